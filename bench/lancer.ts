@@ -1,0 +1,50 @@
+// npm run bench: runs every bench/*.bench.ts(x) and prints the median cost of each case.
+// Benchmarks print figures; they never pass or fail anything.
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type CasBench = {
+  nom: string;
+  unite: 'µs' | 'ms';
+  /** One run of the measured work; may be async. */
+  executer(): void | Promise<void>;
+  /** Runs per sample, so that tiny operations are measured above the timer's resolution. */
+  repetitions?: number;
+};
+
+const echantillons = 31;
+
+async function mesurer(cas: CasBench): Promise<number> {
+  const repetitions = cas.repetitions ?? (cas.unite === 'µs' ? 1000 : 1);
+  for (let i = 0; i < Math.min(repetitions, 200); i++) await cas.executer(); // warm-up
+  const durees: number[] = [];
+  for (let e = 0; e < echantillons; e++) {
+    const debut = process.hrtime.bigint();
+    for (let i = 0; i < repetitions; i++) await cas.executer();
+    const ns = Number(process.hrtime.bigint() - debut) / repetitions;
+    durees.push(cas.unite === 'µs' ? ns / 1e3 : ns / 1e6);
+  }
+  durees.sort((a, b) => a - b);
+  return durees[Math.floor(durees.length / 2)];
+}
+
+async function principal(): Promise<void> {
+  const dossier = __dirname;
+  const fichiers = fs
+    .readdirSync(dossier)
+    .filter((f) => /\.bench\.tsx?$/.test(f))
+    .sort();
+  for (const f of fichiers) {
+    const module = await import(path.join(dossier, f));
+    const liste: CasBench[] = module.default?.default ?? module.default ?? [];
+    for (const cas of liste) {
+      const mediane = await mesurer(cas);
+      console.log(`${cas.nom}: ${mediane.toFixed(cas.unite === 'µs' ? 3 : 2)} ${cas.unite} (median of ${echantillons})`);
+    }
+  }
+}
+
+principal().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,19 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'donnees/*', '.expo/*', 'artefacts/*', 'coverage/*'],
+  },
+  {
+    rules: {
+      'no-console': ['error', { allow: ['error', 'warn'] }],
+    },
+  },
+  {
+    // Command-line tools print their results.
+    files: ['scripts/**', 'bench/**', 'bac-a-sable/src/demarrer.ts', 'e2e/**'],
+    rules: { 'no-console': 'off' },
+  },
+]);

@@ -1,0 +1,30 @@
+// One Jest run covers the client, the demonstration service and the browser journeys.
+const ts = { '^.+\\.[jt]sx?$': 'babel-jest' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'client',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.[jt]s?(x)'],
+      setupFiles: ['<rootDir>/jest/setup-client.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-qrcode-svg))',
+      ],
+    },
+    {
+      displayName: 'service',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/bac-a-sable/test/**/*.test.ts'],
+      transform: ts,
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transform: ts,
+      setupFilesAfterEnv: ['<rootDir>/e2e/delais.ts'],
+      globalSetup: '<rootDir>/e2e/preparer.ts',
+    },
+  ],
+};

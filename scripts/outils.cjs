@@ -1,0 +1,110 @@
+// Shared steps of npm start, npm test and the browser journeys. Plain Node, no dependencies:
+// these run before node_modules exists.
+'use strict';
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const racine = path.resolve(__dirname, '..');
+const dossierWeb = path.join(racine, 'dist');
+const marqueWeb = path.join(dossierWeb, '.construit');
+
+function lancer(commande, args, options = {}) {
+  const r = spawnSync(commande, args, { cwd: racine, stdio: 'inherit', ...options });
+  return r.status === 0;
+}
+
+function dateModif(fichier) {
+  try {
+    return fs.statSync(fichier).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+function plusRecent(chemin) {
+  let st;
+  try {
+    st = fs.statSync(chemin);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let max = st.mtimeMs;
+  for (const nom of fs.readdirSync(chemin)) {
+    if (nom === '__tests__' || nom === 'node_modules') continue;
+    max = Math.max(max, plusRecent(path.join(chemin, nom)));
+  }
+  return max;
+}
+
+/** npm ci when node_modules is missing or older than the lock file. */
+function installer() {
+  const lock = dateModif(path.join(racine, 'package-lock.json'));
+  const installe = dateModif(path.join(racine, 'node_modules', '.package-lock.json'));
+  if (installe && installe >= lock) return true;
+  console.log('Installing dependencies (npm ci)…');
+  return lancer('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+const sourcesWeb = ['src', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+
+function webPerime() {
+  const construit = dateModif(marqueWeb);
+  if (!construit) return true;
+  return sourcesWeb.some((s) => plusRecent(path.join(racine, s)) > construit);
+}
+
+/** Exports the web build to dist/ when it is missing or older than its sources. */
+function construireWeb({ forcer = false } = {}) {
+  if (!forcer && !webPerime()) return true;
+  console.log('Exporting the web build…');
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  const ok = lancer(
+    path.join(racine, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
+    { env },
+  );
+  if (ok) fs.writeFileSync(marqueWeb, new Date().toISOString());
+  return ok;
+}
+
+function surPath(nom) {
+  for (const dossier of (process.env.PATH || '').split(path.delimiter)) {
+    const f = path.join(dossier, nom);
+    try {
+      fs.accessSync(f, fs.constants.X_OK);
+      return f;
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+function trouverChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return surPath('chromium') || surPath('chromium-browser') || surPath('google-chrome');
+}
+
+/** Finds Chromium; as root on Debian installs the distribution's package when missing. */
+function assurerChromium() {
+  let chemin = trouverChromium();
+  if (chemin) return chemin;
+  const root = process.getuid?.() === 0;
+  if (root && fs.existsSync('/etc/debian_version')) {
+    console.log('Installing Chromium (apt-get install chromium)…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    lancer('apt-get', ['update', '-qq'], { env });
+    lancer('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
+    chemin = trouverChromium();
+    if (chemin) return chemin;
+  }
+  console.error(
+    'Chromium is needed for the browser journeys: install it (Debian: apt-get install chromium) ' +
+      'or set CHROMIUM_PATH to its executable.',
+  );
+  return null;
+}
+
+module.exports = { racine, dossierWeb, lancer, installer, construireWeb, trouverChromium, assurerChromium };
