@@ -1,0 +1,135 @@
+import * as ar from '../ar';
+import { clesPremiere, clesSeconde, codesPays, sansArabe, sansFrancais } from '../cles';
+import * as en from '../en';
+import * as fr from '../fr';
+import { pays } from '../pays';
+
+type Generation = 'premiere' | 'seconde';
+const tables = { fr, en, ar };
+const langues = ['fr', 'en', 'ar'] as const;
+const cas = langues.flatMap((l) => (['premiere', 'seconde'] as const).map((g) => [l, g] as const));
+
+const attendues: Record<string, Record<Generation, readonly string[]>> = {
+  fr: { premiere: clesPremiere.filter((c) => !sansFrancais.includes(c)), seconde: clesSeconde },
+  en: { premiere: clesPremiere, seconde: clesSeconde },
+  ar: { premiere: clesPremiere, seconde: clesSeconde.filter((c) => !sansArabe.includes(c)) },
+};
+
+// The text of a key as `Textes.t` would find it in one language, without the French fallback.
+const texte = (l: (typeof langues)[number], cle: string): string | undefined =>
+  tables[l].premiere[cle] ?? tables[l].seconde[cle];
+const marques = (s: string) => (s.match(/\{[^}]*\}/g) ?? []).sort();
+
+describe('text tables', () => {
+  test('the inventory keeps each key in one generation, once', () => {
+    expect(clesPremiere).toHaveLength(204);
+    expect(clesSeconde).toHaveLength(478);
+    const toutes = [...clesPremiere, ...clesSeconde];
+    expect(new Set(toutes).size).toBe(toutes.length);
+    expect(sansFrancais).toHaveLength(30);
+    expect(sansArabe.every((c) => clesSeconde.includes(c))).toBe(true);
+  });
+
+  test.each([
+    ['fr', 'premiere', 174],
+    ['en', 'premiere', 204],
+    ['ar', 'premiere', 204],
+    ['fr', 'seconde', 478],
+    ['en', 'seconde', 478],
+    ['ar', 'seconde', 475],
+  ] as const)('%s %s holds exactly its %i listed keys', (l, g, n) => {
+    expect(Object.keys(tables[l][g]).sort()).toEqual([...attendues[l][g]].sort());
+    expect(Object.keys(tables[l][g])).toHaveLength(n);
+  });
+
+  test('French keeps only the invalid-fields error text; Arabic keeps no singular of the three counts', () => {
+    expect(fr.premiere.e_champs_invalides).toBe('Vérifiez les informations saisies.');
+    expect(sansFrancais.filter((c) => c in fr.premiere || c in fr.seconde)).toEqual([]);
+    expect(sansFrancais.filter((c) => !(c in en.premiere) || !(c in ar.premiere))).toEqual([]);
+    expect(sansArabe.filter((c) => c in ar.premiere || c in ar.seconde)).toEqual([]);
+    expect(sansArabe.filter((c) => !(c in fr.seconde) || !(c in en.seconde))).toEqual([]);
+    // Without a singular form, the plural text is what a count of one shows.
+    for (const c of sansArabe) expect(ar.seconde[c.slice(0, -2)]).toContain('{n}');
+  });
+
+  test('no text is empty or padded', () => {
+    const fautes = cas.flatMap(([l, g]) =>
+      Object.entries(tables[l][g])
+        .filter(([, v]) => typeof v !== 'string' || v.trim() === '' || v !== v.trim())
+        .map(([c]) => `${l}.${g}.${c}`),
+    );
+    expect(fautes).toEqual([]);
+  });
+
+  test('every language carries the same known placeholders for a key', () => {
+    const connues = ['{email}', '{montant}', '{n}', '{nom}', '{titre}'];
+    const fautes: string[] = [];
+    for (const cle of [...clesPremiere, ...clesSeconde]) {
+      const formes = langues.map((l) => texte(l, cle)).filter((v): v is string => v !== undefined);
+      const reference = marques(formes[0]);
+      if (formes.some((v) => marques(v).join() !== reference.join())) fautes.push(cle);
+      if (reference.some((m) => !connues.includes(m))) fautes.push(cle);
+    }
+    expect(fautes).toEqual([]);
+  });
+
+  test('Arabic texts are written in Arabic, the product name aside', () => {
+    const latins = [...clesPremiere, ...clesSeconde].filter((c) => {
+      const v = texte('ar', c);
+      return c !== 'appli' && v !== undefined && !/[\u0600-\u06FF]/.test(v);
+    });
+    expect(latins).toEqual([]);
+    expect(texte('ar', 'appli')).toBe('Zelvano');
+  });
+
+  test('every singular form has its plural beside it', () => {
+    const singuliers = [...clesPremiere, ...clesSeconde].filter((c) => c.endsWith('_1'));
+    expect(singuliers.length).toBeGreaterThan(0);
+    for (const l of langues) {
+      for (const c of singuliers)
+        if (texte(l, c) !== undefined) expect(texte(l, c.slice(0, -2))).toBeDefined();
+    }
+  });
+});
+
+describe('country tables', () => {
+  test.each(langues)('%s names exactly the 267 codes', (l) => {
+    expect(codesPays).toHaveLength(267);
+    expect(Object.keys(pays[l]).sort()).toEqual([...codesPays].sort());
+    expect(Object.entries(pays[l]).filter(([, v]) => typeof v !== 'string' || v.trim() === '')).toEqual([]);
+  });
+
+  test('names come from the territory names of each language; the short local names are separate', () => {
+    expect([pays.fr.CG, pays.en.CG, pays.ar.CG]).toEqual([
+      'Congo-Brazzaville',
+      'Congo - Brazzaville',
+      'الكونغو - برازافيل',
+    ]);
+    expect([fr.premiere.pays_CG, en.premiere.pays_SN]).toEqual(['Congo', 'Senegal']);
+  });
+
+  test.each([
+    ['AN', 'CW', 'Curaçao'],
+    ['BU', 'MM', 'Myanmar (Burma)'],
+    ['CQ', 'CQ', 'Sark'],
+    ['CS', 'RS', 'Serbia'],
+    ['DD', 'DE', 'Germany'],
+    ['DY', 'BJ', 'Benin'],
+    ['FX', 'FR', 'France'],
+    ['HV', 'BF', 'Burkina Faso'],
+    ['NH', 'VU', 'Vanuatu'],
+    ['RH', 'ZW', 'Zimbabwe'],
+    ['SU', 'RU', 'Russia'],
+    ['TP', 'TL', 'Timor-Leste'],
+    ['UK', 'GB', 'United Kingdom'],
+    ['VD', 'VN', 'Vietnam'],
+    ['YD', 'YE', 'Yemen'],
+    ['YU', 'RS', 'Serbia'],
+    ['ZR', 'CD', 'Congo - Kinshasa'],
+    ['XK', 'XK', 'Kosovo'],
+  ])('the old or reserved code %s is named as %s, %s', (code, actuel, nom) => {
+    expect(pays.en[code]).toBe(nom);
+    for (const l of langues) expect(pays[l][code]).toBe(pays[l][actuel]);
+    expect(pays.ar[code]).toMatch(/[\u0600-\u06FF]/);
+  });
+});
