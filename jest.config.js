@@ -1,4 +1,6 @@
 // One Jest run covers the client, the demonstration service and the browser journeys.
+// Tests run off UTC, so a date shown in the wrong time zone fails on any machine.
+process.env.TZ = 'Etc/GMT-2';
 const ts = { '^.+\\.[jt]sx?$': 'babel-jest' };
 
 module.exports = {

@@ -39,3 +39,15 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(async () => undefined),
   OrientationLock: { PORTRAIT_UP: 2 },
 }));
+
+// The phone speaks French unless a test says otherwise (the reference language of the texts).
+jest.mock('expo-localization', () => ({
+  getLocales: jest.fn(() => [{ languageTag: 'fr-FR', languageCode: 'fr', regionCode: 'FR', textDirection: 'ltr' }]),
+  getCalendars: jest.fn(() => [{ timeZone: 'Europe/Paris', calendar: 'gregory' }]),
+}));
+
+// Icon fonts count as loaded, so icons do not update after a test has ended.
+jest.mock('expo-font', () => {
+  const reel = jest.requireActual('expo-font');
+  return { ...reel, isLoaded: () => true, loadAsync: async () => undefined, useFonts: () => [true, null] };
+});

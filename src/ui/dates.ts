@@ -1,0 +1,41 @@
+import { differenceInCalendarDays, isValid, parseISO } from 'date-fns';
+
+import { Textes } from '../textes';
+
+function deux(n: number): string {
+  return n < 10 ? '0' + n : String(n);
+}
+
+function lireDate(texte: string): Date | null {
+  const d = parseISO(texte);
+  return isValid(d) ? d : null;
+}
+
+/** A moment from the service, relative to today in local time ("Aujourd'hui 14:05", "Hier 09:30", "03/02 18:00"). */
+export function dateCourte(texte: string | null | undefined): string {
+  let s = (texte ?? '').trim();
+  // The service's "YYYY-MM-DD HH:MM:SS" time-stamps are in UTC.
+  if (s.length === 19 && s[10] === ' ') s = s.slice(0, 10) + 'T' + s.slice(11) + 'Z';
+  const d = lireDate(s);
+  if (d === null) return '';
+  const heure = deux(d.getHours()) + ':' + deux(d.getMinutes());
+  const maintenant = new Date();
+  const jours = differenceInCalendarDays(maintenant, d);
+  if (jours === 0) return Textes.t('aujourdhui') + ' ' + heure;
+  if (jours === 1) return Textes.t('hier') + ' ' + heure;
+  const jour = deux(d.getDate()) + '/' + deux(d.getMonth() + 1);
+  if (d.getFullYear() === maintenant.getFullYear()) return jour + ' ' + heure;
+  return jour + '/' + d.getFullYear() + ' ' + heure;
+}
+
+/** The local day of a date or moment, as DD/MM/YYYY; "" when it does not read. */
+export function dateJour(texte: string | null | undefined): string {
+  const d = lireDate((texte ?? '').trim());
+  if (d === null) return '';
+  return deux(d.getDate()) + '/' + deux(d.getMonth() + 1) + '/' + d.getFullYear();
+}
+
+/** A calendar date as the service expects it: YYYY-MM-DD. */
+export function dateServeur(date: Date): string {
+  return date.getFullYear() + '-' + deux(date.getMonth() + 1) + '-' + deux(date.getDate());
+}
