@@ -1,0 +1,304 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Textes, useTextes } from '../textes';
+import { decimales as decimalesDe } from './argent';
+import { choisirPays } from './dialogues';
+import { Icone } from './icone';
+import { drapeau } from './pastilles';
+import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from './theme';
+
+const { couleurs, rayons, tailles } = themeZelvano;
+
+/**
+ * The amount field's filter: blanks are ignored, and a change that does not fit the whole
+ * pattern (12 integer digits, then a point or comma and up to `decimales` digits) is refused,
+ * so the field keeps its previous text. Digits are not grouped.
+ */
+export function filtrerMontant(ancien: string, nouveau: string, decimales: number): string {
+  const sansBlancs = nouveau.replace(/\s/g, '');
+  const motif = decimales > 0 ? new RegExp(`^\\d{0,12}([.,]\\d{0,${decimales}})?$`) : /^\d{0,12}$/;
+  return motif.test(sansBlancs) ? sansBlancs : ancien;
+}
+
+type PropsMontant = {
+  valeur: string;
+  surChangement: (texte: string) => void;
+  devise: string;
+  autoFocus?: boolean;
+  /** Shows the red border. */
+  erreur?: boolean;
+  libelle?: string;
+  /** The keyboard's "done" key. */
+  surValider?: () => void;
+  testID?: string;
+};
+
+/** An amount field: label, large figures, the currency code after them and the amount filter. */
+export function ChampMontant({
+  valeur,
+  surChangement,
+  devise,
+  autoFocus = false,
+  erreur = false,
+  libelle,
+  surValider,
+  testID = 'champ.montant',
+}: PropsMontant) {
+  const t = useTextes();
+  const [focus, setFocus] = useState(false);
+  const decimales = decimalesDe(devise);
+  const titre = libelle ?? t('montant');
+  return (
+    <View style={[styles.champ, bordure(focus, erreur)]}>
+      <Text
+        style={[
+          styleTexte(12.5, 'moyen', focus ? couleurs.primaire : couleurs.texteSecondaire),
+          alignDebut(),
+        ]}
+      >
+        {titre}
+      </Text>
+      <View style={styles.ligneMontant}>
+        <TextInput
+          testID={testID}
+          accessibilityLabel={titre}
+          value={valeur}
+          onChangeText={(nouveau) => {
+            const filtre = filtrerMontant(valeur, nouveau, decimales);
+            if (filtre !== valeur) surChangement(filtre);
+          }}
+          autoFocus={autoFocus}
+          onSubmitEditing={surValider}
+          returnKeyType="done"
+          keyboardType={decimales > 0 ? 'decimal-pad' : 'number-pad'}
+          inputMode={decimales > 0 ? 'decimal' : 'numeric'}
+          autoCorrect={false}
+          placeholder="0"
+          placeholderTextColor={couleurs.desactiveTexte}
+          onFocus={() => setFocus(true)}
+          onBlur={() => setFocus(false)}
+          style={[styleTexte(26, 'demiGras'), alignDebut(), styles.saisieMontant]}
+        />
+        <Text style={styleTexte(16, 'demiGras', couleurs.texteSecondaire)} testID={`${testID}.devise`}>
+          {devise}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+type PropsDeroulant = {
+  libelle: string;
+  valeur: string;
+  surAppui: () => void;
+  ouvert?: boolean;
+  testID?: string;
+};
+
+/** A field that looks like a drop-down and opens a chooser when tapped. */
+function ChampDeroulant({ libelle, valeur, surAppui, ouvert = false, testID }: PropsDeroulant) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={valeur ? `${libelle}, ${valeur}` : libelle}
+      accessibilityState={{ expanded: ouvert }}
+      onPress={surAppui}
+      android_ripple={ondulation}
+      style={({ pressed }) => [styles.champ, bordure(ouvert, false), styles.deroulant, styleAppui(pressed)]}
+    >
+      <View style={styles.deroulantTextes}>
+        <Text style={[styleTexte(valeur ? 12.5 : 15, 'moyen', couleurs.texteSecondaire), alignDebut()]}>
+          {libelle}
+        </Text>
+        {valeur ? (
+          <Text
+            style={[styleTexte(16, 'moyen'), alignDebut()]}
+            numberOfLines={1}
+            testID={testID ? `${testID}.valeur` : undefined}
+          >
+            {valeur}
+          </Text>
+        ) : null}
+      </View>
+      <Icone nom="chevron-down" taille={20} couleur={couleurs.texteSecondaire} />
+    </Pressable>
+  );
+}
+
+type PropsDevise = {
+  devises: string[];
+  /** A code that is not in the list shows as no selection. */
+  choisie?: string | null;
+  surChangement: (code: string) => void;
+  libelle?: string;
+  testID?: string;
+};
+
+/** A drop-down of currency codes. */
+export function ChoixDevise({
+  devises,
+  choisie,
+  surChangement,
+  libelle,
+  testID = 'choix.devise',
+}: PropsDevise) {
+  const t = useTextes();
+  const [ouvert, setOuvert] = useState(false);
+  const titre = libelle ?? t('devise');
+  const affichee = choisie != null && devises.includes(choisie) ? choisie : '';
+  return (
+    <>
+      <ChampDeroulant
+        libelle={titre}
+        valeur={affichee}
+        ouvert={ouvert}
+        surAppui={() => setOuvert(true)}
+        testID={testID}
+      />
+      <Modal visible={ouvert} transparent animationType="fade" onRequestClose={() => setOuvert(false)}>
+        <View style={styles.voile}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
+            accessibilityLabel={t('fermer')}
+            onPress={() => setOuvert(false)}
+            testID={`${testID}.fermer`}
+          />
+          <View style={[styles.menu, { direction: Textes.droiteAGauche ? 'rtl' : 'ltr' }]}>
+            <Text style={[styleTexte(13, 'moyen', couleurs.texteSecondaire), alignDebut(), styles.menuTitre]}>
+              {titre}
+            </Text>
+            <ScrollView>
+              {devises.map((code) => {
+                const choisi = code === affichee;
+                return (
+                  <Pressable
+                    key={code}
+                    testID={`${testID}.${code}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={code}
+                    accessibilityState={{ selected: choisi }}
+                    android_ripple={ondulation}
+                    onPress={() => {
+                      setOuvert(false);
+                      if (code !== affichee) surChangement(code);
+                    }}
+                    style={({ pressed }) => [
+                      styles.option,
+                      choisi ? styles.optionChoisie : null,
+                      styleAppui(pressed),
+                    ]}
+                  >
+                    <Text
+                      style={[
+                        styleTexte(
+                          16,
+                          choisi ? 'demiGras' : 'normal',
+                          choisi ? couleurs.primaire : couleurs.encre,
+                        ),
+                        alignDebut(),
+                        styles.optionTexte,
+                      ]}
+                    >
+                      {code}
+                    </Text>
+                    {choisi ? <Icone nom="checkmark" taille={20} couleur={couleurs.primaire} /> : null}
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+type PropsPays = {
+  /** Two-letter code, empty for none. */
+  code: string;
+  surChangement: (code: string) => void;
+  testID?: string;
+};
+
+/** A country field: shows the flag and the name, and opens the country picker when tapped. */
+export function ChampPays({ code, surChangement, testID = 'champ.pays' }: PropsPays) {
+  const t = useTextes();
+  const [ouvert, setOuvert] = useState(false);
+  const choisir = async () => {
+    setOuvert(true);
+    try {
+      const choisi = await choisirPays();
+      if (choisi) surChangement(choisi);
+    } finally {
+      setOuvert(false);
+    }
+  };
+  return (
+    <ChampDeroulant
+      libelle={t('pays_choix')}
+      valeur={code ? `${drapeau(code)}  ${Textes.pays(code)}` : ''}
+      ouvert={ouvert}
+      surAppui={() => void choisir()}
+      testID={testID}
+    />
+  );
+}
+
+function bordure(focus: boolean, erreur: boolean) {
+  if (erreur) return { borderColor: couleurs.erreur, borderWidth: tailles.bordureErreur };
+  if (focus) return { borderColor: couleurs.primaire, borderWidth: tailles.bordureFocus };
+  return null;
+}
+
+const styles = StyleSheet.create({
+  champ: {
+    backgroundColor: couleurs.remplissage,
+    borderRadius: rayons.champ,
+    borderWidth: tailles.bordureFocus,
+    borderColor: 'transparent',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: tailles.bouton,
+  },
+  ligneMontant: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  saisieMontant: {
+    flex: 1,
+    paddingVertical: 4,
+    minHeight: tailles.cible,
+  },
+  deroulant: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  deroulantTextes: { flex: 1, gap: 2 },
+  voile: {
+    flex: 1,
+    backgroundColor: couleurs.voile,
+    justifyContent: 'center',
+    padding: 32,
+  },
+  menu: {
+    backgroundColor: couleurs.surface,
+    borderRadius: rayons.dialogue,
+    paddingVertical: 12,
+    maxHeight: '70%',
+  },
+  menuTitre: { paddingHorizontal: 20, paddingBottom: 8 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 20,
+    gap: 12,
+  },
+  optionChoisie: { backgroundColor: couleurs.teinte },
+  optionTexte: { flex: 1 },
+});

@@ -1,0 +1,155 @@
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Textes } from '../textes';
+
+/** Font files by family name, loaded once by the root with `useFonts`. */
+export const policesInter = {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+};
+
+export type Graisse = 'normal' | 'moyen' | 'demiGras' | 'gras';
+
+// One family per weight: Android ignores fontWeight for custom families.
+const familles: Record<Graisse, string> = {
+  normal: 'Inter_400Regular',
+  moyen: 'Inter_500Medium',
+  demiGras: 'Inter_600SemiBold',
+  gras: 'Inter_700Bold',
+};
+
+const couleurs = {
+  primaire: '#1E4FD8',
+  encre: '#1D2433',
+  texteSecondaire: '#667085',
+  surface: '#FFFFFF',
+  fond: '#F6F7FB',
+  remplissage: '#F2F4F8',
+  lignes: '#E6E9F0',
+  teinte: '#EDF2FF',
+  desactiveFond: '#DDE3F0',
+  desactiveTexte: '#98A2B3',
+  erreur: '#B42318',
+  succes: '#12805C',
+  surPrimaire: '#FFFFFF',
+  voile: 'rgba(29, 36, 51, 0.4)',
+} as const;
+
+/** Colours of the status labels, by family. */
+const statuts = {
+  succes: { fond: '#E8F8EF', texte: '#12805C' },
+  echec: { fond: '#FDECEA', texte: '#B42318' },
+  clos: { fond: '#F2F4F8', texte: '#667085' },
+  attente: { fond: '#FFF4E5', texte: '#8A4B00' },
+} as const;
+
+export const themeZelvano = {
+  couleurs,
+  statuts,
+  polices: familles,
+  rayons: {
+    bouton: 16,
+    champ: 16,
+    carte: 22,
+    carteTheme: 20,
+    dialogue: 24,
+    feuille: 28,
+    message: 14,
+    menuIcone: 12,
+    pilule: 999,
+  },
+  tailles: {
+    bouton: 56,
+    cible: 44,
+    barreOnglets: 68,
+    iconeMenu: 40,
+    anneauOccupe: 22,
+    bordureFocus: 1.4,
+    bordureErreur: 1,
+  },
+  espaces: {
+    xs: 4,
+    s: 8,
+    m: 12,
+    l: 16,
+    xl: 20,
+    xxl: 24,
+  },
+  /** Soft card shadow: ink at 6 %, 8 below, blur 24. */
+  ombreCarte: '0px 8px 24px rgba(29, 36, 51, 0.06)',
+} as const;
+
+/** The navigation container's theme, built from the same colours and fonts. */
+export const themeNavigation: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: couleurs.primaire,
+    background: couleurs.fond,
+    card: couleurs.fond,
+    text: couleurs.encre,
+    border: couleurs.lignes,
+    notification: couleurs.erreur,
+  },
+  fonts: {
+    regular: { fontFamily: familles.normal, fontWeight: '400' },
+    medium: { fontFamily: familles.moyen, fontWeight: '500' },
+    bold: { fontFamily: familles.gras, fontWeight: '700' },
+    heavy: { fontFamily: familles.gras, fontWeight: '700' },
+  },
+};
+
+/** Inter at a size and weight, in ink unless told otherwise. */
+export function styleTexte(
+  taille: number,
+  graisse: Graisse = 'normal',
+  couleur: string = couleurs.encre,
+): TextStyle {
+  return { fontFamily: familles[graisse], fontSize: taille, color: couleur };
+}
+
+/** Titles: bold with slightly tightened letter spacing. */
+export function styleTitre(taille: number, couleur: string = couleurs.encre): TextStyle {
+  return { ...styleTexte(taille, 'gras', couleur), letterSpacing: -0.3 };
+}
+
+// react-native-web gives text dir="auto", so the alignment is always stated.
+/** Text aligned on the reading start of the current language. */
+export function alignDebut(): TextStyle {
+  return Textes.droiteAGauche
+    ? { textAlign: 'right', writingDirection: 'rtl' }
+    : { textAlign: 'left', writingDirection: 'ltr' };
+}
+
+/** Text aligned on the reading end of the current language. */
+export function alignFin(): TextStyle {
+  return Textes.droiteAGauche
+    ? { textAlign: 'left', writingDirection: 'rtl' }
+    : { textAlign: 'right', writingDirection: 'ltr' };
+}
+
+export function alignCentre(): TextStyle {
+  return { textAlign: 'center', writingDirection: Textes.droiteAGauche ? 'rtl' : 'ltr' };
+}
+
+/** A colour given as #RRGGBB with an opacity, as #RRGGBBAA. */
+export function transparence(couleur: string, opacite: number): string {
+  const a = Math.round(Math.min(1, Math.max(0, opacite)) * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return /^#[0-9a-fA-F]{6}$/.test(couleur) ? couleur + a : couleur;
+}
+
+/** Pressed feedback where the platform has no ripple. */
+export function styleAppui(appuye: boolean): ViewStyle | null {
+  return appuye && Platform.OS !== 'android' ? { opacity: 0.7 } : null;
+}
+
+export const ondulation = { color: 'rgba(29, 36, 51, 0.08)' } as const;
