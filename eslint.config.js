@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -15,5 +16,9 @@ module.exports = defineConfig([
     // Command-line tools print their results.
     files: ['scripts/**', 'bench/**', 'bac-a-sable/src/demarrer.ts', 'e2e/**'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['scripts/**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: globals.node },
   },
 ]);

@@ -1,0 +1,115 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Api } from './api';
+import { Session } from './session';
+import { Textes } from './textes';
+import { fermerCalques, HoteCalques } from './ui/feuille';
+import { HoteMessages, message } from './ui/messages';
+import { _suivreEtat, navigation, PileEcrans, reinitialiser, type NomEcran } from './ui/navigation';
+import { useObservable } from './ui/observable';
+import { policesInter, themeNavigation, themeZelvano } from './ui/theme';
+
+/**
+ * Called by the service client when a signed-in request is refused: forget the session and leave the
+ * sign-in screen alone in the stack, from wherever the user was. Repeated calls end in the same state.
+ */
+export async function sessionExpiree(): Promise<void> {
+  try {
+    await Session.instance.oublier();
+  } catch {
+    // The token is already gone from memory; a store that failed to erase it must not keep the user in.
+  }
+  fermerCalques();
+  if (navigation.isReady()) {
+    const etat = navigation.getRootState();
+    const seul = etat?.routes.length === 1 && etat.routes[0]?.name === 'Connexion';
+    if (!seul) reinitialiser('Connexion');
+  }
+  message(Textes.t('err_session'), true);
+}
+
+/** Everything that must happen before the first screen, in this order. */
+export async function preparer(): Promise<void> {
+  // Not waited for: the web and some tablets refuse, and start-up goes on regardless.
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
+  await Session.instance.ouvrir();
+  // A language stored on this phone wins over the phone's own; an unknown one changes nothing.
+  Textes.choisir(Session.instance.langue);
+  Api.instance.surSessionExpiree = sessionExpiree;
+}
+
+type PropsCadre = { premier: string; paramsPremier?: unknown };
+
+/** The frame above every screen: direction, navigation stack, dialogs and messages. */
+export function CadreApplication({ premier, paramsPremier }: PropsCadre) {
+  const langue = useObservable(Textes.change);
+  const dir = Textes.droiteAGauche ? 'rtl' : 'ltr';
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = langue;
+  }, [langue]);
+  // Screens still waited for when the root goes give nothing back.
+  useEffect(() => () => _suivreEtat(undefined), []);
+
+  // On the web the prop is always there: adding or removing it would remount the tree and lose the stack.
+  const racineWeb = (Platform.OS === 'web' ? { dir } : {}) as ViewProps;
+  return (
+    <SafeAreaProvider>
+      <View style={[styles.racine, { direction: dir }]} {...racineWeb} testID="racine">
+        <NavigationContainer
+          ref={navigation}
+          theme={themeNavigation}
+          direction={dir}
+          documentTitle={{ formatter: () => Textes.t('appli') }}
+          onReady={() => _suivreEtat(navigation.getRootState())}
+          onStateChange={(etat) => _suivreEtat(etat)}
+        >
+          <PileEcrans premier={premier} paramsPremier={paramsPremier} />
+        </NavigationContainer>
+        <HoteCalques />
+        <HoteMessages />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+/** The root: its first screen is chosen once, from the session opened at start-up. */
+export function AppliZelvano() {
+  const [premier] = useState<NomEcran>(() => (Session.instance.jeton === null ? 'Connexion' : 'Demarrage'));
+  return <CadreApplication premier={premier} />;
+}
+
+function Racine() {
+  const [pret, setPret] = useState(false);
+  const [polices, erreurPolices] = useFonts(policesInter);
+  useEffect(() => {
+    let vivant = true;
+    preparer()
+      .catch(() => undefined)
+      .finally(() => {
+        if (vivant) setPret(true);
+      });
+    return () => {
+      vivant = false;
+    };
+  }, []);
+  // A font that fails to load falls back to the system font rather than blocking start-up.
+  if (!pret || (!polices && !erreurPolices)) return <View style={styles.attente} />;
+  return <AppliZelvano />;
+}
+
+/** The program's entry. */
+export function main(): void {
+  registerRootComponent(Racine);
+}
+
+const styles = StyleSheet.create({
+  racine: { flex: 1, backgroundColor: themeZelvano.couleurs.fond },
+  attente: { flex: 1, backgroundColor: themeZelvano.couleurs.surface },
+});

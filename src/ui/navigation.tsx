@@ -1,0 +1,313 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialRoute,
+  type Route,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { createElement, useCallback, type ComponentType } from 'react';
+import { Keyboard } from 'react-native';
+
+import { EcranDemarrage } from '../ecrans/demarrage';
+import { EcranAccueil, EcranChoixPin, EcranConnexion } from '../ecrans/provisoire';
+import { Textes } from '../textes';
+import { ouvrirLien } from '../plateforme/liens';
+import { useObservable } from './observable';
+import { EcranReussite } from './reussite';
+import { styleTitre, themeZelvano } from './theme';
+
+/** What every screen of the stack receives. */
+export type ProprietesEcran<P = undefined, R = never> = {
+  params: P;
+  /** Closes this screen and gives the result to the one that opened it. */
+  fermer: (resultat?: R) => void;
+  /** This screen's place in the stack, stable while it lives. */
+  cle: string;
+  /** Whether this screen is still in the stack (to check after every wait). */
+  estAffiche: () => boolean;
+};
+
+type Titre<P> = string | ((params: P) => string);
+
+export type DefinitionEcran<P, R> = {
+  composant: () => ComponentType<ProprietesEcran<P, R>>;
+  /** A text key, or a function of the params giving the title text; looked up at each draw. */
+  titre?: Titre<P>;
+  /** Draws the title bar (true by default). */
+  entete?: boolean;
+  readonly _types?: (params: P) => R;
+};
+
+/** One line of the route table; the component is looked up lazily so screens may import this module. */
+function ecran<P = undefined, R = never>(
+  composant: () => ComponentType<ProprietesEcran<P, R>>,
+  options: { titre?: Titre<P>; entete?: boolean } = {},
+): DefinitionEcran<P, R> {
+  return { composant, ...options };
+}
+
+/** The extra action of a success page, as data: open an address, or replace the page by a screen. */
+export type ActionReussite =
+  { libelle: string; lien: string } | { libelle: string; ecran: { nom: NomEcran; params?: unknown } };
+
+export type ParamsReussite = { titre: string; lignes?: string[]; action?: ActionReussite };
+
+export type ParamsChoixPin = { premiereFois: boolean; oubli: boolean };
+
+function PageReussite({ params }: ProprietesEcran<ParamsReussite>) {
+  const extra = params.action;
+  const action = extra
+    ? 'lien' in extra
+      ? async () => {
+          await ouvrirLien(extra.lien);
+        }
+      : () => remplacerDynamique(extra.ecran.nom, extra.ecran.params)
+    : undefined;
+  return (
+    <EcranReussite
+      titre={params.titre}
+      lignes={params.lignes ?? []}
+      libelleAction={extra?.libelle}
+      action={action}
+      fermer={retourAuPremier}
+    />
+  );
+}
+
+/** The route table: every screen of the application, one line each. */
+export const ecrans = {
+  Demarrage: ecran<undefined>(() => EcranDemarrage, { entete: false }),
+  Connexion: ecran<undefined>(() => EcranConnexion, { entete: false }),
+  ChoixPin: ecran<ParamsChoixPin, boolean>(() => EcranChoixPin),
+  Accueil: ecran<undefined>(() => EcranAccueil, { entete: false }),
+  Reussite: ecran<ParamsReussite>(() => PageReussite, { entete: false }),
+};
+
+type Table = typeof ecrans;
+export type NomEcran = keyof Table;
+type ParamsDe<D> = D extends { readonly _types?: (params: infer P) => unknown } ? P : never;
+type ResultatDe<D> = D extends { readonly _types?: (params: never) => infer R } ? R : never;
+
+/** Params of each route, as the navigation library wants them. */
+export type Routes = { [N in NomEcran]: ParamsDe<Table[N]> };
+export type Resultats = { [N in NomEcran]: ResultatDe<Table[N]> };
+
+type ArgsParams<N extends NomEcran> = undefined extends Routes[N]
+  ? [params?: Routes[N]]
+  : [params: Routes[N]];
+
+/** The root stack, reached from anywhere. */
+export const navigation = createNavigationContainerRef<Routes>();
+
+// Screens that tests add for themselves, beside the table.
+let supplementaires: Record<string, DefinitionEcran<unknown, unknown>> = {};
+
+function definition(nom: string): DefinitionEcran<unknown, unknown> | undefined {
+  return (ecrans as Record<string, DefinitionEcran<unknown, unknown>>)[nom] ?? supplementaires[nom];
+}
+
+type Attente = { resoudre: (resultat: unknown) => void; resultat: unknown };
+const attentes = new Map<string, Attente>();
+let compteur = 0;
+
+function nouvelleCle(nom: string): string {
+  compteur += 1;
+  return `${nom}-z${compteur}-${Date.now().toString(36)}`;
+}
+
+function etatRacine(): NavigationState | undefined {
+  if (!navigation.isReady()) return undefined;
+  return navigation.getRootState() as NavigationState | undefined;
+}
+
+/** Called with each new root state: screens that left the stack give their result (none unless they closed). */
+export function _suivreEtat(etat: NavigationState | undefined): void {
+  const presentes = new Set((etat?.routes ?? []).map((r) => r.key));
+  for (const [cle, attente] of [...attentes]) {
+    if (presentes.has(cle)) continue;
+    attentes.delete(cle);
+    attente.resoudre(attente.resultat);
+  }
+}
+
+type RouteRacine = PartialRoute<Route<string, object | undefined>>;
+
+function routesActuelles(etat: NavigationState): RouteRacine[] {
+  return etat.routes.map((r) => ({ ...r }) as RouteRacine);
+}
+
+function remettre(etat: NavigationState, routes: RouteRacine[]): void {
+  navigation.dispatch({
+    ...CommonActions.reset({ index: routes.length - 1, routes }),
+    target: etat.key,
+  });
+}
+
+function ouvrirDynamique(nom: string, params: unknown): Promise<unknown> {
+  Keyboard.dismiss();
+  const etat = etatRacine();
+  if (!etat || !definition(nom)) return Promise.resolve(undefined);
+  const cle = nouvelleCle(nom);
+  return new Promise((resoudre) => {
+    attentes.set(cle, { resoudre, resultat: undefined });
+    remettre(etat, [...routesActuelles(etat), { name: nom, key: cle, params: params as object | undefined }]);
+  });
+}
+
+/**
+ * Pushes a screen and waits for what it gives back when it closes;
+ * nothing when the user leaves it by the back button or gesture.
+ */
+export function ouvrirEcran<N extends NomEcran>(
+  nom: N,
+  ...[params]: ArgsParams<N>
+): Promise<Resultats[N] | undefined> {
+  return ouvrirDynamique(nom, params) as Promise<Resultats[N] | undefined>;
+}
+
+/** Closes the screen `cle`, giving `resultat` to its opener. */
+export function fermerEcran(cle: string, resultat?: unknown): void {
+  const etat = etatRacine();
+  if (!etat || !etat.routes.some((r) => r.key === cle)) return;
+  const attente = attentes.get(cle);
+  if (attente && resultat !== undefined) attente.resultat = resultat;
+  navigation.dispatch({ ...StackActions.pop(), source: cle, target: etat.key });
+}
+
+function remplacerDynamique(
+  nom: string,
+  params: unknown,
+  options: { depuis?: string; resultat?: unknown } = {},
+): void {
+  Keyboard.dismiss();
+  const etat = etatRacine();
+  if (!etat || !definition(nom)) return;
+  const routes = routesActuelles(etat);
+  const index = options.depuis ? routes.findIndex((r) => r.key === options.depuis) : routes.length - 1;
+  if (index < 0) return;
+  const ancienne = routes[index]?.key;
+  const cle = nouvelleCle(nom);
+  // The opener of the replaced screen now waits for its replacement.
+  const attente = ancienne ? attentes.get(ancienne) : undefined;
+  if (ancienne && attente) {
+    attentes.delete(ancienne);
+    if (options.resultat !== undefined) attente.resultat = options.resultat;
+    attentes.set(cle, attente);
+  }
+  routes[index] = { name: nom, key: cle, params: params as object | undefined };
+  remettre(etat, routes);
+}
+
+/**
+ * Replaces the top screen (or the screen `depuis`) by another, with no way back.
+ * Its opener then waits for the new screen; `resultat` is what it gets unless the new screen gives another.
+ */
+export function remplacer<N extends NomEcran>(
+  nom: N,
+  params: Routes[N],
+  options: { depuis?: string; resultat?: unknown } = {},
+): void {
+  remplacerDynamique(nom, params, options);
+}
+
+/** Leaves one screen alone in the stack. */
+export function reinitialiser<N extends NomEcran>(nom: N, ...[params]: ArgsParams<N>): void {
+  reinitialiserDynamique(nom, params);
+}
+
+function reinitialiserDynamique(nom: string, params: unknown): void {
+  Keyboard.dismiss();
+  const etat = etatRacine();
+  if (!etat || !definition(nom)) return;
+  remettre(etat, [{ name: nom, key: nouvelleCle(nom), params: params as object | undefined }]);
+}
+
+/** Closes every screen above the first one. */
+export function retourAuPremier(): void {
+  const etat = etatRacine();
+  if (!etat || etat.routes.length < 2) return;
+  navigation.dispatch({ ...StackActions.popToTop(), target: etat.key });
+}
+
+/** Whether the screen `cle` is still in the stack. */
+export function estDansLaPile(cle: string): boolean {
+  return etatRacine()?.routes.some((r) => r.key === cle) ?? false;
+}
+
+const Pile = createNativeStackNavigator();
+const { couleurs } = themeZelvano;
+
+const optionsCommunes: NativeStackNavigationOptions = {
+  contentStyle: { backgroundColor: couleurs.fond },
+  headerStyle: { backgroundColor: couleurs.fond },
+  headerShadowVisible: false,
+  headerTintColor: couleurs.encre,
+  headerTitleStyle: { fontFamily: styleTitre(18).fontFamily, fontSize: 18, color: couleurs.encre },
+  headerBackButtonDisplayMode: 'minimal',
+};
+
+type PropsScene = { route: { key: string; name: string; params?: unknown } };
+
+/** Every route draws through this one component, which hands the screen its params and its way out. */
+function Scene({ route }: PropsScene) {
+  // A language change draws every screen of the stack again, not only the top one.
+  useObservable(Textes.change);
+  const cle = route.key;
+  const fermer = useCallback((resultat?: unknown) => fermerEcran(cle, resultat), [cle]);
+  const estAffiche = useCallback(() => estDansLaPile(cle), [cle]);
+  const def = definition(route.name);
+  if (!def) return null;
+  return <Rendu def={def} params={route.params} fermer={fermer} cle={cle} estAffiche={estAffiche} />;
+}
+
+function Rendu({
+  def,
+  ...props
+}: ProprietesEcran<unknown, unknown> & { def: DefinitionEcran<unknown, unknown> }) {
+  return createElement(def.composant(), props);
+}
+
+/** Registers screens beside the table; tests stand in screens of their own with it. */
+export function _ecransEnPlus(enPlus: Record<string, unknown>): void {
+  supplementaires = {};
+  for (const [nom, composant] of Object.entries(enPlus)) {
+    supplementaires[nom] = {
+      composant: () => composant as unknown as ComponentType<ProprietesEcran<unknown, unknown>>,
+    };
+  }
+}
+
+function titreDe(def: DefinitionEcran<unknown, unknown>, params: unknown): string | undefined {
+  if (def.titre === undefined) return undefined;
+  return typeof def.titre === 'function' ? def.titre(params) : Textes.t(def.titre);
+}
+
+/** The one root stack, starting on `premier`. */
+export function PileEcrans({ premier, paramsPremier }: { premier: string; paramsPremier?: unknown }) {
+  useObservable(Textes.change);
+  const noms = [...Object.keys(ecrans), ...Object.keys(supplementaires)];
+  return (
+    <Pile.Navigator initialRouteName={premier} screenOptions={optionsCommunes}>
+      {noms.map((nom) => (
+        <Pile.Screen
+          key={nom}
+          name={nom}
+          component={Scene as ComponentType<object>}
+          initialParams={nom === premier ? (paramsPremier as object | undefined) : undefined}
+          options={({ route }) => {
+            const def = definition(nom);
+            return {
+              headerShown: def?.entete ?? true,
+              title: def ? titreDe(def, route.params) : undefined,
+            };
+          }}
+        />
+      ))}
+    </Pile.Navigator>
+  );
+}
