@@ -19,6 +19,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/bac-a-sable/test/**/*.test.ts'],
       transform: ts,
+      // cookie 2 ships as ESM only; Fastify's inject needs it.
+      transformIgnorePatterns: ['node_modules/(?!cookie/)'],
     },
     {
       displayName: 'e2e',

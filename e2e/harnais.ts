@@ -26,7 +26,13 @@ export type Banc = {
 
 export async function ouvrirBanc(options: { bacASable?: boolean } = {}): Promise<Banc> {
   const base = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zelvano-e2e-')), 'base.sqlite');
-  const service = await lancer({ port: 0, base, web: outils.dossierWeb, bacASable: options.bacASable ?? true });
+  const service = await lancer({
+    port: 0,
+    hote: '127.0.0.1',
+    base,
+    web: outils.dossierWeb,
+    bacASable: options.bacASable ?? true,
+  });
   const executable = outils.trouverChromium();
   if (!executable) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   const navigateur = await chromium.launch({

@@ -1,0 +1,204 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Base = Database.Database;
+
+// Each entry runs once, in order; `user_version` records how many ran.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE utilisateurs (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    prenom TEXT, nom TEXT, telephone TEXT, pays TEXT,
+    pseudo TEXT UNIQUE,
+    devise_principale TEXT,
+    langue TEXT,
+    masquer_soldes INTEGER NOT NULL DEFAULT 0,
+    pin_hash TEXT,
+    pin_echecs INTEGER NOT NULL DEFAULT 0,
+    pin_bloque_jusqu INTEGER,
+    cree_le INTEGER NOT NULL
+  );
+  CREATE INDEX utilisateurs_telephone ON utilisateurs(telephone);
+
+  CREATE TABLE codes (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL,
+    but TEXT NOT NULL,
+    hash TEXT NOT NULL,
+    essais INTEGER NOT NULL DEFAULT 0,
+    fini INTEGER NOT NULL DEFAULT 0,
+    cree_le INTEGER NOT NULL,
+    expire_le INTEGER NOT NULL
+  );
+  CREATE INDEX codes_email ON codes(email, but, cree_le);
+
+  CREATE TABLE courriels (
+    id TEXT PRIMARY KEY,
+    destinataire TEXT NOT NULL,
+    sujet TEXT NOT NULL,
+    texte TEXT NOT NULL,
+    cree_le INTEGER NOT NULL,
+    code_id TEXT REFERENCES codes(id) ON DELETE CASCADE
+  );
+
+  CREATE TABLE appareils (
+    id TEXT PRIMARY KEY,
+    utilisateur_id TEXT NOT NULL REFERENCES utilisateurs(id) ON DELETE CASCADE,
+    nom TEXT NOT NULL,
+    cree_le INTEGER NOT NULL,
+    dernier_usage INTEGER NOT NULL
+  );
+
+  CREATE TABLE jetons (
+    hash TEXT PRIMARY KEY,
+    utilisateur_id TEXT NOT NULL REFERENCES utilisateurs(id) ON DELETE CASCADE,
+    appareil_id TEXT NOT NULL REFERENCES appareils(id) ON DELETE CASCADE,
+    cree_le INTEGER NOT NULL,
+    expire_le INTEGER NOT NULL,
+    fini INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX jetons_utilisateur ON jetons(utilisateur_id);
+
+  -- System accounts (systeme not null) may go below zero: they stand for the world outside.
+  CREATE TABLE comptes (
+    id TEXT PRIMARY KEY,
+    utilisateur_id TEXT REFERENCES utilisateurs(id),
+    systeme TEXT,
+    devise TEXT NOT NULL,
+    solde INTEGER NOT NULL DEFAULT 0,
+    bloque INTEGER NOT NULL DEFAULT 0,
+    cree_le INTEGER NOT NULL,
+    UNIQUE (utilisateur_id, devise),
+    UNIQUE (systeme, devise),
+    CHECK ((utilisateur_id IS NULL) <> (systeme IS NULL)),
+    CHECK (systeme IS NOT NULL OR solde >= 0)
+  );
+
+  CREATE TABLE operations (
+    id TEXT PRIMARY KEY,
+    type TEXT NOT NULL,
+    statut TEXT NOT NULL,
+    devise TEXT NOT NULL,
+    montant INTEGER NOT NULL,
+    bac_a_sable INTEGER NOT NULL,
+    invitation INTEGER NOT NULL DEFAULT 0,
+    moyen_id TEXT,
+    cree_le INTEGER NOT NULL
+  );
+
+  CREATE TABLE ecritures (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    operation_id TEXT NOT NULL REFERENCES operations(id),
+    compte_id TEXT NOT NULL REFERENCES comptes(id),
+    montant INTEGER NOT NULL,
+    solde_apres INTEGER NOT NULL,
+    frais INTEGER NOT NULL DEFAULT 0,
+    contrepartie_id TEXT REFERENCES utilisateurs(id),
+    libelle TEXT,
+    le INTEGER NOT NULL
+  );
+  CREATE INDEX ecritures_compte ON ecritures(compte_id, seq);
+  CREATE INDEX ecritures_operation ON ecritures(operation_id);
+
+  CREATE TABLE idempotence (
+    utilisateur_id TEXT NOT NULL,
+    cle TEXT NOT NULL,
+    empreinte TEXT NOT NULL,
+    statut INTEGER NOT NULL,
+    reponse TEXT NOT NULL,
+    cree_le INTEGER NOT NULL,
+    PRIMARY KEY (utilisateur_id, cle)
+  );
+
+  CREATE TABLE invitations (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL,
+    operation_id TEXT NOT NULL REFERENCES operations(id),
+    expediteur_id TEXT NOT NULL REFERENCES utilisateurs(id),
+    devise TEXT NOT NULL,
+    montant INTEGER NOT NULL,
+    statut TEXT NOT NULL,
+    cree_le INTEGER NOT NULL,
+    expire_le INTEGER NOT NULL
+  );
+  CREATE INDEX invitations_email ON invitations(email, statut);
+
+  CREATE TABLE moyens (
+    id TEXT PRIMARY KEY,
+    utilisateur_id TEXT NOT NULL REFERENCES utilisateurs(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    nom TEXT NOT NULL,
+    libelle TEXT,
+    marque TEXT,
+    operateur TEXT,
+    pays TEXT,
+    masque TEXT NOT NULL,
+    empreinte TEXT NOT NULL,
+    expiration TEXT,
+    devise TEXT,
+    par_defaut INTEGER NOT NULL DEFAULT 0,
+    cree_le INTEGER NOT NULL,
+    UNIQUE (utilisateur_id, empreinte)
+  );
+
+  CREATE TABLE favoris (
+    utilisateur_id TEXT NOT NULL REFERENCES utilisateurs(id) ON DELETE CASCADE,
+    personne_id TEXT NOT NULL REFERENCES utilisateurs(id) ON DELETE CASCADE,
+    cree_le INTEGER NOT NULL,
+    PRIMARY KEY (utilisateur_id, personne_id)
+  );
+
+  CREATE TABLE demandes (
+    id TEXT PRIMARY KEY,
+    demandeur_id TEXT NOT NULL REFERENCES utilisateurs(id),
+    payeur_id TEXT REFERENCES utilisateurs(id),
+    email_payeur TEXT,
+    devise TEXT NOT NULL,
+    montant INTEGER NOT NULL,
+    motif TEXT,
+    statut TEXT NOT NULL,
+    groupe_titre TEXT,
+    operation_id TEXT,
+    cree_le INTEGER NOT NULL
+  );
+  CREATE INDEX demandes_demandeur ON demandes(demandeur_id);
+  CREATE INDEX demandes_payeur ON demandes(payeur_id);
+
+  CREATE TABLE reglages (cle TEXT PRIMARY KEY, valeur TEXT NOT NULL);
+
+  CREATE TABLE marchands (
+    id TEXT PRIMARY KEY, nom TEXT NOT NULL, categorie TEXT NOT NULL, description TEXT, site TEXT,
+    brenvik INTEGER NOT NULL DEFAULT 0, rang INTEGER NOT NULL
+  );
+
+  CREATE TABLE corridors (
+    pays TEXT PRIMARY KEY, nom TEXT NOT NULL, devise_envoi TEXT NOT NULL, devise_recue TEXT NOT NULL,
+    moyens TEXT NOT NULL, operateurs TEXT NOT NULL, taux TEXT NOT NULL,
+    frais_fixe INTEGER NOT NULL, frais_pourmille INTEGER NOT NULL, ouvert INTEGER NOT NULL DEFAULT 1,
+    rang INTEGER NOT NULL
+  );
+  `,
+];
+
+export function ouvrirBase(chemin: string): Base {
+  if (chemin !== ':memory:') mkdirSync(dirname(chemin), { recursive: true });
+  const base = new Database(chemin);
+  if (chemin !== ':memory:') base.pragma('journal_mode = WAL');
+  base.pragma('foreign_keys = ON');
+  base.pragma('busy_timeout = 5000');
+  migrer(base);
+  return base;
+}
+
+export function migrer(base: Base): void {
+  const version = base.pragma('user_version', { simple: true }) as number;
+  for (let i = version; i < MIGRATIONS.length; i++) {
+    base.transaction(() => {
+      base.exec(MIGRATIONS[i]);
+      base.pragma(`user_version = ${i + 1}`);
+    }).immediate();
+  }
+}

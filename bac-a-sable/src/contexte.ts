@@ -1,0 +1,44 @@
+import type { Base } from './base';
+import type { Courriels } from './courriels';
+
+/** What every route needs, decorated on the Fastify instance as `zelvano`. */
+export interface Contexte {
+  base: Base;
+  origine: string;
+  horloge: () => number;
+  bacASable: boolean;
+  courriels: Courriels;
+  /** Lifetime of a session token, in milliseconds. */
+  dureeJeton: number;
+  /** Lifetime of a document link, in milliseconds. */
+  dureeLien: number;
+  /** Server-side secret for link signatures and number fingerprints. */
+  secret: Buffer;
+}
+
+export interface Utilisateur {
+  id: string;
+  email: string;
+  prenom: string | null;
+  nom: string | null;
+  telephone: string | null;
+  pays: string | null;
+  pseudo: string | null;
+  devise_principale: string | null;
+  langue: string | null;
+  masquer_soldes: number;
+  pin_hash: string | null;
+  pin_echecs: number;
+  pin_bloque_jusqu: number | null;
+  cree_le: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    zelvano: Contexte;
+  }
+  interface FastifyRequest {
+    utilisateur: Utilisateur | null;
+    appareilId: string | null;
+  }
+}

@@ -1,0 +1,60 @@
+import { networkInterfaces } from 'node:os';
+import { resolve } from 'node:path';
+import { smtpCourriels } from './courriels';
+import { lancer } from './lancer';
+
+async function principal(): Promise<void> {
+  const env = process.env;
+  const port = Number(env.PORT ?? 8080);
+  const bacASable = (env.ZELVANO_BAC_A_SABLE ?? '1') !== '0';
+  const racine = resolve(__dirname, '..', '..');
+  const base = env.ZELVANO_BASE ?? resolve(racine, 'donnees', 'zelvano.sqlite');
+  const web = env.ZELVANO_WEB ?? resolve(racine, 'dist');
+  if (!bacASable && !env.SMTP_URL) {
+    console.error('ZELVANO_BAC_A_SABLE=0 needs SMTP_URL (for example smtp://user:password@host:587): sign-in codes must be mailed.');
+    process.exit(1);
+  }
+  const dureeJetonJours = env.ZELVANO_DUREE_JETON_JOURS ? Number(env.ZELVANO_DUREE_JETON_JOURS) : undefined;
+  if (dureeJetonJours !== undefined && !(dureeJetonJours > 0)) {
+    console.error('ZELVANO_DUREE_JETON_JOURS must be a positive number of days.');
+    process.exit(1);
+  }
+  const service = await lancer({
+    port,
+    base,
+    web,
+    bacASable,
+    origine: env.ZELVANO_ORIGINE || `http://localhost:${port}`,
+    courriels: !bacASable && env.SMTP_URL ? smtpCourriels(env.SMTP_URL) : undefined,
+    journal: env.ZELVANO_JOURNAL === '1',
+    dureeJetonJours,
+    secret: env.ZELVANO_SECRET || undefined,
+  });
+  const origine = env.ZELVANO_ORIGINE || service.adresse;
+  console.log(`Zelvano ${bacASable ? '(démonstration) ' : ''}prêt :`);
+  console.log(`  application   ${origine}/`);
+  console.log(`  API           ${origine}/api/V2`);
+  if (bacASable) console.log(`  courriels     ${service.adresse}/courriels   (depuis cette machine seulement)`);
+  console.log(`  base          ${base}`);
+  const reseau = Object.values(networkInterfaces())
+    .flat()
+    .filter((i) => i && i.family === 'IPv4' && !i.internal)
+    .map((i) => `http://${i!.address}:${port}`);
+  if (reseau.length && !env.ZELVANO_ORIGINE) {
+    console.log(`  réseau local  ${reseau.join(', ')}`);
+    console.log('  (depuis un téléphone : ZELVANO_ORIGINE et EXPO_PUBLIC_ORIGINE_WEB à cette adresse)');
+  }
+  const arreter = () => {
+    service.fermer().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', arreter);
+  process.on('SIGTERM', arreter);
+}
+
+principal().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

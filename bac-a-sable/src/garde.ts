@@ -1,0 +1,158 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Contexte, Utilisateur } from './contexte';
+import { type Charge, envoyer, ErreurService, refus } from './enveloppe';
+import { empreinte, pinCorrect } from './secrets';
+
+export const ESSAIS_PIN = 5;
+export const BLOCAGE_PIN_MS = 15 * 60 * 1000;
+const GARDE_IDEMPOTENCE_MS = 48 * 3600 * 1000;
+
+/** Resolves the bearer token, if any, into `requete.utilisateur`. */
+export function installerAuthentification(app: FastifyInstance): void {
+  app.decorateRequest('utilisateur', null);
+  app.decorateRequest('appareilId', null);
+  const { base, horloge } = app.zelvano;
+  const chercher = base.prepare(
+    `SELECT u.*, j.appareil_id AS _appareil FROM jetons j JOIN utilisateurs u ON u.id = j.utilisateur_id
+     WHERE j.hash = ? AND j.fini = 0 AND j.expire_le > ?`,
+  );
+  const toucher = base.prepare('UPDATE appareils SET dernier_usage = ? WHERE id = ? AND dernier_usage < ?');
+  app.addHook('onRequest', async (requete) => {
+    const entete = requete.headers.authorization;
+    if (typeof entete !== 'string' || !entete.startsWith('Bearer ')) return;
+    const jeton = entete.slice(7).trim();
+    if (!jeton || jeton.length > 200) return;
+    const maintenant = horloge();
+    const ligne = chercher.get(empreinte(jeton), maintenant) as (Utilisateur & { _appareil: string }) | undefined;
+    if (!ligne) return;
+    const { _appareil, ...utilisateur } = ligne;
+    requete.utilisateur = utilisateur;
+    requete.appareilId = _appareil;
+    toucher.run(maintenant, _appareil, maintenant - 60_000);
+  });
+}
+
+export function exigerUtilisateur(requete: FastifyRequest): Utilisateur {
+  if (!requete.utilisateur) throw refus.nonConnecte();
+  return requete.utilisateur;
+}
+
+function relire(ctx: Contexte, id: string): Utilisateur {
+  return ctx.base.prepare('SELECT * FROM utilisateurs WHERE id = ?').get(id) as Utilisateur;
+}
+
+/**
+ * Checks the secret code; wrong tries are counted in one immediate transaction so that
+ * concurrent attempts cannot slip past the limit.
+ */
+export async function verifierPin(ctx: Contexte, utilisateurId: string, pin: string | undefined): Promise<void> {
+  const avant = relire(ctx, utilisateurId);
+  if (!avant.pin_hash) throw new ErreurService(403, 'pin_absent', 'Choisissez d’abord votre code secret.');
+  if (avant.pin_bloque_jusqu && avant.pin_bloque_jusqu > ctx.horloge()) throw erreurBloque();
+  if (typeof pin !== 'string' || !pin) throw refus.champs({ pin: ['Saisissez votre code secret.'] });
+  const bon = /^\d{4,6}$/.test(pin) && (await pinCorrect(pin, avant.pin_hash));
+  const verdict = ctx.base
+    .transaction((): 'ok' | 'incorrect' | 'bloque' => {
+      const u = relire(ctx, utilisateurId);
+      const maintenant = ctx.horloge();
+      if (u.pin_bloque_jusqu && u.pin_bloque_jusqu > maintenant) return 'bloque';
+      // The code may have been replaced while scrypt ran.
+      if (bon && u.pin_hash === avant.pin_hash) {
+        ctx.base.prepare('UPDATE utilisateurs SET pin_echecs = 0, pin_bloque_jusqu = NULL WHERE id = ?').run(u.id);
+        return 'ok';
+      }
+      const echecs = u.pin_echecs + 1;
+      if (echecs >= ESSAIS_PIN) {
+        ctx.base
+          .prepare('UPDATE utilisateurs SET pin_echecs = 0, pin_bloque_jusqu = ? WHERE id = ?')
+          .run(maintenant + BLOCAGE_PIN_MS, u.id);
+        return 'bloque';
+      }
+      ctx.base.prepare('UPDATE utilisateurs SET pin_echecs = ? WHERE id = ?').run(echecs, u.id);
+      return 'incorrect';
+    })
+    .immediate();
+  if (verdict === 'bloque') throw erreurBloque();
+  if (verdict === 'incorrect') throw new ErreurService(403, 'pin_incorrect', 'Code secret incorrect.');
+}
+
+function erreurBloque(): ErreurService {
+  return new ErreurService(429, 'pin_bloque', 'Trop d’essais : code secret bloqué pendant 15 minutes.');
+}
+
+function canonique(valeur: unknown): string {
+  if (Array.isArray(valeur)) return `[${valeur.map(canonique).join(',')}]`;
+  if (valeur && typeof valeur === 'object') {
+    const cles = Object.keys(valeur as object).sort();
+    return `{${cles.map((c) => `${JSON.stringify(c)}:${canonique((valeur as Record<string, unknown>)[c])}`).join(',')}}`;
+  }
+  return JSON.stringify(valeur ?? null);
+}
+
+interface Memoire {
+  empreinte: string;
+  statut: number;
+  reponse: string;
+}
+
+/**
+ * Runs a money movement at most once per `Idempotency-Key`.
+ * The key binds only when `executer` succeeds; `executer` runs synchronously inside
+ * one immediate transaction, together with the binding.
+ */
+export async function mouvementGarde(
+  requete: FastifyRequest,
+  reply: FastifyReply,
+  options: { pin?: string | null; executer: (u: Utilisateur) => Charge; statut?: number },
+): Promise<FastifyReply> {
+  const ctx = requete.server.zelvano;
+  const u = exigerUtilisateur(requete);
+  const brute = requete.headers['idempotency-key'];
+  const cle = typeof brute === 'string' && brute.trim() ? brute.trim() : null;
+  if (cle !== null && (cle.length > 100 || !/^[\w.:-]+$/.test(cle))) {
+    throw refus.champs({ 'Idempotency-Key': ['Clé d’idempotence non valide.'] });
+  }
+  const corps = { ...((requete.body as Record<string, unknown> | undefined) ?? {}) };
+  delete corps.pin;
+  const signature = empreinte(`${requete.method} ${requete.routeOptions.url} ${canonique(requete.params)} ${canonique(corps)}`);
+  const lire = ctx.base.prepare('SELECT empreinte, statut, reponse FROM idempotence WHERE utilisateur_id = ? AND cle = ?');
+
+  const rejouer = (m: Memoire): FastifyReply => {
+    if (m.empreinte !== signature) {
+      throw new ErreurService(409, 'idempotence_conflit', 'Cette opération a déjà été envoyée avec d’autres informations.');
+    }
+    return envoyer(reply, JSON.parse(m.reponse) as Charge, m.statut);
+  };
+
+  if (cle) {
+    const deja = lire.get(u.id, cle) as Memoire | undefined;
+    if (deja) return rejouer(deja);
+  }
+  if (options.pin !== null) await verifierPin(ctx, u.id, options.pin);
+
+  const resultat = ctx.base
+    .transaction((): { memoire: Memoire } | { charge: Charge } => {
+      if (cle) {
+        const deja = lire.get(u.id, cle) as Memoire | undefined;
+        if (deja) return { memoire: deja };
+      }
+      const charge = options.executer(relire(ctx, u.id));
+      if (cle) {
+        ctx.base
+          .prepare('INSERT INTO idempotence (utilisateur_id, cle, empreinte, statut, reponse, cree_le) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(u.id, cle, signature, options.statut ?? 200, JSON.stringify(charge), ctx.horloge());
+      }
+      return { charge };
+    })
+    .immediate();
+  if ('memoire' in resultat) return rejouer(resultat.memoire);
+  return envoyer(reply, resultat.charge, options.statut ?? 200);
+}
+
+/** Drops what no longer serves: old idempotency keys, spent codes (and their mails), dead sessions. */
+export function faireLeMenage(ctx: Contexte): void {
+  const maintenant = ctx.horloge();
+  ctx.base.prepare('DELETE FROM idempotence WHERE cree_le < ?').run(maintenant - GARDE_IDEMPOTENCE_MS);
+  ctx.base.prepare('DELETE FROM codes WHERE cree_le < ?').run(maintenant - 2 * 3600_000);
+  ctx.base.prepare('DELETE FROM jetons WHERE expire_le < ? OR (fini = 1 AND cree_le < ?)').run(maintenant - 86400_000, maintenant - ctx.dureeJeton);
+}

@@ -1,0 +1,112 @@
+import { randomUUID } from 'node:crypto';
+import type { Base } from './base';
+import type { Contexte } from './contexte';
+import { ErreurService } from './enveloppe';
+
+export interface Compte {
+  id: string;
+  utilisateur_id: string | null;
+  systeme: string | null;
+  devise: string;
+  solde: number;
+  bloque: number;
+  cree_le: number;
+}
+
+/** System accounts stand for money outside the wallet (top-ups) or held for someone (invitations). */
+export type Systeme = 'externe' | 'attente';
+
+export function compteDe(base: Base, utilisateurId: string, devise: string): Compte | undefined {
+  return base.prepare('SELECT * FROM comptes WHERE utilisateur_id = ? AND devise = ?').get(utilisateurId, devise) as
+    | Compte
+    | undefined;
+}
+
+export function ouvrirCompte(ctx: Contexte, utilisateurId: string, devise: string): Compte {
+  const existant = compteDe(ctx.base, utilisateurId, devise);
+  if (existant) return existant;
+  ctx.base
+    .prepare('INSERT INTO comptes (id, utilisateur_id, devise, cree_le) VALUES (?, ?, ?, ?)')
+    .run(randomUUID(), utilisateurId, devise, ctx.horloge());
+  return compteDe(ctx.base, utilisateurId, devise)!;
+}
+
+export function compteSysteme(ctx: Contexte, systeme: Systeme, devise: string): Compte {
+  const trouver = () =>
+    ctx.base.prepare('SELECT * FROM comptes WHERE systeme = ? AND devise = ?').get(systeme, devise) as Compte | undefined;
+  const existant = trouver();
+  if (existant) return existant;
+  ctx.base
+    .prepare('INSERT INTO comptes (id, systeme, devise, cree_le) VALUES (?, ?, ?, ?)')
+    .run(randomUUID(), systeme, devise, ctx.horloge());
+  return trouver()!;
+}
+
+export interface Ligne {
+  compte: Compte;
+  montant: number;
+  contrepartieId?: string | null;
+  libelle?: string | null;
+  frais?: number;
+}
+
+export interface NouvelleOperation {
+  type: string;
+  statut: string;
+  devise: string;
+  /** The amount the operation is about, positive, in minor units. */
+  montant: number;
+  invitation?: boolean;
+  moyenId?: string | null;
+  lignes: Ligne[];
+}
+
+export const soldeInsuffisant = () => new ErreurService(422, 'solde_insuffisant', 'Solde insuffisant.');
+
+/**
+ * Writes one balanced operation. Must run inside the caller's immediate transaction:
+ * a refused line throws and the whole operation rolls back.
+ */
+export function ecrireOperation(ctx: Contexte, op: NouvelleOperation): { id: string; soldes: number[] } {
+  const somme = op.lignes.reduce((s, l) => s + l.montant, 0);
+  if (somme !== 0) throw new Error('opération déséquilibrée');
+  const maintenant = ctx.horloge();
+  const id = randomUUID();
+  ctx.base
+    .prepare(
+      `INSERT INTO operations (id, type, statut, devise, montant, bac_a_sable, invitation, moyen_id, cree_le)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(id, op.type, op.statut, op.devise, op.montant, ctx.bacASable ? 1 : 0, op.invitation ? 1 : 0, op.moyenId ?? null, maintenant);
+  const debiter = ctx.base.prepare(
+    'UPDATE comptes SET solde = solde + ? WHERE id = ? AND (systeme IS NOT NULL OR solde + ? >= 0) RETURNING solde, bloque',
+  );
+  const ecrire = ctx.base.prepare(
+    `INSERT INTO ecritures (id, operation_id, compte_id, montant, solde_apres, frais, contrepartie_id, libelle, le)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const soldes: number[] = [];
+  for (const l of op.lignes) {
+    if (l.compte.devise !== op.devise) throw new Error('devise incohérente');
+    if (l.compte.bloque && l.montant < 0) throw new ErreurService(403, 'compte_bloque', 'Ce compte est bloqué.');
+    const r = debiter.get(l.montant, l.compte.id, l.montant) as { solde: number } | undefined;
+    if (!r) throw soldeInsuffisant();
+    soldes.push(r.solde);
+    ecrire.run(randomUUID(), id, l.compte.id, l.montant, r.solde, l.frais ?? 0, l.contrepartieId ?? null, l.libelle ?? null, maintenant);
+  }
+  return { id, soldes };
+}
+
+/** Every operation sums to zero and every balance equals the sum of its entries. */
+export function grandLivreJuste(base: Base): boolean {
+  const desequilibres = base
+    .prepare('SELECT COUNT(*) AS n FROM (SELECT operation_id FROM ecritures GROUP BY operation_id HAVING SUM(montant) <> 0)')
+    .get() as { n: number };
+  const ecarts = base
+    .prepare(
+      `SELECT COUNT(*) AS n FROM comptes c
+       WHERE c.solde <> COALESCE((SELECT SUM(montant) FROM ecritures e WHERE e.compte_id = c.id), 0)`,
+    )
+    .get() as { n: number };
+  return desequilibres.n === 0 && ecarts.n === 0;
+}

@@ -1,0 +1,66 @@
+import type { AddressInfo } from 'node:net';
+import { type Base, ouvrirBase } from './base';
+import type { Courriels } from './courriels';
+import { creerServeur } from './serveur';
+
+export interface OptionsLancer {
+  /** 0 picks a free port. */
+  port?: number;
+  hote?: string;
+  /** SQLite file or ':memory:'. */
+  base: string;
+  /** Exported web build folder. */
+  web?: string | null;
+  bacASable?: boolean;
+  /** Public origin; defaults to http://localhost:<port>. */
+  origine?: string;
+  courriels?: Courriels;
+  horloge?: () => number;
+  journal?: boolean;
+  limiteParMinute?: number;
+  dureeJetonJours?: number;
+  secret?: string;
+}
+
+/** Starts the service and listens; used by the command line and the browser-test harness. */
+export async function lancer(options: OptionsLancer): Promise<{ adresse: string; fermer(): Promise<void>; base: Base }> {
+  const base = ouvrirBase(options.base);
+  // The origin is only known once the port is; links are built per request from `ctx.origine`.
+  const reglage = { origine: options.origine ?? '' };
+  const app = await creerServeur({
+    base,
+    origine: reglage.origine || 'http://localhost',
+    web: options.web ?? null,
+    bacASable: options.bacASable ?? true,
+    courriels: options.courriels,
+    horloge: options.horloge,
+    limiteParMinute: options.limiteParMinute ?? 3000,
+    dureeJetonJours: options.dureeJetonJours,
+    secret: options.secret,
+    journal: options.journal
+      ? {
+          redact: {
+            paths: ['req.headers.authorization', 'req.body.pin', 'req.body.code', 'req.body.ancien_pin', 'req.body.numero'],
+            censor: '[masqué]',
+          },
+          serializers: {
+            // Document links carry their signature in the path: keep only the route's shape.
+            req: (r: { method: string; url: string }) => ({ method: r.method, url: r.url.replace(/^\/documents\/.*/, '/documents/…').split('?')[0] }),
+          },
+        }
+      : false,
+  });
+  const hote = options.hote ?? '0.0.0.0';
+  await app.listen({ port: options.port ?? 8080, host: hote });
+  const port = (app.server.address() as AddressInfo).port;
+  const adresse = `http://localhost:${port}`;
+  if (!reglage.origine) app.zelvano.origine = adresse;
+  return {
+    adresse,
+    base,
+    async fermer() {
+      await app.close();
+      base.close();
+    },
+  };
+}

@@ -1,0 +1,137 @@
+import { argent, type Argent } from './argent';
+import type { Contexte } from './contexte';
+import { type Personne, personne, utilisateurPar } from './personnes';
+import { masquerEmail } from './secrets';
+
+interface LigneEcriture {
+  id: string;
+  seq: number;
+  operation_id: string;
+  montant: number;
+  solde_apres: number;
+  frais: number;
+  contrepartie_id: string | null;
+  libelle: string | null;
+  le: number;
+  devise: string;
+  type: string;
+  statut: string;
+  invitation: number;
+  bac_a_sable: number;
+}
+
+const CHAMPS = `e.id, e.seq, e.operation_id, e.montant, e.solde_apres, e.frais, e.contrepartie_id, e.libelle, e.le,
+  c.devise, o.type, o.statut, o.invitation, o.bac_a_sable`;
+
+export interface Mouvement {
+  id: string;
+  type: string;
+  montant: Argent;
+  solde_apres: Argent;
+  personne: Personne | null;
+  libelle: string | null;
+  operation: string;
+  le: string;
+}
+
+function personneDe(ctx: Contexte, id: string | null): Personne | null {
+  if (!id) return null;
+  const u = utilisateurPar(ctx.base, id);
+  return u ? personne(u) : null;
+}
+
+function mouvement(ctx: Contexte, l: LigneEcriture): Mouvement {
+  return {
+    id: l.id,
+    type: l.type,
+    montant: argent(l.montant, l.devise),
+    solde_apres: argent(l.solde_apres, l.devise),
+    personne: personneDe(ctx, l.contrepartie_id),
+    libelle: l.libelle,
+    operation: l.operation_id,
+    le: new Date(l.le).toISOString(),
+  };
+}
+
+/** Newest first; `avant` is the id of the last movement already shown. Null when that id is not the user's. */
+export function mouvements(
+  ctx: Contexte,
+  utilisateurId: string,
+  options: { nombre: number; avant?: string; devise?: string; depuis?: number; jusqua?: number },
+): Mouvement[] | null {
+  let borne = Number.MAX_SAFE_INTEGER;
+  if (options.avant) {
+    const r = ctx.base
+      .prepare('SELECT e.seq FROM ecritures e JOIN comptes c ON c.id = e.compte_id WHERE e.id = ? AND c.utilisateur_id = ?')
+      .get(options.avant, utilisateurId) as { seq: number } | undefined;
+    if (!r) return null;
+    borne = r.seq;
+  }
+  const lignes = ctx.base
+    .prepare(
+      `SELECT ${CHAMPS} FROM ecritures e JOIN comptes c ON c.id = e.compte_id JOIN operations o ON o.id = e.operation_id
+       WHERE c.utilisateur_id = ? AND e.seq < ? AND (? IS NULL OR c.devise = ?)
+         AND e.le >= ? AND e.le < ?
+       ORDER BY e.seq DESC LIMIT ?`,
+    )
+    .all(
+      utilisateurId,
+      borne,
+      options.devise ?? null,
+      options.devise ?? null,
+      options.depuis ?? 0,
+      options.jusqua ?? Number.MAX_SAFE_INTEGER,
+      options.nombre,
+    ) as LigneEcriture[];
+  return lignes.map((l) => mouvement(ctx, l));
+}
+
+export interface DetailOperation {
+  id: string;
+  type: string;
+  montant: Argent;
+  le: string;
+  personne: Personne | Omit<Personne, 'id'> | null;
+  boutique: string | null;
+  libelle: string | null;
+  frais: Argent;
+  solde_apres: Argent;
+  statut: string;
+  invitation: boolean;
+  bac_a_sable: boolean;
+  lie: null;
+}
+
+/** The operation as the given user sees it, or null when it is not on one of the user's accounts. */
+export function detailOperation(ctx: Contexte, utilisateurId: string, operationId: string): DetailOperation | null {
+  const l = ctx.base
+    .prepare(
+      `SELECT ${CHAMPS} FROM ecritures e JOIN comptes c ON c.id = e.compte_id JOIN operations o ON o.id = e.operation_id
+       WHERE e.operation_id = ? AND c.utilisateur_id = ? ORDER BY e.seq LIMIT 1`,
+    )
+    .get(operationId, utilisateurId) as LigneEcriture | undefined;
+  if (!l) return null;
+  let autre: Personne | Omit<Personne, 'id'> | null = personneDe(ctx, l.contrepartie_id);
+  if (!autre && l.montant < 0) {
+    // Money sent to an address without an account: show the address, masked, with no id to act on.
+    const inv = ctx.base.prepare('SELECT email FROM invitations WHERE operation_id = ?').get(l.operation_id) as
+      | { email: string }
+      | undefined;
+    if (inv) autre = { nom: '', pseudo: null, email_masque: masquerEmail(inv.email) };
+  }
+  return {
+    id: l.operation_id,
+    type: l.type,
+    montant: argent(l.montant, l.devise),
+    le: new Date(l.le).toISOString(),
+    personne: autre,
+    boutique: null,
+    libelle: l.libelle,
+    frais: argent(l.frais, l.devise),
+    solde_apres: argent(l.solde_apres, l.devise),
+    statut: l.statut,
+    invitation: l.invitation === 1,
+    bac_a_sable: l.bac_a_sable === 1,
+    lie: null,
+  };
+}

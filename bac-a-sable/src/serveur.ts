@@ -1,0 +1,148 @@
+import { randomBytes } from 'node:crypto';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { type Base, ouvrirBase } from './base';
+import type { Contexte } from './contexte';
+import { boiteCourriels, type Courriels } from './courriels';
+import { semerDonneesDemo } from './donnees-demo';
+import { ErreurService, installerEnveloppe } from './enveloppe';
+import { faireLeMenage, installerAuthentification } from './garde';
+import { rembourserInvitationsEchues } from './invitations';
+import { routesComptes } from './routes/comptes';
+import { routesConnexion } from './routes/connexion';
+import { routesContacts } from './routes/contacts';
+import { routesDevis } from './routes/devis';
+import { routesDivers } from './routes/divers';
+import { routesEnvois } from './routes/envois';
+import { routesMoi } from './routes/moi';
+import { routesMoyens } from './routes/moyens';
+import { routesPages } from './routes/pages';
+
+export interface OptionsServeur {
+  /** A SQLite file path, ':memory:', or an open database. */
+  base: string | Base;
+  origine: string;
+  horloge?: () => number;
+  /** Where mails go; the database outbox by default. */
+  courriels?: Courriels;
+  bacASable?: boolean;
+  /** Folder of the exported web build, served at `/`; none serves a placeholder. */
+  web?: string | null;
+  dureeJetonJours?: number;
+  dureeLienMinutes?: number;
+  /** Requests per minute and per address. */
+  limiteParMinute?: number;
+  journal?: FastifyServerOptions['logger'];
+  /** Key for link signatures and fingerprints; kept in the database when not given. */
+  secret?: string;
+}
+
+export const PREFIXE_API = '/api/V2';
+
+function secretDe(base: Base): Buffer {
+  const ligne = base.prepare(`SELECT valeur FROM reglages WHERE cle = 'secret'`).get() as { valeur: string } | undefined;
+  if (ligne) return Buffer.from(ligne.valeur, 'base64');
+  const secret = randomBytes(32);
+  base.prepare(`INSERT INTO reglages (cle, valeur) VALUES ('secret', ?)`).run(secret.toString('base64'));
+  return secret;
+}
+
+const ENTETES_SECURITE: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Permissions-Policy': 'camera=(self), geolocation=(), microphone=()',
+};
+
+const CSP_API = "default-src 'none'; frame-ancestors 'none'";
+const CSP_APPLI =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval' https:; style-src 'self' 'unsafe-inline'; " +
+  "img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self' https: blob: data:; media-src 'self' blob:; " +
+  "worker-src 'self' blob:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
+
+export async function creerServeur(options: OptionsServeur): Promise<FastifyInstance> {
+  const base = typeof options.base === 'string' ? ouvrirBase(options.base) : options.base;
+  semerDonneesDemo(base);
+  const horloge = options.horloge ?? Date.now;
+  const ctx: Contexte = {
+    base,
+    origine: options.origine.replace(/\/+$/, ''),
+    horloge,
+    bacASable: options.bacASable ?? true,
+    courriels: options.courriels ?? boiteCourriels(base, horloge),
+    dureeJeton: (options.dureeJetonJours ?? 30) * 24 * 3600 * 1000,
+    dureeLien: (options.dureeLienMinutes ?? 15) * 60 * 1000,
+    secret: options.secret ? Buffer.from(options.secret, 'utf8') : secretDe(base),
+  };
+
+  const app = Fastify({
+    logger: options.journal ?? false,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    // Document links carry a signed, self-sufficient token in the path.
+    routerOptions: { maxParamLength: 600 },
+  });
+  app.decorate('zelvano', ctx);
+  installerEnveloppe(app);
+  installerAuthentification(app);
+
+  await app.register(rateLimit, {
+    global: true,
+    max: options.limiteParMinute ?? 600,
+    timeWindow: 60_000,
+    errorResponseBuilder: () => new ErreurService(429, 'trop_de_requetes', 'Trop de requêtes, patientez une minute.'),
+  });
+
+  app.addHook('onSend', async (requete, reply, charge) => {
+    for (const [nom, valeur] of Object.entries(ENTETES_SECURITE)) reply.header(nom, valeur);
+    if (ctx.origine.startsWith('https://')) reply.header('Strict-Transport-Security', 'max-age=31536000');
+    if (requete.url.startsWith(PREFIXE_API)) {
+      // Bearer tokens only, never cookies: any origin may call (the Expo dev server runs on another port).
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Content-Security-Policy', CSP_API);
+      reply.header('Cache-Control', 'no-store');
+    } else if (!reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', CSP_APPLI);
+    }
+    return charge;
+  });
+
+  // Housekeeping rides on traffic, at most once a minute.
+  let dernierMenage = 0;
+  app.addHook('onRequest', async () => {
+    const maintenant = horloge();
+    if (maintenant - dernierMenage < 60_000) return;
+    dernierMenage = maintenant;
+    rembourserInvitationsEchues(ctx);
+    faireLeMenage(ctx);
+  });
+
+  await app.register(
+    async (api) => {
+      api.options('/*', async (_requete, reply) =>
+        reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Accept-Language, Idempotency-Key')
+          .header('Access-Control-Max-Age', '600')
+          .send(),
+      );
+      routesConnexion(api);
+      routesMoi(api);
+      routesComptes(api);
+      routesMoyens(api);
+      routesEnvois(api);
+      routesContacts(api);
+      routesDivers(api);
+      routesDevis(api);
+    },
+    { prefix: PREFIXE_API },
+  );
+  await routesPages(app, options.web ?? null);
+
+  app.addHook('onClose', async () => {
+    if (typeof options.base === 'string') base.close();
+  });
+  return app;
+}
