@@ -1,4 +1,5 @@
 import { File, Paths } from 'expo-file-system';
+import { startActivityAsync } from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
@@ -14,12 +15,22 @@ export async function ecrireTemporaire(nom: string, octets: Uint8Array): Promise
   return { uri: fichier.uri, nom };
 }
 
-/**
- * Opens the file with the phone's viewer; false when no viewer reported opening it.
- * Android needs an intent that grants read access to the content URI, which no installed module launches,
- * so there the share sheet (which lists the PDF viewers) is the way in.
- */
+/** Opens the file with the phone's viewer; false when no viewer reported opening it. */
 export async function ouvrirFichier(fichier: FichierTemporaire, type: string): Promise<boolean> {
+  if (Platform.OS === 'android') {
+    // A viewer may only read the file through a content URI that the intent grants it.
+    const lecture = 1; // Intent.FLAG_GRANT_READ_URI_PERMISSION
+    try {
+      await startActivityAsync('android.intent.action.VIEW', {
+        data: new File(fichier.uri).contentUri,
+        type,
+        flags: lecture,
+      });
+      return true;
+    } catch {
+      return false; // no viewer for this type: the caller offers the share sheet
+    }
+  }
   if (Platform.OS !== 'ios') return false;
   if (!(await Sharing.isAvailableAsync())) return false;
   await Sharing.shareAsync(fichier.uri, {
