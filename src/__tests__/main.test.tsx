@@ -92,7 +92,8 @@ describe('start-up', () => {
 
 test('a refused session from a deep screen leaves sign-in alone, with the message, however many requests fail', async () => {
   service.repondre('GET /moi', { moi: { pin_defini: true } });
-  service.repondre('GET /comptes', erreurService(401, 'non_connecte', 'Non connecté.'));
+  // A route no tab loads on arrival, so the refusal comes only from the calls below.
+  service.repondre('GET /securite/appareils', erreurService(401, 'non_connecte', 'Non connecté.'));
   await demarrer({ jeton: 'j1' });
   await waitFor(() => expect(pile()).toEqual(['Accueil']));
   act(() => {
@@ -106,7 +107,7 @@ test('a refused session from a deep screen leaves sign-in alone, with the messag
   await screen.findByTestId('pin.champ');
 
   const echecs = await act(() =>
-    Promise.allSettled([Api.instance.get('/comptes'), Api.instance.get('/comptes')]),
+    Promise.allSettled([Api.instance.get('/securite/appareils'), Api.instance.get('/securite/appareils')]),
   );
   expect(echecs.map((e) => e.status)).toEqual(['rejected', 'rejected']);
   expect((echecs[0] as PromiseRejectedResult).reason.code).toBe('session');

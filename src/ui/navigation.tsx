@@ -14,7 +14,15 @@ import { createElement, useCallback, type ComponentType } from 'react';
 import { Keyboard } from 'react-native';
 
 import { EcranDemarrage } from '../ecrans/demarrage';
-import { EcranAccueil, EcranChoixPin, EcranConnexion } from '../ecrans/provisoire';
+import { EcranAccueil } from '../ecrans/accueil';
+import { EcranConnexion } from '../ecrans/connexion';
+import { EcranChoixPin, titreChoixPin } from '../ecrans/pin';
+import { EcranEnvoyer, type ParamsEnvoyer } from '../ecrans/envoyer';
+import { EcranAjoutMoyen, EcranMoyens, type ParamsAjoutMoyen, type ParamsMoyens } from '../ecrans/moyens';
+import { EcranRecharger, type ParamsRecharger } from '../ecrans/recharger';
+import { EcranMouvements, type ParamsMouvements } from '../ecrans/mouvements';
+import { EcranOperation, type ParamsOperation } from '../ecrans/operation';
+import type { Json } from '../api';
 import { Textes } from '../textes';
 import { ouvrirLien } from '../plateforme/liens';
 import { useObservable } from './observable';
@@ -83,9 +91,15 @@ function PageReussite({ params }: ProprietesEcran<ParamsReussite>) {
 export const ecrans = {
   Demarrage: ecran<undefined>(() => EcranDemarrage, { entete: false }),
   Connexion: ecran<undefined>(() => EcranConnexion, { entete: false }),
-  ChoixPin: ecran<ParamsChoixPin, boolean>(() => EcranChoixPin),
+  ChoixPin: ecran<ParamsChoixPin, boolean>(() => EcranChoixPin, { titre: titreChoixPin }),
   Accueil: ecran<undefined>(() => EcranAccueil, { entete: false }),
   Reussite: ecran<ParamsReussite>(() => PageReussite, { entete: false }),
+  Moyens: ecran<ParamsMoyens, Json>(() => EcranMoyens, { titre: (p) => Textes.t(p?.choix ? 'moy_choisir' : 'moy_titre') }),
+  AjoutMoyen: ecran<ParamsAjoutMoyen, Json>(() => EcranAjoutMoyen, { titre: 'moy_ajouter' }),
+  Recharger: ecran<ParamsRecharger>(() => EcranRecharger, { titre: 'recharger' }),
+  Envoyer: ecran<ParamsEnvoyer>(() => EcranEnvoyer, { titre: (p) => Textes.t(p.demande ? 'demander' : 'envoyer') }),
+  Mouvements: ecran<ParamsMouvements>(() => EcranMouvements, { titre: 'historique' }),
+  Operation: ecran<ParamsOperation>(() => EcranOperation, { titre: 'op_titre' }),
 };
 
 type Table = typeof ecrans;
