@@ -12,7 +12,7 @@ const ajouter = (corps: object, qui = jeton) => banc.appel('POST', '/moyens', { 
 
 test('a card is kept masked, with its brand and last digits only', async () => {
   const r = await ajouter({ type: 'carte', numero: '4242 4242 4242 4242', expiration: '12/29', libelle: 'Perso' });
-  expect(r.corps.moyen).toMatchObject({ type: 'carte', marque: 'visa', masque: '•••• 4242', expiration: '12/29', par_defaut: true, libelle: 'Perso' });
+  expect(r.corps.moyen).toMatchObject({ type: 'carte', marque: 'visa', masque: '••••4242', expiration: '12/29', par_defaut: true, libelle: 'Perso' });
   const dump = JSON.stringify(banc.app.zelvano.base.prepare('SELECT * FROM moyens').all());
   expect(dump).not.toContain('424242');
   expect((await ajouter({ type: 'carte', numero: '4242424242424242', expiration: '01/30' })).corps.code).toBe('moyen_existe');
@@ -34,7 +34,7 @@ test.each([
 
 test('bank accounts and mobile money take their currency; default, rename and delete stay with the owner', async () => {
   const iban = await ajouter({ type: 'banque', numero: 'fr76 3000 6000 0112 3456 7890 189' });
-  expect(iban.corps.moyen).toMatchObject({ masque: '•••• 0189', devise: 'EUR', par_defaut: true });
+  expect(iban.corps.moyen).toMatchObject({ masque: '••••0189', devise: 'EUR', par_defaut: true });
   const mm = await ajouter({ type: 'mobile_money', numero: '677 12 34 56', pays: 'CM', operateur: 'Orange Money' });
   expect(mm.corps.moyen).toMatchObject({ operateur: 'Orange Money', devise: 'XAF', par_defaut: false });
   const id = mm.corps.moyen.id;
@@ -73,4 +73,14 @@ test('outside demonstration mode top-ups are closed', async () => {
   } finally {
     await reel.fermer();
   }
+});
+
+test('a top-up retried with its key credits once and replays the first reply', async () => {
+  const corps = { devise: 'EUR', montant: '100' };
+  const premier = await banc.appel('POST', '/recharges', { jeton, corps, cle: 'recharge-1' });
+  const encore = await banc.appel('POST', '/recharges', { jeton, corps, cle: 'recharge-1' });
+  expect(encore).toEqual(premier);
+  const comptes = (await banc.appel('GET', '/comptes', { jeton })).corps.comptes as { devise: string; solde: { mineur: number } }[];
+  expect(comptes.find((c) => c.devise === 'EUR')?.solde.mineur).toBe(10000);
+  expect((await banc.appel('POST', '/recharges', { jeton, corps: { ...corps, montant: '5' }, cle: 'recharge-1' })).corps.code).toBe('idempotence_conflit');
 });

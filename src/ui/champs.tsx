@@ -270,6 +270,8 @@ const styles = StyleSheet.create({
   },
   saisieMontant: {
     flex: 1,
+    // Without it a web input keeps its intrinsic width and pushes the currency code off screen.
+    minWidth: 0,
     paddingVertical: 4,
     minHeight: tailles.cible,
   },

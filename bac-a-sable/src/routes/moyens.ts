@@ -119,7 +119,7 @@ function moyenDe(ctx: Contexte, utilisateurId: string, id: string): Moyen | unde
 
 function nomMoyen(m: Moyen): string {
   const base = m.libelle?.trim() || (m.type === 'carte' ? (m.marque === 'carte' ? 'Carte' : (m.marque ?? 'Carte').toUpperCase()) : m.type === 'mobile_money' ? (m.operateur ?? 'Mobile money') : 'Compte bancaire');
-  return `${base} ${m.masque}`;
+  return `${base} ${m.masque.replace(/^[•*]+/, '•••• ')}`;
 }
 
 export function routesMoyens(app: FastifyInstance): void {
@@ -163,8 +163,8 @@ export function routesMoyens(app: FastifyInstance): void {
       pays = c.pays!;
       devise = p.devise;
     }
-    // Only the last digits and a keyed fingerprint (to spot duplicates) are kept.
-    const masque = `•••• ${brut.slice(-4)}`;
+    // Only the last digits and a keyed fingerprint (to spot duplicates) are kept; the client spaces the bullets.
+    const masque = `••••${brut.slice(-4)}`;
     const empreinte = hmac(ctx.secret, `moyen:${c.type}:${brut}`);
     const moyen = ctx.base
       .transaction(() => {

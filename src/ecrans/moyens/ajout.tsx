@@ -1,0 +1,302 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Api, texteDe, type Json } from '../../api';
+import { Textes, useTextes } from '../../textes';
+import type { ValeurChamp } from '../../ui/argent';
+import { BoutonAction } from '../../ui/bouton';
+import { useMonte } from '../../ui/chargement';
+import { ouvrirFeuille } from '../../ui/feuille';
+import { Icone } from '../../ui/icone';
+import { carte } from '../../ui/json';
+import { message } from '../../ui/messages';
+import type { ProprietesEcran } from '../../ui/navigation';
+import { drapeau } from '../../ui/pastilles';
+import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
+import { ChampSaisie, Puce } from './champ';
+import { iconeMoyen } from './noms';
+
+const { couleurs, rayons, tailles } = themeZelvano;
+
+export type ParamsAjoutMoyen = { reponse?: Json; types?: string[] } | undefined;
+
+const TOUS_TYPES = ['carte', 'banque', 'mobile_money'] as const;
+
+function texte(v: unknown): string {
+  return texteDe(v) ?? '';
+}
+
+/** Expiry entry: digits only, at most four, a slash after the month once the year starts; the caret ends up last. */
+export class _FormatExpiration {
+  formater(ancien: ValeurChamp, nouveau: ValeurChamp): ValeurChamp {
+    const chiffres = nouveau.texte.replace(/\D/g, '');
+    if (chiffres.length > 4) return ancien;
+    const t = chiffres.length > 2 ? chiffres.slice(0, 2) + '/' + chiffres.slice(2) : chiffres;
+    return { texte: t, selection: { start: t.length, end: t.length } };
+  }
+}
+
+export function luhn(chiffres: string): boolean {
+  let somme = 0;
+  for (let i = 0; i < chiffres.length; i++) {
+    let c = chiffres.charCodeAt(chiffres.length - 1 - i) - 48;
+    if (i % 2 === 1) {
+      c *= 2;
+      if (c > 9) c -= 9;
+    }
+    somme += c;
+  }
+  return chiffres.length > 0 && somme % 10 === 0;
+}
+
+export type FormulaireMoyen = {
+  type: string;
+  nom: string;
+  numero: string;
+  expiration: string;
+  pays?: string;
+  operateur?: string;
+};
+
+/** The number as sent: ASCII letters and digits only, in capitals. */
+export function numeroBrut(numero: string): string {
+  return numero.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
+}
+
+/** The form's verdict: 'incomplet', an error text key, or null when the form may be sent. */
+export function problemeMoyen(f: FormulaireMoyen): 'incomplet' | string | null {
+  const brut = numeroBrut(f.numero);
+  if (f.nom.trim() === '' || brut === '') return 'incomplet';
+  if (f.type === 'carte') {
+    if (!/^\d{13,19}$/.test(brut) || !luhn(brut)) return 'e_carte_invalide';
+    const exp = f.expiration.trim();
+    if (!/^(0[1-9]|1[0-2])\/\d{2}$/.test(exp)) return exp === '' ? 'incomplet' : 'e_carte_expiree';
+    return null;
+  }
+  if (f.type === 'banque') {
+    if (brut.length < 15 || brut.length > 34 || !/^[A-Z]{2}\d{2}/.test(brut)) return 'e_iban_invalide';
+    return null;
+  }
+  if (f.type === 'mobile_money') {
+    if (!f.pays || !f.operateur) return 'incomplet';
+    if (!/^\d{8,15}$/.test(brut)) return 'e_numero_invalide';
+  }
+  return null;
+}
+
+const formatExpiration = new _FormatExpiration();
+
+function FeuillePays({ codes, fermer }: { codes: string[]; fermer: (code?: string) => void }) {
+  return (
+    <ScrollView>
+      {codes.map((code) => (
+        <Pressable
+          key={code}
+          testID={'moyens.ajout.pays.' + code}
+          accessibilityRole="button"
+          accessibilityLabel={Textes.pays(code)}
+          android_ripple={ondulation}
+          onPress={() => fermer(code)}
+          style={({ pressed }) => [styles.lignePays, styleAppui(pressed)]}
+        >
+          <Text style={[styleTexte(16), alignDebut()]}>
+            {(/^[A-Za-z]{2}$/.test(code) ? drapeau(code) : '🌐') + '  ' + Textes.pays(code)}
+          </Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The form that saves one payment method, checked here before the service sees it. */
+export function EcranAjoutMoyen({ params, fermer, estAffiche }: ProprietesEcran<ParamsAjoutMoyen, Json>) {
+  const t = useTextes();
+  const types = params?.types && params.types.length > 0 ? params.types : [...TOUS_TYPES];
+  const operateurs = carte(params?.reponse?.operateurs);
+  const [type, setType] = useState(types[0]!);
+  const [nom, setNom] = useState('');
+  const [numero, setNumero] = useState('');
+  const [expiration, setExpiration] = useState('');
+  const [libelle, setLibelle] = useState('');
+  const [pays, setPays] = useState<string | undefined>(undefined);
+  const [operateur, setOperateur] = useState<string | undefined>(undefined);
+  const monte = useMonte();
+
+  const probleme = problemeMoyen({ type, nom, numero, expiration, pays, operateur });
+  const operateursPays = pays
+    ? (Array.isArray(operateurs[pays]) ? (operateurs[pays] as unknown[]) : []).map(texte)
+    : [];
+
+  const choisirType = (nouveau: string) => {
+    if (nouveau === type) return;
+    setType(nouveau);
+    setNumero('');
+  };
+
+  const choisirPays = async () => {
+    const code = await ouvrirFeuille<string>(
+      (f) => <FeuillePays codes={Object.keys(operateurs)} fermer={f} />,
+      { titre: t('pays_choix'), testID: 'moyens.ajout.pays.liste' },
+    );
+    if (!code || !monte()) return;
+    const liste = Array.isArray(operateurs[code]) ? (operateurs[code] as unknown[]) : [];
+    setPays(code);
+    setOperateur(liste.length === 1 ? texte(liste[0]) : undefined);
+  };
+
+  const _enregistrer = async () => {
+    const corps: Json = { type, nom: nom.trim(), numero: numeroBrut(numero) };
+    if (libelle.trim() !== '') corps.libelle = libelle.trim();
+    if (type === 'carte') corps.expiration = expiration.trim();
+    if (type === 'mobile_money') {
+      corps.pays = pays;
+      corps.operateur = operateur;
+    }
+    const reponse = await Api.instance.post('/moyens', corps);
+    if (!estAffiche()) return;
+    message(t('moy_ajoute'));
+    fermer(carte(reponse.moyen));
+  };
+
+  const nombre = type !== 'banque';
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.formulaire}
+      keyboardShouldPersistTaps="handled"
+      testID="moyens.ajout"
+    >
+      {types.length >= 2 ? (
+        <View style={styles.segments}>
+          {types.map((ty) => (
+            <Puce
+              key={ty}
+              libelle={t('moy_type_' + ty)}
+              icone={iconeMoyen(ty)}
+              choisie={ty === type}
+              surAppui={() => choisirType(ty)}
+              testID={'moyens.ajout.type.' + ty}
+            />
+          ))}
+        </View>
+      ) : null}
+      <ChampSaisie
+        libelle={t(type === 'carte' ? 'moy_titulaire_carte' : 'moy_titulaire')}
+        valeur={nom}
+        surChangement={setNom}
+        majuscules="words"
+        max={80}
+        testID="moyens.ajout.titulaire"
+      />
+      {type === 'mobile_money' ? (
+        <>
+          <Pressable
+            testID="moyens.ajout.pays"
+            accessibilityRole="button"
+            accessibilityLabel={pays ? `${t('pays_choix')}, ${Textes.pays(pays)}` : t('pays_choix')}
+            android_ripple={ondulation}
+            onPress={() => void choisirPays()}
+            style={({ pressed }) => [styles.champ, styleAppui(pressed)]}
+          >
+            <View style={styles.champTextes}>
+              <Text style={[styleTexte(12.5, 'moyen', couleurs.texteSecondaire), alignDebut()]}>
+                {t('pays_choix')}
+              </Text>
+              {pays ? (
+                <Text style={[styleTexte(16), alignDebut()]} testID="moyens.ajout.pays.valeur">
+                  {(/^[A-Za-z]{2}$/.test(pays) ? drapeau(pays) : '🌐') + '  ' + Textes.pays(pays)}
+                </Text>
+              ) : null}
+            </View>
+            <Icone nom="chevron-down" taille={20} couleur={couleurs.texteSecondaire} />
+          </Pressable>
+          {pays ? (
+            <View style={styles.puces}>
+              {operateursPays.map((op) => (
+                <Puce
+                  key={op}
+                  libelle={op}
+                  choisie={op === operateur}
+                  surAppui={() => setOperateur(op)}
+                  testID={'moyens.ajout.operateur.' + op}
+                />
+              ))}
+            </View>
+          ) : null}
+        </>
+      ) : null}
+      <ChampSaisie
+        libelle={t('moy_numero_' + type)}
+        valeur={numero}
+        surChangement={(v) => {
+          if (nombre && !/^[\d ]*$/.test(v)) return;
+          setNumero(v);
+        }}
+        indication={type === 'carte' ? '4242 4242 4242 4242' : type === 'banque' ? 'FR76 …' : undefined}
+        clavier={nombre ? 'number-pad' : 'default'}
+        majuscules={nombre ? 'none' : 'characters'}
+        max={nombre ? 23 : 42}
+        testID="moyens.ajout.numero"
+      />
+      {type === 'carte' ? (
+        <View style={styles.groupe}>
+          <ChampSaisie
+            libelle={t('moy_expiration')}
+            valeur={expiration}
+            surChangement={(v) =>
+              setExpiration(formatExpiration.formater({ texte: expiration }, { texte: v }).texte)
+            }
+            indication="MM/AA"
+            clavier="number-pad"
+            majuscules="none"
+            testID="moyens.ajout.expiration"
+          />
+          <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+            {t('moy_sans_cryptogramme')}
+          </Text>
+        </View>
+      ) : null}
+      <ChampSaisie
+        libelle={t('moy_libelle')}
+        valeur={libelle}
+        surChangement={setLibelle}
+        indication={t('moy_libelle_aide')}
+        max={80}
+        compteur
+        testID="moyens.ajout.libelle"
+      />
+      {probleme !== null && probleme !== 'incomplet' ? (
+        <Text style={[styleTexte(14, 'moyen', couleurs.erreur), alignDebut()]} testID="moyens.ajout.probleme">
+          {t(probleme)}
+        </Text>
+      ) : null}
+      <BoutonAction
+        libelle={t('enregistrer')}
+        action={probleme === null ? _enregistrer : undefined}
+        testID="moyens.ajout.enregistrer"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fond },
+  formulaire: { padding: 20, gap: 14 },
+  groupe: { gap: 6 },
+  segments: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  puces: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  champ: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: couleurs.remplissage,
+    borderRadius: rayons.champ,
+    borderWidth: tailles.bordureFocus,
+    borderColor: 'transparent',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: tailles.bouton,
+  },
+  champTextes: { flex: 1, minWidth: 0, gap: 2 },
+  lignePays: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 4 },
+});

@@ -1,0 +1,155 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+
+import { Icone, type NomIcone } from '../../ui/icone';
+import { alignDebut, alignFin, ondulation, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
+
+const { couleurs, rayons, tailles } = themeZelvano;
+
+type PropsSaisie = {
+  libelle: string;
+  valeur: string;
+  surChangement: (v: string) => void;
+  indication?: string;
+  max?: number;
+  compteur?: boolean;
+  clavier?: KeyboardTypeOptions;
+  majuscules?: TextInputProps['autoCapitalize'];
+  autoFocus?: boolean;
+  surValider?: () => void;
+  toucheRetour?: TextInputProps['returnKeyType'];
+  fin?: ReactNode;
+  testID: string;
+};
+
+/** A labelled one-line text field in the look of the amount field. */
+export function ChampSaisie({
+  libelle,
+  valeur,
+  surChangement,
+  indication,
+  max,
+  compteur = false,
+  clavier,
+  majuscules = 'sentences',
+  autoFocus = false,
+  surValider,
+  toucheRetour,
+  fin,
+  testID,
+}: PropsSaisie) {
+  const [focus, setFocus] = useState(false);
+  return (
+    <View>
+      <View style={[styles.champ, focus ? styles.champFocus : null]}>
+        <View style={styles.champTextes}>
+          <Text
+            style={[
+              styleTexte(12.5, 'moyen', focus ? couleurs.primaire : couleurs.texteSecondaire),
+              alignDebut(),
+            ]}
+          >
+            {libelle}
+          </Text>
+          <TextInput
+            testID={testID}
+            accessibilityLabel={libelle}
+            value={valeur}
+            onChangeText={surChangement}
+            placeholder={indication}
+            placeholderTextColor={couleurs.desactiveTexte}
+            maxLength={max}
+            keyboardType={clavier}
+            autoCapitalize={majuscules}
+            autoCorrect={false}
+            autoFocus={autoFocus}
+            onSubmitEditing={surValider}
+            returnKeyType={toucheRetour}
+            onFocus={() => setFocus(true)}
+            onBlur={() => setFocus(false)}
+            style={[styleTexte(16), alignDebut(), styles.saisie]}
+          />
+        </View>
+        {fin}
+      </View>
+      {compteur && max ? (
+        <Text
+          style={[styleTexte(12, 'normal', couleurs.texteSecondaire), alignFin(), styles.compteur]}
+          testID={`${testID}.compteur`}
+        >
+          {`${valeur.length}/${max}`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** A choice chip: a segment of a selector or one option among a few. */
+export function Puce({
+  libelle,
+  choisie,
+  surAppui,
+  icone,
+  testID,
+}: {
+  libelle: string;
+  choisie: boolean;
+  surAppui: () => void;
+  icone?: NomIcone;
+  testID: string;
+}) {
+  const couleur = choisie ? couleurs.primaire : couleurs.encre;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={libelle}
+      accessibilityState={{ selected: choisie }}
+      android_ripple={ondulation}
+      onPress={surAppui}
+      style={({ pressed }) => [styles.puce, choisie ? styles.puceChoisie : null, styleAppui(pressed)]}
+    >
+      {icone ? <Icone nom={icone} taille={18} couleur={couleur} /> : null}
+      <Text style={styleTexte(14, choisie ? 'demiGras' : 'moyen', couleur)}>{libelle}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  puce: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: tailles.cible,
+    paddingHorizontal: 14,
+    borderRadius: rayons.bouton,
+    borderWidth: 1,
+    borderColor: couleurs.lignes,
+    backgroundColor: couleurs.surface,
+  },
+  puceChoisie: { borderColor: couleurs.primaire, backgroundColor: couleurs.teinte },
+  champ: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: couleurs.remplissage,
+    borderRadius: rayons.champ,
+    borderWidth: tailles.bordureFocus,
+    borderColor: 'transparent',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: tailles.bouton,
+  },
+  champFocus: { borderColor: couleurs.primaire },
+  champTextes: { flex: 1, minWidth: 0, gap: 2 },
+  saisie: { paddingVertical: 4, minHeight: 32 },
+  compteur: { marginTop: 4 },
+});
