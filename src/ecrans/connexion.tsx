@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, origineWeb } from '../api';
@@ -8,14 +8,14 @@ import { ouvrirLien } from '../plateforme/liens';
 import { Session } from '../session';
 import { codesLangues, isole, Textes, useTextes } from '../textes';
 import { Bouton, BoutonAction } from '../ui/bouton';
-import { Icone } from '../ui/icone';
 import { reinitialiser, type ProprietesEcran } from '../ui/navigation';
+import { ChampSaisie } from '../ui/saisie';
 import { alignCentre, alignDebut, styleTexte, themeZelvano } from '../ui/theme';
 import { ChampCode } from './pin';
 
 const logo = require('../../assets/logo.png');
 
-const { couleurs, rayons, tailles } = themeZelvano;
+const { couleurs, tailles } = themeZelvano;
 
 const MOTIF_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -44,7 +44,6 @@ export function EcranConnexion({ estAffiche }: ProprietesEcran) {
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [codeEnvoye, setCodeEnvoye] = useState(false);
-  const [focus, setFocus] = useState(false);
   const adresse = email.trim();
 
   const _demanderCode = async () => {
@@ -77,40 +76,17 @@ export function EcranConnexion({ estAffiche }: ProprietesEcran) {
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel={t('appli')} />
       {!codeEnvoye ? (
         <View style={styles.etape}>
-          <View style={[styles.champ, focus ? styles.champFocus : null]}>
-            <Icone
-              nom="at-outline"
-              taille={20}
-              couleur={focus ? couleurs.primaire : couleurs.texteSecondaire}
-              testID="connexion.email.icone"
-            />
-            <View style={styles.champInterieur}>
-              <Text
-                style={[
-                  styleTexte(12.5, 'moyen', focus ? couleurs.primaire : couleurs.texteSecondaire),
-                  alignDebut(),
-                ]}
-              >
-                {t('courriel')}
-              </Text>
-              <TextInput
-                testID="connexion.email"
-                value={email}
-                onChangeText={setEmail}
-                keyboardType="email-address"
-                inputMode="email"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                textContentType="emailAddress"
-                accessibilityLabel={t('courriel')}
-                onFocus={() => setFocus(true)}
-                onBlur={() => setFocus(false)}
-                // An address reads left to right even inside a right-to-left page.
-                style={[styleTexte(16), styles.saisie, alignDebut(), { writingDirection: 'ltr' }]}
-              />
-            </View>
-          </View>
+          <ChampSaisie
+            libelle={t('courriel')}
+            valeur={email}
+            surChangement={setEmail}
+            icone="at-outline"
+            clavier="email-address"
+            majuscules="none"
+            remplissage="email"
+            gaucheADroite
+            testID="connexion.email"
+          />
           <Text style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
             {t('courriel_aide')}
           </Text>
@@ -188,20 +164,6 @@ const styles = StyleSheet.create({
   page: { paddingHorizontal: 24, paddingTop: 48, gap: 20 },
   logo: { width: 96, height: 96, alignSelf: 'center' },
   etape: { gap: 14 },
-  champ: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: couleurs.surface,
-    borderRadius: rayons.champ,
-    borderWidth: tailles.bordureErreur,
-    borderColor: couleurs.lignes,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  champFocus: { borderColor: couleurs.primaire, borderWidth: tailles.bordureFocus },
-  champInterieur: { flex: 1, gap: 2 },
-  saisie: { paddingVertical: 4 },
   langues: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 16 },
   langue: { minHeight: tailles.cible, justifyContent: 'center', paddingHorizontal: 8 },
   centre: { alignItems: 'center' },

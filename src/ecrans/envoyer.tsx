@@ -16,7 +16,7 @@ import { message } from '../ui/messages';
 import { remplacer, type ProprietesEcran } from '../ui/navigation';
 import { BandeauBacASable, Carte, Initiales, TitreSection } from '../ui/pieces';
 import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from '../ui/theme';
-import { ChampSaisie } from './moyens/champ';
+import { ChampSaisie } from '../ui/saisie';
 
 const { couleurs, tailles } = themeZelvano;
 

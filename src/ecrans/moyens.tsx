@@ -17,7 +17,6 @@ import { iconeMoyen, nomMoyen } from './moyens/noms';
 
 // The add form and the name helpers live beside this file; other screens reach them from here.
 export { iconeMoyen, nomMoyen } from './moyens/noms';
-export { ChampSaisie } from './moyens/champ';
 export {
   _FormatExpiration,
   EcranAjoutMoyen,

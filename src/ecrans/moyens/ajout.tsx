@@ -13,7 +13,7 @@ import { message } from '../../ui/messages';
 import type { ProprietesEcran } from '../../ui/navigation';
 import { drapeau } from '../../ui/pastilles';
 import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
-import { ChampSaisie, Puce } from './champ';
+import { ChampSaisie, Puce } from '../../ui/saisie';
 import { iconeMoyen } from './noms';
 
 const { couleurs, rayons, tailles } = themeZelvano;

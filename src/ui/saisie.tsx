@@ -9,8 +9,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { Icone, type NomIcone } from '../../ui/icone';
-import { alignDebut, alignFin, ondulation, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
+import { Icone, type NomIcone } from './icone';
+import { alignDebut, alignFin, ondulation, styleAppui, styleTexte, themeZelvano } from './theme';
 
 const { couleurs, rayons, tailles } = themeZelvano;
 
@@ -26,11 +26,16 @@ type PropsSaisie = {
   autoFocus?: boolean;
   surValider?: () => void;
   toucheRetour?: TextInputProps['returnKeyType'];
+  remplissage?: TextInputProps['autoComplete'];
+  /** An outline icon in front of the field, coloured with its focus. */
+  icone?: NomIcone;
+  /** Addresses, numbers and codes read left to right even inside a right-to-left page. */
+  gaucheADroite?: boolean;
   fin?: ReactNode;
   testID: string;
 };
 
-/** A labelled one-line text field in the look of the amount field. */
+/** The labelled one-line text field of every form, in the look of the amount field. */
 export function ChampSaisie({
   libelle,
   valeur,
@@ -43,6 +48,9 @@ export function ChampSaisie({
   autoFocus = false,
   surValider,
   toucheRetour,
+  remplissage,
+  icone,
+  gaucheADroite = false,
   fin,
   testID,
 }: PropsSaisie) {
@@ -50,6 +58,14 @@ export function ChampSaisie({
   return (
     <View>
       <View style={[styles.champ, focus ? styles.champFocus : null]}>
+        {icone ? (
+          <Icone
+            nom={icone}
+            taille={20}
+            couleur={focus ? couleurs.primaire : couleurs.texteSecondaire}
+            testID={`${testID}.icone`}
+          />
+        ) : null}
         <View style={styles.champTextes}>
           <Text
             style={[
@@ -73,9 +89,15 @@ export function ChampSaisie({
             autoFocus={autoFocus}
             onSubmitEditing={surValider}
             returnKeyType={toucheRetour}
+            autoComplete={remplissage}
             onFocus={() => setFocus(true)}
             onBlur={() => setFocus(false)}
-            style={[styleTexte(16), alignDebut(), styles.saisie]}
+            style={[
+              styleTexte(16),
+              alignDebut(),
+              styles.saisie,
+              gaucheADroite ? { writingDirection: 'ltr' } : null,
+            ]}
           />
         </View>
         {fin}
