@@ -1,0 +1,494 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { Api, ErreurApi, texteDe, type Json } from '../api';
+import { Profil } from '../profil';
+import { useTextes } from '../textes';
+import { useChargement } from '../ui/chargement';
+import { avisNonLus, demandesEnAttente } from '../ui/compteurs';
+import { adressePersonne, nomPersonne, soldesMasques } from '../ui/formats';
+import { Icone, type NomIcone } from '../ui/icone';
+import { lignes } from '../ui/json';
+import { message } from '../ui/messages';
+import { ouvrirEcran } from '../ui/navigation';
+import { useObservable } from '../ui/observable';
+import { BandeauBacASable, Carte, ErreurChargement, Initiales, TitreSection } from '../ui/pieces';
+import {
+  alignCentre,
+  alignDebut,
+  ondulation,
+  styleAppui,
+  styleTexte,
+  themeZelvano,
+  transparence,
+} from '../ui/theme';
+import { LigneMouvement } from './mouvements';
+import { Soldes } from './onglet-accueil/soldes';
+import { ouvrirCompteDevise } from './portefeuille';
+
+const { couleurs, rayons } = themeZelvano;
+
+const logo = require('../../assets/logo.png') as number;
+
+/** Relatives shown on the home tab at most. */
+export const PROCHES_MAX = 10;
+
+/** Favourites then recent correspondents, each person once (the favourite wins), at most ten. */
+export function prochesDe(contacts: Json): Json[] {
+  const vus = new Set<string>();
+  const proches: Json[] = [];
+  for (const p of [...lignes(contacts.favoris), ...lignes(contacts.recents)]) {
+    const id = texteDe(p.id) ?? '';
+    if (vus.has(id)) continue;
+    vus.add(id);
+    proches.push(p);
+  }
+  return proches.slice(0, PROCHES_MAX);
+}
+
+/** Requests received by the user that still wait for payment, in reply order. */
+export function demandesAPayerDe(reponse: Json): Json[] {
+  return lignes(reponse.demandes).filter((d) => d.sens === 'recue' && d.statut === 'en_attente');
+}
+
+type DonneesAccueil = {
+  comptes: Json[];
+  transferts: Json[];
+  mouvements: Json[];
+  demandesAPayer: Json[];
+  beneficiaires: Json[];
+  proches: Json[];
+  /** Present when this load asked for the corridors. */
+  corridors?: Json[];
+  profil: Profil | null;
+};
+
+async function chargerAccueil(avecCorridors: boolean): Promise<DonneesAccueil> {
+  const api = Api.instance;
+  const [comptes, transferts, mouvements, demandes, beneficiaires, contacts, corridors] = await Promise.all([
+    api.get('/comptes'),
+    api.get('/transferts'),
+    api.get('/mouvements', { nombre: '4' }),
+    api.get('/demandes'),
+    api.get('/beneficiaires'),
+    api.get('/contacts'),
+    avecCorridors ? api.get('/corridors') : Promise.resolve(null),
+  ]);
+  let profil: Profil | null = null;
+  try {
+    profil = await Profil.charger();
+  } catch {
+    // The previous counters and balance preference stay as they were.
+  }
+  return {
+    comptes: lignes(comptes.comptes),
+    transferts: lignes(transferts.transferts).slice(0, 3),
+    mouvements: lignes(mouvements.mouvements),
+    demandesAPayer: demandesAPayerDe(demandes),
+    beneficiaires: lignes(beneficiaires.beneficiaires),
+    proches: prochesDe(contacts),
+    corridors: corridors ? lignes(corridors.corridors) : undefined,
+    profil,
+  };
+}
+
+function BoutonRond({
+  icone,
+  libelle,
+  surAppui,
+  testID,
+}: {
+  icone: NomIcone;
+  libelle: string;
+  surAppui: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={libelle}
+      onPress={surAppui}
+      android_ripple={ondulation}
+      style={({ pressed }) => [styles.rond, styleAppui(pressed)]}
+    >
+      <Icone nom={icone} taille={22} couleur={couleurs.encre} />
+    </Pressable>
+  );
+}
+
+function Action({
+  icone,
+  libelle,
+  surAppui,
+  testID,
+}: {
+  icone: NomIcone;
+  libelle: string;
+  surAppui: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={libelle}
+      onPress={surAppui}
+      style={({ pressed }) => [styles.action, styleAppui(pressed)]}
+    >
+      <View style={styles.actionIcone}>
+        <Icone nom={icone} taille={26} couleur={couleurs.primaire} />
+      </View>
+      <Text style={[styleTexte(13, 'moyen'), alignCentre()]} numberOfLines={1}>
+        {libelle}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Proche({ personne, surAppui }: { personne: Json; surAppui: () => void }) {
+  const nom = nomPersonne(personne);
+  const premier = nom.split(' ')[0] ?? nom;
+  const id = 'accueil.proche.' + (texteDe(personne.id) ?? '');
+  return (
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      accessibilityLabel={nom}
+      onPress={surAppui}
+      style={({ pressed }) => [styles.proche, styleAppui(pressed)]}
+    >
+      <View>
+        <Initiales nom={nom} diametre={52} />
+        {personne.favori === true ? (
+          <View style={styles.etoile} testID={id + '.etoile'}>
+            <Icone nom="star" taille={11} couleur="#F5A524" />
+          </View>
+        ) : null}
+      </View>
+      <Text style={[styleTexte(12.5, 'moyen'), alignCentre()]} numberOfLines={1} testID={id + '.nom'}>
+        {premier}
+      </Text>
+    </Pressable>
+  );
+}
+
+type Tuile = { cle: string; libelle: string; icone: NomIcone; ouvrir: () => Promise<unknown> };
+
+function Grille({ tuiles }: { tuiles: Tuile[] }) {
+  const [largeur, setLargeur] = useState(0);
+  const parLigne = largeur > 520 ? 5 : 4;
+  return (
+    <Carte marge={{ horizontal: 20, bas: 12 }} padding={8} testID="accueil.services">
+      <View style={styles.grille} onLayout={(e) => setLargeur(e.nativeEvent.layout.width)}>
+        {tuiles.map((tuile) => (
+          <Pressable
+            key={tuile.cle}
+            testID={'accueil.service.' + tuile.cle}
+            accessibilityRole="button"
+            accessibilityLabel={tuile.libelle}
+            onPress={() => void tuile.ouvrir()}
+            style={({ pressed }) => [
+              styles.tuile,
+              largeur > 0 ? { width: largeur / parLigne } : { width: '25%' },
+              styleAppui(pressed),
+            ]}
+          >
+            <View style={styles.tuileIcone}>
+              <Icone nom={tuile.icone} taille={22} couleur={couleurs.primaire} />
+            </View>
+            <Text style={[styleTexte(12, 'moyen'), alignCentre()]} numberOfLines={2}>
+              {tuile.libelle}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </Carte>
+  );
+}
+
+type Props = { aller(onglet: 1 | 2 | 3): void; rechargement: number };
+
+/** The home tab: greeting, balances, main actions, relatives, services and the latest movements. */
+export function OngletAccueil({ aller, rechargement }: Props) {
+  const t = useTextes();
+  const { fontScale } = useWindowDimensions();
+  const masques = useObservable(soldesMasques);
+  // Corridors are asked until a load brought them; the profile's balance preference wins once.
+  const corridors = useRef<Json[]>([]);
+  const preferenceAppliquee = useRef(false);
+  const chargement = useChargement(() => [chargerAccueil(corridors.current.length === 0)], [], {
+    erreurRafraichissement: 'ignorer',
+  });
+  const { rafraichir, recharger } = chargement;
+  const donnees = chargement.etat === 'charge' ? chargement.donnees[0] : null;
+
+  useEffect(() => {
+    if (!donnees) return;
+    if (donnees.corridors) corridors.current = donnees.corridors;
+    demandesEnAttente.changer(donnees.demandesAPayer.length);
+    const profil = donnees.profil;
+    if (profil) {
+      avisNonLus.changer(profil.avisNonLus);
+      if (!preferenceAppliquee.current) {
+        preferenceAppliquee.current = true;
+        soldesMasques.changer(profil.masquerSoldes);
+      }
+    }
+  }, [donnees]);
+
+  const premier = useRef(true);
+  useEffect(() => {
+    if (premier.current) {
+      premier.current = false;
+      return;
+    }
+    void rafraichir();
+  }, [rechargement, rafraichir]);
+
+  const comptes = useMemo(() => donnees?.comptes ?? [], [donnees]);
+  const devises = comptes.map((c) => texteDe(c.devise) ?? '');
+
+  // The main screen raises `rechargement` when a screen pushed from this tab closes.
+  const ouvrir = <R,>(f: () => Promise<R>): Promise<R> => f();
+
+  const ouvrirCompte = async () => {
+    if (await ouvrirCompteDevise(comptes)) void rafraichir();
+  };
+
+  const basculerSoldes = async () => {
+    const nouveau = !soldesMasques.valeur;
+    soldesMasques.changer(nouveau);
+    try {
+      Profil.depuis(await Api.instance.patch('/moi', { masquer_soldes: nouveau }));
+    } catch (e) {
+      if (e instanceof ErreurApi) message(e.message, true);
+      else throw e;
+    }
+  };
+
+  const profil = donnees?.profil ?? Profil.dernier;
+  const prenom = profil?.prenom.trim() ?? '';
+  const nomInitiales = profil ? profil.nomComplet || profil.email : '';
+
+  const tuiles: Tuile[] = [
+    {
+      cle: 'moyens',
+      libelle: t('moy_titre'),
+      icone: 'card-outline',
+      ouvrir: () => ouvrir(() => ouvrirEcran('Moyens')),
+    },
+  ];
+
+  let contenu;
+  if (chargement.etat === 'chargement') {
+    contenu = (
+      <ActivityIndicator
+        size="large"
+        color={couleurs.primaire}
+        style={styles.roue}
+        testID="accueil.chargement"
+      />
+    );
+  } else if (chargement.etat === 'erreur') {
+    contenu = (
+      <ErreurChargement
+        message={chargement.erreur}
+        reessayer={() => void recharger()}
+        testID="accueil.erreur"
+      />
+    );
+  } else if (donnees) {
+    contenu = (
+      <>
+        <Soldes
+          comptes={comptes}
+          actions={{
+            ouvrirCompte: () => void ouvrirCompte(),
+            recharger: (devise) =>
+              void ouvrir(() => ouvrirEcran('Recharger', { devises, devisePreferee: devise })),
+          }}
+        />
+        <View style={styles.actions}>
+          <Action
+            icone="arrow-up-outline"
+            libelle={t('envoyer')}
+            surAppui={() => void ouvrir(() => ouvrirEcran('Envoyer', { devises, demande: false }))}
+            testID="accueil.envoyer"
+          />
+        </View>
+        {donnees.proches.length > 0 ? (
+          <>
+            <View style={styles.section}>
+              <TitreSection titre={t('acc_proches')} testID="accueil.proches" />
+            </View>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={{ height: 96 * fontScale }}
+              contentContainerStyle={styles.proches}
+            >
+              {donnees.proches.map((p, i) => (
+                <Proche
+                  key={(texteDe(p.id) ?? '') + i}
+                  personne={p}
+                  surAppui={() =>
+                    void ouvrir(() =>
+                      ouvrirEcran('Envoyer', {
+                        devises,
+                        demande: false,
+                        personne: p,
+                        adresse: adressePersonne(p),
+                      }),
+                    )
+                  }
+                />
+              ))}
+            </ScrollView>
+          </>
+        ) : null}
+        <View style={styles.section}>
+          <TitreSection
+            titre={t('acc_tout')}
+            libelleAction={t('portefeuille')}
+            action={() => aller(2)}
+            testID="accueil.tout"
+          />
+        </View>
+        {tuiles.length > 0 ? <Grille tuiles={tuiles} /> : null}
+        <View style={styles.section}>
+          <TitreSection
+            titre={t('activite_recente')}
+            libelleAction={t('voir_tout')}
+            action={() => aller(1)}
+            testID="accueil.activite"
+          />
+        </View>
+        {donnees.mouvements.length === 0 ? (
+          <Text
+            style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignCentre(), styles.aucun]}
+            testID="accueil.aucun_mouvement"
+          >
+            {t('aucun_mouvement')}
+          </Text>
+        ) : (
+          <Carte padding={0} marge={{ horizontal: 20, bas: 12 }} testID="accueil.mouvements">
+            {donnees.mouvements.map((m, i) => (
+              <View key={(texteDe(m.id) ?? '') + i} style={i > 0 ? styles.separee : null}>
+                <LigneMouvement mouvement={m} />
+              </View>
+            ))}
+          </Carte>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <ScrollView
+      testID="accueil.defilement"
+      style={styles.page}
+      contentContainerStyle={styles.contenu}
+      refreshControl={
+        <RefreshControl
+          refreshing={chargement.rafraichissement}
+          onRefresh={() => void rafraichir()}
+          colors={[couleurs.primaire]}
+          tintColor={couleurs.primaire}
+        />
+      }
+    >
+      <View style={styles.entete}>
+        <View style={styles.flex}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <Text style={[styleTexte(20, 'gras'), alignDebut()]} numberOfLines={1} testID="accueil.bonjour">
+            {prenom !== '' ? `${t('bonjour')}, ${prenom}` : t('bonjour')}
+          </Text>
+        </View>
+        <BoutonRond
+          icone={masques ? 'eye-off-outline' : 'eye-outline'}
+          libelle={t('pf_masquer')}
+          surAppui={() => void basculerSoldes()}
+          testID="accueil.masquer"
+        />
+        <Pressable
+          testID="accueil.initiales"
+          accessibilityRole="button"
+          accessibilityLabel={t('profil')}
+          onPress={() => aller(3)}
+          style={({ pressed }) => styleAppui(pressed)}
+        >
+          <Initiales nom={nomInitiales} diametre={44} />
+        </Pressable>
+      </View>
+      <View style={styles.bandeau}>
+        <BandeauBacASable />
+      </View>
+      {contenu}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fond },
+  contenu: { paddingTop: 8, paddingBottom: 32 },
+  entete: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 20, paddingBottom: 12 },
+  flex: { flex: 1, gap: 4 },
+  logo: { height: 24, width: 24 },
+  rond: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: couleurs.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bandeau: { paddingHorizontal: 20, paddingBottom: 8 },
+  roue: { marginTop: 60 },
+  actions: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 12 },
+  action: { flex: 1, alignItems: 'center', gap: 6, minHeight: 44 },
+  actionIcone: {
+    width: 56,
+    height: 56,
+    borderRadius: rayons.bouton,
+    backgroundColor: couleurs.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  section: { paddingHorizontal: 20, paddingTop: 4 },
+  proches: { paddingHorizontal: 16, gap: 8, alignItems: 'flex-start' },
+  proche: { width: 68, alignItems: 'center', gap: 6 },
+  etoile: {
+    position: 'absolute',
+    bottom: -2,
+    end: -2,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: couleurs.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  grille: { flexDirection: 'row', flexWrap: 'wrap' },
+  tuile: { alignItems: 'center', gap: 6, paddingVertical: 10, paddingHorizontal: 4 },
+  tuileIcone: {
+    width: 44,
+    height: 44,
+    borderRadius: rayons.menuIcone,
+    backgroundColor: transparence(couleurs.primaire, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  aucun: { paddingHorizontal: 20, paddingVertical: 16 },
+  separee: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: couleurs.lignes },
+});
