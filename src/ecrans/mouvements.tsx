@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import {
 
 import { Api, ErreurApi, texteDe, type Json } from '../api';
 import { Textes, useTextes } from '../textes';
+import { Actualisation } from '../ui/actualiser';
 import { argent } from '../ui/argent';
 import { useChargement, useMonte } from '../ui/chargement';
 import { dateCourte } from '../ui/dates';
@@ -334,14 +334,7 @@ export function ListeMouvements({ devise, testID = 'mouvements' }: PropsListe) {
       onEndReachedThreshold={0.5}
       initialNumToRender={12}
       windowSize={7}
-      refreshControl={
-        <RefreshControl
-          refreshing={s.tire && s.occupe}
-          onRefresh={() => recommencer(true)}
-          colors={[couleurs.primaire]}
-          tintColor={couleurs.primaire}
-        />
-      }
+      refreshControl={<Actualisation enCours={s.tire && s.occupe} surTirer={() => recommencer(true)} />}
     />
   );
 }

@@ -1,9 +1,10 @@
 import { Fragment, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ErreurApi, texteDe, type Json } from '../api';
 import { Textes, useTextes } from '../textes';
+import { Actualisation } from '../ui/actualiser';
 import { useChargement } from '../ui/chargement';
 import { confirmer, saisirTexte } from '../ui/dialogues';
 import { ouvrirFeuille } from '../ui/feuille';
@@ -198,10 +199,7 @@ export function EcranMoyens({ params, fermer, estAffiche }: ProprietesEcran<Para
       <ScrollView
         contentContainerStyle={{ paddingBottom: encarts.bottom + 96 }}
         refreshControl={
-          <RefreshControl
-            refreshing={chargement.rafraichissement}
-            onRefresh={() => void chargement.rafraichir()}
-          />
+          <Actualisation enCours={chargement.rafraichissement} surTirer={chargement.rafraichir} />
         }
       >
         {contenu}

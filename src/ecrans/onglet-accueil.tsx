@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,6 +13,7 @@ import {
 import { Api, ErreurApi, texteDe, type Json } from '../api';
 import { Profil } from '../profil';
 import { useTextes } from '../textes';
+import { Actualisation } from '../ui/actualiser';
 import { useChargement } from '../ui/chargement';
 import { avisNonLus, demandesEnAttente } from '../ui/compteurs';
 import { adressePersonne, nomPersonne, soldesMasques } from '../ui/formats';
@@ -399,14 +399,7 @@ export function OngletAccueil({ aller, rechargement }: Props) {
       testID="accueil.defilement"
       style={styles.page}
       contentContainerStyle={styles.contenu}
-      refreshControl={
-        <RefreshControl
-          refreshing={chargement.rafraichissement}
-          onRefresh={() => void rafraichir()}
-          colors={[couleurs.primaire]}
-          tintColor={couleurs.primaire}
-        />
-      }
+      refreshControl={<Actualisation enCours={chargement.rafraichissement} surTirer={rafraichir} />}
     >
       <View style={styles.entete}>
         <View style={styles.flex}>

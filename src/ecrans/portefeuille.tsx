@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api, ErreurApi, texteDe, type Json } from '../api';
 import { Profil } from '../profil';
 import { Textes, useTextes } from '../textes';
+import { Actualisation } from '../ui/actualiser';
 import { ouvrirDocument } from '../ui/actions';
 import { argent, codesDevises } from '../ui/argent';
 import { Bouton } from '../ui/bouton';
@@ -470,14 +471,7 @@ export function EcranPortefeuille({ rechargement }: { rechargement: number }) {
       </View>
       <ScrollView
         contentContainerStyle={styles.contenu}
-        refreshControl={
-          <RefreshControl
-            refreshing={chargement.rafraichissement}
-            onRefresh={() => void rafraichir()}
-            colors={[couleurs.primaire]}
-            tintColor={couleurs.primaire}
-          />
-        }
+        refreshControl={<Actualisation enCours={chargement.rafraichissement} surTirer={rafraichir} />}
       >
         <View style={styles.bandeau}>
           <BandeauBacASable />
