@@ -3,8 +3,9 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isole, useTextes } from '../textes';
+import { useTextes } from '../textes';
 import { demandesEnAttente } from '../ui/compteurs';
+import { Badge } from '../ui/etiquettes';
 import { Icone, type NomIcone } from '../ui/icone';
 import type { ProprietesEcran } from '../ui/navigation';
 import { useObservable } from '../ui/observable';
@@ -58,17 +59,6 @@ function auRetour(etat: EtatOnglets): EtatOnglets {
   if (etat.onglet === 0) return { ...etat, rechargementAccueil: etat.rechargementAccueil + 1 };
   if (etat.onglet === 2) return { ...etat, rechargementPortefeuille: etat.rechargementPortefeuille + 1 };
   return etat;
-}
-
-function Badge({ n, testID }: { n: number; testID: string }) {
-  if (n < 1) return null;
-  return (
-    <View style={styles.badge} testID={testID}>
-      <Text style={[styleTexte(10.5, 'gras', couleurs.surPrimaire), alignCentre()]}>
-        {isole(n > 99 ? '99+' : String(n))}
-      </Text>
-    </View>
-  );
 }
 
 /** The main screen: four tabs kept alive side by side behind a bottom tab bar. */
@@ -139,7 +129,9 @@ export function EcranAccueil(_: ProprietesEcran) {
             >
               <View style={[styles.pilule, choisi ? styles.piluleChoisie : null]}>
                 <Icone nom={choisi ? e.iconeChoisie : e.icone} taille={22} couleur={couleur} />
-                {e.nom === 'activite' ? <Badge n={demandes} testID="onglets.activite.badge" /> : null}
+                {e.nom === 'activite' ? (
+                  <Badge n={demandes} style={styles.badge} testID="onglets.activite.badge" />
+                ) : null}
               </View>
               <Text
                 numberOfLines={1}
@@ -175,16 +167,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   piluleChoisie: { backgroundColor: couleurs.teinte },
-  badge: {
-    position: 'absolute',
-    top: -2,
-    end: 8,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: couleurs.erreur,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  badge: { position: 'absolute', top: -2, end: 8 },
 });

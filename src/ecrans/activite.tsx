@@ -3,22 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTextes } from '../textes';
 import { demandesEnAttente } from '../ui/compteurs';
+import { Badge } from '../ui/etiquettes';
 import { useObservable } from '../ui/observable';
-import { alignCentre, alignDebut, styleAppui, styleTexte, styleTitre, themeZelvano } from '../ui/theme';
+import { alignDebut, styleAppui, styleTexte, styleTitre, themeZelvano } from '../ui/theme';
 import { ListeMouvements } from './mouvements';
 
 const { couleurs } = themeZelvano;
 
 const onglets = ['mouvements', 'transferts', 'demandes'] as const;
 type Onglet = (typeof onglets)[number];
-
-function Badge({ n, testID }: { n: number; testID: string }) {
-  return (
-    <View style={styles.badge} testID={testID}>
-      <Text style={[styleTexte(10.5, 'gras', couleurs.surPrimaire), alignCentre()]}>{String(n)}</Text>
-    </View>
-  );
-}
 
 /** The activity tab: the history, the transfers abroad and the money requests, each in an inner tab. */
 export function EcranActivite() {
@@ -50,9 +43,7 @@ export function EcranActivite() {
               >
                 {t(o)}
               </Text>
-              {o === 'demandes' && enAttente > 0 ? (
-                <Badge n={enAttente} testID="activite.onglet.demandes.badge" />
-              ) : null}
+              {o === 'demandes' ? <Badge n={enAttente} testID="activite.onglet.demandes.badge" /> : null}
             </Pressable>
           );
         })}
@@ -93,15 +84,6 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   ongletActif: { borderBottomColor: couleurs.primaire },
-  badge: {
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: couleurs.erreur,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   contenu: { flex: 1 },
   cache: { display: 'none' },
 });

@@ -1,14 +1,14 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Api } from '../api';
-import { useTextes } from '../textes';
+import { isole, useTextes } from '../textes';
 import { statutTexte } from './formats';
 import { Icone, type NomIcone } from './icone';
 import { message } from './messages';
 import { useObservable } from './observable';
-import { alignDebut, styleAppui, styleTexte, themeZelvano } from './theme';
+import { alignCentre, alignDebut, styleAppui, styleTexte, themeZelvano } from './theme';
 
-const { statuts, rayons } = themeZelvano;
+const { couleurs, statuts, rayons } = themeZelvano;
 
 type PropsEtiquette = {
   texte: string;
@@ -96,6 +96,18 @@ export function EtiquetteStatut({ statut, testID }: { statut: string; testID?: s
   );
 }
 
+/** A red counter (hidden below 1, "99+" past 99); `style` places it over its icon. */
+export function Badge({ n, style, testID }: { n: number; style?: StyleProp<ViewStyle>; testID?: string }) {
+  if (n < 1) return null;
+  return (
+    <View style={[styles.badge, style]} testID={testID}>
+      <Text style={[styleTexte(10.5, 'gras', couleurs.surPrimaire), alignCentre()]}>
+        {isole(n > 99 ? '99+' : String(n))}
+      </Text>
+    </View>
+  );
+}
+
 /** The demonstration-mode label, only while the service says it is a sandbox. */
 export function BandeauBacASable({ testID = 'bandeau.bac_a_sable' }: { testID?: string }) {
   const t = useTextes();
@@ -122,6 +134,15 @@ export function BandeauBacASable({ testID = 'bandeau.bac_a_sable' }: { testID?: 
 }
 
 const styles = StyleSheet.create({
+  badge: {
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: couleurs.erreur,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pilule: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { copier } from './actions';
+import { Badge } from './etiquettes';
 import { Bouton } from './bouton';
 import { styleEspacement, type Espacement } from './espacement';
 import { Icone, type NomIcone } from './icone';
@@ -28,6 +29,7 @@ import { useTextes } from '../textes';
 
 // The badges, labels and spacing helpers live in their own files; they are reachable from here too.
 export {
+  Badge,
   BandeauBacASable,
   Etiquette,
   EtiquetteStatut,
@@ -231,13 +233,7 @@ export function EntreeMenu({
     >
       <View style={[styles.entreeIcone, { backgroundColor: transparence(accent, 0.1) }]}>
         <Icone nom={icone} taille={20} couleur={accent} />
-        {badge >= 1 ? (
-          <View style={styles.badge} testID={testID ? `${testID}.badge` : undefined}>
-            <Text style={[styleTexte(10.5, 'gras', couleurs.surPrimaire), alignCentre()]}>
-              {String(badge)}
-            </Text>
-          </View>
-        ) : null}
+        <Badge n={badge} style={styles.badge} testID={testID ? `${testID}.badge` : undefined} />
       </View>
       <View style={styles.entreeTextes}>
         <Text style={[styleTexte(15, 'demiGras'), alignDebut()]}>{titre}</Text>
@@ -368,18 +364,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badge: {
-    position: 'absolute',
-    top: -5,
-    end: -5,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: couleurs.erreur,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  badge: { position: 'absolute', top: -5, end: -5 },
   entreeTextes: { flex: 1, gap: 2 },
   separateur: {
     height: StyleSheet.hairlineWidth,
