@@ -97,7 +97,7 @@ type PropsDeroulant = {
 };
 
 /** A field that looks like a drop-down and opens a chooser when tapped. */
-function ChampDeroulant({ libelle, valeur, surAppui, ouvert = false, testID }: PropsDeroulant) {
+export function ChampDeroulant({ libelle, valeur, surAppui, ouvert = false, testID }: PropsDeroulant) {
   return (
     <Pressable
       testID={testID}

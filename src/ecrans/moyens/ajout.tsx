@@ -5,9 +5,9 @@ import { Api, texteDe, type Json } from '../../api';
 import { Textes, useTextes } from '../../textes';
 import type { ValeurChamp } from '../../ui/argent';
 import { BoutonAction } from '../../ui/bouton';
+import { ChampDeroulant } from '../../ui/champs';
 import { useMonte } from '../../ui/chargement';
 import { ouvrirFeuille } from '../../ui/feuille';
-import { Icone } from '../../ui/icone';
 import { carte } from '../../ui/json';
 import { message } from '../../ui/messages';
 import type { ProprietesEcran } from '../../ui/navigation';
@@ -16,7 +16,7 @@ import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from '..
 import { ChampSaisie, Puce } from '../../ui/saisie';
 import { iconeMoyen } from './noms';
 
-const { couleurs, rayons, tailles } = themeZelvano;
+const { couleurs } = themeZelvano;
 
 export type ParamsAjoutMoyen = { reponse?: Json; types?: string[] } | undefined;
 
@@ -190,26 +190,12 @@ export function EcranAjoutMoyen({ params, fermer, estAffiche }: ProprietesEcran<
       />
       {type === 'mobile_money' ? (
         <>
-          <Pressable
+          <ChampDeroulant
+            libelle={t('pays_choix')}
+            valeur={pays ? `${/^[A-Za-z]{2}$/.test(pays) ? drapeau(pays) : '🌐'}  ${Textes.pays(pays)}` : ''}
+            surAppui={() => void choisirPays()}
             testID="moyens.ajout.pays"
-            accessibilityRole="button"
-            accessibilityLabel={pays ? `${t('pays_choix')}, ${Textes.pays(pays)}` : t('pays_choix')}
-            android_ripple={ondulation}
-            onPress={() => void choisirPays()}
-            style={({ pressed }) => [styles.champ, styleAppui(pressed)]}
-          >
-            <View style={styles.champTextes}>
-              <Text style={[styleTexte(12.5, 'moyen', couleurs.texteSecondaire), alignDebut()]}>
-                {t('pays_choix')}
-              </Text>
-              {pays ? (
-                <Text style={[styleTexte(16), alignDebut()]} testID="moyens.ajout.pays.valeur">
-                  {(/^[A-Za-z]{2}$/.test(pays) ? drapeau(pays) : '🌐') + '  ' + Textes.pays(pays)}
-                </Text>
-              ) : null}
-            </View>
-            <Icone nom="chevron-down" taille={20} couleur={couleurs.texteSecondaire} />
-          </Pressable>
+          />
           {pays ? (
             <View style={styles.puces}>
               {operateursPays.map((op) => (
@@ -285,18 +271,5 @@ const styles = StyleSheet.create({
   groupe: { gap: 6 },
   segments: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   puces: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  champ: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: couleurs.remplissage,
-    borderRadius: rayons.champ,
-    borderWidth: tailles.bordureFocus,
-    borderColor: 'transparent',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    minHeight: tailles.bouton,
-  },
-  champTextes: { flex: 1, minWidth: 0, gap: 2 },
   lignePays: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 4 },
 });
