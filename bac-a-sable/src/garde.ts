@@ -95,6 +95,48 @@ interface Memoire {
   reponse: string;
 }
 
+interface Cle {
+  cle: string | null;
+  signature: string;
+}
+
+function cleDe(requete: FastifyRequest): Cle {
+  const brute = requete.headers['idempotency-key'];
+  const cle = typeof brute === 'string' && brute.trim() ? brute.trim() : null;
+  if (cle !== null && (cle.length > 100 || !/^[\w.:-]+$/.test(cle))) {
+    throw refus.champs({ 'Idempotency-Key': ['Clé d’idempotence non valide.'] });
+  }
+  const corps = { ...((requete.body as Record<string, unknown> | undefined) ?? {}) };
+  delete corps.pin;
+  const signature = empreinte(`${requete.method} ${requete.routeOptions.url} ${canonique(requete.params)} ${canonique(corps)}`);
+  return { cle, signature };
+}
+
+function lireMemoire(ctx: Contexte, utilisateurId: string, cle: string): Memoire | undefined {
+  return ctx.base
+    .prepare('SELECT empreinte, statut, reponse FROM idempotence WHERE utilisateur_id = ? AND cle = ?')
+    .get(utilisateurId, cle) as Memoire | undefined;
+}
+
+function rejouer(reply: FastifyReply, m: Memoire, signature: string): FastifyReply {
+  if (m.empreinte !== signature) {
+    throw new ErreurService(409, 'idempotence_conflit', 'Cette opération a déjà été envoyée avec d’autres informations.');
+  }
+  return envoyer(reply, JSON.parse(m.reponse) as Charge, m.statut);
+}
+
+/**
+ * The stored reply of a movement already made with this key, if any. Routes call it before
+ * their own checks: a retry after a lost reply must get that reply even when a check
+ * would now fail (the recipient renamed since), or the user would send again.
+ */
+export function dejaFait(requete: FastifyRequest, reply: FastifyReply): FastifyReply | null {
+  const u = exigerUtilisateur(requete);
+  const { cle, signature } = cleDe(requete);
+  const m = cle ? lireMemoire(requete.server.zelvano, u.id, cle) : undefined;
+  return m ? rejouer(reply, m, signature) : null;
+}
+
 /**
  * Runs a money movement at most once per `Idempotency-Key`.
  * The key binds only when `executer` succeeds; `executer` runs synchronously inside
@@ -107,33 +149,18 @@ export async function mouvementGarde(
 ): Promise<FastifyReply> {
   const ctx = requete.server.zelvano;
   const u = exigerUtilisateur(requete);
-  const brute = requete.headers['idempotency-key'];
-  const cle = typeof brute === 'string' && brute.trim() ? brute.trim() : null;
-  if (cle !== null && (cle.length > 100 || !/^[\w.:-]+$/.test(cle))) {
-    throw refus.champs({ 'Idempotency-Key': ['Clé d’idempotence non valide.'] });
-  }
-  const corps = { ...((requete.body as Record<string, unknown> | undefined) ?? {}) };
-  delete corps.pin;
-  const signature = empreinte(`${requete.method} ${requete.routeOptions.url} ${canonique(requete.params)} ${canonique(corps)}`);
-  const lire = ctx.base.prepare('SELECT empreinte, statut, reponse FROM idempotence WHERE utilisateur_id = ? AND cle = ?');
-
-  const rejouer = (m: Memoire): FastifyReply => {
-    if (m.empreinte !== signature) {
-      throw new ErreurService(409, 'idempotence_conflit', 'Cette opération a déjà été envoyée avec d’autres informations.');
-    }
-    return envoyer(reply, JSON.parse(m.reponse) as Charge, m.statut);
-  };
+  const { cle, signature } = cleDe(requete);
 
   if (cle) {
-    const deja = lire.get(u.id, cle) as Memoire | undefined;
-    if (deja) return rejouer(deja);
+    const deja = lireMemoire(ctx, u.id, cle);
+    if (deja) return rejouer(reply, deja, signature);
   }
   if (options.pin !== null) await verifierPin(ctx, u.id, options.pin);
 
   const resultat = ctx.base
     .transaction((): { memoire: Memoire } | { charge: Charge } => {
       if (cle) {
-        const deja = lire.get(u.id, cle) as Memoire | undefined;
+        const deja = lireMemoire(ctx, u.id, cle);
         if (deja) return { memoire: deja };
       }
       const charge = options.executer(relire(ctx, u.id));
@@ -145,7 +172,7 @@ export async function mouvementGarde(
       return { charge };
     })
     .immediate();
-  if ('memoire' in resultat) return rejouer(resultat.memoire);
+  if ('memoire' in resultat) return rejouer(reply, resultat.memoire, signature);
   return envoyer(reply, resultat.charge, options.statut ?? 200);
 }
 

@@ -38,3 +38,11 @@ test('the monthly statement is a PDF of a held currency and a month already begu
   expect((await releve({ mois: '2026-13' })).corps.code).toBe('champs_invalides');
   expect((await releve({ devise: 'USD' })).corps.code).toBe('introuvable');
 });
+
+test('late on the last day of a month (UTC) the next month is already offered east of UTC, and is accepted', async () => {
+  const ana = await banc.utilisateur('ana@b.fr', { EUR: '10' });
+  banc.avancer(Date.UTC(2026, 2, 31, 12) - Date.UTC(2026, 2, 15, 10));
+  const releve = (mois: string) => banc.appel('POST', '/releves', { jeton: ana, corps: { langue: 'fr', devise: 'EUR', mois } });
+  expect((await releve('2026-04')).statut).toBe(200);
+  expect((await releve('2026-05')).corps.code).toBe('champs_invalides');
+});

@@ -71,6 +71,18 @@ test('an idempotency key binds on success only, then replays, and refuses anothe
   expect((await banc.appel('POST', '/envois', { jeton: ben2, corps: { a: 'ana@b.fr', devise: 'EUR', montant: '1', pin: PIN }, cle: 'cle-1' })).statut).toBe(200);
 });
 
+test('a send retried after a lost reply gets that reply, even once the typed user name has changed', async () => {
+  const ana = await banc.utilisateur('ana@b.fr', { EUR: '20' });
+  const ben = await banc.connecter('ben@b.fr');
+  await banc.appel('PATCH', '/moi', { jeton: ben, corps: { pseudo: 'ben' } });
+  const envoi = () => banc.appel('POST', '/envois', { jeton: ana, corps: { a: '@ben', devise: 'EUR', montant: '5', pin: PIN }, cle: 'perdue' });
+  const premier = await envoi();
+  expect(premier.statut).toBe(200);
+  await banc.appel('PATCH', '/moi', { jeton: ben, corps: { pseudo: 'benoit' } });
+  expect(await envoi()).toEqual(premier);
+  expect(await solde(ben, 'EUR')).toBe(500);
+});
+
 test('two requests racing with one key move the money once', async () => {
   const ana = await banc.utilisateur('ana@b.fr', { EUR: '20' });
   const ben = await banc.connecter('ben@b.fr');
@@ -125,6 +137,20 @@ test('money sent to an address without an account waits, then reaches it at sign
   expect(await solde(nouveau, 'XAF')).toBe(1500);
   const apres = await banc.appel('GET', `/operations/${r.corps.operation}`, { jeton: ana });
   expect(apres.corps.operation).toMatchObject({ invitation: false, statut: 'validee', personne: { id: expect.any(String) } });
+  expect(grandLivreJuste(banc.app.zelvano.base)).toBe(true);
+});
+
+test('money sent to an invitee who signs up meanwhile reaches the new account at once', async () => {
+  const ana = await banc.utilisateur('ana@b.fr', { EUR: '10' });
+  await banc.appel('POST', '/connexion/code', { corps: { email: 'vite@b.fr' } });
+  const code = await banc.dernierCode('vite@b.fr');
+  // The sign-up lands while the send waits on its secret code check.
+  const [envoi, inscription] = await Promise.all([
+    banc.appel('POST', '/envois', { jeton: ana, corps: { a: 'vite@b.fr', devise: 'EUR', montant: '4', pin: PIN, inviter: true } }),
+    banc.appel('POST', '/connexion/verifier', { corps: { email: 'vite@b.fr', code } }),
+  ]);
+  expect(envoi.statut).toBe(200);
+  expect(await solde(inscription.corps.jeton, 'EUR')).toBe(400);
   expect(grandLivreJuste(banc.app.zelvano.base)).toBe(true);
 });
 

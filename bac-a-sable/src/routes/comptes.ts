@@ -81,7 +81,8 @@ export function routesComptes(app: FastifyInstance): void {
     const u = exigerUtilisateur(requete);
     const corps = valider(schemaReleve, requete.body);
     deviseConnue(corps.devise);
-    const maintenant = new Date(ctx.horloge());
+    // The phone offers months in its own time zone, which may already be in the next month (up to UTC+14).
+    const maintenant = new Date(ctx.horloge() + 14 * 3600_000);
     const courant = `${maintenant.getUTCFullYear()}-${String(maintenant.getUTCMonth() + 1).padStart(2, '0')}`;
     if (corps.mois > courant) throw refus.champs({ mois: ['Ce mois n’est pas encore commencé.'] });
     const detenue = ctx.base.prepare('SELECT 1 FROM comptes WHERE utilisateur_id = ? AND devise = ?').get(u.id, corps.devise);

@@ -5,7 +5,7 @@ import { argent } from '../argent';
 import type { Contexte, Utilisateur } from '../contexte';
 import type { Courriel } from '../courriels';
 import { envoyer, ErreurService, refus, valider } from '../enveloppe';
-import { exigerUtilisateur, mouvementGarde } from '../garde';
+import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
 import { compteDe, compteSysteme, ecrireOperation, ouvrirCompte, soldeInsuffisant } from '../grand-livre';
 import { DUREE_INVITATION_MS } from '../invitations';
 import { nomComplet, personne, resoudreAdresse, utilisateurPar } from '../personnes';
@@ -89,6 +89,8 @@ export function routesEnvois(app: FastifyInstance): void {
 
   app.post('/envois', async (requete, reply) => {
     const moi = exigerUtilisateur(requete);
+    const rejoue = dejaFait(requete, reply);
+    if (rejoue) return rejoue;
     const c = valider(schemaEnvoi, requete.body);
     deviseConnue(c.devise);
     const somme = verifierMontant(c.montant, c.devise);
@@ -102,15 +104,21 @@ export function routesEnvois(app: FastifyInstance): void {
         const source = compteDe(ctx.base, u.id, c.devise);
         if (!source) throw soldeInsuffisant();
         const libelle = c.libelle || null;
-        if (r.sorte === 'utilisateur') {
-          const cible = ouvrirCompte(ctx, r.utilisateur.id, c.devise);
+        // The invitee may have signed up while the secret code was checked: sign-up claims only
+        // invitations already written, so the money then goes straight to the new account.
+        const destinataire =
+          r.sorte === 'utilisateur'
+            ? r.utilisateur
+            : (ctx.base.prepare('SELECT * FROM utilisateurs WHERE email = ?').get(r.email) as Utilisateur | undefined);
+        if (destinataire) {
+          const cible = ouvrirCompte(ctx, destinataire.id, c.devise);
           const op = ecrireOperation(ctx, {
             type: 'envoi',
             statut: 'validee',
             devise: c.devise,
             montant: somme,
             lignes: [
-              { compte: source, montant: -somme, contrepartieId: r.utilisateur.id, libelle },
+              { compte: source, montant: -somme, contrepartieId: destinataire.id, libelle },
               { compte: cible, montant: somme, contrepartieId: u.id, libelle },
             ],
           });

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { lireMontant, plafondMineur } from '../argent';
 import type { Contexte } from '../contexte';
 import { envoyer, ErreurService, refus, valider } from '../enveloppe';
-import { exigerUtilisateur, mouvementGarde } from '../garde';
+import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
 import { compteSysteme, ecrireOperation, ouvrirCompte } from '../grand-livre';
 import { hmac } from '../secrets';
 import { compteJson, deviseConnue } from './comptes';
@@ -227,6 +227,8 @@ export function routesMoyens(app: FastifyInstance): void {
     if (!ctx.bacASable) {
       throw new ErreurService(403, 'recharge_fermee', 'La recharge passera par notre partenaire de paiement.');
     }
+    const rejoue = dejaFait(requete, reply);
+    if (rejoue) return rejoue;
     const c = valider(schemaRecharge, requete.body);
     deviseConnue(c.devise);
     const montant = verifierMontant(c.montant, c.devise);
