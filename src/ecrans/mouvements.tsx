@@ -142,9 +142,10 @@ export const LigneMouvement = memo(function LigneMouvement({ mouvement, testID }
     </>
   );
 
+  const libelleLigne = `${titre}, ${sousTitre}, ${texteMontant}`;
   if (!operation) {
     return (
-      <View style={styles.ligne} testID={ident}>
+      <View style={styles.ligne} testID={ident} accessible accessibilityLabel={libelleLigne}>
         {contenu}
       </View>
     );
@@ -153,7 +154,7 @@ export const LigneMouvement = memo(function LigneMouvement({ mouvement, testID }
     <Pressable
       testID={ident}
       accessibilityRole="button"
-      accessibilityLabel={`${titre}, ${sousTitre}, ${texteMontant}`}
+      accessibilityLabel={libelleLigne}
       android_ripple={ondulation}
       onPress={() => void ouvrirEcran('Operation', { id: operation })}
       style={({ pressed }) => [styles.ligne, styleAppui(pressed)]}

@@ -35,6 +35,7 @@ import {
 import { LigneMouvement } from './mouvements';
 import { Soldes } from './onglet-accueil/soldes';
 import { ouvrirCompteDevise } from './portefeuille';
+import { LigneTransfert } from './transferts';
 
 const { couleurs, rayons } = themeZelvano;
 
@@ -106,17 +107,21 @@ function BoutonRond({
   icone,
   libelle,
   surAppui,
+  active,
   testID,
 }: {
   icone: NomIcone;
   libelle: string;
   surAppui: () => void;
+  /** Set for an on/off button, so that a screen reader tells its state. */
+  active?: boolean;
   testID: string;
 }) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={active === undefined ? 'button' : 'switch'}
+      accessibilityState={active === undefined ? undefined : { checked: active }}
       accessibilityLabel={libelle}
       onPress={surAppui}
       android_ripple={ondulation}
@@ -366,6 +371,25 @@ export function OngletAccueil({ aller, rechargement }: Props) {
           />
         </View>
         {tuiles.length > 0 ? <Grille tuiles={tuiles} /> : null}
+        {donnees.transferts.length > 0 ? (
+          <>
+            <View style={styles.section}>
+              <TitreSection
+                titre={t('tr_recents')}
+                libelleAction={t('voir_tout')}
+                action={() => aller(1)}
+                testID="accueil.transferts"
+              />
+            </View>
+            <Carte padding={0} marge={{ horizontal: 20, bas: 12 }} testID="accueil.liste_transferts">
+              {donnees.transferts.map((tr, i) => (
+                <View key={(texteDe(tr.id) ?? '') + i} style={i > 0 ? styles.separee : null}>
+                  <LigneTransfert transfert={tr} />
+                </View>
+              ))}
+            </Carte>
+          </>
+        ) : null}
         <View style={styles.section}>
           <TitreSection
             titre={t('activite_recente')}
@@ -411,6 +435,7 @@ export function OngletAccueil({ aller, rechargement }: Props) {
         <BoutonRond
           icone={masques ? 'eye-off-outline' : 'eye-outline'}
           libelle={t('pf_masquer')}
+          active={masques}
           surAppui={() => void basculerSoldes()}
           testID="accueil.masquer"
         />

@@ -26,6 +26,7 @@ import {
 } from '../ui/pieces';
 import { alignCentre, alignDebut, styleTexte, styleTitre, themeZelvano, transparence } from '../ui/theme';
 import { couleursSens, iconeOperation, typeOperation } from './mouvements';
+import { modeTransfert } from './transferts';
 
 const { couleurs } = themeZelvano;
 const BRUN = '#8A4B00';
@@ -45,12 +46,7 @@ function texte(v: unknown): string {
 function CarteTransfert({ transfert }: { transfert: Json }) {
   const t = useTextes();
   const pays = texte(transfert.pays);
-  const moyen =
-    transfert.moyen === 'banque'
-      ? t('banque')
-      : texte(transfert.operateur) !== ''
-        ? texte(transfert.operateur)
-        : t('mobile_money');
+  const moyen = modeTransfert(transfert);
   const reference = texte(transfert.reference);
   const verse = texte(transfert.verse_le);
   const echec = texte(transfert.raison_echec);

@@ -9,7 +9,7 @@ import { ouvrirDocument } from '../ui/actions';
 import { argent, codesDevises } from '../ui/argent';
 import { Bouton } from '../ui/bouton';
 import { useChargement } from '../ui/chargement';
-import { ChoixDevise } from '../ui/champs';
+import { ChampDeroulant, ChoixDevise } from '../ui/champs';
 import { dateJour, dateServeur } from '../ui/dates';
 import { ouvrirFeuille } from '../ui/feuille';
 import { soldeVisible, soldesMasques } from '../ui/formats';
@@ -142,24 +142,13 @@ function FeuilleReleve({
       <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut()]}>
         {t('pt_releve_aide')}
       </Text>
-      <Pressable
+      <ChampDeroulant
+        libelle={t('pt_mois')}
+        valeur={libelleMois(choix.mois)}
+        ouvert={liste}
+        surAppui={() => setListe((l) => !l)}
         testID="releve.mois"
-        accessibilityRole="button"
-        accessibilityLabel={`${t('pt_mois')}, ${libelleMois(choix.mois)}`}
-        accessibilityState={{ expanded: liste }}
-        onPress={() => setListe((l) => !l)}
-        style={({ pressed }) => [styles.deroulant, styleAppui(pressed)]}
-      >
-        <View style={styles.flex}>
-          <Text style={[styleTexte(12.5, 'moyen', couleurs.texteSecondaire), alignDebut()]}>
-            {t('pt_mois')}
-          </Text>
-          <Text style={[styleTexte(16, 'moyen'), alignDebut()]} testID="releve.mois.valeur">
-            {libelleMois(choix.mois)}
-          </Text>
-        </View>
-        <Icone nom={liste ? 'chevron-up' : 'chevron-down'} taille={20} couleur={couleurs.texteSecondaire} />
-      </Pressable>
+      />
       {liste ? (
         <View style={styles.listeMois}>
           {mois.map((m) => {
@@ -503,17 +492,6 @@ const styles = StyleSheet.create({
   boutonIconeInactif: { backgroundColor: couleurs.desactiveFond },
   ligneDevise: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 52, paddingHorizontal: 4 },
   feuille: { gap: 14 },
-  deroulant: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: rayons.champ,
-    backgroundColor: couleurs.remplissage,
-  },
-  flex: { flex: 1 },
   listeMois: {
     borderRadius: rayons.champ,
     backgroundColor: couleurs.surface,

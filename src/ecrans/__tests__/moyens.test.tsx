@@ -267,6 +267,7 @@ describe('EcranAjoutMoyen', () => {
     expect(screen.getByTestId('moyens.ajout.titulaire').props.value).toBe('Ana Diop');
     expect(screen.getByText('Titulaire du compte')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('moyens.ajout.numero'), 'fr76 3000');
+    expect(screen.getByTestId('moyens.ajout.numero').props.value).toBe('FR76 3000');
     expect(screen.getByTestId('moyens.ajout.probleme')).toHaveTextContent("Cet IBAN n'est pas valide.");
     expect(screen.getByTestId('moyens.ajout.enregistrer')).toBeDisabled();
     fireEvent.changeText(screen.getByTestId('moyens.ajout.numero'), 'fr76 3000 6000 0112 3456 7890 189');

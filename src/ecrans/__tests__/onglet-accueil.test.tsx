@@ -125,6 +125,7 @@ describe('OngletAccueil', () => {
     expect(screen.getByTestId('mouvement.m1.montant').props.children).toBe('+10,00 €');
     expect(service.appels('GET /mouvements')[0]!.requete).toEqual({ nombre: '4' });
     expect(screen.queryByTestId('accueil.points')).toBeNull();
+    expect(screen.queryByTestId('accueil.liste_transferts')).toBeNull();
     expect(avisNonLus.valeur).toBe(2);
     fireEvent.press(screen.getByTestId('accueil.activite.action'));
     fireEvent.press(screen.getByTestId('accueil.tout.action'));
@@ -200,6 +201,45 @@ describe('OngletAccueil', () => {
       personne: personne('u2', 'Moussa Sow', { favori: false }),
       adresse: '#u2',
     });
+  });
+
+  test('the last three transfers abroad: total debited with a minus, amount received, mode, failure reason', async () => {
+    const transfert = (id: string, extra: Json = {}): Json => ({
+      id,
+      beneficiaire: 'Fatou ' + id,
+      pays: 'SN',
+      moyen: 'mobile_money',
+      statut: 'envoye',
+      total: { devise: 'EUR', mineur: 10299, texte: '102,99 €' },
+      recu: { devise: 'XOF', mineur: 65000, texte: '65 000 F CFA' },
+      cree_le: '2026-03-02T10:00:00Z',
+      ...extra,
+    });
+    await ouvrir({
+      'GET /transferts': {
+        transferts: [
+          transfert('t1', { operateur: 'Orange Money' }),
+          transfert('t2', { moyen: 'banque', statut: 'echoue', raison_echec: 'Compte fermé' }),
+          transfert('t3'),
+          transfert('t4'),
+        ],
+      },
+    });
+    await waitFor(() => expect(screen.getByTestId('accueil.liste_transferts')).toBeTruthy());
+    expect(screen.getAllByTestId(/^transfert\.t\d$/).map((l) => l.props.testID)).toEqual([
+      'transfert.t1',
+      'transfert.t2',
+      'transfert.t3',
+    ]);
+    expect(screen.getByTestId('transfert.t1.total')).toHaveTextContent('-102,99 €');
+    expect(screen.getByTestId('transfert.t1.recu')).toHaveTextContent('65 000 F CFA');
+    expect(screen.getByTestId('transfert.t1.mode')).toHaveTextContent('Orange Money');
+    expect(screen.getByTestId('transfert.t2.mode')).toHaveTextContent('Compte bancaire');
+    expect(screen.getByTestId('transfert.t3.mode')).toHaveTextContent('Mobile money');
+    expect(screen.getByTestId('transfert.t2.echec')).toHaveTextContent('Compte fermé');
+    expect(screen.queryByTestId('transfert.t1.echec')).toBeNull();
+    fireEvent.press(screen.getByTestId('accueil.transferts.action'));
+    expect(allers).toEqual([1]);
   });
 
   test('only received requests waiting for payment are counted', async () => {
@@ -279,8 +319,10 @@ describe('OngletAccueil', () => {
   test('hiding balances while offline hides them, shows the error and keeps them hidden', async () => {
     await ouvrir({ 'PATCH /moi': new TypeError('Network request failed') });
     await waitFor(() => expect(screen.getByTestId('accueil.solde.EUR')).toBeTruthy());
+    expect(screen.getByTestId('accueil.masquer').props.accessibilityState).toMatchObject({ checked: false });
     fireEvent.press(screen.getByTestId('accueil.masquer'));
     expect(screen.getByTestId('accueil.solde.EUR.montant').props.children).toBe('•••• EUR');
+    expect(screen.getByTestId('accueil.masquer').props.accessibilityState).toMatchObject({ checked: true });
     await waitFor(() => expect(screen.getByTestId('message.erreur')).toBeTruthy());
     expect(soldesMasques.valeur).toBe(true);
     expect(service.appels('PATCH /moi')[0]!.corps).toEqual({ masquer_soldes: true });

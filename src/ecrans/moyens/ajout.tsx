@@ -216,7 +216,8 @@ export function EcranAjoutMoyen({ params, fermer, estAffiche }: ProprietesEcran<
         valeur={numero}
         surChangement={(v) => {
           if (nombre && !/^[\d ]*$/.test(v)) return;
-          setNumero(v);
+          // Capitals as typed: a web or hardware keyboard ignores the capitalisation hint.
+          setNumero(nombre ? v : v.toUpperCase());
         }}
         indication={type === 'carte' ? '4242 4242 4242 4242' : type === 'banque' ? 'FR76 …' : undefined}
         clavier={nombre ? 'number-pad' : 'default'}
