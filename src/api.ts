@@ -59,6 +59,8 @@ function illisible(): ErreurApi {
 }
 
 function nomFichier(chemin: string): string {
+  // A data: URI carries its content, not a path: its last "segment" would be a slice of the payload.
+  if (/^data:/i.test(chemin)) return 'fichier';
   const sansQuery = chemin.split(/[?#]/)[0] ?? chemin;
   const segments = sansQuery.split('/').filter((s) => s.length > 0);
   const dernier = segments[segments.length - 1] ?? 'fichier';

@@ -126,7 +126,8 @@ export const Textes = {
       chercher(tables[l].premiere, 'pays_' + haut) ??
       chercher(tablesPays[l] ?? {}, haut) ??
       chercher(tablesPays.en ?? {}, haut) ??
-      (repli != null ? repli : brut)
+      // An empty name from the service is no name: the code says more than a blank.
+      (repli ? repli : brut)
     );
   },
 };

@@ -461,24 +461,25 @@ describe('multipart', () => {
     }
   });
 
-  test('on the web, picked files are read back from their URI and sent by fetch', async () => {
+  test.each([
+    ['blob:http://localhost/ab12', 'ab12'],
+    ['data:image/png;base64,iVBORw0KGgo/AAAA+bbb', 'fichier'],
+  ])('on the web, picked files are read back from %s and sent by fetch', async (source, nom) => {
     Object.assign(global, origines);
     jest.replaceProperty(Platform, 'OS', 'web');
     faux.mockResolvedValueOnce(new Response(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' })));
     repondre(200, { success: true, statut: 'en_cours' });
-    await expect(
-      api.multipart('/verification', { type: 'passeport' }, { recto: 'blob:http://localhost/ab12' }),
-    ).resolves.toEqual({
+    await expect(api.multipart('/verification', { type: 'passeport' }, { recto: source })).resolves.toEqual({
       success: true,
       statut: 'en_cours',
     });
-    expect(faux.mock.calls[0]![0]).toBe('blob:http://localhost/ab12');
+    expect(faux.mock.calls[0]![0]).toBe(source);
     const { url, init } = dernier();
     expect(url).toBe(baseApi() + '/verification');
     const corps = init.body as FormData;
     expect(corps.get('type')).toBe('passeport');
     const fichier = corps.get('recto') as File;
-    expect([fichier.name, fichier.type]).toEqual(['ab12', 'application/octet-stream']);
+    expect([fichier.name, fichier.type]).toEqual([nom, 'application/octet-stream']);
     expect([...new Uint8Array(await fichier.arrayBuffer())]).toEqual([1, 2, 3]);
   });
 });

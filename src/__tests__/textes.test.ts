@@ -97,6 +97,7 @@ describe('lookups', () => {
     ['ar', 'xk', undefined, 'Kosovo'],
     ['fr', 'zz', 'Zedland', 'Zedland'],
     ['fr', 'zz', undefined, 'zz'],
+    ['fr', 'Zz', '', 'Zz'],
     ['en', 7, undefined, '7'],
     ['en', null, undefined, ''],
   ])('pays in %s of %p (fallback %p)', (langue, code, repli, attendu) => {

@@ -6,7 +6,12 @@ function deux(n: number): string {
   return n < 10 ? '0' + n : String(n);
 }
 
+// parseISO also reads reduced forms (a lone year, a year and month) as their first day at midnight; a text that
+// names no day is no date. Calendar, ordinal and week dates with their day are kept.
+const JOUR_ISO = /^(?:[+-]\d{6}|\d{4})(?:-\d\d-\d\d|\d{4}|-?\d{3}|-?W\d\d-?\d)(?![\d-])/;
+
 function lireDate(texte: string): Date | null {
+  if (!JOUR_ISO.test(texte)) return null;
   const d = parseISO(texte);
   return isValid(d) ? d : null;
 }

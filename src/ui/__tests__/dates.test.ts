@@ -55,8 +55,19 @@ describe('dateCourte', () => {
     expect(dateCourte(local(new Date(2026, 5, 9, 10, 0)))).toBe('Yesterday 10:00');
   });
 
-  test.each(['', '   ', 'demain', '2026-13-45 10:00:00', '10/06/2026'])('%p does not read', (texte) => {
+  test.each([
+    '',
+    '   ',
+    'demain',
+    '2026-13-45 10:00:00',
+    '10/06/2026',
+    '2026',
+    '2026-06',
+    '+002026',
+    '2026-06T10:00',
+  ])('%p names no moment', (texte) => {
     expect(dateCourte(texte)).toBe('');
+    expect(dateJour(texte)).toBe('');
   });
 });
 
@@ -65,6 +76,9 @@ describe('dateJour and dateServeur', () => {
     ['2025-03-05', '05/03/2025'],
     [' 2025-12-31T23:59:59 ', '31/12/2025'],
     ['pas une date', ''],
+    ['20250305', '05/03/2025'],
+    ['2025-064', '05/03/2025'],
+    ['2025-W10-3', '05/03/2025'],
   ])('dateJour of %p', (texte, attendu) => {
     expect(dateJour(texte)).toBe(attendu);
   });
