@@ -11,7 +11,14 @@ import { Session } from './session';
 import { Textes } from './textes';
 import { fermerCalques, HoteCalques } from './ui/feuille';
 import { HoteMessages, message } from './ui/messages';
-import { _suivreEtat, navigation, PileEcrans, reinitialiser, type NomEcran } from './ui/navigation';
+import {
+  _suivreEtat,
+  hautAOnglets,
+  navigation,
+  PileEcrans,
+  reinitialiser,
+  type NomEcran,
+} from './ui/navigation';
 import { useObservable } from './ui/observable';
 import { policesInter, themeNavigation, themeZelvano } from './ui/theme';
 
@@ -50,6 +57,11 @@ type PropsCadre = { premier: string; paramsPremier?: unknown };
 export function CadreApplication({ premier, paramsPremier }: PropsCadre) {
   const langue = useObservable(Textes.change);
   const dir = Textes.droiteAGauche ? 'rtl' : 'ltr';
+  const [dessusOnglets, setDessusOnglets] = useState(false);
+  const suivre = (etat: Parameters<typeof _suivreEtat>[0]) => {
+    _suivreEtat(etat);
+    setDessusOnglets(hautAOnglets(etat));
+  };
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = langue;
@@ -67,13 +79,13 @@ export function CadreApplication({ premier, paramsPremier }: PropsCadre) {
           theme={themeNavigation}
           direction={dir}
           documentTitle={{ formatter: () => Textes.t('appli') }}
-          onReady={() => _suivreEtat(navigation.getRootState())}
-          onStateChange={(etat) => _suivreEtat(etat)}
+          onReady={() => suivre(navigation.getRootState())}
+          onStateChange={(etat) => suivre(etat)}
         >
           <PileEcrans premier={premier} paramsPremier={paramsPremier} />
         </NavigationContainer>
         <HoteCalques />
-        <HoteMessages />
+        <HoteMessages dessusOnglets={dessusOnglets} />
       </View>
     </SafeAreaProvider>
   );

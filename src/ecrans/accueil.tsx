@@ -135,7 +135,7 @@ export function EcranAccueil(_: ProprietesEcran) {
               </View>
               <Text
                 numberOfLines={1}
-                style={[styleTexte(11.5, choisi ? 'demiGras' : 'moyen', couleur), alignCentre()]}
+                style={[styleTexte(12, choisi ? 'demiGras' : 'moyen', couleur), alignCentre()]}
               >
                 {t(e.cle)}
               </Text>

@@ -1,5 +1,15 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ViewProps,
+} from 'react-native';
 
 import { Textes, useTextes } from '../textes';
 import { decimales as decimalesDe } from './argent';
@@ -78,7 +88,8 @@ export function ChampMontant({
           placeholderTextColor={couleurs.desactiveTexte}
           onFocus={() => setFocus(true)}
           onBlur={() => setFocus(false)}
-          style={[styleTexte(26, 'demiGras'), alignDebut(), styles.saisieMontant]}
+          // Figures read left to right, so a trailing mark stays after them in Arabic too.
+          style={[styleTexte(26, 'demiGras'), alignDebut(), styles.saisieMontant, styles.gaucheADroite]}
         />
         <Text style={styleTexte(16, 'demiGras', couleurs.texteSecondaire)} testID={`${testID}.devise`}>
           {devise}
@@ -148,6 +159,9 @@ export function ChoixDevise({
   const [ouvert, setOuvert] = useState(false);
   const titre = libelle ?? t('devise');
   const affichee = choisie != null && devises.includes(choisie) ? choisie : '';
+  const dir = Textes.droiteAGauche ? 'rtl' : 'ltr';
+  // A web modal lives outside the root view, so it carries the direction itself.
+  const pageWeb = (Platform.OS === 'web' ? { dir } : {}) as ViewProps;
   return (
     <>
       <ChampDeroulant
@@ -166,7 +180,7 @@ export function ChoixDevise({
             onPress={() => setOuvert(false)}
             testID={`${testID}.fermer`}
           />
-          <View style={[styles.menu, { direction: Textes.droiteAGauche ? 'rtl' : 'ltr' }]}>
+          <View style={[styles.menu, { direction: dir }]} {...pageWeb}>
             <Text style={[styleTexte(13, 'moyen', couleurs.texteSecondaire), alignDebut(), styles.menuTitre]}>
               {titre}
             </Text>
@@ -275,6 +289,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     minHeight: tailles.cible,
   },
+  gaucheADroite: { writingDirection: 'ltr' },
   deroulant: {
     flexDirection: 'row',
     alignItems: 'center',

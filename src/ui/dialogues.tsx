@@ -10,9 +10,19 @@ import { ouvrirEcran } from './navigation';
 import { drapeau } from './pastilles';
 import { alignDebut, alignFin, ondulation, styleAppui, styleTexte, styleTitre, themeZelvano } from './theme';
 
-const { couleurs, rayons } = themeZelvano;
+const { couleurs, rayons, tailles } = themeZelvano;
 
 const CHIFFRES_MAX = 6;
+
+/** Filled fields show the primary border only while focused. */
+function useBordureFocus() {
+  const [focus, setFocus] = useState(false);
+  return {
+    style: focus ? styles.champFocus : null,
+    onFocus: () => setFocus(true),
+    onBlur: () => setFocus(false),
+  };
+}
 
 /** Keeps the digits of a typed code, at most six. */
 export function filtrerCode(texte: string): string {
@@ -22,6 +32,7 @@ export function filtrerCode(texte: string): string {
 function FeuillePin({ fermer }: { fermer: (code?: string) => void }) {
   const t = useTextes();
   const [code, setCode] = useState('');
+  const bordure = useBordureFocus();
   const valider = () => {
     if (code.length > 3) fermer(code);
   };
@@ -45,7 +56,9 @@ function FeuillePin({ fermer }: { fermer: (code?: string) => void }) {
         autoComplete="off"
         textContentType="none"
         accessibilityLabel={t('pin_saisir')}
-        style={styles.champPin}
+        onFocus={bordure.onFocus}
+        onBlur={bordure.onBlur}
+        style={[styles.champPin, bordure.style]}
       />
       <Bouton libelle={t('valider')} surAppui={valider} testID="pin.valider" />
       <Bouton variante="texte" libelle={t('pin_oublie')} surAppui={oublie} testID="pin.oublie" />
@@ -123,6 +136,7 @@ function DialogueTexte({
 }) {
   const t = useTextes();
   const [texte, setTexte] = useState(valeur.slice(0, max));
+  const bordure = useBordureFocus();
   const multiligne = lignes !== 1;
   return (
     <>
@@ -141,8 +155,11 @@ function DialogueTexte({
         multiline={multiligne}
         numberOfLines={multiligne ? lignes : undefined}
         accessibilityLabel={libelle}
+        onFocus={bordure.onFocus}
+        onBlur={bordure.onBlur}
         style={[
           styles.champ,
+          bordure.style,
           alignDebut(),
           multiligne ? { minHeight: 24 * lignes + 24, textAlignVertical: 'top' } : null,
         ]}
@@ -218,10 +235,11 @@ function FeuillePays({ fermer }: { fermer: (code?: string) => void }) {
   const t = useTextes();
   const tous = useMemo(() => paysTries(), []);
   const [recherche, setRecherche] = useState('');
+  const bordure = useBordureFocus();
   const visibles = useMemo(() => filtrerPays(tous, recherche), [tous, recherche]);
   return (
     <View style={styles.plein}>
-      <View style={styles.recherche}>
+      <View style={[styles.recherche, bordure.style]}>
         <Icone nom="search-outline" taille={20} couleur={couleurs.texteSecondaire} />
         <TextInput
           testID="pays.recherche"
@@ -231,6 +249,8 @@ function FeuillePays({ fermer }: { fermer: (code?: string) => void }) {
           placeholderTextColor={couleurs.texteSecondaire}
           accessibilityLabel={t('pays_rechercher')}
           autoCorrect={false}
+          onFocus={bordure.onFocus}
+          onBlur={bordure.onBlur}
           style={[styles.champRecherche, alignDebut()]}
         />
       </View>
@@ -270,6 +290,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     backgroundColor: couleurs.remplissage,
     borderRadius: rayons.champ,
+    borderWidth: tailles.bordureFocus,
+    borderColor: 'transparent',
     paddingVertical: 14,
     marginBottom: 8,
   },
@@ -280,6 +302,8 @@ const styles = StyleSheet.create({
     ...styleTexte(16),
     backgroundColor: couleurs.remplissage,
     borderRadius: rayons.champ,
+    borderWidth: tailles.bordureFocus,
+    borderColor: 'transparent',
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
@@ -291,9 +315,12 @@ const styles = StyleSheet.create({
     gap: 8,
     backgroundColor: couleurs.remplissage,
     borderRadius: rayons.champ,
+    borderWidth: tailles.bordureFocus,
+    borderColor: 'transparent',
     paddingHorizontal: 14,
     marginBottom: 8,
   },
+  champFocus: { borderColor: couleurs.primaire },
   champRecherche: { ...styleTexte(16), flex: 1, paddingVertical: 14 },
   lignePays: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 52, paddingHorizontal: 4 },
   drapeau: { fontSize: 28 },

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alignDebut, styleTexte, themeZelvano } from './theme';
 
-const { couleurs, rayons } = themeZelvano;
+const { couleurs, rayons, tailles } = themeZelvano;
 
 /** How long a transient message stays on screen. */
 export const DUREE_MESSAGE = 4000;
@@ -24,8 +24,8 @@ export function message(texte: string, erreur = false): void {
 
 type Affiche = { texte: string; erreur: boolean; numero: number };
 
-/** The message area, mounted once at the root above every screen. */
-export function HoteMessages() {
+/** The message area, mounted once at the root above every screen; `dessusOnglets` lifts it over a tab bar. */
+export function HoteMessages({ dessusOnglets = false }: { dessusOnglets?: boolean }) {
   const [affiche, setAffiche] = useState<Affiche | null>(null);
   const numero = useRef(0);
   const encarts = useSafeAreaInsets();
@@ -56,11 +56,15 @@ export function HoteMessages() {
 
   if (!affiche) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.zone, { bottom: encarts.bottom + 16 }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.zone, { bottom: encarts.bottom + (dessusOnglets ? tailles.barreOnglets + 8 : 16) }]}
+      testID="message.zone"
+    >
       <Pressable
         testID="message"
         accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
+        accessibilityLiveRegion={affiche.erreur ? 'assertive' : 'polite'}
         accessibilityLabel={affiche.texte}
         onPress={() => setAffiche(null)}
         style={[styles.bulle, { backgroundColor: affiche.erreur ? couleurs.erreur : couleurs.encre }]}

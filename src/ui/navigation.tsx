@@ -48,13 +48,15 @@ export type DefinitionEcran<P, R> = {
   titre?: Titre<P>;
   /** Draws the title bar (true by default). */
   entete?: boolean;
+  /** Draws the bottom tab bar: transient messages float above it. */
+  onglets?: boolean;
   readonly _types?: (params: P) => R;
 };
 
 /** One line of the route table; the component is looked up lazily so screens may import this module. */
 function ecran<P = undefined, R = never>(
   composant: () => ComponentType<ProprietesEcran<P, R>>,
-  options: { titre?: Titre<P>; entete?: boolean } = {},
+  options: { titre?: Titre<P>; entete?: boolean; onglets?: boolean } = {},
 ): DefinitionEcran<P, R> {
   return { composant, ...options };
 }
@@ -92,12 +94,16 @@ export const ecrans = {
   Demarrage: ecran<undefined>(() => EcranDemarrage, { entete: false }),
   Connexion: ecran<undefined>(() => EcranConnexion, { entete: false }),
   ChoixPin: ecran<ParamsChoixPin, boolean>(() => EcranChoixPin, { titre: titreChoixPin }),
-  Accueil: ecran<undefined>(() => EcranAccueil, { entete: false }),
+  Accueil: ecran<undefined>(() => EcranAccueil, { entete: false, onglets: true }),
   Reussite: ecran<ParamsReussite>(() => PageReussite, { entete: false }),
-  Moyens: ecran<ParamsMoyens, Json>(() => EcranMoyens, { titre: (p) => Textes.t(p?.choix ? 'moy_choisir' : 'moy_titre') }),
+  Moyens: ecran<ParamsMoyens, Json>(() => EcranMoyens, {
+    titre: (p) => Textes.t(p?.choix ? 'moy_choisir' : 'moy_titre'),
+  }),
   AjoutMoyen: ecran<ParamsAjoutMoyen, Json>(() => EcranAjoutMoyen, { titre: 'moy_ajouter' }),
   Recharger: ecran<ParamsRecharger>(() => EcranRecharger, { titre: 'recharger' }),
-  Envoyer: ecran<ParamsEnvoyer>(() => EcranEnvoyer, { titre: (p) => Textes.t(p.demande ? 'demander' : 'envoyer') }),
+  Envoyer: ecran<ParamsEnvoyer>(() => EcranEnvoyer, {
+    titre: (p) => Textes.t(p.demande ? 'demander' : 'envoyer'),
+  }),
   Mouvements: ecran<ParamsMouvements>(() => EcranMouvements, { titre: 'historique' }),
   Operation: ecran<ParamsOperation>(() => EcranOperation, { titre: 'op_titre' }),
 };
@@ -246,6 +252,12 @@ export function retourAuPremier(): void {
   const etat = etatRacine();
   if (!etat || etat.routes.length < 2) return;
   navigation.dispatch({ ...StackActions.popToTop(), target: etat.key });
+}
+
+/** Whether the top screen of a root state draws the bottom tab bar. */
+export function hautAOnglets(etat: NavigationState | undefined): boolean {
+  const haut = etat?.routes[etat.index ?? etat.routes.length - 1];
+  return haut ? definition(haut.name)?.onglets === true : false;
 }
 
 /** Whether the screen `cle` is still in the stack. */

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Textes } from '../../textes';
 import { ChampMontant, ChampPays, ChoixDevise, filtrerMontant } from '../champs';
@@ -67,6 +68,13 @@ describe('ChampMontant', () => {
     expect(abc).toHaveDisplayValue('3,25');
     fireEvent.changeText(abc, '3,255');
     expect(abc).toHaveDisplayValue('3,25');
+  });
+
+  test('in Arabic the figures sit at the start (right) but keep their left-to-right order', () => {
+    Textes.choisir('ar');
+    render(<Montant devise="EUR" depart="12," />);
+    const style = StyleSheet.flatten(screen.getByTestId('champ.montant').props.style);
+    expect(style).toMatchObject({ textAlign: 'right', writingDirection: 'ltr' });
   });
 });
 

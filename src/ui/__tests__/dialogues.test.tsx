@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Textes } from '../../textes';
 import { attendre, remettreAZero, rendre, type EcranDeTest } from '../../test/rendu';
 import { choisirPays, confirmer, demanderPin, filtrerPays, paysTries, saisirTexte } from '../dialogues';
 import { message } from '../messages';
 import { fermerEcran, navigation, ouvrirEcran, type NomEcran } from '../navigation';
+import { themeZelvano } from '../theme';
 
 const Base: EcranDeTest = () => <Text testID="base">base</Text>;
 const Enfant: EcranDeTest = () => <Text testID="enfant">enfant</Text>;
@@ -121,6 +122,18 @@ describe('confirmer and saisirTexte', () => {
     fireEvent.press(screen.getByTestId(bouton));
     await attendre();
     expect(reponse.valeur).toBe(attendu);
+  });
+
+  test('the field shows the primary border only while focused', async () => {
+    await rendre({ premier: 'Base', ecrans });
+    lancer(() => saisirTexte('Motif', 'Votre motif', 40));
+    const champ = await screen.findByTestId('saisie.champ');
+    const bordure = () => StyleSheet.flatten(screen.getByTestId('saisie.champ').props.style).borderColor;
+    expect(bordure()).toBe('transparent');
+    fireEvent(champ, 'focus');
+    expect(bordure()).toBe(themeZelvano.couleurs.primaire);
+    fireEvent(champ, 'blur');
+    expect(bordure()).toBe('transparent');
   });
 });
 
