@@ -39,7 +39,9 @@ async function principal(): Promise<void> {
     const liste: CasBench[] = module.default?.default ?? module.default ?? [];
     for (const cas of liste) {
       const mediane = await mesurer(cas);
-      console.log(`${cas.nom}: ${mediane.toFixed(cas.unite === 'µs' ? 3 : 2)} ${cas.unite} (median of ${echantillons})`);
+      console.log(
+        `${cas.nom}: ${mediane.toFixed(cas.unite === 'µs' ? 3 : 2)} ${cas.unite} (median of ${echantillons})`,
+      );
     }
   }
 }

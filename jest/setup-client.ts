@@ -42,7 +42,9 @@ jest.mock('expo-screen-orientation', () => ({
 
 // The phone speaks French unless a test says otherwise (the reference language of the texts).
 jest.mock('expo-localization', () => ({
-  getLocales: jest.fn(() => [{ languageTag: 'fr-FR', languageCode: 'fr', regionCode: 'FR', textDirection: 'ltr' }]),
+  getLocales: jest.fn(() => [
+    { languageTag: 'fr-FR', languageCode: 'fr', regionCode: 'FR', textDirection: 'ltr' },
+  ]),
   getCalendars: jest.fn(() => [{ timeZone: 'Europe/Paris', calendar: 'gregory' }]),
 }));
 

@@ -10,7 +10,10 @@ if (!installer()) process.exit(1);
 
 const bin = (nom) => path.join(racine, 'node_modules', '.bin', nom);
 const enfants = [
-  spawn(bin('tsx'), [path.join(racine, 'bac-a-sable', 'src', 'demarrer.ts')], { cwd: racine, stdio: 'inherit' }),
+  spawn(bin('tsx'), [path.join(racine, 'bac-a-sable', 'src', 'demarrer.ts')], {
+    cwd: racine,
+    stdio: 'inherit',
+  }),
   spawn(bin('expo'), ['start'], { cwd: racine, stdio: 'inherit' }),
 ];
 const arreter = () => enfants.forEach((e) => e.kill('SIGTERM'));

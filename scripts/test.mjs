@@ -50,7 +50,9 @@ try {
   const r = JSON.parse(fs.readFileSync(resultats, 'utf8'));
   reussis = r.numPassedTests;
   // A suite that fails to load has no failed test of its own: count it too.
-  echoues = r.numFailedTests + r.testResults.filter((s) => s.status === 'failed' && !s.assertionResults.length).length;
+  echoues =
+    r.numFailedTests +
+    r.testResults.filter((s) => s.status === 'failed' && !s.assertionResults.length).length;
   if (r.numTotalTests === 0) echoues += 1;
 } catch {
   echoues += 1;

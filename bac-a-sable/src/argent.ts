@@ -4,17 +4,40 @@ export const DEVISES = ['EUR', 'XAF', 'XOF', 'CAD', 'USD', 'GBP', 'CHF', 'GHS', 
 export type Devise = (typeof DEVISES)[number];
 
 const DECIMALES: Record<Devise, number> = {
-  EUR: 2, XAF: 0, XOF: 0, CAD: 2, USD: 2, GBP: 2, CHF: 2, GHS: 2, NGN: 2,
+  EUR: 2,
+  XAF: 0,
+  XOF: 0,
+  CAD: 2,
+  USD: 2,
+  GBP: 2,
+  CHF: 2,
+  GHS: 2,
+  NGN: 2,
 };
 
 const SIGNES: Record<Devise, string> = {
-  EUR: '€', XAF: 'FCFA', XOF: 'FCFA', CAD: '$ CA', USD: '$', GBP: '£', CHF: 'CHF', GHS: 'GH₵', NGN: '₦',
+  EUR: '€',
+  XAF: 'FCFA',
+  XOF: 'FCFA',
+  CAD: '$ CA',
+  USD: '$',
+  GBP: '£',
+  CHF: 'CHF',
+  GHS: 'GH₵',
+  NGN: '₦',
 };
 
 /** Largest amount accepted in one operation, in major units. */
 const PLAFONDS: Record<Devise, number> = {
-  EUR: 10_000, XAF: 6_500_000, XOF: 6_500_000, CAD: 15_000, USD: 10_000, GBP: 8_500, CHF: 10_000,
-  GHS: 120_000, NGN: 15_000_000,
+  EUR: 10_000,
+  XAF: 6_500_000,
+  XOF: 6_500_000,
+  CAD: 15_000,
+  USD: 10_000,
+  GBP: 8_500,
+  CHF: 10_000,
+  GHS: 120_000,
+  NGN: 15_000_000,
 };
 
 export interface Argent {

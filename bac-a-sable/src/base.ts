@@ -196,9 +196,11 @@ export function ouvrirBase(chemin: string): Base {
 export function migrer(base: Base): void {
   const version = base.pragma('user_version', { simple: true }) as number;
   for (let i = version; i < MIGRATIONS.length; i++) {
-    base.transaction(() => {
-      base.exec(MIGRATIONS[i]);
-      base.pragma(`user_version = ${i + 1}`);
-    }).immediate();
+    base
+      .transaction(() => {
+        base.exec(MIGRATIONS[i]);
+        base.pragma(`user_version = ${i + 1}`);
+      })
+      .immediate();
   }
 }

@@ -40,7 +40,11 @@ export async function emettreCode(ctx: Contexte, email: string, but: But): Promi
         throw new ErreurService(429, 'trop_de_codes', 'Trop de codes demandés, réessayez dans une heure.');
       }
       ctx.base.prepare('UPDATE codes SET fini = 1 WHERE email = ? AND but = ? AND fini = 0').run(email, but);
-      ctx.base.prepare(`DELETE FROM courriels WHERE code_id IN (SELECT id FROM codes WHERE email = ? AND but = ? AND fini = 1)`).run(email, but);
+      ctx.base
+        .prepare(
+          `DELETE FROM courriels WHERE code_id IN (SELECT id FROM codes WHERE email = ? AND but = ? AND fini = 1)`,
+        )
+        .run(email, but);
       ctx.base
         .prepare('INSERT INTO codes (id, email, but, hash, cree_le, expire_le) VALUES (?, ?, ?, ?, ?, ?)')
         .run(id, email, but, hacher(ctx, id, code), maintenant, maintenant + VALIDITE_CODE_MS);
@@ -58,7 +62,9 @@ export const codeIncorrect = () => new ErreurService(422, 'code_incorrect', 'Cod
  */
 export function consommerCode(ctx: Contexte, email: string, but: But, saisi: string): boolean {
   const ligne = ctx.base
-    .prepare('SELECT id, hash, essais FROM codes WHERE email = ? AND but = ? AND fini = 0 AND expire_le > ? ORDER BY cree_le DESC LIMIT 1')
+    .prepare(
+      'SELECT id, hash, essais FROM codes WHERE email = ? AND but = ? AND fini = 0 AND expire_le > ? ORDER BY cree_le DESC LIMIT 1',
+    )
     .get(email, but, ctx.horloge()) as { id: string; hash: string; essais: number } | undefined;
   if (!ligne) return false;
   const finir = () => {

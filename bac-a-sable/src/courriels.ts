@@ -45,18 +45,26 @@ export interface CourrielLu {
 /** Newest first; mails whose code is spent or expired are dropped on the way. */
 export function lireBoite(base: Base, maintenant: number): CourrielLu[] {
   base
-    .prepare(
-      `DELETE FROM courriels WHERE code_id IN (SELECT id FROM codes WHERE fini = 1 OR expire_le <= ?)`,
-    )
+    .prepare(`DELETE FROM courriels WHERE code_id IN (SELECT id FROM codes WHERE fini = 1 OR expire_le <= ?)`)
     .run(maintenant);
   const lignes = base
-    .prepare('SELECT destinataire, sujet, texte, cree_le FROM courriels ORDER BY cree_le DESC, rowid DESC LIMIT 200')
+    .prepare(
+      'SELECT destinataire, sujet, texte, cree_le FROM courriels ORDER BY cree_le DESC, rowid DESC LIMIT 200',
+    )
     .all() as { destinataire: string; sujet: string; texte: string; cree_le: number }[];
-  return lignes.map((l) => ({ a: l.destinataire, sujet: l.sujet, texte: l.texte, le: new Date(l.cree_le).toISOString() }));
+  return lignes.map((l) => ({
+    a: l.destinataire,
+    sujet: l.sujet,
+    texte: l.texte,
+    le: new Date(l.cree_le).toISOString(),
+  }));
 }
 
 function echapper(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 export function pageBoite(courriels: CourrielLu[]): string {

@@ -11,7 +11,9 @@ async function principal(): Promise<void> {
   const base = env.ZELVANO_BASE ?? resolve(racine, 'donnees', 'zelvano.sqlite');
   const web = env.ZELVANO_WEB ?? resolve(racine, 'dist');
   if (!bacASable && !env.SMTP_URL) {
-    console.error('ZELVANO_BAC_A_SABLE=0 needs SMTP_URL (for example smtp://user:password@host:587): sign-in codes must be mailed.');
+    console.error(
+      'ZELVANO_BAC_A_SABLE=0 needs SMTP_URL (for example smtp://user:password@host:587): sign-in codes must be mailed.',
+    );
     process.exit(1);
   }
   const dureeJetonJours = env.ZELVANO_DUREE_JETON_JOURS ? Number(env.ZELVANO_DUREE_JETON_JOURS) : undefined;
@@ -34,7 +36,8 @@ async function principal(): Promise<void> {
   console.log(`Zelvano ${bacASable ? '(démonstration) ' : ''}prêt :`);
   console.log(`  application   ${origine}/`);
   console.log(`  API           ${origine}/api/V2`);
-  if (bacASable) console.log(`  courriels     ${service.adresse}/courriels   (depuis cette machine seulement)`);
+  if (bacASable)
+    console.log(`  courriels     ${service.adresse}/courriels   (depuis cette machine seulement)`);
   console.log(`  base          ${base}`);
   const reseau = Object.values(networkInterfaces())
     .flat()

@@ -16,7 +16,9 @@ export type Document =
 type SansExpiration<T> = T extends unknown ? Omit<T, 'e'> : never;
 
 export function lienDocument(ctx: Contexte, doc: SansExpiration<Document>): string {
-  const charge = Buffer.from(JSON.stringify({ ...doc, e: ctx.horloge() + ctx.dureeLien })).toString('base64url');
+  const charge = Buffer.from(JSON.stringify({ ...doc, e: ctx.horloge() + ctx.dureeLien })).toString(
+    'base64url',
+  );
   return `${ctx.origine}/documents/${charge}.${hmac(ctx.secret, `document:${charge}`)}`;
 }
 
@@ -31,36 +33,93 @@ export function lireLien(ctx: Contexte, jeton: string): Document | null {
   }
 }
 
-const POLICE = ['/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf', '/usr/share/fonts/dejavu/DejaVuSans.ttf'].find((p) =>
-  existsSync(p),
-);
+const POLICE = [
+  '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf',
+  '/usr/share/fonts/dejavu/DejaVuSans.ttf',
+].find((p) => existsSync(p));
 
 const LIBELLES: Record<Langue, Record<string, string>> = {
   fr: {
-    recu: 'Reçu d’opération', releve: 'Relevé de compte', numero: 'N° d’opération', date: 'Date', type: 'Type',
-    montant: 'Montant', personne: 'Avec', libelle: 'Libellé', frais: 'Frais', statut: 'Statut',
-    solde_apres: 'Solde après', demo: 'Démonstration : argent fictif.', titulaire: 'Titulaire', mois: 'Mois',
-    solde_debut: 'Solde au début du mois', solde_fin: 'Solde à la fin du mois', aucun: 'Aucune opération ce mois-ci.',
+    recu: 'Reçu d’opération',
+    releve: 'Relevé de compte',
+    numero: 'N° d’opération',
+    date: 'Date',
+    type: 'Type',
+    montant: 'Montant',
+    personne: 'Avec',
+    libelle: 'Libellé',
+    frais: 'Frais',
+    statut: 'Statut',
+    solde_apres: 'Solde après',
+    demo: 'Démonstration : argent fictif.',
+    titulaire: 'Titulaire',
+    mois: 'Mois',
+    solde_debut: 'Solde au début du mois',
+    solde_fin: 'Solde à la fin du mois',
+    aucun: 'Aucune opération ce mois-ci.',
   },
   en: {
-    recu: 'Operation receipt', releve: 'Account statement', numero: 'Operation no.', date: 'Date', type: 'Type',
-    montant: 'Amount', personne: 'With', libelle: 'Label', frais: 'Fees', statut: 'Status',
-    solde_apres: 'Balance after', demo: 'Demonstration: money is fictitious.', titulaire: 'Holder', mois: 'Month',
-    solde_debut: 'Balance at the start of the month', solde_fin: 'Balance at the end of the month',
+    recu: 'Operation receipt',
+    releve: 'Account statement',
+    numero: 'Operation no.',
+    date: 'Date',
+    type: 'Type',
+    montant: 'Amount',
+    personne: 'With',
+    libelle: 'Label',
+    frais: 'Fees',
+    statut: 'Status',
+    solde_apres: 'Balance after',
+    demo: 'Demonstration: money is fictitious.',
+    titulaire: 'Holder',
+    mois: 'Month',
+    solde_debut: 'Balance at the start of the month',
+    solde_fin: 'Balance at the end of the month',
     aucun: 'No operation this month.',
   },
   ar: {
-    recu: 'إيصال العملية', releve: 'كشف الحساب', numero: 'رقم العملية', date: 'التاريخ', type: 'النوع',
-    montant: 'المبلغ', personne: 'مع', libelle: 'البيان', frais: 'الرسوم', statut: 'الحالة',
-    solde_apres: 'الرصيد بعد العملية', demo: 'تجريبي: الأموال وهمية.', titulaire: 'صاحب الحساب', mois: 'الشهر',
-    solde_debut: 'الرصيد في بداية الشهر', solde_fin: 'الرصيد في نهاية الشهر', aucun: 'لا توجد عمليات هذا الشهر.',
+    recu: 'إيصال العملية',
+    releve: 'كشف الحساب',
+    numero: 'رقم العملية',
+    date: 'التاريخ',
+    type: 'النوع',
+    montant: 'المبلغ',
+    personne: 'مع',
+    libelle: 'البيان',
+    frais: 'الرسوم',
+    statut: 'الحالة',
+    solde_apres: 'الرصيد بعد العملية',
+    demo: 'تجريبي: الأموال وهمية.',
+    titulaire: 'صاحب الحساب',
+    mois: 'الشهر',
+    solde_debut: 'الرصيد في بداية الشهر',
+    solde_fin: 'الرصيد في نهاية الشهر',
+    aucun: 'لا توجد عمليات هذا الشهر.',
   },
 };
 
 const TYPES: Record<Langue, Record<string, string>> = {
-  fr: { recharge: 'Recharge', envoi_recu: 'Reçu', envoi_envoye: 'Envoyé', demande: 'Demande payée', remboursement: 'Remboursement' },
-  en: { recharge: 'Top-up', envoi_recu: 'Received', envoi_envoye: 'Sent', demande: 'Request paid', remboursement: 'Refund' },
-  ar: { recharge: 'شحن', envoi_recu: 'مستلم', envoi_envoye: 'مرسل', demande: 'طلب مدفوع', remboursement: 'استرداد' },
+  fr: {
+    recharge: 'Recharge',
+    envoi_recu: 'Reçu',
+    envoi_envoye: 'Envoyé',
+    demande: 'Demande payée',
+    remboursement: 'Remboursement',
+  },
+  en: {
+    recharge: 'Top-up',
+    envoi_recu: 'Received',
+    envoi_envoye: 'Sent',
+    demande: 'Request paid',
+    remboursement: 'Refund',
+  },
+  ar: {
+    recharge: 'شحن',
+    envoi_recu: 'مستلم',
+    envoi_envoye: 'مرسل',
+    demande: 'طلب مدفوع',
+    remboursement: 'استرداد',
+  },
 };
 
 const STATUTS: Record<Langue, Record<string, string>> = {
@@ -76,7 +135,13 @@ function libelleType(langue: Langue, type: string, mineur: number): string {
 
 function texteSur(s: string): string {
   // Without a Unicode font, stay within what the built-in Helvetica can draw.
-  return POLICE ? s : s.replace(/[\u202F\u00A0]/g, ' ').replace(/₦/g, 'NGN').replace(/₵/g, 'C').replace(/[’]/g, "'");
+  return POLICE
+    ? s
+    : s
+        .replace(/[\u202F\u00A0]/g, ' ')
+        .replace(/₦/g, 'NGN')
+        .replace(/₵/g, 'C')
+        .replace(/[’]/g, "'");
 }
 
 function dateTexte(iso: string): string {
@@ -85,7 +150,9 @@ function dateTexte(iso: string): string {
   return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())} UTC`;
 }
 
-function rendre(dessiner: (pdf: PDFKit.PDFDocument, ecrire: (s: string, opts?: PDFKit.Mixins.TextOptions) => void) => void): Promise<Buffer> {
+function rendre(
+  dessiner: (pdf: PDFKit.PDFDocument, ecrire: (s: string, opts?: PDFKit.Mixins.TextOptions) => void) => void,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const pdf = new PDFDocument({ size: 'A4', margin: 56, info: { Title: 'Zelvano', Producer: 'Zelvano' } });
     const morceaux: Buffer[] = [];
@@ -121,7 +188,9 @@ export async function produireDocument(ctx: Contexte, doc: Document): Promise<Fi
         [L.date, dateTexte(op.le)],
         [L.type, libelleType(langue, op.type, op.montant.mineur)],
         [L.montant, op.montant.texte],
-        ...(op.personne ? [[L.personne, op.personne.nom || op.personne.email_masque] as [string, string]] : []),
+        ...(op.personne
+          ? [[L.personne, op.personne.nom || op.personne.email_masque] as [string, string]]
+          : []),
         ...(op.libelle ? [[L.libelle, op.libelle] as [string, string]] : []),
         ...(op.frais.mineur ? [[L.frais, op.frais.texte] as [string, string]] : []),
         [L.statut, STATUTS[langue][op.statut] ?? op.statut],
@@ -157,10 +226,16 @@ export async function produireDocument(ctx: Contexte, doc: Document): Promise<Fi
     pdf.moveDown();
     if (!lignes.length) ecrire(L.aucun, { align: aligne });
     for (const m of [...lignes].reverse()) {
-      const quoi = [libelleType(langue, m.type, m.montant.mineur), m.personne?.nom || m.personne?.email_masque, m.libelle]
+      const quoi = [
+        libelleType(langue, m.type, m.montant.mineur),
+        m.personne?.nom || m.personne?.email_masque,
+        m.libelle,
+      ]
         .filter(Boolean)
         .join(' · ');
-      ecrire(`${dateTexte(m.le)}   ${quoi}   ${m.montant.texte}   → ${m.solde_apres.texte}`, { align: aligne });
+      ecrire(`${dateTexte(m.le)}   ${quoi}   ${m.montant.texte}   → ${m.solde_apres.texte}`, {
+        align: aligne,
+      });
     }
     pdf.moveDown();
     ecrire(`${L.solde_fin} : ${argent(cloture, doc.d).texte}`, { align: aligne });

@@ -55,30 +55,43 @@ function messageChamp(p: z.core.$ZodIssue): string {
 
 /** Installs the envelope on every error, including Fastify's own (bad JSON, body too large…). */
 export function installerEnveloppe(app: FastifyInstance): void {
-  app.setErrorHandler((erreur: FastifyError | ErreurService, requete: FastifyRequest, reply: FastifyReply) => {
-    const bacASable = app.zelvano.bacASable;
-    if (erreur instanceof ErreurService) {
-      return reply.code(erreur.statut).send(corpsErreur(bacASable, erreur));
-    }
-    const statut = typeof erreur.statusCode === 'number' ? erreur.statusCode : 500;
-    if (statut === 429) {
+  app.setErrorHandler(
+    (erreur: FastifyError | ErreurService, requete: FastifyRequest, reply: FastifyReply) => {
+      const bacASable = app.zelvano.bacASable;
+      if (erreur instanceof ErreurService) {
+        return reply.code(erreur.statut).send(corpsErreur(bacASable, erreur));
+      }
+      const statut = typeof erreur.statusCode === 'number' ? erreur.statusCode : 500;
+      if (statut === 429) {
+        return reply
+          .code(429)
+          .send(
+            corpsErreur(
+              bacASable,
+              new ErreurService(429, 'trop_de_requetes', 'Trop de requêtes, patientez une minute.'),
+            ),
+          );
+      }
+      if (statut === 413) {
+        return reply
+          .code(413)
+          .send(
+            corpsErreur(bacASable, new ErreurService(413, 'trop_volumineux', 'Requête trop volumineuse.')),
+          );
+      }
+      if (statut >= 400 && statut < 500) {
+        return reply
+          .code(400)
+          .send(corpsErreur(bacASable, new ErreurService(400, 'requete_invalide', 'Requête illisible.')));
+      }
+      requete.log.error({ err: erreur }, 'erreur interne');
       return reply
-        .code(429)
-        .send(corpsErreur(bacASable, new ErreurService(429, 'trop_de_requetes', 'Trop de requêtes, patientez une minute.')));
-    }
-    if (statut === 413) {
-      return reply.code(413).send(corpsErreur(bacASable, new ErreurService(413, 'trop_volumineux', 'Requête trop volumineuse.')));
-    }
-    if (statut >= 400 && statut < 500) {
-      return reply
-        .code(400)
-        .send(corpsErreur(bacASable, new ErreurService(400, 'requete_invalide', 'Requête illisible.')));
-    }
-    requete.log.error({ err: erreur }, 'erreur interne');
-    return reply
-      .code(500)
-      .send(corpsErreur(bacASable, new ErreurService(500, 'erreur_serveur', 'Erreur du serveur, réessayez.')));
-  });
+        .code(500)
+        .send(
+          corpsErreur(bacASable, new ErreurService(500, 'erreur_serveur', 'Erreur du serveur, réessayez.')),
+        );
+    },
+  );
 }
 
 export function reponseIntrouvable(app: FastifyInstance, reply: FastifyReply): FastifyReply {

@@ -23,7 +23,8 @@ export function installerAuthentification(app: FastifyInstance): void {
     const jeton = entete.slice(7).trim();
     if (!jeton || jeton.length > 200) return;
     const maintenant = horloge();
-    const ligne = chercher.get(empreinte(jeton), maintenant) as (Utilisateur & { _appareil: string }) | undefined;
+    const ligne = chercher.get(empreinte(jeton), maintenant) as
+      (Utilisateur & { _appareil: string }) | undefined;
     if (!ligne) return;
     const { _appareil, ...utilisateur } = ligne;
     requete.utilisateur = utilisateur;
@@ -45,7 +46,11 @@ function relire(ctx: Contexte, id: string): Utilisateur {
  * Checks the secret code; wrong tries are counted in one immediate transaction so that
  * concurrent attempts cannot slip past the limit.
  */
-export async function verifierPin(ctx: Contexte, utilisateurId: string, pin: string | undefined): Promise<void> {
+export async function verifierPin(
+  ctx: Contexte,
+  utilisateurId: string,
+  pin: string | undefined,
+): Promise<void> {
   const avant = relire(ctx, utilisateurId);
   if (!avant.pin_hash) throw new ErreurService(403, 'pin_absent', 'Choisissez d’abord votre code secret.');
   if (avant.pin_bloque_jusqu && avant.pin_bloque_jusqu > ctx.horloge()) throw erreurBloque();
@@ -58,7 +63,9 @@ export async function verifierPin(ctx: Contexte, utilisateurId: string, pin: str
       if (u.pin_bloque_jusqu && u.pin_bloque_jusqu > maintenant) return 'bloque';
       // The code may have been replaced while scrypt ran.
       if (bon && u.pin_hash === avant.pin_hash) {
-        ctx.base.prepare('UPDATE utilisateurs SET pin_echecs = 0, pin_bloque_jusqu = NULL WHERE id = ?').run(u.id);
+        ctx.base
+          .prepare('UPDATE utilisateurs SET pin_echecs = 0, pin_bloque_jusqu = NULL WHERE id = ?')
+          .run(u.id);
         return 'ok';
       }
       const echecs = u.pin_echecs + 1;
@@ -108,7 +115,9 @@ function cleDe(requete: FastifyRequest): Cle {
   }
   const corps = { ...((requete.body as Record<string, unknown> | undefined) ?? {}) };
   delete corps.pin;
-  const signature = empreinte(`${requete.method} ${requete.routeOptions.url} ${canonique(requete.params)} ${canonique(corps)}`);
+  const signature = empreinte(
+    `${requete.method} ${requete.routeOptions.url} ${canonique(requete.params)} ${canonique(corps)}`,
+  );
   return { cle, signature };
 }
 
@@ -120,7 +129,11 @@ function lireMemoire(ctx: Contexte, utilisateurId: string, cle: string): Memoire
 
 function rejouer(reply: FastifyReply, m: Memoire, signature: string): FastifyReply {
   if (m.empreinte !== signature) {
-    throw new ErreurService(409, 'idempotence_conflit', 'Cette opération a déjà été envoyée avec d’autres informations.');
+    throw new ErreurService(
+      409,
+      'idempotence_conflit',
+      'Cette opération a déjà été envoyée avec d’autres informations.',
+    );
   }
   return envoyer(reply, JSON.parse(m.reponse) as Charge, m.statut);
 }
@@ -166,7 +179,9 @@ export async function mouvementGarde(
       const charge = options.executer(relire(ctx, u.id));
       if (cle) {
         ctx.base
-          .prepare('INSERT INTO idempotence (utilisateur_id, cle, empreinte, statut, reponse, cree_le) VALUES (?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO idempotence (utilisateur_id, cle, empreinte, statut, reponse, cree_le) VALUES (?, ?, ?, ?, ?, ?)',
+          )
           .run(u.id, cle, signature, options.statut ?? 200, JSON.stringify(charge), ctx.horloge());
       }
       return { charge };
@@ -181,5 +196,7 @@ export function faireLeMenage(ctx: Contexte): void {
   const maintenant = ctx.horloge();
   ctx.base.prepare('DELETE FROM idempotence WHERE cree_le < ?').run(maintenant - GARDE_IDEMPOTENCE_MS);
   ctx.base.prepare('DELETE FROM codes WHERE cree_le < ?').run(maintenant - 2 * 3600_000);
-  ctx.base.prepare('DELETE FROM jetons WHERE expire_le < ? OR (fini = 1 AND cree_le < ?)').run(maintenant - 86400_000, maintenant - ctx.dureeJeton);
+  ctx.base
+    .prepare('DELETE FROM jetons WHERE expire_le < ? OR (fini = 1 AND cree_le < ?)')
+    .run(maintenant - 86400_000, maintenant - ctx.dureeJeton);
 }

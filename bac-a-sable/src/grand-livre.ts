@@ -17,9 +17,9 @@ export interface Compte {
 export type Systeme = 'externe' | 'attente';
 
 export function compteDe(base: Base, utilisateurId: string, devise: string): Compte | undefined {
-  return base.prepare('SELECT * FROM comptes WHERE utilisateur_id = ? AND devise = ?').get(utilisateurId, devise) as
-    | Compte
-    | undefined;
+  return base
+    .prepare('SELECT * FROM comptes WHERE utilisateur_id = ? AND devise = ?')
+    .get(utilisateurId, devise) as Compte | undefined;
 }
 
 export function ouvrirCompte(ctx: Contexte, utilisateurId: string, devise: string): Compte {
@@ -33,7 +33,8 @@ export function ouvrirCompte(ctx: Contexte, utilisateurId: string, devise: strin
 
 export function compteSysteme(ctx: Contexte, systeme: Systeme, devise: string): Compte {
   const trouver = () =>
-    ctx.base.prepare('SELECT * FROM comptes WHERE systeme = ? AND devise = ?').get(systeme, devise) as Compte | undefined;
+    ctx.base.prepare('SELECT * FROM comptes WHERE systeme = ? AND devise = ?').get(systeme, devise) as
+      Compte | undefined;
   const existant = trouver();
   if (existant) return existant;
   ctx.base
@@ -77,7 +78,17 @@ export function ecrireOperation(ctx: Contexte, op: NouvelleOperation): { id: str
       `INSERT INTO operations (id, type, statut, devise, montant, bac_a_sable, invitation, moyen_id, cree_le)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(id, op.type, op.statut, op.devise, op.montant, ctx.bacASable ? 1 : 0, op.invitation ? 1 : 0, op.moyenId ?? null, maintenant);
+    .run(
+      id,
+      op.type,
+      op.statut,
+      op.devise,
+      op.montant,
+      ctx.bacASable ? 1 : 0,
+      op.invitation ? 1 : 0,
+      op.moyenId ?? null,
+      maintenant,
+    );
   const debiter = ctx.base.prepare(
     'UPDATE comptes SET solde = solde + ? WHERE id = ? AND (systeme IS NOT NULL OR solde + ? >= 0) RETURNING solde, bloque',
   );
@@ -88,11 +99,22 @@ export function ecrireOperation(ctx: Contexte, op: NouvelleOperation): { id: str
   const soldes: number[] = [];
   for (const l of op.lignes) {
     if (l.compte.devise !== op.devise) throw new Error('devise incohérente');
-    if (l.compte.bloque && l.montant < 0) throw new ErreurService(403, 'compte_bloque', 'Ce compte est bloqué.');
+    if (l.compte.bloque && l.montant < 0)
+      throw new ErreurService(403, 'compte_bloque', 'Ce compte est bloqué.');
     const r = debiter.get(l.montant, l.compte.id, l.montant) as { solde: number } | undefined;
     if (!r) throw soldeInsuffisant();
     soldes.push(r.solde);
-    ecrire.run(randomUUID(), id, l.compte.id, l.montant, r.solde, l.frais ?? 0, l.contrepartieId ?? null, l.libelle ?? null, maintenant);
+    ecrire.run(
+      randomUUID(),
+      id,
+      l.compte.id,
+      l.montant,
+      r.solde,
+      l.frais ?? 0,
+      l.contrepartieId ?? null,
+      l.libelle ?? null,
+      maintenant,
+    );
   }
   return { id, soldes };
 }
@@ -100,7 +122,9 @@ export function ecrireOperation(ctx: Contexte, op: NouvelleOperation): { id: str
 /** Every operation sums to zero and every balance equals the sum of its entries. */
 export function grandLivreJuste(base: Base): boolean {
   const desequilibres = base
-    .prepare('SELECT COUNT(*) AS n FROM (SELECT operation_id FROM ecritures GROUP BY operation_id HAVING SUM(montant) <> 0)')
+    .prepare(
+      'SELECT COUNT(*) AS n FROM (SELECT operation_id FROM ecritures GROUP BY operation_id HAVING SUM(montant) <> 0)',
+    )
     .get() as { n: number };
   const ecarts = base
     .prepare(

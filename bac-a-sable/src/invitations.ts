@@ -16,9 +16,13 @@ interface Invitation {
 /** Credits the money waiting for this address. Runs inside the caller's transaction. */
 export function reclamerInvitations(ctx: Contexte, utilisateurId: string, email: string): void {
   // Requests sent to this address now reach the new account.
-  ctx.base.prepare('UPDATE demandes SET payeur_id = ? WHERE email_payeur = ? AND payeur_id IS NULL').run(utilisateurId, email);
+  ctx.base
+    .prepare('UPDATE demandes SET payeur_id = ? WHERE email_payeur = ? AND payeur_id IS NULL')
+    .run(utilisateurId, email);
   const enAttente = ctx.base
-    .prepare(`SELECT * FROM invitations WHERE email = ? AND statut = 'en_attente' AND expire_le > ? ORDER BY cree_le`)
+    .prepare(
+      `SELECT * FROM invitations WHERE email = ? AND statut = 'en_attente' AND expire_le > ? ORDER BY cree_le`,
+    )
     .all(email, ctx.horloge()) as Invitation[];
   for (const inv of enAttente) {
     const compte = ouvrirCompte(ctx, utilisateurId, inv.devise);
@@ -29,7 +33,12 @@ export function reclamerInvitations(ctx: Contexte, utilisateurId: string, email:
       montant: inv.montant,
       lignes: [
         { compte: compteSysteme(ctx, 'attente', inv.devise), montant: -inv.montant },
-        { compte, montant: inv.montant, contrepartieId: inv.expediteur_id, libelle: 'Argent reçu à l’ouverture du compte' },
+        {
+          compte,
+          montant: inv.montant,
+          contrepartieId: inv.expediteur_id,
+          libelle: 'Argent reçu à l’ouverture du compte',
+        },
       ],
     });
     conclure(ctx, inv, 'validee');
@@ -44,7 +53,9 @@ export function reclamerInvitations(ctx: Contexte, utilisateurId: string, email:
 
 function conclure(ctx: Contexte, inv: Invitation, statut: 'validee' | 'rembourse'): void {
   ctx.base.prepare('UPDATE invitations SET statut = ? WHERE id = ?').run(statut, inv.id);
-  ctx.base.prepare('UPDATE operations SET statut = ?, invitation = 0 WHERE id = ?').run(statut, inv.operation_id);
+  ctx.base
+    .prepare('UPDATE operations SET statut = ?, invitation = 0 WHERE id = ?')
+    .run(statut, inv.operation_id);
 }
 
 /** Gives unclaimed money back to its senders once the invitation has run out. */
@@ -55,7 +66,9 @@ export function rembourserInvitationsEchues(ctx: Contexte): void {
         .prepare(`SELECT * FROM invitations WHERE statut = 'en_attente' AND expire_le <= ?`)
         .all(ctx.horloge()) as Invitation[];
       for (const inv of echues) {
-        const compte = compteDe(ctx.base, inv.expediteur_id, inv.devise) ?? ouvrirCompte(ctx, inv.expediteur_id, inv.devise);
+        const compte =
+          compteDe(ctx.base, inv.expediteur_id, inv.devise) ??
+          ouvrirCompte(ctx, inv.expediteur_id, inv.devise);
         ecrireOperation(ctx, {
           type: 'remboursement',
           statut: 'validee',

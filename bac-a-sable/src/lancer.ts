@@ -23,7 +23,9 @@ export interface OptionsLancer {
 }
 
 /** Starts the service and listens; used by the command line and the browser-test harness. */
-export async function lancer(options: OptionsLancer): Promise<{ adresse: string; fermer(): Promise<void>; base: Base }> {
+export async function lancer(
+  options: OptionsLancer,
+): Promise<{ adresse: string; fermer(): Promise<void>; base: Base }> {
   const base = ouvrirBase(options.base);
   // The origin is only known once the port is; links are built per request from `ctx.origine`.
   const reglage = { origine: options.origine ?? '' };
@@ -40,12 +42,21 @@ export async function lancer(options: OptionsLancer): Promise<{ adresse: string;
     journal: options.journal
       ? {
           redact: {
-            paths: ['req.headers.authorization', 'req.body.pin', 'req.body.code', 'req.body.ancien_pin', 'req.body.numero'],
+            paths: [
+              'req.headers.authorization',
+              'req.body.pin',
+              'req.body.code',
+              'req.body.ancien_pin',
+              'req.body.numero',
+            ],
             censor: '[masqué]',
           },
           serializers: {
             // Document links carry their signature in the path: keep only the route's shape.
-            req: (r: { method: string; url: string }) => ({ method: r.method, url: r.url.replace(/^\/documents\/.*/, '/documents/…').split('?')[0] }),
+            req: (r: { method: string; url: string }) => ({
+              method: r.method,
+              url: r.url.replace(/^\/documents\/.*/, '/documents/…').split('?')[0],
+            }),
           },
         }
       : false,

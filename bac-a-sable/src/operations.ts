@@ -62,7 +62,9 @@ export function mouvements(
   let borne = Number.MAX_SAFE_INTEGER;
   if (options.avant) {
     const r = ctx.base
-      .prepare('SELECT e.seq FROM ecritures e JOIN comptes c ON c.id = e.compte_id WHERE e.id = ? AND c.utilisateur_id = ?')
+      .prepare(
+        'SELECT e.seq FROM ecritures e JOIN comptes c ON c.id = e.compte_id WHERE e.id = ? AND c.utilisateur_id = ?',
+      )
       .get(options.avant, utilisateurId) as { seq: number } | undefined;
     if (!r) return null;
     borne = r.seq;
@@ -103,7 +105,11 @@ export interface DetailOperation {
 }
 
 /** The operation as the given user sees it, or null when it is not on one of the user's accounts. */
-export function detailOperation(ctx: Contexte, utilisateurId: string, operationId: string): DetailOperation | null {
+export function detailOperation(
+  ctx: Contexte,
+  utilisateurId: string,
+  operationId: string,
+): DetailOperation | null {
   const l = ctx.base
     .prepare(
       `SELECT ${CHAMPS} FROM ecritures e JOIN comptes c ON c.id = e.compte_id JOIN operations o ON o.id = e.operation_id
@@ -114,9 +120,9 @@ export function detailOperation(ctx: Contexte, utilisateurId: string, operationI
   let autre: Personne | Omit<Personne, 'id'> | null = personneDe(ctx, l.contrepartie_id);
   if (!autre && l.montant < 0) {
     // Money sent to an address without an account: show the address, masked, with no id to act on.
-    const inv = ctx.base.prepare('SELECT email FROM invitations WHERE operation_id = ?').get(l.operation_id) as
-      | { email: string }
-      | undefined;
+    const inv = ctx.base
+      .prepare('SELECT email FROM invitations WHERE operation_id = ?')
+      .get(l.operation_id) as { email: string } | undefined;
     if (inv) autre = { nom: '', pseudo: null, email_masque: masquerEmail(inv.email) };
   }
   return {

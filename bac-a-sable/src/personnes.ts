@@ -10,7 +10,10 @@ export interface Personne {
 }
 
 export function nomComplet(u: Pick<Utilisateur, 'prenom' | 'nom'>): string {
-  return [u.prenom, u.nom].filter((x) => x && x.trim()).join(' ').trim();
+  return [u.prenom, u.nom]
+    .filter((x) => x && x.trim())
+    .join(' ')
+    .trim();
 }
 
 export function personne(u: Utilisateur): Personne {
@@ -37,7 +40,8 @@ export function resoudreAdresse(base: Base, brute: string): Adresse {
     const id = a.slice(1).toLowerCase();
     if (MOTIF_ID.test(id)) u = utilisateurPar(base, id);
   } else if (a.startsWith('@')) {
-    u = base.prepare('SELECT * FROM utilisateurs WHERE pseudo = ?').get(a.slice(1).toLowerCase()) as Utilisateur | undefined;
+    u = base.prepare('SELECT * FROM utilisateurs WHERE pseudo = ?').get(a.slice(1).toLowerCase()) as
+      Utilisateur | undefined;
   } else if (MOTIF_EMAIL.test(a)) {
     const email = a.toLowerCase();
     u = base.prepare('SELECT * FROM utilisateurs WHERE email = ?').get(email) as Utilisateur | undefined;
@@ -45,7 +49,9 @@ export function resoudreAdresse(base: Base, brute: string): Adresse {
   } else {
     const tel = normaliserTelephone(a);
     if (tel) {
-      const trouves = base.prepare('SELECT * FROM utilisateurs WHERE telephone = ? LIMIT 2').all(tel) as Utilisateur[];
+      const trouves = base
+        .prepare('SELECT * FROM utilisateurs WHERE telephone = ? LIMIT 2')
+        .all(tel) as Utilisateur[];
       // A number shared by two accounts designates nobody.
       if (trouves.length === 1) u = trouves[0];
     }

@@ -40,7 +40,8 @@ export interface OptionsServeur {
 export const PREFIXE_API = '/api/V2';
 
 function secretDe(base: Base): Buffer {
-  const ligne = base.prepare(`SELECT valeur FROM reglages WHERE cle = 'secret'`).get() as { valeur: string } | undefined;
+  const ligne = base.prepare(`SELECT valeur FROM reglages WHERE cle = 'secret'`).get() as
+    { valeur: string } | undefined;
   if (ligne) return Buffer.from(ligne.valeur, 'base64');
   const secret = randomBytes(32);
   base.prepare(`INSERT INTO reglages (cle, valeur) VALUES ('secret', ?)`).run(secret.toString('base64'));
@@ -91,7 +92,8 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     global: true,
     max: options.limiteParMinute ?? 600,
     timeWindow: 60_000,
-    errorResponseBuilder: () => new ErreurService(429, 'trop_de_requetes', 'Trop de requêtes, patientez une minute.'),
+    errorResponseBuilder: () =>
+      new ErreurService(429, 'trop_de_requetes', 'Trop de requêtes, patientez une minute.'),
   });
 
   app.addHook('onSend', async (requete, reply, charge) => {
@@ -124,7 +126,10 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
         reply
           .code(204)
           .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS')
-          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Accept-Language, Idempotency-Key')
+          .header(
+            'Access-Control-Allow-Headers',
+            'Authorization, Content-Type, Accept, Accept-Language, Idempotency-Key',
+          )
           .header('Access-Control-Max-Age', '600')
           .send(),
       );

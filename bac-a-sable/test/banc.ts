@@ -7,7 +7,11 @@ export interface Banc {
   app: FastifyInstance;
   /** Moves the service's clock forward. */
   avancer(ms: number): void;
-  appel(methode: InjectOptions['method'], chemin: string, options?: { jeton?: string; corps?: unknown; cle?: string }): Promise<{
+  appel(
+    methode: InjectOptions['method'],
+    chemin: string,
+    options?: { jeton?: string; corps?: unknown; cle?: string },
+  ): Promise<{
     statut: number;
     corps: Record<string, any>;
   }>;
@@ -24,7 +28,8 @@ export async function ouvrirBanc(options: Partial<OptionsServeur> = {}): Promise
   let maintenant = Date.UTC(2026, 2, 15, 10, 0, 0);
   // Outside demonstration mode there is no outbox: mails are caught here instead.
   const envoyes: Courriel[] = [];
-  const capture = options.bacASable === false ? { envoyer: async (c: Courriel) => void envoyes.unshift(c) } : undefined;
+  const capture =
+    options.bacASable === false ? { envoyer: async (c: Courriel) => void envoyes.unshift(c) } : undefined;
   const app = await creerServeur({
     base: ':memory:',
     origine: 'http://zelvano.test',
@@ -42,11 +47,18 @@ export async function ouvrirBanc(options: Partial<OptionsServeur> = {}): Promise
       const headers: Record<string, string> = {};
       if (jeton) headers.authorization = `Bearer ${jeton}`;
       if (cle) headers['idempotency-key'] = cle;
-      const r = await app.inject({ method: methode, url: `/api/V2${chemin}`, headers, ...(corps !== undefined ? { payload: corps as object } : {}) });
+      const r = await app.inject({
+        method: methode,
+        url: `/api/V2${chemin}`,
+        headers,
+        ...(corps !== undefined ? { payload: corps as object } : {}),
+      });
       return { statut: r.statusCode, corps: r.json() };
     },
     async dernierCode(email) {
-      const boite = capture ? envoyes : ((await app.inject({ method: 'GET', url: '/courriels.json' })).json().courriels as Courriel[]);
+      const boite = capture
+        ? envoyes
+        : ((await app.inject({ method: 'GET', url: '/courriels.json' })).json().courriels as Courriel[]);
       const mail = boite.find((c) => c.a === email);
       const code = mail && /\b(\d{6})\b/.exec(mail.texte)?.[1];
       if (!code) throw new Error(`aucun code pour ${email}`);
@@ -55,7 +67,9 @@ export async function ouvrirBanc(options: Partial<OptionsServeur> = {}): Promise
     async connecter(email) {
       await banc.appel('POST', '/connexion/code', { corps: { email } });
       const code = await banc.dernierCode(email);
-      const r = await banc.appel('POST', '/connexion/verifier', { corps: { email, code, appareil: 'Test · Android 15' } });
+      const r = await banc.appel('POST', '/connexion/verifier', {
+        corps: { email, code, appareil: 'Test · Android 15' },
+      });
       if (r.statut !== 200) throw new Error(JSON.stringify(r.corps));
       return r.corps.jeton as string;
     },

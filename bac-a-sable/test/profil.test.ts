@@ -10,15 +10,40 @@ test('PATCH /moi saves the profile keys and answers the new record', async () =>
   const jeton = await banc.connecter('ana@b.fr');
   const r = await banc.appel('PATCH', '/moi', {
     jeton,
-    corps: { prenom: ' Ana ', nom: 'Diop', telephone: '00 221 77-123 45 67', pays: 'sn', devise_principale: 'XOF', pseudo: '@Ana_D', masquer_soldes: true, langue: 'ar', inconnu: 1 },
+    corps: {
+      prenom: ' Ana ',
+      nom: 'Diop',
+      telephone: '00 221 77-123 45 67',
+      pays: 'sn',
+      devise_principale: 'XOF',
+      pseudo: '@Ana_D',
+      masquer_soldes: true,
+      langue: 'ar',
+      inconnu: 1,
+    },
   });
   expect(r.corps.moi).toMatchObject({
-    prenom: 'Ana', nom: 'Diop', telephone: '+221771234567', pays: 'SN', devise_principale: 'XOF', pseudo: 'ana_d',
-    masquer_soldes: true, langue: 'ar', lien: 'http://zelvano.test/p/ana_d',
+    prenom: 'Ana',
+    nom: 'Diop',
+    telephone: '+221771234567',
+    pays: 'SN',
+    devise_principale: 'XOF',
+    pseudo: 'ana_d',
+    masquer_soldes: true,
+    langue: 'ar',
+    lien: 'http://zelvano.test/p/ana_d',
   });
   expect(r.corps.devises).toEqual(['EUR', 'XAF', 'XOF', 'CAD', 'USD', 'GBP', 'CHF', 'GHS', 'NGN']);
-  const efface = await banc.appel('PATCH', '/moi', { jeton, corps: { pseudo: null, devise_principale: null } });
-  expect(efface.corps.moi).toMatchObject({ pseudo: null, lien: null, devise_principale: null, prenom: 'Ana' });
+  const efface = await banc.appel('PATCH', '/moi', {
+    jeton,
+    corps: { pseudo: null, devise_principale: null },
+  });
+  expect(efface.corps.moi).toMatchObject({
+    pseudo: null,
+    lien: null,
+    devise_principale: null,
+    prenom: 'Ana',
+  });
 });
 
 test.each([
@@ -42,14 +67,28 @@ test('favourites are added by address or id, listed with recents, and removed by
   const benId = (await banc.appel('GET', '/moi', { jeton: ben })).corps.moi.id;
   await banc.appel('PATCH', '/moi', { jeton: ben, corps: { telephone: '+33 6 12 34 56 78' } });
   await banc.connecter('carl@b.fr');
-  await banc.appel('POST', '/envois', { jeton: ana, corps: { a: 'carl@b.fr', devise: 'EUR', montant: '1', pin: PIN } });
-  await banc.appel('POST', '/envois', { jeton: ana, corps: { a: 'ben@b.fr', devise: 'EUR', montant: '1', pin: PIN } });
+  await banc.appel('POST', '/envois', {
+    jeton: ana,
+    corps: { a: 'carl@b.fr', devise: 'EUR', montant: '1', pin: PIN },
+  });
+  await banc.appel('POST', '/envois', {
+    jeton: ana,
+    corps: { a: 'ben@b.fr', devise: 'EUR', montant: '1', pin: PIN },
+  });
 
-  expect((await banc.appel('POST', '/favoris', { jeton: ana, corps: { a: '0612345678' } })).corps.code).toBe('destinataire_inconnu');
-  expect((await banc.appel('POST', '/favoris', { jeton: ana, corps: { a: '+33612345678' } })).statut).toBe(200);
-  expect((await banc.appel('POST', '/destinataire', { jeton: ana, corps: { a: `#${benId}` } })).corps.favori).toBe(true);
+  expect((await banc.appel('POST', '/favoris', { jeton: ana, corps: { a: '0612345678' } })).corps.code).toBe(
+    'destinataire_inconnu',
+  );
+  expect((await banc.appel('POST', '/favoris', { jeton: ana, corps: { a: '+33612345678' } })).statut).toBe(
+    200,
+  );
+  expect(
+    (await banc.appel('POST', '/destinataire', { jeton: ana, corps: { a: `#${benId}` } })).corps.favori,
+  ).toBe(true);
   const contacts = (await banc.appel('GET', '/contacts', { jeton: ana })).corps;
-  expect(contacts.favoris).toEqual([expect.objectContaining({ id: benId, favori: true, dernier_echange_le: expect.any(String) })]);
+  expect(contacts.favoris).toEqual([
+    expect.objectContaining({ id: benId, favori: true, dernier_echange_le: expect.any(String) }),
+  ]);
   expect(contacts.recents.map((p: { favori: boolean }) => p.favori)).toEqual([true, false]);
 
   expect((await banc.appel('DELETE', `/favoris/${benId}`, { jeton: ben })).statut).toBe(404);

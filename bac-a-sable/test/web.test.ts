@@ -40,11 +40,16 @@ test('lancer listens on a free port with its own database, and expirerJetons end
     const appel = (chemin: string, corps?: object, jeton?: string) =>
       fetch(`${service.adresse}/api/V2${chemin}`, {
         method: corps ? 'POST' : 'GET',
-        headers: { 'content-type': 'application/json', ...(jeton ? { authorization: `Bearer ${jeton}` } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
+        },
         body: corps ? JSON.stringify(corps) : undefined,
       }).then((r) => r.json() as Promise<Record<string, any>>);
     await appel('/connexion/code', { email: 'ana@b.fr' });
-    const boite = (await (await fetch(`${service.adresse}/courriels.json`)).json()) as { courriels: { texte: string }[] };
+    const boite = (await (await fetch(`${service.adresse}/courriels.json`)).json()) as {
+      courriels: { texte: string }[];
+    };
     const code = /\b(\d{6})\b/.exec(boite.courriels[0].texte)![1];
     const { jeton } = await appel('/connexion/verifier', { email: 'ana@b.fr', code, appareil: 'Chromium' });
     expect((await appel('/moi', undefined, jeton)).success).toBe(true);

@@ -18,7 +18,11 @@ const schemaMouvements = z.object({
   avant: z.string().max(64).optional(),
   devise: devise.optional(),
 });
-const schemaReleve = z.object({ mois: z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/, 'Mois non valide.'), devise, langue });
+const schemaReleve = z.object({
+  mois: z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/, 'Mois non valide.'),
+  devise,
+  langue,
+});
 
 export function deviseConnue(code: string): void {
   if (!estDevise(code)) throw new ErreurService(422, 'devise_inconnue', 'Devise non proposée.');
@@ -29,7 +33,9 @@ export function compteJson(c: Compte) {
 }
 
 export function comptesDe(ctx: Contexte, utilisateurId: string): Compte[] {
-  return ctx.base.prepare('SELECT * FROM comptes WHERE utilisateur_id = ? ORDER BY cree_le, rowid').all(utilisateurId) as Compte[];
+  return ctx.base
+    .prepare('SELECT * FROM comptes WHERE utilisateur_id = ? ORDER BY cree_le, rowid')
+    .all(utilisateurId) as Compte[];
 }
 
 export function routesComptes(app: FastifyInstance): void {
@@ -52,7 +58,11 @@ export function routesComptes(app: FastifyInstance): void {
     const u = exigerUtilisateur(requete);
     const q = valider(schemaMouvements, requete.query);
     if (q.devise) deviseConnue(q.devise);
-    const liste = mouvements(ctx, u.id, { nombre: q.nombre, avant: q.avant || undefined, devise: q.devise || undefined });
+    const liste = mouvements(ctx, u.id, {
+      nombre: q.nombre,
+      avant: q.avant || undefined,
+      devise: q.devise || undefined,
+    });
     if (!liste) throw refus.introuvable();
     return envoyer(reply, { mouvements: liste });
   });
@@ -85,7 +95,9 @@ export function routesComptes(app: FastifyInstance): void {
     const maintenant = new Date(ctx.horloge() + 14 * 3600_000);
     const courant = `${maintenant.getUTCFullYear()}-${String(maintenant.getUTCMonth() + 1).padStart(2, '0')}`;
     if (corps.mois > courant) throw refus.champs({ mois: ['Ce mois n’est pas encore commencé.'] });
-    const detenue = ctx.base.prepare('SELECT 1 FROM comptes WHERE utilisateur_id = ? AND devise = ?').get(u.id, corps.devise);
+    const detenue = ctx.base
+      .prepare('SELECT 1 FROM comptes WHERE utilisateur_id = ? AND devise = ?')
+      .get(u.id, corps.devise);
     if (!detenue) throw refus.introuvable();
     return envoyer(reply, {
       url: lienDocument(ctx, { t: 'releve', u: u.id, m: corps.mois, d: corps.devise, l: corps.langue }),

@@ -26,8 +26,10 @@ const schemaPin = z.object({ pin: z.string().max(12), ancien_pin: z.string().max
 const schemaReinit = z.object({ code: z.string().trim().max(12), pin: z.string().max(12) });
 
 function controlerNouveauPin(pin: string): void {
-  if (!/^\d{4,6}$/.test(pin)) throw new ErreurService(422, 'pin_invalide', 'Le code secret doit avoir 4 à 6 chiffres.');
-  if (pinTropSimple(pin)) throw new ErreurService(422, 'pin_trop_simple', 'Ce code secret est trop facile à deviner.');
+  if (!/^\d{4,6}$/.test(pin))
+    throw new ErreurService(422, 'pin_invalide', 'Le code secret doit avoir 4 à 6 chiffres.');
+  if (pinTropSimple(pin))
+    throw new ErreurService(422, 'pin_trop_simple', 'Ce code secret est trop facile à deviner.');
 }
 
 export function routesConnexion(app: FastifyInstance): void {
@@ -46,20 +48,27 @@ export function routesConnexion(app: FastifyInstance): void {
       .transaction((): boolean => {
         if (!consommerCode(ctx, corps.email, 'connexion', corps.code)) return false;
         const maintenant = ctx.horloge();
-        let u = ctx.base.prepare('SELECT * FROM utilisateurs WHERE email = ?').get(corps.email) as Utilisateur | undefined;
+        let u = ctx.base.prepare('SELECT * FROM utilisateurs WHERE email = ?').get(corps.email) as
+          Utilisateur | undefined;
         if (!u) {
           const id = randomUUID();
-          ctx.base.prepare('INSERT INTO utilisateurs (id, email, cree_le) VALUES (?, ?, ?)').run(id, corps.email, maintenant);
+          ctx.base
+            .prepare('INSERT INTO utilisateurs (id, email, cree_le) VALUES (?, ?, ?)')
+            .run(id, corps.email, maintenant);
           u = ctx.base.prepare('SELECT * FROM utilisateurs WHERE id = ?').get(id) as Utilisateur;
           reclamerInvitations(ctx, u.id, u.email);
         }
         const appareilId = randomUUID();
         const nom = (corps.appareil ?? '').trim().slice(0, 60) || 'appli';
         ctx.base
-          .prepare('INSERT INTO appareils (id, utilisateur_id, nom, cree_le, dernier_usage) VALUES (?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO appareils (id, utilisateur_id, nom, cree_le, dernier_usage) VALUES (?, ?, ?, ?, ?)',
+          )
           .run(appareilId, u.id, nom, maintenant, maintenant);
         ctx.base
-          .prepare('INSERT INTO jetons (hash, utilisateur_id, appareil_id, cree_le, expire_le) VALUES (?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO jetons (hash, utilisateur_id, appareil_id, cree_le, expire_le) VALUES (?, ?, ?, ?, ?)',
+          )
           .run(empreinte(jeton), u.id, appareilId, maintenant, maintenant + ctx.dureeJeton);
         return true;
       })
@@ -70,7 +79,9 @@ export function routesConnexion(app: FastifyInstance): void {
 
   app.post('/deconnexion', async (requete, reply) => {
     const u = exigerUtilisateur(requete);
-    ctx.base.prepare('UPDATE jetons SET fini = 1 WHERE appareil_id = ? AND utilisateur_id = ?').run(requete.appareilId, u.id);
+    ctx.base
+      .prepare('UPDATE jetons SET fini = 1 WHERE appareil_id = ? AND utilisateur_id = ?')
+      .run(requete.appareilId, u.id);
     return envoyer(reply);
   });
 
@@ -79,9 +90,10 @@ export function routesConnexion(app: FastifyInstance): void {
     const corps = valider(schemaPin, requete.body);
     controlerNouveauPin(corps.pin);
     if (u.pin_hash) {
-      if (!corps.ancien_pin) throw new ErreurService(400, 'champs_invalides', 'Saisissez votre code secret actuel.', {
-        ancien_pin: ['Saisissez votre code secret actuel.'],
-      });
+      if (!corps.ancien_pin)
+        throw new ErreurService(400, 'champs_invalides', 'Saisissez votre code secret actuel.', {
+          ancien_pin: ['Saisissez votre code secret actuel.'],
+        });
       await verifierPin(ctx, u.id, corps.ancien_pin);
     }
     const hash = await hacherPin(corps.pin);
@@ -104,7 +116,9 @@ export function routesConnexion(app: FastifyInstance): void {
       .transaction((): boolean => {
         if (!consommerCode(ctx, u.email, 'pin', corps.code)) return false;
         ctx.base
-          .prepare('UPDATE utilisateurs SET pin_hash = ?, pin_echecs = 0, pin_bloque_jusqu = NULL WHERE id = ?')
+          .prepare(
+            'UPDATE utilisateurs SET pin_hash = ?, pin_echecs = 0, pin_bloque_jusqu = NULL WHERE id = ?',
+          )
           .run(hash, u.id);
         return true;
       })

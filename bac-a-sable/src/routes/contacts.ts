@@ -38,10 +38,22 @@ export function routesContacts(app: FastifyInstance): void {
       )
       .all(u.id, u.id) as { id: string; le: number }[];
     return envoyer(reply, {
-      favoris: favoris.map((f) => ({ ...personne(f), favori: true, dernier_echange_le: dernierEchange(ctx, u.id, f.id) })),
+      favoris: favoris.map((f) => ({
+        ...personne(f),
+        favori: true,
+        dernier_echange_le: dernierEchange(ctx, u.id, f.id),
+      })),
       recents: recents.flatMap((r) => {
         const p = utilisateurPar(ctx.base, r.id);
-        return p ? [{ ...personne(p), favori: idsFavoris.has(p.id), dernier_echange_le: new Date(r.le).toISOString() }] : [];
+        return p
+          ? [
+              {
+                ...personne(p),
+                favori: idsFavoris.has(p.id),
+                dernier_echange_le: new Date(r.le).toISOString(),
+              },
+            ]
+          : [];
       }),
     });
   });
@@ -55,10 +67,12 @@ export function routesContacts(app: FastifyInstance): void {
       if (!cible) throw refus.introuvable();
     } else {
       const r = resoudreAdresse(ctx.base, c.a!);
-      if (r.sorte !== 'utilisateur') throw new ErreurService(404, 'destinataire_inconnu', 'Aucun compte Zelvano à cette adresse.');
+      if (r.sorte !== 'utilisateur')
+        throw new ErreurService(404, 'destinataire_inconnu', 'Aucun compte Zelvano à cette adresse.');
       cible = r.utilisateur;
     }
-    if (cible.id === u.id) throw new ErreurService(422, 'destinataire_invalide', 'Vous ne pouvez pas vous ajouter vous-même.');
+    if (cible.id === u.id)
+      throw new ErreurService(422, 'destinataire_invalide', 'Vous ne pouvez pas vous ajouter vous-même.');
     ctx.base
       .prepare('INSERT OR IGNORE INTO favoris (utilisateur_id, personne_id, cree_le) VALUES (?, ?, ?)')
       .run(u.id, cible.id, ctx.horloge());
@@ -67,7 +81,9 @@ export function routesContacts(app: FastifyInstance): void {
 
   app.delete<{ Params: { id: string } }>('/favoris/:id', async (requete, reply) => {
     const u = exigerUtilisateur(requete);
-    const r = ctx.base.prepare('DELETE FROM favoris WHERE utilisateur_id = ? AND personne_id = ?').run(u.id, requete.params.id.toLowerCase());
+    const r = ctx.base
+      .prepare('DELETE FROM favoris WHERE utilisateur_id = ? AND personne_id = ?')
+      .run(u.id, requete.params.id.toLowerCase());
     if (!r.changes) throw refus.introuvable();
     return envoyer(reply);
   });

@@ -9,8 +9,14 @@ const schemaDevis = z.object({
   pays: z.string().trim().toUpperCase().max(2),
   moyen: z.enum(['mobile_money', 'banque']),
   devise: z.string().trim().toUpperCase().max(3),
-  montant: z.union([z.string().max(32), z.number()]).nullable().optional(),
-  montant_recu: z.union([z.string().max(32), z.number()]).nullable().optional(),
+  montant: z
+    .union([z.string().max(32), z.number()])
+    .nullable()
+    .optional(),
+  montant_recu: z
+    .union([z.string().max(32), z.number()])
+    .nullable()
+    .optional(),
 });
 
 interface Corridor {
@@ -42,8 +48,7 @@ export function coter(c: Corridor, envoi: number | null, recuVoulu: number | nul
   const { num, den } = fraction(c.taux);
   const echelleEnvoi = 10n ** BigInt(decimales(c.devise_envoi));
   const echelleRecue = 10n ** BigInt(decimales(c.devise_recue));
-  const montant =
-    envoi ?? Number(divPlafond(BigInt(recuVoulu!) * den * echelleEnvoi, num * echelleRecue));
+  const montant = envoi ?? Number(divPlafond(BigInt(recuVoulu!) * den * echelleEnvoi, num * echelleRecue));
   const recu = Number((BigInt(montant) * num * echelleRecue) / (den * echelleEnvoi));
   const frais = c.frais_fixe + Number(divPlafond(BigInt(montant) * BigInt(c.frais_pourmille), 1000n));
   return { montant, recu, frais, total: montant + frais };
@@ -55,12 +60,14 @@ export function routesDevis(app: FastifyInstance): void {
   app.post('/transferts/devis', async (requete, reply) => {
     exigerUtilisateur(requete);
     const c = valider(schemaDevis, requete.body);
-    const corridor = ctx.base.prepare('SELECT * FROM corridors WHERE pays = ? AND ouvert = 1').get(c.pays) as Corridor | undefined;
+    const corridor = ctx.base.prepare('SELECT * FROM corridors WHERE pays = ? AND ouvert = 1').get(c.pays) as
+      Corridor | undefined;
     if (!corridor) throw new ErreurService(422, 'pays_non_couvert', 'Ce pays n’est pas encore couvert.');
     if (!(JSON.parse(corridor.moyens) as string[]).includes(c.moyen)) {
       throw refus.champs({ moyen: ['Ce mode de réception n’est pas proposé dans ce pays.'] });
     }
-    if (c.devise !== corridor.devise_envoi) throw new ErreurService(422, 'devise_inconnue', 'Devise non proposée pour ce pays.');
+    if (c.devise !== corridor.devise_envoi)
+      throw new ErreurService(422, 'devise_inconnue', 'Devise non proposée pour ce pays.');
     const aEnvoi = c.montant !== undefined && c.montant !== null && c.montant !== '';
     const aRecu = c.montant_recu !== undefined && c.montant_recu !== null && c.montant_recu !== '';
     if (aEnvoi === aRecu) throw refus.champs({ montant: ['Indiquez le montant envoyé ou le montant reçu.'] });

@@ -32,10 +32,23 @@ export function routesDivers(app: FastifyInstance): void {
   app.get('/corridors', async (requete, reply) => {
     exigerUtilisateur(requete);
     const lignes = ctx.base
-      .prepare('SELECT pays, nom, devise_envoi, devise_recue, moyens, operateurs FROM corridors WHERE ouvert = 1 ORDER BY rang')
-      .all() as { pays: string; nom: string; devise_envoi: string; devise_recue: string; moyens: string; operateurs: string }[];
+      .prepare(
+        'SELECT pays, nom, devise_envoi, devise_recue, moyens, operateurs FROM corridors WHERE ouvert = 1 ORDER BY rang',
+      )
+      .all() as {
+      pays: string;
+      nom: string;
+      devise_envoi: string;
+      devise_recue: string;
+      moyens: string;
+      operateurs: string;
+    }[];
     return envoyer(reply, {
-      corridors: lignes.map((l) => ({ ...l, moyens: JSON.parse(l.moyens), operateurs: JSON.parse(l.operateurs) })),
+      corridors: lignes.map((l) => ({
+        ...l,
+        moyens: JSON.parse(l.moyens),
+        operateurs: JSON.parse(l.operateurs),
+      })),
     });
   });
 
@@ -43,7 +56,13 @@ export function routesDivers(app: FastifyInstance): void {
     exigerUtilisateur(requete);
     const lignes = ctx.base
       .prepare('SELECT nom, description, site, categorie, brenvik FROM marchands ORDER BY brenvik DESC, rang')
-      .all() as { nom: string; description: string | null; site: string | null; categorie: string; brenvik: number }[];
+      .all() as {
+      nom: string;
+      description: string | null;
+      site: string | null;
+      categorie: string;
+      brenvik: number;
+    }[];
     return envoyer(reply, { services: lignes.map((l) => ({ ...l, brenvik: l.brenvik === 1 })) });
   });
 
@@ -79,7 +98,9 @@ export function routesDivers(app: FastifyInstance): void {
   app.post('/securite/appareils/autres', async (requete, reply) => {
     const u = exigerUtilisateur(requete);
     const r = ctx.base
-      .prepare('UPDATE jetons SET fini = 1 WHERE utilisateur_id = ? AND appareil_id <> ? AND fini = 0 AND expire_le > ?')
+      .prepare(
+        'UPDATE jetons SET fini = 1 WHERE utilisateur_id = ? AND appareil_id <> ? AND fini = 0 AND expire_le > ?',
+      )
       .run(u.id, requete.appareilId, ctx.horloge());
     return envoyer(reply, { deconnectes: r.changes });
   });

@@ -25,18 +25,29 @@ const schemaEnvoi = z.object({
   libelle: z.string().trim().max(120).nullable().optional(),
   inviter: z.boolean().optional(),
 });
-const schemaDemande = z.object({ a: adresse, devise, montant, motif: z.string().trim().max(120).nullable().optional() });
-const schemaAction = z.object({ action: z.enum(['payer', 'refuser', 'annuler']), pin: z.string().max(12).optional() });
+const schemaDemande = z.object({
+  a: adresse,
+  devise,
+  montant,
+  motif: z.string().trim().max(120).nullable().optional(),
+});
+const schemaAction = z.object({
+  action: z.enum(['payer', 'refuser', 'annuler']),
+  pin: z.string().max(12).optional(),
+});
 
 const inconnu = () => new ErreurService(404, 'destinataire_inconnu', 'Aucun compte Zelvano à cette adresse.');
-const soiMeme = () => new ErreurService(422, 'destinataire_invalide', 'Vous ne pouvez pas vous envoyer de l’argent.');
+const soiMeme = () =>
+  new ErreurService(422, 'destinataire_invalide', 'Vous ne pouvez pas vous envoyer de l’argent.');
 
 function nomAffiche(u: Utilisateur): string {
   return nomComplet(u) || (u.pseudo ? `@${u.pseudo}` : u.email);
 }
 
 export function estFavori(ctx: Contexte, utilisateurId: string, personneId: string): boolean {
-  return !!ctx.base.prepare('SELECT 1 FROM favoris WHERE utilisateur_id = ? AND personne_id = ?').get(utilisateurId, personneId);
+  return !!ctx.base
+    .prepare('SELECT 1 FROM favoris WHERE utilisateur_id = ? AND personne_id = ?')
+    .get(utilisateurId, personneId);
 }
 
 interface Demande {
@@ -61,7 +72,9 @@ function demandeJson(ctx: Contexte, d: Demande, moi: string) {
     sens: recue ? 'recue' : 'envoyee',
     statut: d.statut,
     montant: argent(d.montant, d.devise),
-    personne: autre ? personne(autre) : { nom: '', pseudo: null, email_masque: masquerEmail(d.email_payeur ?? '') },
+    personne: autre
+      ? personne(autre)
+      : { nom: '', pseudo: null, email_masque: masquerEmail(d.email_payeur ?? '') },
     motif: d.motif,
     groupe: d.groupe_titre ? { titre: d.groupe_titre } : null,
     sans_compte: !d.payeur_id,
@@ -109,7 +122,8 @@ export function routesEnvois(app: FastifyInstance): void {
         const destinataire =
           r.sorte === 'utilisateur'
             ? r.utilisateur
-            : (ctx.base.prepare('SELECT * FROM utilisateurs WHERE email = ?').get(r.email) as Utilisateur | undefined);
+            : (ctx.base.prepare('SELECT * FROM utilisateurs WHERE email = ?').get(r.email) as
+                Utilisateur | undefined);
         if (destinataire) {
           const cible = ouvrirCompte(ctx, destinataire.id, c.devise);
           const op = ecrireOperation(ctx, {
@@ -122,7 +136,11 @@ export function routesEnvois(app: FastifyInstance): void {
               { compte: cible, montant: somme, contrepartieId: u.id, libelle },
             ],
           });
-          return { compte: compteJson({ ...source, solde: op.soldes[0] }), operation: op.id, invitation: false };
+          return {
+            compte: compteJson({ ...source, solde: op.soldes[0] }),
+            operation: op.id,
+            invitation: false,
+          };
         }
         const email = (r as { email: string }).email;
         const op = ecrireOperation(ctx, {
@@ -142,7 +160,16 @@ export function routesEnvois(app: FastifyInstance): void {
             `INSERT INTO invitations (id, email, operation_id, expediteur_id, devise, montant, statut, cree_le, expire_le)
              VALUES (?, ?, ?, ?, ?, ?, 'en_attente', ?, ?)`,
           )
-          .run(randomUUID(), email, op.id, u.id, c.devise, somme, maintenant, maintenant + DUREE_INVITATION_MS);
+          .run(
+            randomUUID(),
+            email,
+            op.id,
+            u.id,
+            c.devise,
+            somme,
+            maintenant,
+            maintenant + DUREE_INVITATION_MS,
+          );
         courriers.push({
           a: email,
           sujet: `${nomAffiche(u)} vous a envoyé de l’argent sur Zelvano`,
@@ -169,7 +196,16 @@ export function routesEnvois(app: FastifyInstance): void {
         `INSERT INTO demandes (id, demandeur_id, payeur_id, email_payeur, devise, montant, motif, statut, cree_le)
          VALUES (?, ?, ?, ?, ?, ?, ?, 'en_attente', ?)`,
       )
-      .run(id, u.id, r.sorte === 'utilisateur' ? r.utilisateur.id : null, r.sorte === 'email_inconnu' ? r.email : null, c.devise, somme, c.motif || null, ctx.horloge());
+      .run(
+        id,
+        u.id,
+        r.sorte === 'utilisateur' ? r.utilisateur.id : null,
+        r.sorte === 'email_inconnu' ? r.email : null,
+        c.devise,
+        somme,
+        c.motif || null,
+        ctx.horloge(),
+      );
     if (r.sorte === 'email_inconnu') {
       await ctx.courriels.envoyer({
         a: r.email,
@@ -184,7 +220,9 @@ export function routesEnvois(app: FastifyInstance): void {
   app.get('/demandes', async (requete, reply) => {
     const u = exigerUtilisateur(requete);
     const liste = ctx.base
-      .prepare('SELECT * FROM demandes WHERE demandeur_id = ? OR payeur_id = ? ORDER BY cree_le DESC, rowid DESC LIMIT 200')
+      .prepare(
+        'SELECT * FROM demandes WHERE demandeur_id = ? OR payeur_id = ? ORDER BY cree_le DESC, rowid DESC LIMIT 200',
+      )
       .all(u.id, u.id) as Demande[];
     return envoyer(reply, { demandes: liste.map((d) => demandeJson(ctx, d, u.id)) });
   });
@@ -228,8 +266,14 @@ export function routesEnvois(app: FastifyInstance): void {
             { compte: cible, montant: d.montant, contrepartieId: payeur.id, libelle },
           ],
         });
-        ctx.base.prepare(`UPDATE demandes SET statut = 'payee', operation_id = ? WHERE id = ?`).run(op.id, d.id);
-        return { compte: compteJson({ ...source, solde: op.soldes[0] }), operation: op.id, demande: demandeJson(ctx, lire()!, payeur.id) };
+        ctx.base
+          .prepare(`UPDATE demandes SET statut = 'payee', operation_id = ? WHERE id = ?`)
+          .run(op.id, d.id);
+        return {
+          compte: compteJson({ ...source, solde: op.soldes[0] }),
+          operation: op.id,
+          demande: demandeJson(ctx, lire()!, payeur.id),
+        };
       },
     });
   });

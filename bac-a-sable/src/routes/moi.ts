@@ -73,9 +73,10 @@ export function routesMoi(app: FastifyInstance): void {
       if (corps.telephone === null || corps.telephone === '') changements.telephone = null;
       else {
         const tel = normaliserTelephone(corps.telephone);
-        if (!tel) throw new ErreurService(422, 'champs_invalides', 'Numéro de téléphone non valide.', {
-          telephone: ['Numéro de téléphone non valide.'],
-        });
+        if (!tel)
+          throw new ErreurService(422, 'champs_invalides', 'Numéro de téléphone non valide.', {
+            telephone: ['Numéro de téléphone non valide.'],
+          });
         changements.telephone = tel;
       }
     }
@@ -90,7 +91,9 @@ export function routesMoi(app: FastifyInstance): void {
             'Pseudo : 3 à 30 lettres, chiffres, points ou tirets bas, en commençant par une lettre.',
           );
         }
-        const pris = ctx.base.prepare('SELECT id FROM utilisateurs WHERE pseudo = ? AND id <> ?').get(pseudo, u.id);
+        const pris = ctx.base
+          .prepare('SELECT id FROM utilisateurs WHERE pseudo = ? AND id <> ?')
+          .get(pseudo, u.id);
         if (pris) throw new ErreurService(409, 'pseudo_pris', 'Ce pseudo est déjà pris.');
         changements.pseudo = pseudo;
       }

@@ -75,7 +75,30 @@ function marqueCarte(n: string): string {
   return 'carte';
 }
 
-const ZONE_EURO = new Set(['AT', 'BE', 'CY', 'DE', 'EE', 'ES', 'FI', 'FR', 'GR', 'HR', 'IE', 'IT', 'LT', 'LU', 'LV', 'MC', 'MT', 'NL', 'PT', 'SI', 'SK', 'SM']);
+const ZONE_EURO = new Set([
+  'AT',
+  'BE',
+  'CY',
+  'DE',
+  'EE',
+  'ES',
+  'FI',
+  'FR',
+  'GR',
+  'HR',
+  'IE',
+  'IT',
+  'LT',
+  'LU',
+  'LV',
+  'MC',
+  'MT',
+  'NL',
+  'PT',
+  'SI',
+  'SK',
+  'SM',
+]);
 
 function deviseIban(iban: string): string | null {
   const pays = iban.slice(0, 2);
@@ -85,7 +108,9 @@ function deviseIban(iban: string): string | null {
 
 /** Mobile-money operators per country, from the corridors. */
 export function operateurs(ctx: Contexte): Record<string, { operateurs: string[]; devise: string }> {
-  const lignes = ctx.base.prepare('SELECT pays, operateurs, devise_recue FROM corridors ORDER BY rang').all() as {
+  const lignes = ctx.base
+    .prepare('SELECT pays, operateurs, devise_recue FROM corridors ORDER BY rang')
+    .all() as {
     pays: string;
     operateurs: string;
     devise_recue: string;
@@ -114,11 +139,21 @@ function moyenJson(m: Moyen) {
 }
 
 function moyenDe(ctx: Contexte, utilisateurId: string, id: string): Moyen | undefined {
-  return ctx.base.prepare('SELECT * FROM moyens WHERE id = ? AND utilisateur_id = ?').get(id, utilisateurId) as Moyen | undefined;
+  return ctx.base
+    .prepare('SELECT * FROM moyens WHERE id = ? AND utilisateur_id = ?')
+    .get(id, utilisateurId) as Moyen | undefined;
 }
 
 function nomMoyen(m: Moyen): string {
-  const base = m.libelle?.trim() || (m.type === 'carte' ? (m.marque === 'carte' ? 'Carte' : (m.marque ?? 'Carte').toUpperCase()) : m.type === 'mobile_money' ? (m.operateur ?? 'Mobile money') : 'Compte bancaire');
+  const base =
+    m.libelle?.trim() ||
+    (m.type === 'carte'
+      ? m.marque === 'carte'
+        ? 'Carte'
+        : (m.marque ?? 'Carte').toUpperCase()
+      : m.type === 'mobile_money'
+        ? (m.operateur ?? 'Mobile money')
+        : 'Compte bancaire');
   return `${base} ${m.masque.replace(/^[•*]+/, '•••• ')}`;
 }
 
@@ -127,7 +162,9 @@ export function routesMoyens(app: FastifyInstance): void {
 
   app.get('/moyens', async (requete, reply) => {
     const u = exigerUtilisateur(requete);
-    const liste = ctx.base.prepare('SELECT * FROM moyens WHERE utilisateur_id = ? ORDER BY cree_le, rowid').all(u.id) as Moyen[];
+    const liste = ctx.base
+      .prepare('SELECT * FROM moyens WHERE utilisateur_id = ? ORDER BY cree_le, rowid')
+      .all(u.id) as Moyen[];
     const ops = Object.fromEntries(Object.entries(operateurs(ctx)).map(([p, v]) => [p, v.operateurs]));
     return envoyer(reply, { moyens: liste.map(moyenJson), operateurs: ops });
   });
@@ -142,23 +179,28 @@ export function routesMoyens(app: FastifyInstance): void {
     let operateur: string | null = null;
     let pays: string | null = null;
     if (c.type === 'carte') {
-      if (!/^\d{13,19}$/.test(brut) || !luhn(brut)) throw new ErreurService(422, 'carte_invalide', 'Ce numéro de carte n’est pas valide.');
+      if (!/^\d{13,19}$/.test(brut) || !luhn(brut))
+        throw new ErreurService(422, 'carte_invalide', 'Ce numéro de carte n’est pas valide.');
       const m = /^(0[1-9]|1[0-2])\/(\d{2})$/.exec(c.expiration ?? '');
       if (!m) throw new ErreurService(422, 'carte_expiree', 'Cette carte est expirée.');
       const maintenant = new Date(ctx.horloge());
       const finValidite = Date.UTC(2000 + Number(m[2]), Number(m[1]), 1);
-      if (finValidite <= maintenant.getTime()) throw new ErreurService(422, 'carte_expiree', 'Cette carte est expirée.');
+      if (finValidite <= maintenant.getTime())
+        throw new ErreurService(422, 'carte_expiree', 'Cette carte est expirée.');
       marque = marqueCarte(brut);
       expiration = `${m[1]}/${m[2]}`;
     } else if (c.type === 'banque') {
-      if (brut.length < 15 || brut.length > 34 || !ibanValide(brut)) throw new ErreurService(422, 'iban_invalide', 'Cet IBAN n’est pas valide.');
+      if (brut.length < 15 || brut.length > 34 || !ibanValide(brut))
+        throw new ErreurService(422, 'iban_invalide', 'Cet IBAN n’est pas valide.');
       devise = deviseIban(brut);
     } else {
       const table = operateurs(ctx);
       const p = c.pays ? table[c.pays] : undefined;
       if (!p) throw new ErreurService(422, 'pays_non_couvert', 'Ce pays n’est pas encore couvert.');
-      if (!c.operateur || !p.operateurs.includes(c.operateur)) throw new ErreurService(422, 'operateur_invalide', 'Choisissez l’opérateur.');
-      if (!/^\d{8,15}$/.test(brut)) throw new ErreurService(422, 'numero_invalide', 'Ce numéro n’est pas valide.');
+      if (!c.operateur || !p.operateurs.includes(c.operateur))
+        throw new ErreurService(422, 'operateur_invalide', 'Choisissez l’opérateur.');
+      if (!/^\d{8,15}$/.test(brut))
+        throw new ErreurService(422, 'numero_invalide', 'Ce numéro n’est pas valide.');
       operateur = c.operateur;
       pays = c.pays!;
       devise = p.devise;
@@ -168,9 +210,20 @@ export function routesMoyens(app: FastifyInstance): void {
     const empreinte = hmac(ctx.secret, `moyen:${c.type}:${brut}`);
     const moyen = ctx.base
       .transaction(() => {
-        const { n } = ctx.base.prepare('SELECT COUNT(*) AS n FROM moyens WHERE utilisateur_id = ?').get(u.id) as { n: number };
-        if (n >= MOYENS_MAX) throw new ErreurService(422, 'trop_de_moyens', 'Vous avez atteint le nombre maximum de moyens de paiement.');
-        if (ctx.base.prepare('SELECT 1 FROM moyens WHERE utilisateur_id = ? AND empreinte = ?').get(u.id, empreinte)) {
+        const { n } = ctx.base
+          .prepare('SELECT COUNT(*) AS n FROM moyens WHERE utilisateur_id = ?')
+          .get(u.id) as { n: number };
+        if (n >= MOYENS_MAX)
+          throw new ErreurService(
+            422,
+            'trop_de_moyens',
+            'Vous avez atteint le nombre maximum de moyens de paiement.',
+          );
+        if (
+          ctx.base
+            .prepare('SELECT 1 FROM moyens WHERE utilisateur_id = ? AND empreinte = ?')
+            .get(u.id, empreinte)
+        ) {
           throw new ErreurService(409, 'moyen_existe', 'Ce moyen de paiement est déjà enregistré.');
         }
         const id = randomUUID();
@@ -179,7 +232,22 @@ export function routesMoyens(app: FastifyInstance): void {
             `INSERT INTO moyens (id, utilisateur_id, type, nom, libelle, marque, operateur, pays, masque, empreinte, expiration, devise, par_defaut, cree_le)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(id, u.id, c.type, c.nom, c.libelle || null, marque, operateur, pays, masque, empreinte, expiration, devise, n === 0 ? 1 : 0, ctx.horloge());
+          .run(
+            id,
+            u.id,
+            c.type,
+            c.nom,
+            c.libelle || null,
+            marque,
+            operateur,
+            pays,
+            masque,
+            empreinte,
+            expiration,
+            devise,
+            n === 0 ? 1 : 0,
+            ctx.horloge(),
+          );
         return moyenDe(ctx, u.id, id)!;
       })
       .immediate();
@@ -193,10 +261,14 @@ export function routesMoyens(app: FastifyInstance): void {
       .transaction(() => {
         if (!moyenDe(ctx, u.id, requete.params.id)) throw refus.introuvable();
         if (c.par_defaut) {
-          ctx.base.prepare('UPDATE moyens SET par_defaut = (id = ?) WHERE utilisateur_id = ?').run(requete.params.id, u.id);
+          ctx.base
+            .prepare('UPDATE moyens SET par_defaut = (id = ?) WHERE utilisateur_id = ?')
+            .run(requete.params.id, u.id);
         }
         if (c.libelle !== undefined) {
-          ctx.base.prepare('UPDATE moyens SET libelle = ? WHERE id = ?').run(c.libelle || null, requete.params.id);
+          ctx.base
+            .prepare('UPDATE moyens SET libelle = ? WHERE id = ?')
+            .run(c.libelle || null, requete.params.id);
         }
       })
       .immediate();
@@ -225,7 +297,11 @@ export function routesMoyens(app: FastifyInstance): void {
   app.post('/recharges', async (requete, reply) => {
     exigerUtilisateur(requete);
     if (!ctx.bacASable) {
-      throw new ErreurService(403, 'recharge_fermee', 'La recharge passera par notre partenaire de paiement.');
+      throw new ErreurService(
+        403,
+        'recharge_fermee',
+        'La recharge passera par notre partenaire de paiement.',
+      );
     }
     const rejoue = dejaFait(requete, reply);
     if (rejoue) return rejoue;
@@ -239,7 +315,12 @@ export function routesMoyens(app: FastifyInstance): void {
         if (c.moyen) {
           moyen = moyenDe(ctx, u.id, c.moyen);
           if (!moyen) throw refus.introuvable();
-          if (moyen.type === 'banque') throw new ErreurService(422, 'moyen_invalide', 'Ce moyen de paiement ne permet pas de recharger.');
+          if (moyen.type === 'banque')
+            throw new ErreurService(
+              422,
+              'moyen_invalide',
+              'Ce moyen de paiement ne permet pas de recharger.',
+            );
           if (moyen.devise && moyen.devise !== c.devise) {
             throw new ErreurService(422, 'devise_moyen', 'Ce moyen de paiement n’accepte pas cette devise.');
           }
@@ -265,6 +346,7 @@ export function routesMoyens(app: FastifyInstance): void {
 export function verifierMontant(brut: string | number, devise: string): number {
   const montant = lireMontant(brut, devise);
   if (montant === null) throw new ErreurService(422, 'montant_invalide', 'Montant non valide.');
-  if (montant > plafondMineur(devise as never)) throw new ErreurService(422, 'montant_trop_eleve', 'Montant trop élevé pour une opération.');
+  if (montant > plafondMineur(devise as never))
+    throw new ErreurService(422, 'montant_trop_eleve', 'Montant trop élevé pour une opération.');
   return montant;
 }

@@ -28,19 +28,26 @@ const CONFIDENTIALITE = `<!doctype html><html lang="fr"><head><meta charset="utf
 
 const SANS_APPLI = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Zelvano</title></head><body><p>L’application web n’est pas encore construite. Lancez <code>npm start</code>, qui l’exporte puis démarre le service.</p></body></html>`;
 
-export const CSP_PAGE = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+export const CSP_PAGE =
+  "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
 
 export async function routesPages(app: FastifyInstance, dossierWeb: string | null): Promise<void> {
   const ctx = app.zelvano;
 
   app.get('/courriels', async (requete, reply) => {
     if (!ctx.bacASable || !estBouclage(requete)) return reponseIntrouvable(app, reply);
-    return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', CSP_PAGE).header('Cache-Control', 'no-store').send(pageBoite(lireBoite(ctx.base, ctx.horloge())));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', CSP_PAGE)
+      .header('Cache-Control', 'no-store')
+      .send(pageBoite(lireBoite(ctx.base, ctx.horloge())));
   });
 
   app.get('/courriels.json', async (requete, reply) => {
     if (!ctx.bacASable || !estBouclage(requete)) return reponseIntrouvable(app, reply);
-    return reply.header('Cache-Control', 'no-store').send({ success: true, bac_a_sable: true, courriels: lireBoite(ctx.base, ctx.horloge()) });
+    return reply
+      .header('Cache-Control', 'no-store')
+      .send({ success: true, bac_a_sable: true, courriels: lireBoite(ctx.base, ctx.horloge()) });
   });
 
   app.get('/confidentialite', async (_requete, reply) =>
@@ -66,7 +73,8 @@ export async function routesPages(app: FastifyInstance, dossierWeb: string | nul
   }
 
   const appli = (requete: FastifyRequest, reply: FastifyReply) => {
-    if (index && existsSync(index)) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', racine!);
+    if (index && existsSync(index))
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', racine!);
     return reply.code(503).type('text/html; charset=utf-8').send(SANS_APPLI);
   };
   app.get('/', appli);
@@ -74,7 +82,11 @@ export async function routesPages(app: FastifyInstance, dossierWeb: string | nul
   app.setNotFoundHandler((requete, reply) => {
     const chemin = requete.url.split('?')[0];
     const api = chemin.startsWith('/api/') || chemin === '/api';
-    if (!api && (requete.method === 'GET' || requete.method === 'HEAD') && !chemin.startsWith('/documents/')) {
+    if (
+      !api &&
+      (requete.method === 'GET' || requete.method === 'HEAD') &&
+      !chemin.startsWith('/documents/')
+    ) {
       return appli(requete, reply);
     }
     return reponseIntrouvable(app, reply);
