@@ -53,3 +53,4 @@ jest.mock('expo-font', () => {
   const reel = jest.requireActual('expo-font');
   return { ...reel, isLoaded: () => true, loadAsync: async () => undefined, useFonts: () => [true, null] };
 });
+
