@@ -21,13 +21,13 @@ import { dateCourte } from '../ui/dates';
 import { devisesDetenues, soldeVisible, soldesMasques } from '../ui/formats';
 import { Icone, type NomIcone } from '../ui/icone';
 import { carte, lignes } from '../ui/json';
+import { LigneListe } from '../ui/ligne';
 import { ouvrirEcran, type ProprietesEcran } from '../ui/navigation';
 import { useObservable } from '../ui/observable';
 import { BandeauBacASable, ErreurChargement, Vide } from '../ui/pieces';
 import {
   alignDebut,
   alignFin,
-  ondulation,
   styleAppui,
   styleTexte,
   themeZelvano,
@@ -142,25 +142,15 @@ export const LigneMouvement = memo(function LigneMouvement({ mouvement, testID }
     </>
   );
 
-  const libelleLigne = `${titre}, ${sousTitre}, ${texteMontant}`;
-  if (!operation) {
-    return (
-      <View style={styles.ligne} testID={ident} accessible accessibilityLabel={libelleLigne}>
-        {contenu}
-      </View>
-    );
-  }
   return (
-    <Pressable
+    <LigneListe
+      libelle={`${titre}, ${sousTitre}, ${texteMontant}`}
+      surAppui={operation ? () => void ouvrirEcran('Operation', { id: operation }) : undefined}
+      style={styles.ligne}
       testID={ident}
-      accessibilityRole="button"
-      accessibilityLabel={libelleLigne}
-      android_ripple={ondulation}
-      onPress={() => void ouvrirEcran('Operation', { id: operation })}
-      style={({ pressed }) => [styles.ligne, styleAppui(pressed)]}
     >
       {contenu}
-    </Pressable>
+    </LigneListe>
   );
 });
 

@@ -1,12 +1,13 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { texteDe, type Json } from '../api';
 import { Textes, useTextes } from '../textes';
 import { argent } from '../ui/argent';
 import { dateCourte } from '../ui/dates';
 import { EtiquetteStatut } from '../ui/etiquettes';
+import { LigneListe } from '../ui/ligne';
 import { Initiales, PastilleDrapeau } from '../ui/pastilles';
-import { alignDebut, alignFin, ondulation, styleAppui, styleTexte, themeZelvano } from '../ui/theme';
+import { alignDebut, alignFin, styleTexte, themeZelvano } from '../ui/theme';
 
 const { couleurs } = themeZelvano;
 
@@ -77,25 +78,15 @@ export function LigneTransfert({ transfert, surAppui, testID }: Props) {
     </>
   );
 
-  const libelle = `${beneficiaire}, ${mode}, ${total}`;
-  if (!surAppui) {
-    return (
-      <View style={styles.ligne} testID={ident} accessible accessibilityLabel={libelle}>
-        {contenu}
-      </View>
-    );
-  }
   return (
-    <Pressable
+    <LigneListe
+      libelle={`${beneficiaire}, ${mode}, ${total}`}
+      surAppui={surAppui}
+      style={styles.ligne}
       testID={ident}
-      accessibilityRole="button"
-      accessibilityLabel={libelle}
-      android_ripple={ondulation}
-      onPress={surAppui}
-      style={({ pressed }) => [styles.ligne, styleAppui(pressed)]}
     >
       {contenu}
-    </Pressable>
+    </LigneListe>
   );
 }
 
