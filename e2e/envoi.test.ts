@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { grandLivreJuste } from '../bac-a-sable/src/grand-livre';
-import { capture, ouvrirBanc, type Banc } from './harnais';
+import { attendreTexte, capture, ouvrirBanc, type Banc } from './harnais';
 import { seConnecter } from './parcours';
 
 let banc: Banc;
@@ -16,10 +16,6 @@ afterAll(async () => {
 
 const A = { email: 'awa.send@exemple.sn', pin: '731946' };
 const B = { email: 'bruno.recoit@exemple.fr', pin: '264819' };
-
-async function texte(page: Page, testID: string): Promise<string> {
-  return (await page.getByTestId(testID).first().textContent()) ?? '';
-}
 
 /** Money moved by sends, in minor units, as the service booked it. */
 function envoisReserves(): { n: number; total: number } {
@@ -55,23 +51,23 @@ describe('money between two people', () => {
     await page.getByTestId('portefeuille.vide.action').click();
     await page.getByTestId('ouvrir_compte.EUR').click();
     await page.getByTestId('portefeuille.compte.EUR.recharger').click();
-    await expect(texte(page, 'recharger.moyen.nom')).resolves.toBe('Ajouter un moyen de paiement');
+    await attendreTexte(page, 'recharger.moyen.nom', 'Ajouter un moyen de paiement');
     await page.getByTestId('recharger.moyen').click();
     await page.getByTestId('moyens.vide.action').click();
     await page.getByTestId('moyens.ajout.titulaire').fill('Awa Diallo');
     await page.getByTestId('moyens.ajout.numero').fill('4242 4242 4242 4241');
-    await expect(texte(page, 'moyens.ajout.probleme')).resolves.toBe("Ce numéro de carte n'est pas valide.");
+    await attendreTexte(page, 'moyens.ajout.probleme', "Ce numéro de carte n'est pas valide.");
     await page.getByTestId('moyens.ajout.numero').fill('4242 4242 4242 4242');
     await page.getByTestId('moyens.ajout.expiration').pressSequentially('1230');
     await expect(page.getByTestId('moyens.ajout.expiration').inputValue()).resolves.toBe('12/30');
     await capture(page, 'envoi-ajout-carte');
     await page.getByTestId('moyens.ajout.enregistrer').click();
-    await expect(texte(page, 'recharger.moyen.nom')).resolves.toBe('VISA •••• 4242');
+    await attendreTexte(page, 'recharger.moyen.nom', 'VISA •••• 4242');
     await page.getByTestId('recharger.montant').fill('100');
     await page.getByTestId('recharger.valider').click();
     await page.getByTestId('reussite').waitFor();
-    await expect(texte(page, 'reussite.titre')).resolves.toBe('Compte rechargé');
-    await expect(texte(page, 'reussite.lignes')).resolves.toMatch(/Solde : 100,00\s€/);
+    await attendreTexte(page, 'reussite.titre', 'Compte rechargé');
+    await attendreTexte(page, 'reussite.lignes', /Solde : 100,00\s€/);
     await capture(page, 'envoi-recharge-faite');
     await page.getByTestId('reussite.fermer').click();
 
@@ -79,8 +75,8 @@ describe('money between two people', () => {
     await page.getByTestId('onglets.accueil').click();
     await envoyer(page, '25,50', 'Courses du marché', A.pin);
     await page.getByTestId('reussite').waitFor();
-    await expect(texte(page, 'reussite.titre')).resolves.toBe('Argent envoyé');
-    await expect(texte(page, 'reussite.lignes')).resolves.toMatch(/25,50\s€ → .*Solde : 74,50\s€/);
+    await attendreTexte(page, 'reussite.titre', 'Argent envoyé');
+    await attendreTexte(page, 'reussite.lignes', /25,50\s€ → .*Solde : 74,50\s€/);
     await capture(page, 'envoi-fait');
     await page.getByTestId('reussite.fermer').click();
     // The home tab reloads once the success page is closed.
@@ -101,8 +97,8 @@ describe('money between two people', () => {
     await capture(b.page, 'envoi-historique-b');
     await ligne.click();
     await b.page.getByTestId('operation').waitFor();
-    await expect(texte(b.page, 'operation.montant')).resolves.toMatch(/25,50\s€/);
-    await expect(texte(b.page, 'operation.libelle')).resolves.toContain('Courses du marché');
+    await attendreTexte(b.page, 'operation.montant', /25,50\s€/);
+    await attendreTexte(b.page, 'operation.libelle', /Courses du marché/);
     const pdf = b.page.context().waitForEvent('response', {
       predicate: (r) => (r.headers()['content-type'] ?? '').includes('application/pdf'),
     });
@@ -140,7 +136,7 @@ describe('money between two people', () => {
     await page.getByTestId('pin.champ').fill(A.pin);
     await page.getByTestId('pin.valider').click();
     await page.getByTestId('reussite').waitFor();
-    await expect(texte(page, 'reussite.lignes')).resolves.toMatch(/Solde : 64,50\s€/);
+    await attendreTexte(page, 'reussite.lignes', /Solde : 64,50\s€/);
     expect(envoisReserves()).toEqual({ n: avant.n + 1, total: avant.total + 1000 });
     expect(grandLivreJuste(banc.service.base)).toBe(true);
   });

@@ -95,3 +95,22 @@ export async function codeRecu(banc: Banc, email: string): Promise<string> {
   }
   throw new Error(`no code mailed to ${email}`);
 }
+
+function motifExact(texte: string): RegExp {
+  return new RegExp(`^\\s*${texte.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+}
+
+/** Waits until the element shows that text (or matches that pattern): screens redraw after their replies. */
+export async function attendreTexte(page: Page, testID: string, attendu: string | RegExp): Promise<void> {
+  const motif = typeof attendu === 'string' ? motifExact(attendu) : attendu;
+  try {
+    await page.getByTestId(testID).filter({ hasText: motif }).first().waitFor({ timeout: 15_000 });
+  } catch {
+    const vu = await page
+      .getByTestId(testID)
+      .first()
+      .textContent({ timeout: 1000 })
+      .catch(() => null);
+    throw new Error(`${testID}: expected ${motif}, saw ${JSON.stringify(vu)}`);
+  }
+}

@@ -1,4 +1,4 @@
-import { capture, ouvrirBanc, type Banc } from './harnais';
+import { attendreTexte, capture, ouvrirBanc, type Banc } from './harnais';
 import { seConnecter } from './parcours';
 
 let banc: Banc;
@@ -21,7 +21,7 @@ test('a new user opens a EUR account, hides balances, downloads a statement and 
   await page.getByTestId('ouvrir_compte.EUR').click();
   const solde = page.getByTestId('accueil.solde.EUR.montant');
   await solde.waitFor();
-  await expect(solde.textContent()).resolves.toMatch(/^0,00\s€$/);
+  await attendreTexte(page, 'accueil.solde.EUR.montant', /^0,00\s€$/);
   await capture(page, 'portefeuille-accueil-compte');
 
   // Hide and show balances; the choice goes to the service each time.
@@ -33,10 +33,10 @@ test('a new user opens a EUR account, hides balances, downloads a statement and 
     return (await reponse).json();
   };
   await expect(masquer()).resolves.toMatchObject({ moi: { masquer_soldes: true } });
-  await expect(solde.textContent()).resolves.toBe('•••• EUR');
+  await attendreTexte(page, 'accueil.solde.EUR.montant', '•••• EUR');
   await capture(page, 'portefeuille-soldes-masques');
   await expect(masquer()).resolves.toMatchObject({ moi: { masquer_soldes: false } });
-  await expect(solde.textContent()).resolves.toMatch(/^0,00\s€$/);
+  await attendreTexte(page, 'accueil.solde.EUR.montant', /^0,00\s€$/);
 
   // Wallet tab and the month's statement, whose link answers a PDF.
   await page.getByTestId('onglets.portefeuille').click();
