@@ -4,6 +4,8 @@ process.env.TZ = 'Etc/GMT-2';
 const ts = { '^.+\\.[jt]sx?$': 'babel-jest' };
 
 module.exports = {
+  // A fresh clone transforms React Native from scratch inside the first tests of every worker.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'client',
