@@ -9,7 +9,7 @@ import { ouvrirDocument } from '../ui/actions';
 import { argent, codesDevises } from '../ui/argent';
 import { Bouton } from '../ui/bouton';
 import { useChargement } from '../ui/chargement';
-import { ChampDeroulant, ChoixDevise } from '../ui/champs';
+import { ChampDeroulant, ChoixDevise, OptionChoix } from '../ui/champs';
 import { dateJour, dateServeur } from '../ui/dates';
 import { ouvrirFeuille } from '../ui/feuille';
 import { soldeVisible, soldesMasques } from '../ui/formats';
@@ -155,37 +155,18 @@ function FeuilleReleve({
             const cle = texteMois(m);
             const choisi = cle === texteMois(choix.mois);
             return (
-              <Pressable
+              <OptionChoix
                 key={cle}
-                testID={'releve.mois.' + cle}
-                accessibilityRole="button"
-                accessibilityLabel={libelleMois(m)}
-                accessibilityState={{ selected: choisi }}
-                onPress={() => {
+                libelle={libelleMois(m)}
+                choisi={choisi}
+                surAppui={() => {
                   changer(() => {
                     choix.mois = m;
                   });
                   setListe(false);
                 }}
-                style={({ pressed }) => [
-                  styles.optionMois,
-                  choisi ? styles.optionChoisie : null,
-                  styleAppui(pressed),
-                ]}
-              >
-                <Text
-                  style={[
-                    styleTexte(
-                      15,
-                      choisi ? 'demiGras' : 'normal',
-                      choisi ? couleurs.primaire : couleurs.encre,
-                    ),
-                    alignDebut(),
-                  ]}
-                >
-                  {libelleMois(m)}
-                </Text>
-              </Pressable>
+                testID={'releve.mois.' + cle}
+              />
             );
           })}
         </View>
@@ -498,6 +479,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: couleurs.lignes,
   },
-  optionMois: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
-  optionChoisie: { backgroundColor: couleurs.teinte },
 });

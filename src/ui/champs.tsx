@@ -138,6 +138,42 @@ export function ChampDeroulant({ libelle, valeur, surAppui, ouvert = false, test
   );
 }
 
+/** One row of a choice list: the chosen one tinted, in the primary colour, with a check. */
+export function OptionChoix({
+  libelle,
+  choisi,
+  surAppui,
+  testID,
+}: {
+  libelle: string;
+  choisi: boolean;
+  surAppui: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={libelle}
+      accessibilityState={{ selected: choisi }}
+      android_ripple={ondulation}
+      onPress={surAppui}
+      style={({ pressed }) => [styles.option, choisi ? styles.optionChoisie : null, styleAppui(pressed)]}
+    >
+      <Text
+        style={[
+          styleTexte(16, choisi ? 'demiGras' : 'normal', choisi ? couleurs.primaire : couleurs.encre),
+          alignDebut(),
+          styles.optionTexte,
+        ]}
+      >
+        {libelle}
+      </Text>
+      {choisi ? <Icone nom="checkmark" taille={20} couleur={couleurs.primaire} /> : null}
+    </Pressable>
+  );
+}
+
 type PropsDevise = {
   devises: string[];
   /** A code that is not in the list shows as no selection. */
@@ -188,38 +224,16 @@ export function ChoixDevise({
               {devises.map((code) => {
                 const choisi = code === affichee;
                 return (
-                  <Pressable
+                  <OptionChoix
                     key={code}
-                    testID={`${testID}.${code}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={code}
-                    accessibilityState={{ selected: choisi }}
-                    android_ripple={ondulation}
-                    onPress={() => {
+                    libelle={code}
+                    choisi={choisi}
+                    surAppui={() => {
                       setOuvert(false);
                       if (code !== affichee) surChangement(code);
                     }}
-                    style={({ pressed }) => [
-                      styles.option,
-                      choisi ? styles.optionChoisie : null,
-                      styleAppui(pressed),
-                    ]}
-                  >
-                    <Text
-                      style={[
-                        styleTexte(
-                          16,
-                          choisi ? 'demiGras' : 'normal',
-                          choisi ? couleurs.primaire : couleurs.encre,
-                        ),
-                        alignDebut(),
-                        styles.optionTexte,
-                      ]}
-                    >
-                      {code}
-                    </Text>
-                    {choisi ? <Icone nom="checkmark" taille={20} couleur={couleurs.primaire} /> : null}
-                  </Pressable>
+                    testID={`${testID}.${code}`}
+                  />
                 );
               })}
             </ScrollView>
