@@ -3,9 +3,12 @@ import { Platform } from 'react-native';
 
 import { Session } from './session';
 import { Textes } from './textes';
+import { estObjet, texteDe } from './ui/json';
 import { Observable } from './ui/observable';
 
 export type Json = Record<string, unknown>;
+
+export { estObjet, texteDe };
 
 /** The one failure callers see: a short code for programs and a message ready to show. */
 export class ErreurApi extends Error {
@@ -17,18 +20,6 @@ export class ErreurApi extends Error {
     this.name = 'ErreurApi';
     this.code = code;
   }
-}
-
-/** Text of a JSON value; undefined for absence or null. */
-export function texteDe(valeur: unknown): string | undefined {
-  if (valeur === undefined || valeur === null) return undefined;
-  if (typeof valeur === 'string') return valeur;
-  if (typeof valeur === 'object') return JSON.stringify(valeur);
-  return String(valeur);
-}
-
-export function estObjet(valeur: unknown): valeur is Json {
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
 /** The service's web origin, fixed at build time; on the web the page's own origin by default. */

@@ -1,31 +1,8 @@
 // Money stays in integer minor units; this is the only place that turns it into text.
+import { tableDevises, type CodeDevise } from '../../src/ui/devises';
 
-export const DEVISES = ['EUR', 'XAF', 'XOF', 'CAD', 'USD', 'GBP', 'CHF', 'GHS', 'NGN'] as const;
-export type Devise = (typeof DEVISES)[number];
-
-const DECIMALES: Record<Devise, number> = {
-  EUR: 2,
-  XAF: 0,
-  XOF: 0,
-  CAD: 2,
-  USD: 2,
-  GBP: 2,
-  CHF: 2,
-  GHS: 2,
-  NGN: 2,
-};
-
-const SIGNES: Record<Devise, string> = {
-  EUR: '€',
-  XAF: 'FCFA',
-  XOF: 'FCFA',
-  CAD: '$ CA',
-  USD: '$',
-  GBP: '£',
-  CHF: 'CHF',
-  GHS: 'GH₵',
-  NGN: '₦',
-};
+export type Devise = CodeDevise;
+export const DEVISES = Object.keys(tableDevises) as Devise[];
 
 /** Largest amount accepted in one operation, in major units. */
 const PLAFONDS: Record<Devise, number> = {
@@ -52,11 +29,11 @@ export function estDevise(code: unknown): code is Devise {
 }
 
 export function decimales(devise: string): number {
-  return estDevise(devise) ? DECIMALES[devise] : 2;
+  return estDevise(devise) ? tableDevises[devise].decimales : 2;
 }
 
 export function plafondMineur(devise: Devise): number {
-  return PLAFONDS[devise] * 10 ** DECIMALES[devise];
+  return PLAFONDS[devise] * 10 ** tableDevises[devise].decimales;
 }
 
 const ESPACE_FINE = '\u202F';
@@ -81,7 +58,7 @@ export function argent(mineur: number, devise: string): Argent {
   const fraction = absolu.slice(absolu.length - d);
   const signe = negatif ? '-' : '';
   const valeur = signe + entier + (d > 0 ? '.' + fraction : '');
-  const symbole = estDevise(devise) ? SIGNES[devise] : devise;
+  const symbole = estDevise(devise) ? tableDevises[devise].signe : devise;
   const texte = signe + grouper(entier) + (d > 0 ? ',' + fraction : '') + ESPACE_INSECABLE + symbole;
   return { devise, valeur, mineur, texte };
 }

@@ -18,21 +18,14 @@ import { Actualisation } from '../ui/actualiser';
 import { argent } from '../ui/argent';
 import { useChargement, useMonte } from '../ui/chargement';
 import { dateCourte } from '../ui/dates';
-import { devisesDetenues, soldeVisible, soldesMasques } from '../ui/formats';
+import { devisesDetenues, nomPropre, soldeVisible, soldesMasques } from '../ui/formats';
 import { Icone, type NomIcone } from '../ui/icone';
-import { carte, lignes } from '../ui/json';
+import { lignes } from '../ui/json';
 import { LigneListe } from '../ui/ligne';
 import { ouvrirEcran, type ProprietesEcran } from '../ui/navigation';
 import { useObservable } from '../ui/observable';
 import { BandeauBacASable, ErreurChargement, Vide } from '../ui/pieces';
-import {
-  alignDebut,
-  alignFin,
-  styleAppui,
-  styleTexte,
-  themeZelvano,
-  transparence,
-} from '../ui/theme';
+import { alignDebut, alignFin, styleAppui, styleTexte, themeZelvano, transparence } from '../ui/theme';
 
 const { couleurs, rayons } = themeZelvano;
 
@@ -41,7 +34,6 @@ export const TAILLE_PAGE = 30;
 /** The next page is asked this far (logical pixels) before the end of the list. */
 const AVANCE_DEFILEMENT = 300;
 
-const SUPPRIME = 'Compte supprimé';
 const TRANSFERT_VERS = /^Transfert vers (.+?)(?: \([A-Z]{2}\))?$/;
 
 const iconesOperation: Record<string, NomIcone> = {
@@ -92,18 +84,14 @@ type PropsLigne = { mouvement: Json; testID?: string };
 
 /** One movement as a tappable line; it opens the operation behind it, when there is one. */
 export const LigneMouvement = memo(function LigneMouvement({ mouvement, testID }: PropsLigne) {
-  const t = useTextes();
+  useTextes(); // redraws the row when the language changes
   useObservable(soldesMasques);
   const montant = argent(mouvement.montant);
   const apres = argent(mouvement.solde_apres);
   const entrant = montant.mineur >= 1;
   const type = texteDe(mouvement.type) ?? '';
   const sorte = typeOperation(type, entrant);
-  const nomBrut = carte(mouvement.personne).nom;
-  const nom = typeof nomBrut === 'string' ? nomBrut.trim() : '';
-  const libelle = libelleAffiche(mouvement.libelle);
-  const titre =
-    nom !== '' ? (nom === SUPPRIME ? t('personne_supprimee') : nom) : libelle !== '' ? libelle : sorte;
+  const titre = nomPropre(mouvement.personne) || libelleAffiche(mouvement.libelle) || sorte;
   const date = dateCourte(texteDe(mouvement.le));
   const sousTitre = titre === sorte ? date : sorte + ' · ' + date;
   const operation = texteDe(mouvement.operation);

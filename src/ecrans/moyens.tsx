@@ -2,14 +2,14 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, ErreurApi, texteDe, type Json } from '../api';
+import { Api, ErreurApi, type Json } from '../api';
 import { Textes, useTextes } from '../textes';
 import { Actualisation } from '../ui/actualiser';
 import { useChargement } from '../ui/chargement';
 import { confirmer, saisirTexte } from '../ui/dialogues';
 import { ouvrirFeuille } from '../ui/feuille';
 import { Icone } from '../ui/icone';
-import { lignes } from '../ui/json';
+import { lignes, texte } from '../ui/json';
 import { message } from '../ui/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../ui/navigation';
 import { Carte, Chargement, EntreeMenu, ErreurChargement, Etiquette, Vide } from '../ui/pieces';
@@ -31,10 +31,6 @@ export {
 const { couleurs, rayons, tailles } = themeZelvano;
 
 export type ParamsMoyens = { choix?: boolean; types?: string[] } | undefined;
-
-function texte(v: unknown): string {
-  return texteDe(v) ?? '';
-}
 
 function sousTitre(moyen: Json): string {
   let s = texte(moyen.nom);

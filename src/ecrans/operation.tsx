@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, ErreurApi, estObjet, texteDe, type Json } from '../api';
+import { Api, ErreurApi, estObjet, type Json } from '../api';
 import { Textes, useTextes } from '../textes';
 import { argent, nombreLocal } from '../ui/argent';
 import { useChargement, useMonte } from '../ui/chargement';
@@ -9,7 +9,7 @@ import { dateCourte } from '../ui/dates';
 import { ouvrirDocument } from '../ui/actions';
 import { adressePersonne, compteCourt, devisesDetenues, nomPersonne } from '../ui/formats';
 import { Icone } from '../ui/icone';
-import { carte } from '../ui/json';
+import { carte, texte } from '../ui/json';
 import { message } from '../ui/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../ui/navigation';
 import { Profil } from '../profil';
@@ -36,10 +36,6 @@ export type ParamsOperation = { id: string };
 /** The operation number: the identifier's first 8 characters in capitals. */
 export function numeroOperation(id: string): string {
   return id.slice(0, 8).toUpperCase();
-}
-
-function texte(v: unknown): string {
-  return texteDe(v) ?? '';
 }
 
 /** The linked card of a transfer abroad. */

@@ -1,19 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { texteDe, type Json } from '../api';
+import type { Json } from '../api';
 import { Textes, useTextes } from '../textes';
 import { argent } from '../ui/argent';
 import { dateCourte } from '../ui/dates';
 import { EtiquetteStatut } from '../ui/etiquettes';
+import { texte } from '../ui/json';
 import { LigneListe } from '../ui/ligne';
 import { Initiales, PastilleDrapeau } from '../ui/pastilles';
 import { alignDebut, alignFin, styleTexte, themeZelvano } from '../ui/theme';
 
 const { couleurs } = themeZelvano;
-
-function texte(v: unknown): string {
-  return texteDe(v) ?? '';
-}
 
 /** How the beneficiary receives the money: a bank account, else the operator, else mobile money. */
 export function modeTransfert(transfert: Json): string {

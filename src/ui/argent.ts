@@ -1,38 +1,20 @@
 import { isole, Textes } from '../textes';
+import { tableDevises } from './devises';
+import { texteDe } from './json';
 
 const FINE = '\u202f';
 const INSECABLE = '\u00a0';
 
-function texteDe(valeur: unknown): string | undefined {
-  if (valeur === undefined || valeur === null) return undefined;
-  if (typeof valeur === 'string') return valeur;
-  return typeof valeur === 'object' ? JSON.stringify(valeur) : String(valeur);
-}
+const entreesDevises = Object.entries(tableDevises);
 
 /** Decimal digits per currency, in the order accounts are offered. */
-export const decimalesDevise: Readonly<Record<string, number>> = {
-  EUR: 2,
-  XAF: 0,
-  XOF: 0,
-  CAD: 2,
-  USD: 2,
-  GBP: 2,
-  CHF: 2,
-  GHS: 2,
-  NGN: 2,
-};
+export const decimalesDevise: Readonly<Record<string, number>> = Object.fromEntries(
+  entreesDevises.map(([code, d]) => [code, d.decimales]),
+);
 
-export const symboleDevise: Readonly<Record<string, string>> = {
-  EUR: '€',
-  XAF: 'FCFA',
-  XOF: 'FCFA',
-  CAD: '$ CA',
-  USD: '$',
-  GBP: '£',
-  CHF: 'CHF',
-  GHS: 'GH₵',
-  NGN: '₦',
-};
+export const symboleDevise: Readonly<Record<string, string>> = Object.fromEntries(
+  entreesDevises.map(([code, d]) => [code, d.signe]),
+);
 
 /** The known currency codes, in table order; they stand in for the profile's list before it loads. */
 export const codesDevises: readonly string[] = Object.keys(decimalesDevise);

@@ -1,20 +1,12 @@
-import { Api, estObjet, texteDe, type Json } from '../api';
+import { Api } from '../api';
 import { isole, Textes } from '../textes';
-import { lignes } from './json';
+import { carte, lignes, texte } from './json';
 import { Observable } from './observable';
 
 /** Hides balances everywhere while true; the home tab sets it from the profile at its first load. */
 export const soldesMasques = new Observable<boolean>(false);
 
 const SUPPRIME = 'Compte supprimé';
-
-function enregistrement(v: unknown): Json {
-  return estObjet(v) ? v : {};
-}
-
-function texte(v: unknown): string {
-  return texteDe(v) ?? '';
-}
 
 /** The status label: its `st_` text, or the raw status when none exists. */
 export function statutTexte(statut: string): string {
@@ -25,22 +17,25 @@ export function statutTexte(statut: string): string {
 
 /** The second line under a name: "@" and the user name, else the masked e-mail address. */
 export function detailPersonne(personne: unknown): string {
-  const p = enregistrement(personne);
+  const p = carte(personne);
   const pseudo = texte(p.pseudo);
   if (pseudo !== '') return '@' + pseudo;
   return texte(p.email_masque);
 }
 
-/** The display name of any person record, with the service's deleted-account marker translated. */
+/** A person record's own name, with the service's deleted-account marker translated; empty when none. */
+export function nomPropre(personne: unknown): string {
+  const nom = texte(carte(personne).nom).trim();
+  return nom === SUPPRIME ? Textes.t('personne_supprimee') : nom;
+}
+
+/** The display name of any person record: its own name, else its user name or masked address. */
 export function nomPersonne(personne: unknown): string {
-  const nom = texte(enregistrement(personne).nom).trim();
-  if (nom === SUPPRIME) return Textes.t('personne_supprimee');
-  if (nom !== '') return nom;
-  return detailPersonne(personne);
+  return nomPropre(personne) || detailPersonne(personne);
 }
 
 export function adressePersonne(personne: unknown): string {
-  return '#' + texte(enregistrement(personne).id);
+  return '#' + texte(carte(personne).id);
 }
 
 /** A masked account or card number in short form: its leading run of bullets or stars becomes four bullets. */

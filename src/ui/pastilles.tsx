@@ -24,23 +24,23 @@ export function drapeau(code?: string | null): string {
   return String.fromCodePoint(c.charCodeAt(0) + 127397, c.charCodeAt(1) + 127397);
 }
 
+function cercle(diametre: number, fond: string) {
+  return {
+    width: diametre,
+    height: diametre,
+    borderRadius: diametre / 2,
+    backgroundColor: fond,
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
+}
+
 type PropsInitiales = { nom: string; diametre: number; testID?: string };
 
 /** A tinted circle with the initials of a name in primary blue. */
 export function Initiales({ nom, diametre, testID }: PropsInitiales) {
   return (
-    <View
-      testID={testID}
-      accessible={false}
-      style={{
-        width: diametre,
-        height: diametre,
-        borderRadius: diametre / 2,
-        backgroundColor: couleurs.teinte,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <View testID={testID} accessible={false} style={cercle(diametre, couleurs.teinte)}>
       <Text
         allowFontScaling={false}
         style={[styleTexte(diametre * 0.36, 'gras', couleurs.primaire), { textAlign: 'center' }]}
@@ -56,18 +56,7 @@ type PropsPastille = { code: string; diametre: number; testID?: string };
 /** A pale grey circle with a country's flag at half the diameter. */
 export function PastilleDrapeau({ code, diametre, testID }: PropsPastille) {
   return (
-    <View
-      testID={testID}
-      accessible={false}
-      style={{
-        width: diametre,
-        height: diametre,
-        borderRadius: diametre / 2,
-        backgroundColor: couleurs.remplissage,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <View testID={testID} accessible={false} style={cercle(diametre, couleurs.remplissage)}>
       <Text allowFontScaling={false} style={{ fontSize: diametre / 2, textAlign: 'center' }}>
         {drapeau(code)}
       </Text>

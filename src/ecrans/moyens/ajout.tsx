@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, texteDe, type Json } from '../../api';
+import { Api, type Json } from '../../api';
 import { Textes, useTextes } from '../../textes';
 import type { ValeurChamp } from '../../ui/argent';
 import { BoutonAction } from '../../ui/bouton';
 import { ChampDeroulant } from '../../ui/champs';
 import { useMonte } from '../../ui/chargement';
 import { ouvrirFeuille } from '../../ui/feuille';
-import { carte } from '../../ui/json';
+import { carte, texte } from '../../ui/json';
 import { message } from '../../ui/messages';
 import type { ProprietesEcran } from '../../ui/navigation';
 import { drapeau } from '../../ui/pastilles';
@@ -21,10 +21,6 @@ const { couleurs } = themeZelvano;
 export type ParamsAjoutMoyen = { reponse?: Json; types?: string[] } | undefined;
 
 const TOUS_TYPES = ['carte', 'banque', 'mobile_money'] as const;
-
-function texte(v: unknown): string {
-  return texteDe(v) ?? '';
-}
 
 /** Expiry entry: digits only, at most four, a slash after the month once the year starts; the caret ends up last. */
 export class _FormatExpiration {

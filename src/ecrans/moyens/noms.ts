@@ -1,11 +1,8 @@
-import { texteDe, type Json } from '../../api';
+import type { Json } from '../../api';
 import { Textes } from '../../textes';
 import { compteCourt } from '../../ui/formats';
 import type { NomIcone } from '../../ui/icone';
-
-function texte(v: unknown): string {
-  return texteDe(v) ?? '';
-}
+import { texte } from '../../ui/json';
 
 /** The display name of a payment method: the user's label, or one made from its kind, then the short number. */
 export function nomMoyen(moyen: Json): string {
