@@ -30,7 +30,7 @@ export async function ouvrirBanc(options: { bacASable?: boolean } = {}): Promise
     port: 0,
     hote: '127.0.0.1',
     base,
-    web: outils.dossierWeb,
+    web: outils.dossierWebTest,
     bacASable: options.bacASable ?? true,
   });
   const executable = outils.trouverChromium();

@@ -7,7 +7,11 @@ const path = require('node:path');
 
 const racine = path.resolve(__dirname, '..');
 const dossierWeb = path.join(racine, 'dist');
-const marqueWeb = path.join(dossierWeb, '.construit');
+// The tests build into a folder of their own, so a running `npm start` keeps serving dist/;
+// ZELVANO_WEB_TEST gives each of several parallel runs its own.
+const dossierWebTest = process.env.ZELVANO_WEB_TEST
+  ? path.resolve(process.env.ZELVANO_WEB_TEST)
+  : path.join(racine, '.web-test');
 
 function lancer(commande, args, options = {}) {
   const r = spawnSync(commande, args, { cwd: racine, stdio: 'inherit', ...options });
@@ -49,23 +53,23 @@ function installer() {
 
 const sourcesWeb = ['src', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
 
-function webPerime() {
-  const construit = dateModif(marqueWeb);
+function webPerime(dossier) {
+  const construit = dateModif(path.join(dossier, '.construit'));
   if (!construit) return true;
   return sourcesWeb.some((s) => plusRecent(path.join(racine, s)) > construit);
 }
 
-/** Exports the web build to dist/ when it is missing or older than its sources. */
-function construireWeb({ forcer = false } = {}) {
-  if (!forcer && !webPerime()) return true;
+/** Exports the web build (to dist/ by default) when it is missing or older than its sources. */
+function construireWeb({ forcer = false, dossier = dossierWeb } = {}) {
+  if (!forcer && !webPerime(dossier)) return true;
   console.log('Exporting the web build…');
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   const ok = lancer(
     path.join(racine, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
+    ['export', '--platform', 'web', '--clear', '--output-dir', dossier],
     { env },
   );
-  if (ok) fs.writeFileSync(marqueWeb, new Date().toISOString());
+  if (ok) fs.writeFileSync(path.join(dossier, '.construit'), new Date().toISOString());
   return ok;
 }
 
@@ -107,4 +111,13 @@ function assurerChromium() {
   return null;
 }
 
-module.exports = { racine, dossierWeb, lancer, installer, construireWeb, trouverChromium, assurerChromium };
+module.exports = {
+  racine,
+  dossierWeb,
+  dossierWebTest,
+  lancer,
+  installer,
+  construireWeb,
+  trouverChromium,
+  assurerChromium,
+};

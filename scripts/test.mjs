@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import outils from './outils.cjs';
 
-const { racine, lancer, installer, construireWeb, assurerChromium } = outils;
+const { racine, lancer, installer, construireWeb, assurerChromium, dossierWebTest } = outils;
 const bin = (nom) => path.join(racine, 'node_modules', '.bin', nom);
 const etapesEchouees = [];
 
@@ -25,7 +25,7 @@ if (!installer()) {
 
 etape('type-check', () => lancer(bin('tsc'), ['--noEmit', '-p', '.']));
 etape('lint', () => lancer(bin('eslint'), ['.', '--max-warnings', '0']));
-etape('web export', () => construireWeb({ forcer: true }));
+etape('web export', () => construireWeb({ forcer: true, dossier: dossierWebTest }));
 etape('android bundle', () => {
   const sortie = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvano-android-'));
   const ok = lancer(bin('expo'), ['export', '--platform', 'android', '--output-dir', sortie], {

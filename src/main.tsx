@@ -7,6 +7,7 @@ import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from './api';
+import './ecrans/routes';
 import { Session } from './session';
 import { Textes } from './textes';
 import { fermerCalques, HoteCalques } from './ui/feuille';

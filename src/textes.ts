@@ -17,10 +17,10 @@ export const codesLangues: readonly CodeLangue[] = ['fr', 'en', 'ar'];
 
 type Table = Readonly<Record<string, string>>;
 
-const tables: Record<CodeLangue, { premiere: Table; seconde: Table }> = {
-  fr: { premiere: fr.premiere, seconde: fr.seconde },
-  en: { premiere: en.premiere, seconde: en.seconde },
-  ar: { premiere: ar.premiere, seconde: ar.seconde },
+const tables: Record<CodeLangue, { premiere: Table; seconde: Table; ajouts: Table }> = {
+  fr: { premiere: fr.premiere, seconde: fr.seconde, ajouts: fr.ajouts },
+  en: { premiere: en.premiere, seconde: en.seconde, ajouts: en.ajouts },
+  ar: { premiere: ar.premiere, seconde: ar.seconde, ajouts: ar.ajouts },
 };
 
 const ISOLE_DEBUT = '\u2066';
@@ -70,14 +70,18 @@ function t(cle: string): string {
   return (
     chercher(tables[l].premiere, cle) ??
     chercher(tables[l].seconde, cle) ??
+    chercher(tables[l].ajouts, cle) ??
     chercher(tables.fr.premiere, cle) ??
     chercher(tables.fr.seconde, cle) ??
+    chercher(tables.fr.ajouts, cle) ??
     cle
   );
 }
 
 function propre(l: CodeLangue, cle: string): string | undefined {
-  return chercher(tables[l].premiere, cle) ?? chercher(tables[l].seconde, cle);
+  return (
+    chercher(tables[l].premiere, cle) ?? chercher(tables[l].seconde, cle) ?? chercher(tables[l].ajouts, cle)
+  );
 }
 
 export const Textes = {

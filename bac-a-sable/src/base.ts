@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { tablesFamilles } from './tables/familles';
 
 export type Base = Database.Database;
 
@@ -202,5 +203,26 @@ export function migrer(base: Base): void {
         base.pragma(`user_version = ${i + 1}`);
       })
       .immediate();
+  }
+  migrerFamilles(base);
+}
+
+// Each family of routes keeps its own list of migrations, counted apart, so families grow independently.
+function migrerFamilles(base: Base): void {
+  base.exec('CREATE TABLE IF NOT EXISTS schemas (famille TEXT PRIMARY KEY, version INTEGER NOT NULL)');
+  const lire = base.prepare('SELECT version FROM schemas WHERE famille = ?');
+  const ecrire = base.prepare(
+    'INSERT INTO schemas (famille, version) VALUES (?, ?) ON CONFLICT(famille) DO UPDATE SET version = excluded.version',
+  );
+  for (const [famille, etapes] of Object.entries(tablesFamilles)) {
+    const faite = (lire.get(famille) as { version: number } | undefined)?.version ?? 0;
+    for (let i = faite; i < etapes.length; i++) {
+      base
+        .transaction(() => {
+          base.exec(etapes[i]);
+          ecrire.run(famille, i + 1);
+        })
+        .immediate();
+    }
   }
 }

@@ -1,5 +1,6 @@
 import type { Base } from './base';
 import type { Courriels } from './courriels';
+import type { Tache } from './horloge';
 
 /** What every route needs, decorated on the Fastify instance as `zelvano`. */
 export interface Contexte {
@@ -14,6 +15,10 @@ export interface Contexte {
   dureeLien: number;
   /** Server-side secret for link signatures and number fingerprints. */
   secret: Buffer;
+  /** Work that falls due with time, run on traffic and by the listening service's timer. */
+  taches: Map<string, Tache>;
+  /** Demonstration mode only: moves the clock forward and runs what fell due (tests and the demo). */
+  avancerHorloge?: (ms: number) => void;
 }
 
 export interface Utilisateur {

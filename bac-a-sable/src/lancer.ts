@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { type Base, ouvrirBase } from './base';
 import type { Courriels } from './courriels';
+import { executerTaches } from './horloge';
 import { creerServeur } from './serveur';
 
 export interface OptionsLancer {
@@ -23,9 +24,13 @@ export interface OptionsLancer {
 }
 
 /** Starts the service and listens; used by the command line and the browser-test harness. */
-export async function lancer(
-  options: OptionsLancer,
-): Promise<{ adresse: string; fermer(): Promise<void>; base: Base }> {
+export async function lancer(options: OptionsLancer): Promise<{
+  adresse: string;
+  fermer(): Promise<void>;
+  base: Base;
+  /** Demonstration mode: moves the service's clock forward and runs what fell due. */
+  avancer(ms: number): void;
+}> {
   const base = ouvrirBase(options.base);
   // The origin is only known once the port is; links are built per request from `ctx.origine`.
   const reglage = { origine: options.origine ?? '' };
@@ -66,10 +71,18 @@ export async function lancer(
   const port = (app.server.address() as AddressInfo).port;
   const adresse = `http://localhost:${port}`;
   if (!reglage.origine) app.zelvano.origine = adresse;
+  // Due work also runs without traffic (scheduled payments, state changes).
+  const minuteur = setInterval(() => executerTaches(app.zelvano), 5000);
+  minuteur.unref();
   return {
     adresse,
     base,
+    avancer(ms: number) {
+      if (!app.zelvano.avancerHorloge) throw new Error('the clock moves only in demonstration mode');
+      app.zelvano.avancerHorloge(ms);
+    },
     async fermer() {
+      clearInterval(minuteur);
       await app.close();
       base.close();
     },

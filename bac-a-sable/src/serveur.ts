@@ -7,6 +7,7 @@ import { boiteCourriels, type Courriels } from './courriels';
 import { semerDonneesDemo } from './donnees-demo';
 import { ErreurService, installerEnveloppe } from './enveloppe';
 import { faireLeMenage, installerAuthentification } from './garde';
+import { executerTaches, horlogeReglable } from './horloge';
 import { rembourserInvitationsEchues } from './invitations';
 import { routesComptes } from './routes/comptes';
 import { routesConnexion } from './routes/connexion';
@@ -17,6 +18,17 @@ import { routesEnvois } from './routes/envois';
 import { routesMoi } from './routes/moi';
 import { routesMoyens } from './routes/moyens';
 import { routesPages } from './routes/pages';
+import { routesSecurite } from './routes/securite';
+import { routesDemandes } from './routes/demandes';
+import { routesRetraits } from './routes/retraits';
+import { routesTransferts } from './routes/transferts';
+import { routesCagnottes } from './routes/cagnottes';
+import { routesProgrammes } from './routes/programmes';
+import { routesCommerce } from './routes/commerce';
+import { routesAchats } from './routes/achats';
+import { routesAvis } from './routes/avis';
+import { routesAide } from './routes/aide';
+import { routesServices } from './routes/services';
 
 export interface OptionsServeur {
   /** A SQLite file path, ':memory:', or an open database. */
@@ -65,17 +77,27 @@ const CSP_APPLI =
 export async function creerServeur(options: OptionsServeur): Promise<FastifyInstance> {
   const base = typeof options.base === 'string' ? ouvrirBase(options.base) : options.base;
   semerDonneesDemo(base);
-  const horloge = options.horloge ?? Date.now;
+  const bacASable = options.bacASable ?? true;
+  // In demonstration mode the clock can be moved forward, so that what takes days can be shown in minutes.
+  const reglable = !options.horloge && bacASable ? horlogeReglable() : null;
+  const horloge = options.horloge ?? reglable?.horloge ?? Date.now;
   const ctx: Contexte = {
     base,
     origine: options.origine.replace(/\/+$/, ''),
     horloge,
-    bacASable: options.bacASable ?? true,
+    bacASable,
     courriels: options.courriels ?? boiteCourriels(base, horloge),
     dureeJeton: (options.dureeJetonJours ?? 30) * 24 * 3600 * 1000,
     dureeLien: (options.dureeLienMinutes ?? 15) * 60 * 1000,
     secret: options.secret ? Buffer.from(options.secret, 'utf8') : secretDe(base),
+    taches: new Map(),
   };
+  if (reglable) {
+    ctx.avancerHorloge = (ms) => {
+      reglable.avancer(ms);
+      executerTaches(ctx);
+    };
+  }
 
   const app = Fastify({
     logger: options.journal ?? false,
@@ -110,10 +132,15 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     return charge;
   });
 
-  // Housekeeping rides on traffic, at most once a minute.
+  // Due work and housekeeping ride on traffic: tasks at most once a second, housekeeping once a minute.
   let dernierMenage = 0;
+  let dernieresTaches = 0;
   app.addHook('onRequest', async () => {
     const maintenant = horloge();
+    if (maintenant - dernieresTaches >= 1000) {
+      dernieresTaches = maintenant;
+      executerTaches(ctx);
+    }
     if (maintenant - dernierMenage < 60_000) return;
     dernierMenage = maintenant;
     rembourserInvitationsEchues(ctx);
@@ -141,6 +168,17 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
       routesContacts(api);
       routesDivers(api);
       routesDevis(api);
+      routesSecurite(api);
+      routesDemandes(api);
+      routesRetraits(api);
+      routesTransferts(api);
+      routesCagnottes(api);
+      routesProgrammes(api);
+      routesCommerce(api);
+      routesAchats(api);
+      routesAvis(api);
+      routesAide(api);
+      routesServices(api);
     },
     { prefix: PREFIXE_API },
   );

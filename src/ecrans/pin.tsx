@@ -220,11 +220,6 @@ export function EcranChoixPin({ params, fermer, cle, estAffiche }: ProprietesEcr
 }
 
 /** The title bar's text for each mode. */
-export function titreChoixPin(params: ParamsChoixPin | undefined): string {
-  if (params?.premiereFois) return Textes.t('pin_choisir');
-  return Textes.t(params?.oubli ? 'pin_oubli_titre' : 'changer_pin');
-}
-
 const styles = StyleSheet.create({
   fond: { flex: 1, backgroundColor: couleurs.fond },
   page: { padding: 24 },

@@ -2,6 +2,7 @@ import { act, render, waitFor, type RenderResult } from '@testing-library/react-
 import type { ComponentType } from 'react';
 
 import { Api } from '../api';
+import '../ecrans/routes';
 import { CadreApplication } from '../main';
 import { Session } from '../session';
 import { Textes } from '../textes';

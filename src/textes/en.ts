@@ -743,3 +743,16 @@ export const seconde: Record<string, string> = {
   tr_compte: "Recipient's account",
   tr_verse_le: 'Paid out on',
 };
+
+// Keys added after the agreed inventory, by family; the three languages hold the same keys.
+export const ajouts: Record<string, string> = {
+  // — socle —
+  // — profil, sécurité, vérification —
+  // — demandes, contacts, codes —
+  // — retraits, bénéficiaires, transferts —
+  // — cagnottes, programmes —
+  // — commerce, achats —
+  // — avis, aide, services —
+  // — fiabilité, accessibilité —
+  // — documents, finitions —
+};

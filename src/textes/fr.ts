@@ -718,3 +718,16 @@ export const seconde: Record<string, string> = {
   tr_compte: 'Compte du bénéficiaire',
   tr_verse_le: 'Versé le',
 };
+
+// Keys added after the agreed inventory, by family; the three languages hold the same keys.
+export const ajouts: Record<string, string> = {
+  // — socle —
+  // — profil, sécurité, vérification —
+  // — demandes, contacts, codes —
+  // — retraits, bénéficiaires, transferts —
+  // — cagnottes, programmes —
+  // — commerce, achats —
+  // — avis, aide, services —
+  // — fiabilité, accessibilité —
+  // — documents, finitions —
+};

@@ -10,22 +10,13 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { createElement, useCallback, type ComponentType } from 'react';
+import { createElement, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Keyboard } from 'react-native';
 
-import { EcranDemarrage } from '../ecrans/demarrage';
-import { EcranAccueil } from '../ecrans/accueil';
-import { EcranConnexion } from '../ecrans/connexion';
-import { EcranChoixPin, titreChoixPin } from '../ecrans/pin';
-import { EcranEnvoyer, type ParamsEnvoyer } from '../ecrans/envoyer';
-import { EcranAjoutMoyen, EcranMoyens, type ParamsAjoutMoyen, type ParamsMoyens } from '../ecrans/moyens';
-import { EcranRecharger, type ParamsRecharger } from '../ecrans/recharger';
-import { EcranMouvements, type ParamsMouvements } from '../ecrans/mouvements';
-import { EcranOperation, type ParamsOperation } from '../ecrans/operation';
-import type { Json } from '../api';
 import { Textes } from '../textes';
 import { ouvrirLien } from '../plateforme/liens';
 import { useObservable } from './observable';
+import { Chargement, ErreurChargement } from './pieces';
 import { EcranReussite } from './reussite';
 import { styleTitre, themeZelvano } from './theme';
 
@@ -42,23 +33,56 @@ export type ProprietesEcran<P = undefined, R = never> = {
 
 type Titre<P> = string | ((params: P) => string);
 
+type Composant<P, R> = ComponentType<ProprietesEcran<P, R>>;
+
 export type DefinitionEcran<P, R> = {
-  composant: () => ComponentType<ProprietesEcran<P, R>>;
+  /** The screen's component, or a promise of it where its code loads on demand (the web). */
+  composant: () => Composant<P, R> | Promise<Composant<P, R>>;
   /** A text key, or a function of the params giving the title text; looked up at each draw. */
   titre?: Titre<P>;
   /** Draws the title bar (true by default). */
   entete?: boolean;
   /** Draws the bottom tab bar: transient messages float above it. */
   onglets?: boolean;
+  /** The screen's address on the web and in links, below the origin (`cagnottes/:id`). */
+  chemin?: string;
   readonly _types?: (params: P) => R;
 };
 
+export type OptionsEcran<P> = { titre?: Titre<P>; entete?: boolean; onglets?: boolean; chemin?: string };
+
 /** One line of the route table; the component is looked up lazily so screens may import this module. */
-function ecran<P = undefined, R = never>(
-  composant: () => ComponentType<ProprietesEcran<P, R>>,
-  options: { titre?: Titre<P>; entete?: boolean; onglets?: boolean } = {},
+export function ecran<P = undefined, R = never>(
+  composant: () => Composant<P, R> | Promise<Composant<P, R>>,
+  options: OptionsEcran<P> = {},
 ): DefinitionEcran<P, R> {
   return { composant, ...options };
+}
+
+/**
+ * A family of screens: its module itself where it ships with the app, or a loader where its code is fetched on
+ * first use. `choisir` picks the screen out of the module.
+ */
+export function depuis<M, C>(famille: M | (() => Promise<M>), choisir: (m: M) => C): C | Promise<C> {
+  return typeof famille === 'function' ? (famille as () => Promise<M>)().then(choisir) : choisir(famille);
+}
+
+/**
+ * The route table registers itself here (src/ecrans/routes.ts), and widens this interface with its lines,
+ * so the kit stays free of screens while `ouvrirEcran` stays typed.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RegistreEcrans {}
+
+let table: Record<string, DefinitionEcran<unknown, unknown>> = {};
+
+export function enregistrerEcrans(ecrans: object): void {
+  table = ecrans as Record<string, DefinitionEcran<unknown, unknown>>;
+}
+
+/** Every route of the table, with its definition. */
+export function definitionsEcrans(): Readonly<Record<string, DefinitionEcran<unknown, unknown>>> {
+  return table;
 }
 
 /** The extra action of a success page, as data: open an address, or replace the page by a screen. */
@@ -69,7 +93,7 @@ export type ParamsReussite = { titre: string; lignes?: string[]; action?: Action
 
 export type ParamsChoixPin = { premiereFois: boolean; oubli: boolean };
 
-function PageReussite({ params }: ProprietesEcran<ParamsReussite>) {
+export function PageReussite({ params }: ProprietesEcran<ParamsReussite>) {
   const extra = params.action;
   const action = extra
     ? 'lien' in extra
@@ -89,26 +113,7 @@ function PageReussite({ params }: ProprietesEcran<ParamsReussite>) {
   );
 }
 
-/** The route table: every screen of the application, one line each. */
-export const ecrans = {
-  Demarrage: ecran<undefined>(() => EcranDemarrage, { entete: false }),
-  Connexion: ecran<undefined>(() => EcranConnexion, { entete: false }),
-  ChoixPin: ecran<ParamsChoixPin, boolean>(() => EcranChoixPin, { titre: titreChoixPin }),
-  Accueil: ecran<undefined>(() => EcranAccueil, { entete: false, onglets: true }),
-  Reussite: ecran<ParamsReussite>(() => PageReussite, { entete: false }),
-  Moyens: ecran<ParamsMoyens, Json>(() => EcranMoyens, {
-    titre: (p) => Textes.t(p?.choix ? 'moy_choisir' : 'moy_titre'),
-  }),
-  AjoutMoyen: ecran<ParamsAjoutMoyen, Json>(() => EcranAjoutMoyen, { titre: 'moy_ajouter' }),
-  Recharger: ecran<ParamsRecharger>(() => EcranRecharger, { titre: 'recharger' }),
-  Envoyer: ecran<ParamsEnvoyer>(() => EcranEnvoyer, {
-    titre: (p) => Textes.t(p.demande ? 'demander' : 'envoyer'),
-  }),
-  Mouvements: ecran<ParamsMouvements>(() => EcranMouvements, { titre: 'historique' }),
-  Operation: ecran<ParamsOperation>(() => EcranOperation, { titre: 'op_titre' }),
-};
-
-type Table = typeof ecrans;
+type Table = RegistreEcrans;
 export type NomEcran = keyof Table;
 type ParamsDe<D> = D extends { readonly _types?: (params: infer P) => unknown } ? P : never;
 type ResultatDe<D> = D extends { readonly _types?: (params: never) => infer R } ? R : never;
@@ -128,7 +133,7 @@ export const navigation = createNavigationContainerRef<Routes>();
 let supplementaires: Record<string, DefinitionEcran<unknown, unknown>> = {};
 
 function definition(nom: string): DefinitionEcran<unknown, unknown> | undefined {
-  return (ecrans as Record<string, DefinitionEcran<unknown, unknown>>)[nom] ?? supplementaires[nom];
+  return table[nom] ?? supplementaires[nom];
 }
 
 type Attente = { resoudre: (resultat: unknown) => void; resultat: unknown };
@@ -291,11 +296,50 @@ function Scene({ route }: PropsScene) {
   return <Rendu def={def} params={route.params} fermer={fermer} cle={cle} estAffiche={estAffiche} />;
 }
 
+type ComposantCharge = ComponentType<ProprietesEcran<unknown, unknown>>;
+// Screens whose code was fetched on demand, once each.
+const charges = new Map<DefinitionEcran<unknown, unknown>, ComposantCharge>();
+
 function Rendu({
   def,
   ...props
 }: ProprietesEcran<unknown, unknown> & { def: DefinitionEcran<unknown, unknown> }) {
-  return createElement(def.composant(), props);
+  const [, redessiner] = useState(0);
+  const [echec, setEchec] = useState(false);
+  const [essai, setEssai] = useState(0);
+  const deja = charges.get(def);
+  const obtenu = deja ?? def.composant();
+  const enAttente = obtenu instanceof Promise ? obtenu : null;
+  useEffect(() => {
+    if (!enAttente) return;
+    let vivant = true;
+    enAttente.then(
+      (c) => {
+        charges.set(def, c);
+        if (vivant) redessiner((n) => n + 1);
+      },
+      () => {
+        if (vivant) setEchec(true);
+      },
+    );
+    return () => {
+      vivant = false;
+    };
+    // One load per try; the promise itself changes at every draw until it settles.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [def, essai]);
+  if (!enAttente) return createElement(obtenu as ComposantCharge, props);
+  if (echec)
+    return (
+      <ErreurChargement
+        message={Textes.t('err_reseau')}
+        reessayer={() => {
+          setEchec(false);
+          setEssai((n) => n + 1);
+        }}
+      />
+    );
+  return <Chargement />;
 }
 
 /** Registers screens beside the table; tests stand in screens of their own with it. */
@@ -316,7 +360,7 @@ function titreDe(def: DefinitionEcran<unknown, unknown>, params: unknown): strin
 /** The one root stack, starting on `premier`. */
 export function PileEcrans({ premier, paramsPremier }: { premier: string; paramsPremier?: unknown }) {
   useObservable(Textes.change);
-  const noms = [...Object.keys(ecrans), ...Object.keys(supplementaires)];
+  const noms = [...Object.keys(table), ...Object.keys(supplementaires)];
   return (
     <Pile.Navigator initialRouteName={premier} screenOptions={optionsCommunes}>
       {noms.map((nom) => (

@@ -133,3 +133,20 @@ describe('country tables', () => {
     expect(pays.ar[code]).toMatch(/[\u0600-\u06FF]/);
   });
 });
+
+describe('keys added after the inventory', () => {
+  test('the three languages hold the same added keys, none of them already in the inventory', () => {
+    const cles = Object.keys(fr.ajouts).sort();
+    expect(Object.keys(en.ajouts).sort()).toEqual(cles);
+    expect(Object.keys(ar.ajouts).sort()).toEqual(cles);
+    const inventaire = new Set([...clesPremiere, ...clesSeconde]);
+    expect(cles.filter((c) => inventaire.has(c))).toEqual([]);
+  });
+
+  test('each added text keeps the same placeholders in every language', () => {
+    for (const cle of Object.keys(fr.ajouts)) {
+      expect([cle, marques(en.ajouts[cle] ?? '')]).toEqual([cle, marques(fr.ajouts[cle] ?? '')]);
+      expect([cle, marques(ar.ajouts[cle] ?? '')]).toEqual([cle, marques(fr.ajouts[cle] ?? '')]);
+    }
+  });
+});

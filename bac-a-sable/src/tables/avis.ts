@@ -1,0 +1,16 @@
+// Migrations of this family, in order; an entry once shipped is never edited, only followed by another.
+export const migrations: string[] = [
+  `
+  CREATE TABLE avis (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    utilisateur_id TEXT NOT NULL REFERENCES utilisateurs(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    titre TEXT NOT NULL,
+    corps TEXT,
+    donnees TEXT,
+    lu INTEGER NOT NULL DEFAULT 0,
+    le INTEGER NOT NULL
+  );
+  CREATE INDEX avis_utilisateur ON avis(utilisateur_id, id);
+  `,
+];
