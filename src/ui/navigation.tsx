@@ -80,6 +80,11 @@ export function enregistrerEcrans(ecrans: object): void {
   table = ecrans as Record<string, DefinitionEcran<unknown, unknown>>;
 }
 
+/** Whether a screen is in the table: a control leading to a screen not built yet stays hidden. */
+export function ecranExiste(nom: string): boolean {
+  return Object.prototype.hasOwnProperty.call(table, nom);
+}
+
 /** Every route of the table, with its definition. */
 export function definitionsEcrans(): Readonly<Record<string, DefinitionEcran<unknown, unknown>>> {
   return table;
