@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { lancer } from '../bac-a-sable/src/lancer';
@@ -112,5 +113,90 @@ export async function attendreTexte(page: Page, testID: string, attendu: string 
       .textContent({ timeout: 1000 })
       .catch(() => null);
     throw new Error(`${testID}: expected ${motif}, saw ${JSON.stringify(vu)}`);
+  }
+}
+
+/** Touch targets smaller than this, in CSS pixels, fail the audit. */
+export const CIBLE_MIN = 44;
+
+type Constat = { regle: string; impact: string; aide: string; cibles: string[] };
+
+/** Controls drawn smaller than a finger: each with its label or test id. */
+async function ciblesTropPetites(page: Page): Promise<Constat[]> {
+  const petites = await page.evaluate((min) => {
+    const selecteur =
+      'a[href], button, input:not([type="hidden"]), textarea, select, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="menuitem"]';
+    const trouvees: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selecteur))) {
+      if (el.closest('[aria-hidden="true"]') || el.getAttribute('aria-disabled') === 'true') continue;
+      const r = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none')
+        continue;
+      // Off screen (a list scrolled away, a tab kept alive behind another) is not drawn.
+      if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) continue;
+      if (r.width + 0.5 >= min && r.height + 0.5 >= min) continue;
+      const nom =
+        el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent?.slice(0, 40);
+      trouvees.push(`${nom} (${Math.round(r.width)}×${Math.round(r.height)})`);
+    }
+    return trouvees;
+  }, CIBLE_MIN);
+  return petites.length
+    ? [
+        {
+          regle: 'cible-tactile',
+          impact: 'serious',
+          aide: `Touch targets at least ${CIBLE_MIN} × ${CIBLE_MIN}`,
+          cibles: petites,
+        },
+      ]
+    : [];
+}
+
+/**
+ * Audits what the page shows now with axe-core (WCAG 2.1 A and AA) plus the touch-target size, keeps the
+ * report in artefacts/axe/<nom>.json, and fails on any serious or critical finding.
+ */
+export async function auditer(page: Page, nom: string): Promise<void> {
+  // Let entrance animations end (a sheet sliding in is half transparent); endless ones (spinners) are left.
+  await page
+    .evaluate(() =>
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+        new Promise((r) => setTimeout(r, 2000)),
+      ]),
+    )
+    .catch(() => undefined);
+  const resultat = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  const constats: Constat[] = [
+    ...resultat.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        regle: v.id,
+        impact: v.impact ?? '',
+        aide: v.help,
+        cibles: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+      })),
+    ...(await ciblesTropPetites(page)),
+  ];
+  const dossier = path.join(dossierArtefacts, 'axe');
+  fs.mkdirSync(dossier, { recursive: true });
+  fs.writeFileSync(
+    path.join(dossier, `${nom}.json`),
+    JSON.stringify({ url: page.url(), constats, violations: resultat.violations }, null, 2),
+  );
+  if (constats.length) {
+    const detail = constats
+      .map((c) => `- ${c.regle} (${c.impact}): ${c.aide}\n    ${c.cibles.slice(0, 8).join('\n    ')}`)
+      .join('\n');
+    throw new Error(`accessibility of "${nom}":\n${detail}`);
   }
 }

@@ -91,6 +91,20 @@ function trouverChromium() {
   return surPath('chromium') || surPath('chromium-browser') || surPath('google-chrome');
 }
 
+/** Makes sure a command is on PATH; as root on Debian installs its distribution package when missing. */
+function assurerCommande(commande, paquet) {
+  if (surPath(commande)) return true;
+  if (process.getuid?.() === 0 && fs.existsSync('/etc/debian_version')) {
+    console.log(`Installing ${paquet} (apt-get install ${paquet})…`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    lancer('apt-get', ['update', '-qq'], { env });
+    lancer('apt-get', ['install', '-y', '-qq', paquet], { env });
+    if (surPath(commande)) return true;
+  }
+  console.error(`${commande} is needed by the tests: install ${paquet} (Debian: apt-get install ${paquet}).`);
+  return false;
+}
+
 /** Finds Chromium; as root on Debian installs the distribution's package when missing. */
 function assurerChromium() {
   let chemin = trouverChromium();
@@ -120,4 +134,5 @@ module.exports = {
   construireWeb,
   trouverChromium,
   assurerChromium,
+  assurerCommande,
 };

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import outils from './outils.cjs';
 
-const { racine, lancer, installer, construireWeb, assurerChromium, dossierWebTest } = outils;
+const { racine, lancer, installer, construireWeb, assurerChromium, assurerCommande, dossierWebTest } = outils;
 const bin = (nom) => path.join(racine, 'node_modules', '.bin', nom);
 const etapesEchouees = [];
 
@@ -36,6 +36,8 @@ etape('android bundle', () => {
 });
 const chromium = assurerChromium();
 if (!chromium) etapesEchouees.push('chromium');
+// Documents are checked as text: pdftotext comes with poppler-utils.
+if (!assurerCommande('pdftotext', 'poppler-utils')) etapesEchouees.push('poppler-utils');
 
 const resultats = path.join(racine, '.jest-resultats.json');
 fs.rmSync(resultats, { force: true });

@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
-import * as ScreenOrientation from 'expo-screen-orientation';
+import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from './api';
+import { garderPortrait } from './plateforme/orientation';
 import './ecrans/routes';
 import { Session } from './session';
 import { Textes } from './textes';
@@ -21,7 +21,7 @@ import {
   type NomEcran,
 } from './ui/navigation';
 import { useObservable } from './ui/observable';
-import { policesInter, themeNavigation, themeZelvano } from './ui/theme';
+import { policesArabes, policesInter, themeNavigation, themeZelvano } from './ui/theme';
 
 /**
  * Called by the service client when a signed-in request is refused: forget the session and leave the
@@ -42,13 +42,43 @@ export async function sessionExpiree(): Promise<void> {
   message(Textes.t('err_session'), true);
 }
 
+type Polices = Record<string, FontSource>;
+
+// Each set once; a font that fails to load leaves the system font in its place.
+const policesDemandees = new Set<Polices>();
+
+function chargerPolices(polices: Polices, lettre: string): void {
+  if (policesDemandees.has(polices)) return;
+  policesDemandees.add(polices);
+  // Drawn with the fallback font at once and swapped in when the file arrives; the test letter tells the
+  // browser's loader when a font without Latin letters is ready.
+  const sources = Object.fromEntries(
+    Object.entries(polices).map(([nom, module]) => [
+      nom,
+      { uri: module as number, display: FontDisplay.SWAP, testString: lettre },
+    ]),
+  );
+  loadAsync(sources as unknown as Record<string, FontSource>).catch(() => undefined);
+}
+
+/** On the web the fonts load beside the first screen, the Arabic ones only once Arabic is in use. */
+function prechargerPolicesWeb(): void {
+  chargerPolices(policesInter, 'a');
+  const arabe = (l: string) => {
+    if (l === 'ar') chargerPolices(policesArabes, '\u0628');
+  };
+  arabe(Textes.langue);
+  Textes.change.ecouter(arabe);
+}
+
 /** Everything that must happen before the first screen, in this order. */
 export async function preparer(): Promise<void> {
-  // Not waited for: the web and some tablets refuse, and start-up goes on regardless.
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
+  garderPortrait();
   await Session.instance.ouvrir();
-  // A language stored on this phone wins over the phone's own; an unknown one changes nothing.
-  Textes.choisir(Session.instance.langue);
+  // A language stored on this phone wins over the phone's own; an unknown one changes nothing. Its tables
+  // (fetched on demand on the web) are there before the first screen draws.
+  await Textes.choisir(Session.instance.langue);
+  await Textes.pret();
   Api.instance.surSessionExpiree = sessionExpiree;
 }
 
@@ -98,10 +128,19 @@ export function AppliZelvano() {
   return <CadreApplication premier={premier} />;
 }
 
+const policesTelephone = { ...policesInter, ...policesArabes };
+
+/** The phone reads its fonts from the app's own files: the first screen waits for them, briefly. */
+function usePolicesPretes(): boolean {
+  const [polices, erreur] = useFonts(Platform.OS === 'web' ? {} : policesTelephone);
+  return Platform.OS === 'web' || polices || erreur !== null;
+}
+
 function Racine() {
   const [pret, setPret] = useState(false);
-  const [polices, erreurPolices] = useFonts(policesInter);
+  const polices = usePolicesPretes();
   useEffect(() => {
+    if (Platform.OS === 'web') prechargerPolicesWeb();
     let vivant = true;
     preparer()
       .catch(() => undefined)
@@ -113,7 +152,7 @@ function Racine() {
     };
   }, []);
   // A font that fails to load falls back to the system font rather than blocking start-up.
-  if (!pret || (!polices && !erreurPolices)) return <View style={styles.attente} />;
+  if (!pret || !polices) return <View style={styles.attente} />;
   return <AppliZelvano />;
 }
 

@@ -1,7 +1,6 @@
-import * as ar from './textes/ar';
-import * as en from './textes/en';
+import { langueDuTelephone } from './plateforme/langue';
+import { chargeurs, type Tables, type TableTextes } from './textes/chargeurs';
 import * as fr from './textes/fr';
-import { pays as tablesPays } from './textes/pays';
 import { Observable, useObservable } from './ui/observable';
 
 export type CodeLangue = 'fr' | 'en' | 'ar';
@@ -15,13 +14,46 @@ const langues: Readonly<Record<CodeLangue, string>> = {
 
 export const codesLangues: readonly CodeLangue[] = ['fr', 'en', 'ar'];
 
-type Table = Readonly<Record<string, string>>;
+type Table = TableTextes;
 
-const tables: Record<CodeLangue, { premiere: Table; seconde: Table; ajouts: Table }> = {
+// French is the fallback of every lookup, so it is always there; the others arrive when their language is chosen.
+const tables: Partial<Record<CodeLangue, Tables>> = {
   fr: { premiere: fr.premiere, seconde: fr.seconde, ajouts: fr.ajouts },
-  en: { premiere: en.premiere, seconde: en.seconde, ajouts: en.ajouts },
-  ar: { premiere: ar.premiere, seconde: ar.seconde, ajouts: ar.ajouts },
 };
+const tablesPays: Partial<Record<CodeLangue, Table>> = {};
+
+type Besoin = { tables: CodeLangue[]; pays: CodeLangue[] };
+
+/** What a language's lookups read: its own tables, English for Arabic error messages, its country names. */
+function besoins(l: CodeLangue): Besoin {
+  return { tables: l === 'ar' ? ['ar', 'en'] : [l], pays: [l] };
+}
+
+function manquants(l: CodeLangue): Besoin {
+  const b = besoins(l);
+  return { tables: b.tables.filter((x) => !tables[x]), pays: b.pays.filter((x) => !tablesPays[x]) };
+}
+
+/**
+ * Loads what language `l` needs. Synchronous where the tables ship with the app (the phone, the tests):
+ * it returns null once done, or a promise to wait for.
+ */
+function charger(l: CodeLangue): Promise<void> | null {
+  const m = manquants(l);
+  const attentes: Promise<void>[] = [];
+  for (const x of m.tables) {
+    if (x === 'fr') continue;
+    const r = chargeurs.textes[x]();
+    if (r instanceof Promise) attentes.push(r.then((t) => void (tables[x] = t)));
+    else tables[x] = r;
+  }
+  for (const x of m.pays) {
+    const r = chargeurs.pays[x]();
+    if (r instanceof Promise) attentes.push(r.then((t) => void (tablesPays[x] = t)));
+    else tablesPays[x] = r;
+  }
+  return attentes.length ? Promise.all(attentes).then(() => undefined) : null;
+}
 
 const ISOLE_DEBUT = '\u2066';
 const ISOLE_FIN = '\u2069';
@@ -30,23 +62,14 @@ function estLangue(code: unknown): code is CodeLangue {
   return typeof code === 'string' && Object.prototype.hasOwnProperty.call(langues, code);
 }
 
-function chercher(table: Table, cle: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(table, cle) ? table[cle] : undefined;
+function chercher(table: Table | undefined, cle: string): string | undefined {
+  return table && Object.prototype.hasOwnProperty.call(table, cle) ? table[cle] : undefined;
 }
 
 /** The language the phone asks for, when the interface speaks it; English otherwise. */
 export function _duTelephone(): CodeLangue {
-  let code: string | null | undefined;
-  try {
-    // Required on first use only, so the pure text helpers also run outside the app (benchmarks).
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { getLocales } = require('expo-localization') as typeof import('expo-localization');
-    code = getLocales()[0]?.languageCode;
-  } catch {
-    code = undefined;
-  }
-  const bas = code?.toLowerCase();
-  return estLangue(bas) ? bas : 'en';
+  const code = langueDuTelephone();
+  return estLangue(code) ? code : 'en';
 }
 
 let langueCourante: CodeLangue | null = null;
@@ -65,24 +88,17 @@ function texteDuCompte(n: unknown): number {
   return Number.isFinite(v) ? v : 0;
 }
 
-function t(cle: string): string {
-  const l = langue();
-  return (
-    chercher(tables[l].premiere, cle) ??
-    chercher(tables[l].seconde, cle) ??
-    chercher(tables[l].ajouts, cle) ??
-    chercher(tables.fr.premiere, cle) ??
-    chercher(tables.fr.seconde, cle) ??
-    chercher(tables.fr.ajouts, cle) ??
-    cle
-  );
+function propre(l: CodeLangue, cle: string): string | undefined {
+  const x = tables[l];
+  return x && (chercher(x.premiere, cle) ?? chercher(x.seconde, cle) ?? chercher(x.ajouts, cle));
 }
 
-function propre(l: CodeLangue, cle: string): string | undefined {
-  return (
-    chercher(tables[l].premiere, cle) ?? chercher(tables[l].seconde, cle) ?? chercher(tables[l].ajouts, cle)
-  );
+function t(cle: string): string {
+  return propre(langue(), cle) ?? propre('fr', cle) ?? cle;
 }
+
+// Only the last choice counts when several languages are still loading.
+let choixEnCours = 0;
 
 export const Textes = {
   langues,
@@ -101,11 +117,32 @@ export const Textes = {
     return langue() === 'ar';
   },
 
-  /** Switches the interface language; an unknown or missing code changes nothing. Does not store it. */
-  choisir(code: string | null | undefined): void {
+  /**
+   * Switches the interface language once its tables are there, so the screens redraw in one go (direction
+   * included); an unknown or missing code changes nothing. Does not store it. Where the tables ship with the
+   * app the switch is immediate and nothing is returned; otherwise the promise says when it is done.
+   */
+  choisir(code: string | null | undefined): Promise<void> | void {
     if (!estLangue(code)) return;
-    langueCourante = code;
-    changeObs?.changer(code);
+    const numero = ++choixEnCours;
+    const appliquer = () => {
+      if (numero !== choixEnCours) return;
+      langueCourante = code;
+      changeObs?.changer(code);
+    };
+    const attente = charger(code);
+    if (attente === null) return appliquer();
+    return attente.then(appliquer);
+  },
+
+  /** Loads what the current language needs; the first screen waits for it. */
+  pret(): Promise<void> {
+    return charger(langue()) ?? Promise.resolve();
+  },
+
+  /** Every country code with a name in the current language. */
+  codesPays(): string[] {
+    return Object.keys(tablesPays[langue()] ?? tablesPays.en ?? {});
   },
 
   t,
@@ -114,7 +151,7 @@ export const Textes = {
   erreur(code: string, message: string): string {
     const l = langue();
     if (l === 'fr') {
-      if (code === 'champs_invalides') return chercher(tables.fr.premiere, 'e_champs_invalides') ?? message;
+      if (code === 'champs_invalides') return chercher(tables.fr?.premiere, 'e_champs_invalides') ?? message;
       return message;
     }
     const cle = 'e_' + code;
@@ -127,9 +164,9 @@ export const Textes = {
     const haut = brut.toUpperCase();
     const l = langue();
     return (
-      chercher(tables[l].premiere, 'pays_' + haut) ??
-      chercher(tablesPays[l] ?? {}, haut) ??
-      chercher(tablesPays.en ?? {}, haut) ??
+      chercher(tables[l]?.premiere, 'pays_' + haut) ??
+      chercher(tablesPays[l], haut) ??
+      chercher(tablesPays.en, haut) ??
       // An empty name from the service is no name: the code says more than a blank.
       (repli ? repli : brut)
     );

@@ -1,4 +1,6 @@
+import { argent } from './argent';
 import type { Contexte } from './contexte';
+import { nomComplet, utilisateurPar } from './personnes';
 
 export type LangueAvis = 'fr' | 'en' | 'ar';
 
@@ -32,4 +34,75 @@ export function notifier(
       'INSERT INTO avis (utilisateur_id, type, titre, corps, donnees, lu, le) VALUES (?, ?, ?, ?, ?, 0, ?)',
     )
     .run(utilisateurId, type, titre, corps ?? null, donnees ? JSON.stringify(donnees) : null, ctx.horloge());
+}
+
+/** How many notifications of this user are still unread. */
+export function nonLus(ctx: Contexte, utilisateurId: string): number {
+  const r = ctx.base
+    .prepare('SELECT COUNT(*) AS n FROM avis WHERE utilisateur_id = ? AND lu = 0')
+    .get(utilisateurId) as { n: number };
+  return r.n;
+}
+
+/** An amount in the words of each language: the French text, else the plain value and currency code. */
+export function montantAvis(mineur: number, devise: string): Record<LangueAvis, string> {
+  const a = argent(mineur, devise);
+  const simple = `${a.valeur} ${a.devise}`;
+  return { fr: a.texte, en: simple, ar: simple };
+}
+
+/** Money arrived from another user: opens the operation. */
+export function avisArgentRecu(
+  ctx: Contexte,
+  destinataireId: string,
+  expediteur: string,
+  mineur: number,
+  devise: string,
+  operationId: string,
+): void {
+  const m = montantAvis(mineur, devise);
+  notifier(
+    ctx,
+    destinataireId,
+    'recu',
+    {
+      fr: { titre: 'Argent reçu', corps: `${expediteur} vous a envoyé ${m.fr}.` },
+      en: { titre: 'Money received', corps: `${expediteur} sent you ${m.en}.` },
+      ar: { titre: 'تم استلام أموال', corps: `أرسل إليك ${expediteur} ‏${m.ar}.` },
+    },
+    { operation: operationId },
+  );
+}
+
+/** How a user is named in another user's notification. */
+export function nomPourAvis(ctx: Contexte, utilisateurId: string): string {
+  const u = utilisateurPar(ctx.base, utilisateurId);
+  if (!u) return '';
+  return nomComplet(u) || (u.pseudo ? `@${u.pseudo}` : u.email);
+}
+
+/** Money sent to an address that nobody claimed came back to its sender. */
+export function avisInvitationRetour(
+  ctx: Contexte,
+  expediteurId: string,
+  email: string,
+  mineur: number,
+  devise: string,
+  operationId: string,
+): void {
+  const m = montantAvis(mineur, devise);
+  notifier(
+    ctx,
+    expediteurId,
+    'invitation_retour',
+    {
+      fr: {
+        titre: 'Invitation non acceptée',
+        corps: `${email} n’a pas ouvert de compte : ${m.fr} vous sont revenus.`,
+      },
+      en: { titre: 'Invitation not accepted', corps: `${email} did not sign up: ${m.en} came back to you.` },
+      ar: { titre: 'لم تُقبل الدعوة', corps: `لم يفتح ${email} حسابًا: عاد إليك ‏${m.ar}.` },
+    },
+    { operation: operationId },
+  );
 }

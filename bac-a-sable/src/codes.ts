@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Contexte } from './contexte';
 import { ErreurService } from './enveloppe';
+import { langueDe, redigerMail } from './mails';
 import { codeSixChiffres, egaux, hmac } from './secrets';
 
 export const VALIDITE_CODE_MS = 10 * 60 * 1000;
@@ -9,25 +10,20 @@ export const ESSAIS_CODE = 5;
 
 export type But = 'connexion' | 'pin';
 
-const SUJETS: Record<But, string> = {
-  connexion: 'Votre code de connexion Zelvano',
-  pin: 'Réinitialisation de votre code secret Zelvano',
-};
-
-function texte(but: But, code: string): string {
-  const raison =
-    but === 'connexion'
-      ? 'Voici votre code de connexion à Zelvano'
-      : 'Voici le code pour choisir un nouveau code secret Zelvano';
-  return `${raison} : ${code}\n\nIl est valable 10 minutes. Si vous n’êtes pas à l’origine de cette demande, ignorez ce message.`;
-}
-
 function hacher(ctx: Contexte, id: string, code: string): string {
   return hmac(ctx.secret, `${id}:${code}`);
 }
 
-/** Issues a fresh code (the previous one stops working) and mails it. */
-export async function emettreCode(ctx: Contexte, email: string, but: But): Promise<void> {
+/**
+ * Issues a fresh code (the previous one stops working) and mails it, in the language of the address's profile,
+ * else the one the request asked for (`Accept-Language`).
+ */
+export async function emettreCode(
+  ctx: Contexte,
+  email: string,
+  but: But,
+  langueDemandee?: unknown,
+): Promise<void> {
   const maintenant = ctx.horloge();
   const id = randomUUID();
   const code = codeSixChiffres();
@@ -50,7 +46,14 @@ export async function emettreCode(ctx: Contexte, email: string, but: But): Promi
         .run(id, email, but, hacher(ctx, id, code), maintenant, maintenant + VALIDITE_CODE_MS);
     })
     .immediate();
-  await ctx.courriels.envoyer({ a: email, sujet: SUJETS[but], texte: texte(but, code), codeId: id });
+  const mail = redigerMail(
+    but === 'connexion' ? 'code_connexion' : 'code_pin',
+    langueDe(ctx, email, langueDemandee),
+    {
+      code,
+    },
+  );
+  await ctx.courriels.envoyer({ a: email, ...mail, codeId: id });
 }
 
 export const codeIncorrect = () => new ErreurService(422, 'code_incorrect', 'Code incorrect ou expiré.');

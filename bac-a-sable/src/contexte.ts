@@ -15,6 +15,8 @@ export interface Contexte {
   dureeLien: number;
   /** Server-side secret for link signatures and number fingerprints. */
   secret: Buffer;
+  /** Key of the secret-code hash, never stored in the database. */
+  clePin: Buffer;
   /** Work that falls due with time, run on traffic and by the listening service's timer. */
   taches: Map<string, Tache>;
   /** Demonstration mode only: moves the clock forward and runs what fell due (tests and the demo). */

@@ -1,10 +1,12 @@
-import { networkInterfaces } from 'node:os';
+import { availableParallelism, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { smtpCourriels } from './courriels';
 import { lancer } from './lancer';
 
 async function principal(): Promise<void> {
   const env = process.env;
+  // Old-form secret codes and file work use Node's thread pool (4 threads by default): one per core here.
+  env.UV_THREADPOOL_SIZE ??= String(Math.max(4, availableParallelism()));
   const port = Number(env.PORT ?? 8080);
   const bacASable = (env.ZELVANO_BAC_A_SABLE ?? '1') !== '0';
   const racine = resolve(__dirname, '..', '..');
@@ -13,6 +15,12 @@ async function principal(): Promise<void> {
   if (!bacASable && !env.SMTP_URL) {
     console.error(
       'ZELVANO_BAC_A_SABLE=0 needs SMTP_URL (for example smtp://user:password@host:587): sign-in codes must be mailed.',
+    );
+    process.exit(1);
+  }
+  if (!bacASable && !env.ZELVANO_CLE_PIN) {
+    console.error(
+      'ZELVANO_BAC_A_SABLE=0 needs ZELVANO_CLE_PIN (for example: openssl rand -base64 32): secret codes are hashed under it, outside the database.',
     );
     process.exit(1);
   }
@@ -31,6 +39,7 @@ async function principal(): Promise<void> {
     journal: env.ZELVANO_JOURNAL === '1',
     dureeJetonJours,
     secret: env.ZELVANO_SECRET || undefined,
+    clePin: env.ZELVANO_CLE_PIN || undefined,
   });
   const origine = env.ZELVANO_ORIGINE || service.adresse;
   console.log(`Zelvano ${bacASable ? '(démonstration) ' : ''}prêt :`);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Contexte, Utilisateur } from './contexte';
-import { type Charge, envoyer, ErreurService, refus } from './enveloppe';
-import { empreinte, pinCorrect } from './secrets';
+import { type Charge, envoyer, ErreurService, PROFONDEUR_MAX, refus } from './enveloppe';
+import { controlerPin, empreinte, hacherPin } from './secrets';
 
 export const ESSAIS_PIN = 5;
 export const BLOCAGE_PIN_MS = 15 * 60 * 1000;
@@ -55,17 +55,22 @@ export async function verifierPin(
   if (!avant.pin_hash) throw new ErreurService(403, 'pin_absent', 'Choisissez d’abord votre code secret.');
   if (avant.pin_bloque_jusqu && avant.pin_bloque_jusqu > ctx.horloge()) throw erreurBloque();
   if (typeof pin !== 'string' || !pin) throw refus.champs({ pin: ['Saisissez votre code secret.'] });
-  const bon = /^\d{4,6}$/.test(pin) && (await pinCorrect(pin, avant.pin_hash));
+  const { bon, ancien } = /^\d{4,6}$/.test(pin)
+    ? await controlerPin(ctx.clePin, pin, avant.pin_hash)
+    : { bon: false, ancien: false };
   const verdict = ctx.base
     .transaction((): 'ok' | 'incorrect' | 'bloque' => {
       const u = relire(ctx, utilisateurId);
       const maintenant = ctx.horloge();
       if (u.pin_bloque_jusqu && u.pin_bloque_jusqu > maintenant) return 'bloque';
-      // The code may have been replaced while scrypt ran.
+      // The code may have been replaced while an old-form hash was being checked.
       if (bon && u.pin_hash === avant.pin_hash) {
+        // Nothing to write on the usual path; a hash of the old kind is rewritten in the keyed form now that
+        // the code is known to be right.
+        if (!ancien && u.pin_echecs === 0 && u.pin_bloque_jusqu === null) return 'ok';
         ctx.base
-          .prepare('UPDATE utilisateurs SET pin_echecs = 0, pin_bloque_jusqu = NULL WHERE id = ?')
-          .run(u.id);
+          .prepare('UPDATE utilisateurs SET pin_echecs = 0, pin_bloque_jusqu = NULL, pin_hash = ? WHERE id = ?')
+          .run(ancien ? hacherPin(ctx.clePin, pin) : u.pin_hash, u.id);
         return 'ok';
       }
       const echecs = u.pin_echecs + 1;
@@ -87,11 +92,16 @@ function erreurBloque(): ErreurService {
   return new ErreurService(429, 'pin_bloque', 'Trop d’essais : code secret bloqué pendant 15 minutes.');
 }
 
-function canonique(valeur: unknown): string {
-  if (Array.isArray(valeur)) return `[${valeur.map(canonique).join(',')}]`;
+/** A stable text of a JSON value, keys sorted; refuses what is deeper than any body we accept. */
+function canonique(valeur: unknown, profondeur = 0): string {
+  if (profondeur > PROFONDEUR_MAX) {
+    throw new ErreurService(400, 'trop_imbrique', 'Requête trop imbriquée.');
+  }
+  if (Array.isArray(valeur)) return `[${valeur.map((v) => canonique(v, profondeur + 1)).join(',')}]`;
   if (valeur && typeof valeur === 'object') {
-    const cles = Object.keys(valeur as object).sort();
-    return `{${cles.map((c) => `${JSON.stringify(c)}:${canonique((valeur as Record<string, unknown>)[c])}`).join(',')}}`;
+    const objet = valeur as Record<string, unknown>;
+    const cles = Object.keys(objet).sort();
+    return `{${cles.map((c) => `${JSON.stringify(c)}:${canonique(objet[c], profondeur + 1)}`).join(',')}}`;
   }
   return JSON.stringify(valeur ?? null);
 }
@@ -113,7 +123,12 @@ function cleDe(requete: FastifyRequest): Cle {
   if (cle !== null && (cle.length > 100 || !/^[\w.:-]+$/.test(cle))) {
     throw refus.champs({ 'Idempotency-Key': ['Clé d’idempotence non valide.'] });
   }
-  const corps = { ...((requete.body as Record<string, unknown> | undefined) ?? {}) };
+  const brut = requete.body ?? {};
+  // Only an object can be a movement's body; anything else is refused before it is walked.
+  if (typeof brut !== 'object' || Array.isArray(brut)) {
+    throw refus.champs({ corps: ['Valeur non valide.'] });
+  }
+  const corps = { ...(brut as Record<string, unknown>) };
   delete corps.pin;
   const signature = empreinte(
     `${requete.method} ${requete.routeOptions.url} ${canonique(requete.params)} ${canonique(corps)}`,

@@ -1,3 +1,4 @@
+import { avisArgentRecu, avisInvitationRetour, nomPourAvis } from './avis';
 import type { Contexte } from './contexte';
 import { compteDe, compteSysteme, ecrireOperation, ouvrirCompte } from './grand-livre';
 
@@ -26,7 +27,7 @@ export function reclamerInvitations(ctx: Contexte, utilisateurId: string, email:
     .all(email, ctx.horloge()) as Invitation[];
   for (const inv of enAttente) {
     const compte = ouvrirCompte(ctx, utilisateurId, inv.devise);
-    ecrireOperation(ctx, {
+    const op = ecrireOperation(ctx, {
       type: 'envoi',
       statut: 'validee',
       devise: inv.devise,
@@ -42,6 +43,7 @@ export function reclamerInvitations(ctx: Contexte, utilisateurId: string, email:
       ],
     });
     conclure(ctx, inv, 'validee');
+    avisArgentRecu(ctx, utilisateurId, nomPourAvis(ctx, inv.expediteur_id), inv.montant, inv.devise, op.id);
     // The sender's entry now has a person behind it.
     ctx.base
       .prepare(
@@ -69,7 +71,7 @@ export function rembourserInvitationsEchues(ctx: Contexte): void {
         const compte =
           compteDe(ctx.base, inv.expediteur_id, inv.devise) ??
           ouvrirCompte(ctx, inv.expediteur_id, inv.devise);
-        ecrireOperation(ctx, {
+        const op = ecrireOperation(ctx, {
           type: 'remboursement',
           statut: 'validee',
           devise: inv.devise,
@@ -80,6 +82,7 @@ export function rembourserInvitationsEchues(ctx: Contexte): void {
           ],
         });
         conclure(ctx, inv, 'rembourse');
+        avisInvitationRetour(ctx, inv.expediteur_id, inv.email, inv.montant, inv.devise, op.id);
       }
     })
     .immediate();

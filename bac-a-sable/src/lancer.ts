@@ -21,6 +21,8 @@ export interface OptionsLancer {
   limiteParMinute?: number;
   dureeJetonJours?: number;
   secret?: string;
+  /** Key of the secret-code hash; required outside demonstration mode. */
+  clePin?: string;
 }
 
 /** Starts the service and listens; used by the command line and the browser-test harness. */
@@ -44,6 +46,7 @@ export async function lancer(options: OptionsLancer): Promise<{
     limiteParMinute: options.limiteParMinute ?? 3000,
     dureeJetonJours: options.dureeJetonJours,
     secret: options.secret,
+    clePin: options.clePin,
     journal: options.journal
       ? {
           redact: {

@@ -88,6 +88,35 @@ export function mouvements(
   return lignes.map((l) => mouvement(ctx, l));
 }
 
+/** Finds the card linked to an operation (a transfer, a withdrawal, a pot…), or null when it is not its own. */
+export type TrouverLie = (
+  ctx: Contexte,
+  operationId: string,
+  utilisateurId: string,
+) => Record<string, unknown> | null;
+const liens = new Map<string, TrouverLie>();
+
+/** Each family registers its finder, under its own name, when its routes register. */
+export function enregistrerLie(famille: string, trouver: TrouverLie): void {
+  liens.set(famille, trouver);
+}
+
+/** The shop's name on a payment to a business or its refund, as its payer sees it. */
+export type TrouverBoutique = (ctx: Contexte, operationId: string, utilisateurId: string) => string | null;
+let boutiqueDe: TrouverBoutique | null = null;
+
+export function enregistrerBoutique(trouver: TrouverBoutique): void {
+  boutiqueDe = trouver;
+}
+
+function lieDe(ctx: Contexte, operationId: string, utilisateurId: string): Record<string, unknown> | null {
+  for (const trouver of liens.values()) {
+    const lie = trouver(ctx, operationId, utilisateurId);
+    if (lie) return lie;
+  }
+  return null;
+}
+
 export interface DetailOperation {
   id: string;
   type: string;
@@ -101,7 +130,7 @@ export interface DetailOperation {
   statut: string;
   invitation: boolean;
   bac_a_sable: boolean;
-  lie: null;
+  lie: Record<string, unknown> | null;
 }
 
 /** The operation as the given user sees it, or null when it is not on one of the user's accounts. */
@@ -131,13 +160,13 @@ export function detailOperation(
     montant: argent(l.montant, l.devise),
     le: new Date(l.le).toISOString(),
     personne: autre,
-    boutique: null,
+    boutique: boutiqueDe?.(ctx, l.operation_id, utilisateurId) ?? null,
     libelle: l.libelle,
     frais: argent(l.frais, l.devise),
     solde_apres: argent(l.solde_apres, l.devise),
     statut: l.statut,
     invitation: l.invitation === 1,
     bac_a_sable: l.bac_a_sable === 1,
-    lie: null,
+    lie: lieDe(ctx, l.operation_id, utilisateurId),
   };
 }

@@ -5,9 +5,10 @@ import { type Base, ouvrirBase } from './base';
 import type { Contexte } from './contexte';
 import { boiteCourriels, type Courriels } from './courriels';
 import { semerDonneesDemo } from './donnees-demo';
-import { ErreurService, installerEnveloppe } from './enveloppe';
+import { ErreurService, erreurClient, erreursCadre, installerEnveloppe } from './enveloppe';
 import { faireLeMenage, installerAuthentification } from './garde';
 import { executerTaches, horlogeReglable } from './horloge';
+import { cleDesCodes } from './secrets';
 import { rembourserInvitationsEchues } from './invitations';
 import { routesComptes } from './routes/comptes';
 import { routesConnexion } from './routes/connexion';
@@ -47,6 +48,13 @@ export interface OptionsServeur {
   journal?: FastifyServerOptions['logger'];
   /** Key for link signatures and fingerprints; kept in the database when not given. */
   secret?: string;
+  /**
+   * Key of the secret-code hash, kept outside the database. Required outside demonstration mode; in
+   * demonstration mode a key file beside the database file is made when not given.
+   */
+  clePin?: string;
+  /** Signed-in calls per minute and per user. */
+  limiteUtilisateurParMinute?: number;
 }
 
 export const PREFIXE_API = '/api/V2';
@@ -90,6 +98,7 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     dureeJeton: (options.dureeJetonJours ?? 30) * 24 * 3600 * 1000,
     dureeLien: (options.dureeLienMinutes ?? 15) * 60 * 1000,
     secret: options.secret ? Buffer.from(options.secret, 'utf8') : secretDe(base),
+    clePin: cleDesCodes(options.clePin, { bacASable, fichierBase: base.name }),
     taches: new Map(),
   };
   if (reglable) {
@@ -105,6 +114,9 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     trustProxy: false,
     // Document links carry a signed, self-sufficient token in the path.
     routerOptions: { maxParamLength: 600 },
+    // Whatever reaches the port, even bytes that are not HTTP, is answered in the envelope.
+    frameworkErrors: erreursCadre(() => bacASable),
+    clientErrorHandler: erreurClient(() => bacASable),
   });
   app.decorate('zelvano', ctx);
   installerEnveloppe(app);

@@ -35,6 +35,8 @@ export async function ouvrirBanc(options: Partial<OptionsServeur> = {}): Promise
     origine: 'http://zelvano.test',
     horloge: () => maintenant,
     limiteParMinute: 100_000,
+    // Outside demonstration mode the secret-code key must be given.
+    clePin: 'cle-des-codes-secrets-pour-les-tests',
     courriels: capture,
     ...options,
   });

@@ -35,20 +35,44 @@ test('signing in with the mailed code makes a user with no account and no secret
   expect(encore).toMatchObject({ statut: 422, corps: { success: false, code: 'code_incorrect' } });
 });
 
-test('five wrong tries burn the code, even for the right one afterwards', async () => {
+test('five wrong tries burn the code, even for the right one afterwards, and say so until a new code', async () => {
   await banc.appel('POST', '/connexion/code', { corps: { email: 'a@b.fr' } });
   const code = await banc.dernierCode('a@b.fr');
   const faux = code === '000000' ? '111111' : '000000';
-  for (let i = 0; i < 5; i++) {
-    expect(
-      (await banc.appel('POST', '/connexion/verifier', { corps: { email: 'a@b.fr', code: faux } })).corps
-        .code,
-    ).toBe('code_incorrect');
-  }
+  const essai = async (c: string) =>
+    (await banc.appel('POST', '/connexion/verifier', { corps: { email: 'a@b.fr', code: c } })).corps.code;
+  const codes = [];
+  for (let i = 0; i < 5; i++) codes.push(await essai(faux));
+  expect(codes).toEqual([...Array(4).fill('code_incorrect'), 'code_epuise']);
   expect(await boite()).toHaveLength(0);
-  expect((await banc.appel('POST', '/connexion/verifier', { corps: { email: 'a@b.fr', code } })).statut).toBe(
-    422,
-  );
+  expect(await essai(code)).toBe('code_epuise');
+  // Another address's tries are its own.
+  expect(
+    (await banc.appel('POST', '/connexion/verifier', { corps: { email: 'c@b.fr', code } })).corps.code,
+  ).toBe('code_incorrect');
+
+  await banc.appel('POST', '/connexion/code', { corps: { email: 'a@b.fr' } });
+  const nouveau = await banc.dernierCode('a@b.fr');
+  expect(await essai(nouveau === '000000' ? '111111' : '000000')).toBe('code_incorrect');
+  banc.avancer(10 * 60 * 1000 + 1);
+  expect(await essai(nouveau)).toBe('code_incorrect');
+});
+
+test('a sign-in on a new device is notified to an account already signed in elsewhere', async () => {
+  const premier = await banc.connecter('a@b.fr');
+  const base = banc.app.zelvano.base;
+  const avis = () => base.prepare('SELECT type, titre, corps, donnees FROM avis').all() as any[];
+  expect(avis()).toEqual([]);
+  await banc.appel('POST', '/deconnexion', { jeton: premier });
+  // Signed out everywhere: the next sign-in is no news.
+  await banc.connecter('a@b.fr');
+  expect(avis()).toEqual([]);
+  await banc.connecter('a@b.fr');
+  const [nouveau] = avis();
+  expect(nouveau).toMatchObject({ type: 'connexion', titre: 'Nouvelle connexion à votre compte' });
+  expect(nouveau.corps).toContain('Test · Android 15');
+  const appareils = base.prepare('SELECT id FROM appareils ORDER BY cree_le DESC, rowid DESC').all() as any[];
+  expect(JSON.parse(nouveau.donnees)).toEqual({ verification: appareils[0].id });
 });
 
 test('a code expires after 10 minutes and leaves the outbox', async () => {

@@ -1,4 +1,8 @@
-import { ouvrirBanc, type Banc } from './banc';
+import net from 'node:net';
+
+import { tropProfond } from '../src/enveloppe';
+import { lancer } from '../src/lancer';
+import { ouvrirBanc, PIN, type Banc } from './banc';
 
 let banc: Banc;
 beforeAll(async () => {
@@ -77,5 +81,176 @@ test('too many requests from one address answer trop_de_requetes', async () => {
     });
   } finally {
     await petit.fermer();
+  }
+});
+
+const profond = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+
+describe('requests that never reach a route still answer in the envelope', () => {
+  let jeton: string;
+  beforeAll(async () => {
+    jeton = await banc.utilisateur('env@b.fr', { EUR: '50' });
+  });
+
+  test.each([
+    [
+      'bad percent-encoding in a path',
+      'DELETE',
+      '/api/V2/moyens/%zz',
+      {},
+      undefined,
+      400,
+      'adresse_invalide',
+    ],
+    ['a lone percent sign', 'GET', '/documents/%', {}, undefined, 400, 'adresse_invalide'],
+    [
+      'a path parameter over the limit',
+      'DELETE',
+      `/api/V2/moyens/${'a'.repeat(700)}`,
+      {},
+      undefined,
+      414,
+      'adresse_trop_longue',
+    ],
+    [
+      'a body that is not JSON',
+      'POST',
+      '/api/V2/envois',
+      { 'content-type': 'text/plain' },
+      'a=1',
+      415,
+      'type_non_accepte',
+    ],
+    [
+      'a form body',
+      'POST',
+      '/api/V2/recharges',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'devise=EUR',
+      415,
+      'type_non_accepte',
+    ],
+    [
+      'an empty JSON body',
+      'POST',
+      '/api/V2/envois',
+      { 'content-type': 'application/json' },
+      '',
+      400,
+      'requete_invalide',
+    ],
+    [
+      'a prototype key',
+      'POST',
+      '/api/V2/envois',
+      { 'content-type': 'application/json' },
+      '{"__proto__":{"x":1}}',
+      400,
+      'requete_invalide',
+    ],
+    [
+      'an array nested 4,000 deep',
+      'POST',
+      '/api/V2/envois',
+      { 'content-type': 'application/json' },
+      profond(4000),
+      400,
+      'trop_imbrique',
+    ],
+    [
+      'objects nested 3,000 deep',
+      'POST',
+      '/api/V2/recharges',
+      { 'content-type': 'application/json' },
+      `${'{"a":'.repeat(3000)}1${'}'.repeat(3000)}`,
+      400,
+      'trop_imbrique',
+    ],
+    [
+      'a list instead of an object',
+      'POST',
+      '/api/V2/envois',
+      { 'content-type': 'application/json' },
+      '[1,2]',
+      400,
+      'champs_invalides',
+    ],
+    [
+      'a bare text instead of an object',
+      'POST',
+      '/api/V2/recharges',
+      { 'content-type': 'application/json' },
+      '"EUR"',
+      400,
+      'champs_invalides',
+    ],
+  ])('%s', async (_cas, method, url, headers, payload, statut, code) => {
+    const r = await banc.app.inject({
+      method: method as 'GET',
+      url,
+      headers: { ...headers, authorization: `Bearer ${jeton}`, 'idempotency-key': 'k-cadre' },
+      payload,
+    });
+    expect({ statut: r.statusCode, corps: r.json() }).toEqual({
+      statut,
+      corps: {
+        success: false,
+        bac_a_sable: true,
+        code,
+        message: expect.any(String),
+        ...(code === 'champs_invalides' ? { errors: expect.any(Object) } : {}),
+      },
+    });
+    expect(r.headers['cache-control']).toBe('no-store');
+  });
+
+  test('a body at the depth limit is still read and validated', async () => {
+    const r = await banc.appel('POST', '/envois', {
+      jeton,
+      corps: { a: 'env@b.fr', devise: 'EUR', montant: '1', pin: PIN, libelle: JSON.parse(profond(19)) },
+    });
+    expect(r).toMatchObject({
+      statut: 400,
+      corps: { code: 'champs_invalides', errors: { libelle: expect.any(Array) } },
+    });
+  });
+
+  test.each([
+    [`{"a":"${'['.repeat(30)}"}`, false],
+    ['{"a":"\\"}', false],
+    [`{"a":"\\"${'['.repeat(30)}"}`, false],
+    [profond(20), false],
+    [profond(21), true],
+    [`[${'{"a":'.repeat(20)}1${'}'.repeat(20)}]`, true],
+  ])('only brackets outside texts count towards the depth: %s → %s', (texte, attendu) => {
+    expect(tropProfond(texte)).toBe(attendu);
+  });
+});
+
+test('bytes that are not HTTP get the envelope on the socket, then the connection closes', async () => {
+  const service = await lancer({ base: ':memory:', port: 0, hote: '127.0.0.1' });
+  try {
+    const port = Number(new URL(service.adresse).port);
+    const envoyerBrut = (brut: string) =>
+      new Promise<string>((resoudre, rejeter) => {
+        const s = net.connect(port, '127.0.0.1', () => s.write(brut));
+        let recu = '';
+        s.on('data', (d) => (recu += d.toString()));
+        s.on('close', () => resoudre(recu));
+        s.on('error', rejeter);
+      });
+    for (const brut of ['BONJOUR\r\n\r\n', 'GET / HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n']) {
+      const [tete, corps] = (await envoyerBrut(brut)).split('\r\n\r\n');
+      expect(tete).toMatch(/^HTTP\/1\.1 400 /);
+      expect(tete).toMatch(/content-type: application\/json/i);
+      expect(JSON.parse(corps!)).toEqual({
+        success: false,
+        bac_a_sable: true,
+        code: 'requete_invalide',
+        message: expect.any(String),
+      });
+    }
+  } finally {
+    await service.fermer();
   }
 });

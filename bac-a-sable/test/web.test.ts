@@ -25,9 +25,16 @@ test('the web build is served at / and any other non-API path falls back to it',
     expect((await get('/_expo/app.js')).headers['content-type']).toMatch(/javascript/);
     const api = await get('/api/V2/rien');
     expect(api.json()).toMatchObject({ success: false, code: 'introuvable' });
-    const confidentialite = await get('/confidentialite');
-    expect(confidentialite.body).toContain('lang="ar"');
-    expect(confidentialite.body).toContain('Privacy');
+    const confidentialite = (url: string, langues?: string) =>
+      banc.app.inject({ method: 'GET', url, headers: langues ? { 'accept-language': langues } : {} });
+    expect((await confidentialite('/confidentialite')).body).toContain('<html lang="fr" dir="ltr">');
+    const arabe = (await confidentialite('/confidentialite', 'ar-MA,ar;q=0.9,fr;q=0.5')).body;
+    expect(arabe).toContain('<html lang="ar" dir="rtl">');
+    expect(arabe).toContain('الخصوصية');
+    expect(arabe).not.toContain('<h1>Confidentialité</h1>');
+    // The language the app asks for wins over the browser's.
+    const anglais = (await confidentialite('/confidentialite?langue=en', 'ar')).body;
+    expect(anglais).toContain('<h1>Privacy</h1>');
   } finally {
     await banc.fermer();
   }

@@ -71,3 +71,63 @@ test('the field changes before the write, and a failed write reaches the caller'
   await expect(p).rejects.toBe(e);
   expect(s.jeton).toBe('jt-9');
 });
+
+describe('a token that the store fails to erase', () => {
+  const effacer = SecureStore.deleteItemAsync as jest.Mock;
+  const effacerOrigine = effacer.getMockImplementation()!;
+  const panne = () => Promise.reject(new Error('keystore busy'));
+  afterEach(() => {
+    effacer.mockImplementation(effacerOrigine);
+    ecrire.mockImplementation(async (c: string, v: string) => void magasin.set(c, v));
+  });
+
+  test('is erased on the second try, leaving no mark', async () => {
+    const s = Session.instance;
+    await s.enregistrer('jt-1');
+    effacer.mockImplementationOnce(panne);
+    await s.oublier();
+    expect(Object.fromEntries(magasin)).toEqual({});
+  });
+
+  test('is marked, never used again, and wiped at the next start', async () => {
+    const s = Session.instance;
+    await s.enregistrer('jt-2');
+    effacer.mockImplementation(panne);
+    await s.oublier();
+    expect(s.jeton).toBeNull();
+    expect(magasin.get('jeton')).toBe('jt-2');
+
+    // Still failing at the next start: signed out all the same, and the mark stays for later.
+    const bloque = redemarrer();
+    await bloque.ouvrir();
+    expect(bloque.jeton).toBeNull();
+    expect(magasin.has('jeton_oublie')).toBe(true);
+
+    effacer.mockImplementation(effacerOrigine);
+    const ensuite = redemarrer();
+    await ensuite.ouvrir();
+    expect(ensuite.jeton).toBeNull();
+    expect(Object.fromEntries(magasin)).toEqual({});
+  });
+
+  test('a sign-in after the mark keeps its new token across a restart', async () => {
+    const s = Session.instance;
+    await s.enregistrer('jt-3');
+    effacer.mockImplementation(panne);
+    await s.oublier();
+    effacer.mockImplementation(effacerOrigine);
+    await s.enregistrer('jt-4');
+    const apres = redemarrer();
+    await apres.ouvrir();
+    expect(apres.jeton).toBe('jt-4');
+  });
+
+  test('fails to its caller only when the mark cannot be written either', async () => {
+    const s = Session.instance;
+    await s.enregistrer('jt-5');
+    effacer.mockImplementation(panne);
+    ecrire.mockImplementation(panne);
+    await expect(s.oublier()).rejects.toThrow('keystore busy');
+    expect(s.jeton).toBeNull();
+  });
+});

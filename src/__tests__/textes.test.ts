@@ -9,13 +9,9 @@ import * as ar from '../textes/ar';
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageCode: 'fr' }]) }));
 
 // A small country table, so the lookup order shows whatever the generated tables hold.
-jest.mock('../textes/pays', () => ({
-  pays: {
-    fr: { CG: 'Congo-Brazzaville', DE: 'Allemagne' },
-    en: { CG: 'Congo - Brazzaville', DE: 'Germany', XK: 'Kosovo' },
-    ar: { CG: 'الكونغو - برازافيل', DE: 'ألمانيا' },
-  },
-}));
+jest.mock('../textes/pays-fr', () => ({ pays: { CG: 'Congo-Brazzaville', DE: 'Allemagne' } }));
+jest.mock('../textes/pays-en', () => ({ pays: { CG: 'Congo - Brazzaville', DE: 'Germany', XK: 'Kosovo' } }));
+jest.mock('../textes/pays-ar', () => ({ pays: { CG: 'الكونغو - برازافيل', DE: 'ألمانيا' } }));
 
 const locales = getLocales as jest.Mock;
 const D = '\u2066';

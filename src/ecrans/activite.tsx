@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Profil } from '../profil';
 import { useTextes } from '../textes';
 import { demandesEnAttente } from '../ui/compteurs';
 import { Badge } from '../ui/etiquettes';
 import { useObservable } from '../ui/observable';
 import { alignDebut, styleAppui, styleTexte, styleTitre, themeZelvano } from '../ui/theme';
+import { ListeDemandes } from './demandes';
 import { ListeMouvements } from './mouvements';
 
 const { couleurs } = themeZelvano;
@@ -56,10 +58,12 @@ export function EcranActivite() {
         style={[styles.contenu, choisi === 'transferts' ? null : styles.cache]}
         testID="activite.transferts"
       />
-      <View
-        style={[styles.contenu, choisi === 'demandes' ? null : styles.cache]}
-        testID="activite.demandes"
-      />
+      <View style={[styles.contenu, choisi === 'demandes' ? null : styles.cache]}>
+        <ListeDemandes
+          devises={Profil.dernier ? [...Profil.dernier.devises] : ['EUR']}
+          testID="activite.demandes"
+        />
+      </View>
     </View>
   );
 }

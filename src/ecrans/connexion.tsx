@@ -2,14 +2,16 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, origineWeb } from '../api';
+import { Api, ErreurApi, origineWeb } from '../api';
 import { infosAppareil } from '../plateforme/appareil';
 import { ouvrirLien } from '../plateforme/liens';
 import { Session } from '../session';
 import { codesLangues, isole, Textes, useTextes } from '../textes';
-import { Bouton, BoutonAction } from '../ui/bouton';
+import { Bouton } from '../ui/bouton';
+import { message } from '../ui/messages';
 import { reinitialiser, type ProprietesEcran } from '../ui/navigation';
 import { ChampSaisie } from '../ui/saisie';
+import { useSoumission } from '../ui/soumission';
 import { alignCentre, alignDebut, styleTexte, themeZelvano } from '../ui/theme';
 import { ChampCode } from './pin';
 
@@ -21,6 +23,18 @@ const MOTIF_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 export function _emailValide(adresse: string): boolean {
   return MOTIF_EMAIL.test(adresse.trim());
+}
+
+/**
+ * Whether to say under the field why the address cannot be used: once the user tried to go on, or once it
+ * is plainly wrong (blanks inside, a second at sign, or a domain part without its dot).
+ */
+export function _raisonVisible(adresse: string, tente: boolean): boolean {
+  const a = adresse.trim();
+  if (a === '' || _emailValide(a)) return false;
+  if (tente) return true;
+  const arobase = a.indexOf('@');
+  return /\s/.test(a) || a.indexOf('@', arobase + 1) > 0 || (arobase >= 0 && arobase < a.length - 1);
 }
 
 /** How this phone is named in the user's device list: "maker model · system release", at most 60 characters. */
@@ -44,22 +58,46 @@ export function EcranConnexion({ estAffiche }: ProprietesEcran) {
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [codeEnvoye, setCodeEnvoye] = useState(false);
+  const [tente, setTente] = useState(false);
+  // The code's tries ran out: only a new code can sign in now.
+  const [epuise, setEpuise] = useState(false);
   const adresse = email.trim();
+  const emailValide = _emailValide(email);
+  const codePret = code.trim().length >= 4;
 
   const _demanderCode = async () => {
     await Api.instance.post('/connexion/code', { email: adresse });
+    if (!estAffiche()) return;
     setCodeEnvoye(true);
   };
 
   const _verifier = async () => {
-    const reponse = await Api.instance.post('/connexion/verifier', {
-      email: adresse,
-      code: code.trim(),
-      appareil: _appareil(),
-    });
+    let reponse;
+    try {
+      reponse = await Api.instance.post('/connexion/verifier', {
+        email: adresse,
+        code: code.trim(),
+        appareil: _appareil(),
+      });
+    } catch (e) {
+      if (e instanceof ErreurApi && e.code === 'code_epuise' && estAffiche()) setEpuise(true);
+      throw e;
+    }
     await Session.instance.enregistrer(String(reponse.jeton ?? ''));
     if (estAffiche()) reinitialiser('Demarrage');
   };
+
+  const _nouveauCode = async () => {
+    await Api.instance.post('/connexion/code', { email: adresse });
+    if (!estAffiche()) return;
+    setCode('');
+    setEpuise(false);
+    message(t('cx_code_renvoye'));
+  };
+
+  const demande = useSoumission(_demanderCode);
+  const verification = useSoumission(_verifier);
+  const renvoi = useSoumission(_nouveauCode);
 
   const choisirLangue = async (langue: string) => {
     Textes.choisir(langue);
@@ -79,20 +117,35 @@ export function EcranConnexion({ estAffiche }: ProprietesEcran) {
           <ChampSaisie
             libelle={t('courriel')}
             valeur={email}
-            surChangement={setEmail}
+            surChangement={(v) => {
+              setEmail(v);
+              setTente(false);
+            }}
             icone="at-outline"
             clavier="email-address"
             majuscules="none"
             remplissage="email"
             gaucheADroite
+            toucheRetour="send"
+            surValider={() => (emailValide ? demande.lancer() : setTente(true))}
             testID="connexion.email"
           />
+          {_raisonVisible(email, tente) ? (
+            <Text
+              style={[styleTexte(13.5, 'moyen', couleurs.erreur), alignDebut()]}
+              accessibilityLiveRegion="polite"
+              testID="connexion.email.raison"
+            >
+              {t('cx_email_invalide')}
+            </Text>
+          ) : null}
           <Text style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
             {t('courriel_aide')}
           </Text>
-          <BoutonAction
+          <Bouton
             libelle={t('recevoir_code')}
-            action={_emailValide(email) ? _demanderCode : undefined}
+            surAppui={emailValide ? demande.lancer : undefined}
+            occupe={demande.occupe}
             testID="connexion.recevoir"
           />
         </View>
@@ -110,18 +163,39 @@ export function EcranConnexion({ estAffiche }: ProprietesEcran) {
             surChangement={setCode}
             masque={false}
             autoFocus
+            surValider={codePret && !epuise ? verification.lancer : undefined}
             testID="connexion.code"
           />
-          <BoutonAction
-            libelle={t('se_connecter')}
-            action={code.trim().length >= 4 ? _verifier : undefined}
-            testID="connexion.valider"
-          />
+          {epuise ? (
+            <>
+              <Text
+                style={[styleTexte(14, 'moyen', couleurs.erreur), alignDebut()]}
+                accessibilityLiveRegion="polite"
+                testID="connexion.epuise"
+              >
+                {t('cx_code_epuise')}
+              </Text>
+              <Bouton
+                libelle={t('cx_nouveau_code')}
+                surAppui={renvoi.lancer}
+                occupe={renvoi.occupe}
+                testID="connexion.nouveau_code"
+              />
+            </>
+          ) : (
+            <Bouton
+              libelle={t('se_connecter')}
+              surAppui={codePret ? verification.lancer : undefined}
+              occupe={verification.occupe}
+              testID="connexion.valider"
+            />
+          )}
           <Bouton
             variante="texte"
             libelle={t('autre_adresse')}
             surAppui={() => {
               setCode('');
+              setEpuise(false);
               setCodeEnvoye(false);
             }}
             testID="connexion.autre_adresse"

@@ -13,10 +13,11 @@ import { useCleIdempotence } from '../ui/idempotence';
 import { Icone, type NomIcone } from '../ui/icone';
 import { carte, lignes } from '../ui/json';
 import { message } from '../ui/messages';
-import { remplacer, type ProprietesEcran } from '../ui/navigation';
+import { ouvrirEcran, remplacer, type ProprietesEcran } from '../ui/navigation';
 import { BandeauBacASable, Carte, Initiales, TitreSection } from '../ui/pieces';
 import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from '../ui/theme';
 import { ChampSaisie } from '../ui/saisie';
+import { adresseDeCode } from './codes';
 
 const { couleurs, tailles } = themeZelvano;
 
@@ -245,6 +246,19 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
     await chercherEnSignalant(numero);
   };
 
+  const _scanner = async () => {
+    const lu = await ouvrirEcran('Scanner');
+    if (lu === undefined || !estAffiche()) return;
+    const adresse = adresseDeCode(lu);
+    if (!adresse) {
+      message(t('pay_lien_invalide'), true);
+      return;
+    }
+    setRecherche(adresse);
+    _changer();
+    await chercherEnSignalant(adresse);
+  };
+
   const _ajouterFavori = async () => {
     if (!adresseChoisie) return;
     try {
@@ -279,7 +293,10 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
       remplacer('Reussite', { titre: t('demande_faite'), lignes: lignesReussite }, { depuis: cle });
       return;
     }
-    const pin = await demanderPin();
+    // The prompt repeats what is about to move: an amount the field changed while typing is seen here.
+    const pin = await demanderPin(
+      t('env_pin_titre').split('{montant}').join(affiche).split('{nom}').join(_nom()),
+    );
     if (!pin || !estAffiche()) return;
     const corps: Json = { a: adresseChoisie, devise: deviseChoisie, montant: somme, pin };
     if (raison !== '') corps.libelle = raison;
@@ -308,14 +325,22 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
           if (texteRecherche.length >= 3) void chercherEnSignalant();
         }}
         fin={
-          pickerContacts ? (
+          <View style={styles.fin}>
+            {pickerContacts ? (
+              <BoutonIcone
+                icone="people-outline"
+                libelle={t('env_contacts_tel')}
+                surAppui={() => void _contactTelephone()}
+                testID="envoyer.contacts"
+              />
+            ) : null}
             <BoutonIcone
-              icone="people-outline"
-              libelle={t('env_contacts_tel')}
-              surAppui={() => void _contactTelephone()}
-              testID="envoyer.contacts"
+              icone="scan-outline"
+              libelle={t('scan_destinataire')}
+              surAppui={() => void _scanner()}
+              testID="envoyer.scanner"
             />
-          ) : null
+          </View>
         }
         testID="envoyer.recherche"
       />
@@ -454,6 +479,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.fond },
   contenu: { padding: 20, gap: 14 },
   flex: { flex: 1 },
+  fin: { flexDirection: 'row', alignItems: 'center' },
   ligne: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,10 +9,21 @@ import * as pin from './pin';
 import * as recharger from './recharger';
 // — profil, sécurité, vérification —
 // — demandes, contacts, codes —
+import * as contacts from './contacts';
+import * as demandes from './demandes';
+import * as payer from './payer';
+import * as recevoir from './recevoir';
+import * as scanner from './scanner';
 // — retraits, bénéficiaires, transferts —
+import * as beneficiaires from './beneficiaires';
+import * as retraits from './retraits';
+import * as transfert from './transfert';
 // — cagnottes, programmes —
 // — commerce, achats —
 // — avis, aide, services —
+import * as aide from './aide';
+import * as avis from './avis';
+import * as services from './services';
 
 export const familles = {
   accueil,
@@ -24,8 +35,19 @@ export const familles = {
   recharger,
   // — profil, sécurité, vérification —
   // — demandes, contacts, codes —
+  contacts,
+  demandes,
+  payer,
+  recevoir,
+  scanner,
   // — retraits, bénéficiaires, transferts —
+  beneficiaires,
+  retraits,
+  transfert,
   // — cagnottes, programmes —
   // — commerce, achats —
   // — avis, aide, services —
+  avis,
+  aide,
+  services,
 };

@@ -13,8 +13,19 @@ export const familles = {
   recharger: () => import('./recharger'),
   // — profil, sécurité, vérification —
   // — demandes, contacts, codes —
+  contacts: () => import('./contacts'),
+  demandes: () => import('./demandes'),
+  payer: () => import('./payer'),
+  recevoir: () => import('./recevoir'),
+  scanner: () => import('./scanner'),
   // — retraits, bénéficiaires, transferts —
+  beneficiaires: () => import('./beneficiaires'),
+  retraits: () => import('./retraits'),
+  transfert: () => import('./transfert'),
   // — cagnottes, programmes —
   // — commerce, achats —
   // — avis, aide, services —
+  avis: () => import('./avis'),
+  aide: () => import('./aide'),
+  services: () => import('./services'),
 } satisfies { [F in keyof Natives]: () => Promise<Natives[F]> };

@@ -16,11 +16,12 @@ import { useTextes } from '../textes';
 import { Actualisation } from '../ui/actualiser';
 import { useChargement } from '../ui/chargement';
 import { avisNonLus, demandesEnAttente } from '../ui/compteurs';
+import { Badge } from '../ui/etiquettes';
 import { adressePersonne, nomPersonne, soldesMasques } from '../ui/formats';
 import { Icone, type NomIcone } from '../ui/icone';
 import { lignes } from '../ui/json';
 import { message } from '../ui/messages';
-import { ouvrirEcran } from '../ui/navigation';
+import { ecranExiste, ouvrirEcran } from '../ui/navigation';
 import { useObservable } from '../ui/observable';
 import { BandeauBacASable, Carte, ErreurChargement, Initiales, TitreSection } from '../ui/pieces';
 import {
@@ -33,6 +34,9 @@ import {
   transparence,
 } from '../ui/theme';
 import { LigneMouvement } from './mouvements';
+import { Cloche } from './onglet-accueil/cloche';
+import { CarteDemandesAPayer } from './onglet-accueil/demandes';
+import { VoirToutProches } from './onglet-accueil/proches';
 import { Soldes } from './onglet-accueil/soldes';
 import { ouvrirCompteDevise } from './portefeuille';
 import { LigneTransfert } from './transferts';
@@ -136,23 +140,26 @@ function Action({
   icone,
   libelle,
   surAppui,
+  badge = 0,
   testID,
 }: {
   icone: NomIcone;
   libelle: string;
   surAppui: () => void;
+  badge?: number;
   testID: string;
 }) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={libelle}
+      accessibilityLabel={badge > 0 ? `${libelle}, ${badge}` : libelle}
       onPress={surAppui}
       style={({ pressed }) => [styles.action, styleAppui(pressed)]}
     >
       <View style={styles.actionIcone}>
         <Icone nom={icone} taille={26} couleur={couleurs.primaire} />
+        <Badge n={badge} style={styles.actionBadge} testID={testID + '.badge'} />
       </View>
       <Text style={[styleTexte(13, 'moyen'), alignCentre()]} numberOfLines={1}>
         {libelle}
@@ -189,6 +196,11 @@ function Proche({ personne, surAppui }: { personne: Json; surAppui: () => void }
 }
 
 type Tuile = { cle: string; libelle: string; icone: NomIcone; ouvrir: () => Promise<unknown> };
+
+/** A tile only once its screen is in the route table. */
+function tuilesSi(ecran: string, tuile: Tuile): Tuile[] {
+  return ecranExiste(ecran) ? [tuile] : [];
+}
 
 function Grille({ tuiles }: { tuiles: Tuile[] }) {
   const [largeur, setLargeur] = useState(0);
@@ -229,6 +241,7 @@ export function OngletAccueil({ aller, rechargement }: Props) {
   const t = useTextes();
   const { fontScale } = useWindowDimensions();
   const masques = useObservable(soldesMasques);
+  const enAttente = useObservable(demandesEnAttente);
   // Corridors are asked until a load brought them; the profile's balance preference wins once.
   const corridors = useRef<Json[]>([]);
   const preferenceAppliquee = useRef(false);
@@ -288,11 +301,40 @@ export function OngletAccueil({ aller, rechargement }: Props) {
 
   const tuiles: Tuile[] = [
     {
+      cle: 'partage',
+      libelle: t('dm_partage_depense'),
+      icone: 'git-branch-outline',
+      ouvrir: () =>
+        ouvrir(() =>
+          ouvrirEcran('DemandeGroupe', {
+            devises: devises.length > 0 ? devises : profil ? [...profil.devises] : ['EUR'],
+          }),
+        ),
+    },
+    {
       cle: 'moyens',
       libelle: t('moy_titre'),
       icone: 'card-outline',
       ouvrir: () => ouvrir(() => ouvrirEcran('Moyens')),
     },
+    {
+      cle: 'contacts',
+      libelle: t('ct_titre'),
+      icone: 'people-outline',
+      ouvrir: () => ouvrir(() => ouvrirEcran('Contacts')),
+    },
+    ...tuilesSi('Services', {
+      cle: 'services',
+      libelle: t('svc_titre'),
+      icone: 'storefront-outline',
+      ouvrir: () => ouvrir(() => ouvrirEcran('Services')),
+    }),
+    ...tuilesSi('Aide', {
+      cle: 'aide',
+      libelle: t('aide_titre'),
+      icone: 'help-buoy-outline',
+      ouvrir: () => ouvrir(() => ouvrirEcran('Aide')),
+    }),
   ];
 
   let contenu;
@@ -331,7 +373,31 @@ export function OngletAccueil({ aller, rechargement }: Props) {
             surAppui={() => void ouvrir(() => ouvrirEcran('Envoyer', { devises, demande: false }))}
             testID="accueil.envoyer"
           />
+          <Action
+            icone="qr-code-outline"
+            libelle={t('recevoir')}
+            surAppui={() => void ouvrir(() => ouvrirEcran('Recevoir'))}
+            testID="accueil.recevoir"
+          />
+          <Action
+            icone="scan-outline"
+            libelle={t('payer')}
+            surAppui={() => void ouvrir(() => ouvrirEcran('Payer'))}
+            testID="accueil.payer"
+          />
+          <Action
+            icone="chatbubble-ellipses-outline"
+            libelle={t('demander')}
+            badge={enAttente}
+            surAppui={() => void ouvrir(() => ouvrirEcran('Demandes', { devises }))}
+            testID="accueil.demander"
+          />
         </View>
+        <CarteDemandesAPayer
+          demandes={donnees.demandesAPayer}
+          voirTout={() => void ouvrir(() => ouvrirEcran('Demandes', { devises }))}
+          payee={() => void rafraichir()}
+        />
         {donnees.proches.length > 0 ? (
           <>
             <View style={styles.section}>
@@ -359,6 +425,7 @@ export function OngletAccueil({ aller, rechargement }: Props) {
                   }
                 />
               ))}
+              <VoirToutProches surAppui={() => void ouvrir(() => ouvrirEcran('Contacts'))} />
             </ScrollView>
           </>
         ) : null}
@@ -439,6 +506,7 @@ export function OngletAccueil({ aller, rechargement }: Props) {
           surAppui={() => void basculerSoldes()}
           testID="accueil.masquer"
         />
+        {ecranExiste('Avis') ? <Cloche /> : null}
         <Pressable
           testID="accueil.initiales"
           accessibilityRole="button"
@@ -475,6 +543,7 @@ const styles = StyleSheet.create({
   roue: { marginTop: 60 },
   actions: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 12 },
   action: { flex: 1, alignItems: 'center', gap: 6, minHeight: 44 },
+  actionBadge: { position: 'absolute', top: -4, end: -4 },
   actionIcone: {
     width: 56,
     height: 56,

@@ -11,7 +11,7 @@ import { adressePersonne, compteCourt, devisesDetenues, nomPersonne } from '../u
 import { Icone } from '../ui/icone';
 import { carte, texte } from '../ui/json';
 import { message } from '../ui/messages';
-import { ouvrirEcran, type ProprietesEcran } from '../ui/navigation';
+import { ecranExiste, ouvrirEcran, type ProprietesEcran } from '../ui/navigation';
 import { Profil } from '../profil';
 import {
   BandeauBacASable,
@@ -25,6 +25,7 @@ import {
   PastilleDrapeau,
 } from '../ui/pieces';
 import { alignCentre, alignDebut, styleTexte, styleTitre, themeZelvano, transparence } from '../ui/theme';
+import { sujetAide } from './aide';
 import { couleursSens, iconeOperation, typeOperation } from './mouvements';
 import { modeTransfert } from './transferts';
 
@@ -251,6 +252,16 @@ function Detail({ op, idDemande }: { op: Json; idDemande: string }) {
               titre={t('favori_ajouter')}
               surAppui={() => void ajouterFavori()}
               testID="operation.favori"
+            />
+          ) : null,
+          ecranExiste('NouvelleAide') ? (
+            <EntreeMenu
+              key="probleme"
+              icone="help-circle-outline"
+              accent={BRUN}
+              titre={t('op_probleme')}
+              surAppui={() => void ouvrirEcran('NouvelleAide', { operation: id, sujet: sujetAide(type) })}
+              testID="operation.probleme"
             />
           ) : null,
         ]}

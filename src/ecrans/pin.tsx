@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ErreurApi } from '../api';
@@ -23,16 +23,22 @@ type PropsChamp = {
   surChangement: (v: string) => void;
   masque?: boolean;
   autoFocus?: boolean;
+  /** The keyboard's Enter or "done". */
+  surValider?: () => void;
   testID: string;
 };
 
-/** A code field: digits only, at most six, large and widely spaced, masked unless told otherwise. */
+// A one-time code is offered by the platform's autofill (the SMS or mail code on Android, iOS and the web).
+const remplissageCode = Platform.select({ android: 'sms-otp', default: 'one-time-code' } as const);
+
+/** A code field: digits only (whatever is pasted around them), at most six, large and widely spaced, masked unless told otherwise. */
 export function ChampCode({
   libelle,
   valeur,
   surChangement,
   masque = true,
   autoFocus = false,
+  surValider,
   testID,
 }: PropsChamp) {
   const [focus, setFocus] = useState(false);
@@ -54,10 +60,13 @@ export function ChampCode({
         secureTextEntry={masque}
         keyboardType="number-pad"
         inputMode="numeric"
-        maxLength={6}
-        autoComplete="off"
+        // No length limit on the field itself: a pasted "Votre code : 411 626" would be cut before the
+        // filter keeps its six digits.
+        autoComplete={masque ? 'off' : remplissageCode}
         autoCorrect={false}
         textContentType={masque ? 'none' : 'oneTimeCode'}
+        onSubmitEditing={surValider}
+        returnKeyType={surValider ? 'done' : undefined}
         accessibilityLabel={libelle}
         onFocus={() => setFocus(true)}
         onBlur={() => setFocus(false)}

@@ -12,11 +12,20 @@ import {
 import { EcranConnexion } from './connexion';
 import { EcranDemarrage } from './demarrage';
 import { familles } from './familles';
+import type { ParamsCagnotte } from './cagnottes';
+import type { ParamsNouveauProgramme } from './programmes';
 import type { ParamsEnvoyer } from './envoyer';
+import type { ParamsContacts } from './contacts';
+import type { ParamsDemandeGroupe, ParamsDemandes } from './demandes';
+import type { ParamsPayer } from './payer';
 import type { ParamsMouvements } from './mouvements';
 import type { ParamsAjoutMoyen, ParamsMoyens } from './moyens';
 import type { ParamsOperation } from './operation';
 import type { ParamsRecharger } from './recharger';
+import type { ParamsBeneficiaires, ParamsFicheBeneficiaire, ResultatFiche } from './beneficiaires';
+import type { ParamsRetrait } from './retraits';
+import type { ParamsRecapTransfert, ParamsTransfert } from './transfert';
+import type { ParamsNouvelleAide } from './aide';
 
 const f = familles;
 
@@ -61,10 +70,88 @@ export const ecrans = {
   }),
   // — profil, sécurité, vérification —
   // — demandes, contacts, codes —
+  Demandes: ecran<ParamsDemandes | undefined>(() => depuis(f.demandes, (m) => m.EcranDemandes), {
+    titre: 'demandes',
+    chemin: 'demandes',
+  }),
+  DemandeGroupe: ecran<ParamsDemandeGroupe>(() => depuis(f.demandes, (m) => m.EcranDemandeGroupe), {
+    titre: 'dm_partage_depense',
+    chemin: 'demandes/partage',
+  }),
+  Contacts: ecran<ParamsContacts | undefined, Json[]>(() => depuis(f.contacts, (m) => m.EcranContacts), {
+    titre: (p) => Textes.t(p?.selection ? 'ct_choisir' : 'ct_titre'),
+    chemin: 'contacts',
+  }),
+  Recevoir: ecran(() => depuis(f.recevoir, (m) => m.EcranRecevoir), { titre: 'rc_titre', chemin: 'recevoir' }),
+  Scanner: ecran<undefined, string>(() => depuis(f.scanner, (m) => m.EcranScanner), {
+    titre: 'pay_scanner',
+    chemin: 'scanner',
+  }),
+  Payer: ecran<ParamsPayer | undefined>(() => depuis(f.payer, (m) => m.EcranPayer), {
+    titre: 'pay_titre',
+    chemin: 'payer/:id?',
+  }),
   // — retraits, bénéficiaires, transferts —
+  Retrait: ecran<ParamsRetrait>(() => depuis(f.retraits, (m) => m.EcranRetrait), {
+    titre: 'ret_titre',
+    chemin: 'retraits/nouveau',
+  }),
+  Retraits: ecran(() => depuis(f.retraits, (m) => m.EcranRetraits), {
+    titre: 'ret_historique',
+    chemin: 'retraits',
+  }),
+  Beneficiaires: ecran<ParamsBeneficiaires, Json>(() => depuis(f.beneficiaires, (m) => m.EcranBeneficiaires), {
+    titre: (p) => Textes.t(p?.modeChoix ? 'benef_choisir' : 'mes_benefs'),
+    chemin: 'beneficiaires',
+  }),
+  FicheBeneficiaire: ecran<ParamsFicheBeneficiaire, ResultatFiche>(
+    () => depuis(f.beneficiaires, (m) => m.EcranFicheBeneficiaire),
+    {
+      titre: (p) => Textes.t(p?.beneficiaire ? 'benef_modifier' : 'benef_nouveau'),
+      chemin: 'beneficiaires/fiche',
+    },
+  ),
+  RecapTransfert: ecran<ParamsRecapTransfert, boolean>(
+    () => depuis(f.transfert, (m) => m.EcranRecapTransfert),
+    { titre: 'tr_recap', chemin: 'transferts/verifier' },
+  ),
+  Transfert: ecran<ParamsTransfert>(() => depuis(f.transfert, (m) => m.EcranTransfert), {
+    titre: 'tr_un',
+    chemin: 'transferts/:id',
+  }),
   // — cagnottes, programmes —
+  Cagnottes: ecran(() => depuis(f.cagnottes, (m) => m.EcranCagnottes), {
+    titre: 'cag_titre',
+    chemin: 'cagnottes',
+  }),
+  Cagnotte: ecran<ParamsCagnotte>(() => depuis(f.cagnottes, (m) => m.EcranCagnotte), {
+    titre: 'cag_une',
+    chemin: 'cagnottes/:id',
+  }),
+  NouvelleCagnotte: ecran<undefined, string>(() => depuis(f.cagnottes, (m) => m.EcranNouvelleCagnotte), {
+    titre: 'cag_creer',
+    chemin: 'nouvelle-cagnotte',
+  }),
+  Programmes: ecran(() => depuis(f.programmes, (m) => m.EcranProgrammes), {
+    titre: 'prg_titre',
+    chemin: 'programmes',
+  }),
+  NouveauProgramme: ecran<ParamsNouveauProgramme, boolean>(
+    () => depuis(f.programmes, (m) => m.EcranNouveauProgramme),
+    { titre: 'prg_nouveau', chemin: 'programmes/nouveau' },
+  ),
   // — commerce, achats —
   // — avis, aide, services —
+  Avis: ecran(() => depuis(f.avis, (m) => m.EcranAvis), { titre: 'avis_titre', chemin: 'avis' }),
+  Aide: ecran(() => depuis(f.aide, (m) => m.EcranAide), { titre: 'aide_titre', chemin: 'aide' }),
+  NouvelleAide: ecran<ParamsNouvelleAide>(() => depuis(f.aide, (m) => m.EcranNouvelleAide), {
+    titre: 'aide_ecrire',
+    chemin: 'aide/ecrire',
+  }),
+  Services: ecran(() => depuis(f.services, (m) => m.EcranServices), {
+    titre: 'svc_titre',
+    chemin: 'services',
+  }),
 };
 
 enregistrerEcrans(ecrans);

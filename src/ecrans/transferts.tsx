@@ -1,12 +1,16 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { Json } from '../api';
+import { Api, type Json } from '../api';
 import { Textes, useTextes } from '../textes';
+import { Actualisation } from '../ui/actualiser';
 import { argent } from '../ui/argent';
+import { useChargement } from '../ui/chargement';
 import { dateCourte } from '../ui/dates';
-import { EtiquetteStatut } from '../ui/etiquettes';
-import { texte } from '../ui/json';
+import { BandeauBacASable, EtiquetteStatut } from '../ui/etiquettes';
+import { lignes, texte } from '../ui/json';
 import { LigneListe } from '../ui/ligne';
+import { ouvrirEcran } from '../ui/navigation';
+import { Carte, Chargement, ErreurChargement } from '../ui/pieces';
 import { Initiales, PastilleDrapeau } from '../ui/pastilles';
 import { alignDebut, alignFin, styleTexte, themeZelvano } from '../ui/theme';
 
@@ -87,7 +91,68 @@ export function LigneTransfert({ transfert, surAppui, testID }: Props) {
   );
 }
 
+/** Opens a transfer's follow-up; resolves once it is closed. */
+export function ouvrirTransfert(transfert: Json): Promise<unknown> {
+  return ouvrirEcran('Transfert', { id: texte(transfert.id) });
+}
+
+/** The transfers abroad, newest first, as the activity screen's second tab; a row opens its follow-up. */
+export function ListeTransferts({ testID = 'transferts' }: { testID?: string }) {
+  const t = useTextes();
+  // The first failure shows the error view with its retry; later ones a message over the list.
+  const chargement = useChargement(() => [Api.instance.get('/transferts')]);
+  const { rafraichir } = chargement;
+  if (chargement.etat === 'chargement') return <Chargement testID={testID + '.chargement'} />;
+  if (chargement.etat === 'erreur')
+    return (
+      <ErreurChargement
+        message={chargement.erreur}
+        reessayer={() => void chargement.recharger()}
+        testID={testID + '.erreur'}
+      />
+    );
+  const transferts = lignes(chargement.donnees[0].transferts);
+  return (
+    <FlatList
+      testID={testID}
+      style={styles.page}
+      contentContainerStyle={styles.liste}
+      data={transferts.length > 0 ? [transferts] : []}
+      keyExtractor={() => 'transferts'}
+      refreshControl={<Actualisation enCours={chargement.rafraichissement} surTirer={rafraichir} />}
+      ListHeaderComponent={<BandeauBacASable />}
+      ListEmptyComponent={
+        <Text
+          style={[styleTexte(14, 'normal', couleurs.texteSecondaire), styles.aucun]}
+          testID={testID + '.aucun'}
+        >
+          {t('tr_aucun')}
+        </Text>
+      }
+      renderItem={({ item }) => (
+        <Carte padding={0}>
+          {item.map((tr, i) => (
+            <View key={texte(tr.id) || String(i)} style={i > 0 ? styles.separee : null}>
+              <LigneTransfert
+                transfert={tr}
+                surAppui={async () => {
+                  await ouvrirTransfert(tr);
+                  void rafraichir();
+                }}
+              />
+            </View>
+          ))}
+        </Carte>
+      )}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fond },
+  liste: { padding: 20, gap: 12 },
+  aucun: { textAlign: 'center', paddingVertical: 24 },
+  separee: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: couleurs.lignes },
   ligne: {
     flexDirection: 'row',
     alignItems: 'center',

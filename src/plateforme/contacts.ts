@@ -8,6 +8,8 @@ export type ContactChoisi = {
   /** The number the user pointed at, when the picker says which. */
   choisi: string | null;
   numeros: string[];
+  /** The contact's full name, empty when it has none. */
+  nom?: string;
 };
 
 async function numerosDe(contact: Contacts.Contact): Promise<string[]> {
@@ -27,5 +29,6 @@ async function numerosDe(contact: Contacts.Contact): Promise<string[]> {
 export async function choisirContact(): Promise<ContactChoisi | null> {
   const contact = await Contacts.Contact.presentPicker();
   if (!contact) return null;
-  return { choisi: null, numeros: await numerosDe(contact) };
+  const nom = await contact.getFullName().catch(() => '');
+  return { choisi: null, numeros: await numerosDe(contact), nom };
 }

@@ -737,11 +737,50 @@ export const seconde: Record<string, string> = {
 export const ajouts: Record<string, string> = {
   // — socle —
   // — profil, sécurité, vérification —
+  deconnexion_texte_courriel: 'للعودة، ستحتاج إلى بريدك الإلكتروني والرمز الذي سنرسله إليه.',
+  sec_deconnecter_texte_courriel:
+    'سيتعين على هذا الجهاز تسجيل الدخول مجددًا ببريدك الإلكتروني ورمز يصلك عبر البريد الإلكتروني.',
+  cx_email_invalide: 'العنوان غير مكتمل: يلزم رمز @ ثم اسم نطاق، مثل name@example.com.',
+  cx_code_epuise: 'محاولات كثيرة لهذا الرمز. اطلب رمزًا جديدًا.',
+  cx_nouveau_code: 'الحصول على رمز جديد',
+  cx_code_renvoye: 'أُرسل إليك رمز جديد.',
+  e_code_epuise: 'محاولات كثيرة لهذا الرمز: اطلب رمزًا جديدًا.',
+  e_fichier_trop_grand: 'يجب ألا يتجاوز حجم كل ملف 10 ميغابايت.',
+  e_fichier_invalide: 'أرسل صورًا بصيغة JPEG أو PNG، أو ملف PDF.',
+  ver_envoi_cours: 'جارٍ إرسال المستندات… قد يستغرق ذلك حتى دقيقة.',
   // — demandes, contacts, codes —
+  env_pin_titre: 'إرسال {montant} إلى {nom}',
+  dm_pin_payer: 'دفع {montant} إلى {nom}',
+  pay_pin_titre: 'دفع {montant} إلى {nom}',
+  e_demande_close: 'لم يعد بالإمكان تغيير هذا الطلب.',
+  e_destinataire_inconnu: 'لا يوجد حساب Zelvano بهذا العنوان.',
+  e_destinataire_invalide: 'لا يمكنك إرسال أموال إلى نفسك أو طلبها من نفسك.',
   // — retraits, bénéficiaires, transferts —
+  ret_pin_titre: 'سحب {montant} إلى {nom}',
+  tr_pin_titre: 'إرسال {montant} إلى {nom}، {pays}',
+  e_montant_trop_faible: 'المبلغ صغير جدًا.',
+  e_operateur_invalide: 'اختر المشغّل.',
+  e_trop_de_beneficiaires: 'لقد بلغت الحد الأقصى لعدد المستفيدين.',
   // — cagnottes, programmes —
+  st_terminee: 'منتهية',
+  cag_pin_participer: 'المساهمة بـ {montant} في «{titre}»',
+  cag_pin_recuperer: 'استلام {montant} من «{titre}»',
+  prg_pin_programmer: 'جدولة {montant} لـ {nom}، {rythme}',
+  prg_fin_avant: 'لا يمكن أن تسبق النهاية الدفعة الأولى.',
+  prg_destinataire_sans_compte: 'ليس لهذا الشخص حساب في Zelvano بعد.',
   // — commerce, achats —
+  com_pin_rembourser: 'ردّ {montant} إلى {nom}',
+  com_pin_virer: 'تحويل {montant} إلى حسابك الشخصي',
+  lien_refuse: 'هذا العنوان غير آمن: لم يُفتح.',
+  e_vente_close: 'لم يعد بالإمكان تعديل عملية البيع هذه.',
+  e_paiement_clos: 'لم يعد هذا الدفع ممكنًا.',
+  e_paiement_soi_meme: 'لا يمكنك الدفع لمتجرك الخاص.',
+  e_remboursement_trop_eleve: 'المبلغ يتجاوز ما تبقّى للردّ.',
+  e_domaine_invalide: 'أحد النطاقات غير صالح.',
   // — avis, aide, services —
+  svc_site_impossible: 'تعذّر فتح هذا الموقع حاليًا.',
+  e_trop_de_demandes: 'لديك طلبات مفتوحة كثيرة: أغلق أحدها أولًا.',
+  avis_non_lu: 'غير مقروء',
   // — fiabilité, accessibilité —
   // — documents, finitions —
 };

@@ -748,11 +748,51 @@ export const seconde: Record<string, string> = {
 export const ajouts: Record<string, string> = {
   // — socle —
   // — profil, sécurité, vérification —
+  deconnexion_texte_courriel: 'To come back, you will need your e-mail address and the code we send to it.',
+  sec_deconnecter_texte_courriel:
+    'This device will have to sign in again with your e-mail address and a code sent by e-mail.',
+  cx_email_invalide:
+    'Incomplete address: it needs an @ and then a domain name, for example name@example.com.',
+  cx_code_epuise: 'Too many tries for this code. Ask for a new one.',
+  cx_nouveau_code: 'Get a new code',
+  cx_code_renvoye: 'A new code has been sent to you.',
+  e_code_epuise: 'Too many tries for this code: ask for a new one.',
+  e_fichier_trop_grand: 'Each file must be 10 MB at most.',
+  e_fichier_invalide: 'Send JPEG or PNG photos, or a PDF.',
+  ver_envoi_cours: 'Sending the documents… This can take up to a minute.',
   // — demandes, contacts, codes —
+  env_pin_titre: 'Send {montant} to {nom}',
+  dm_pin_payer: 'Pay {montant} to {nom}',
+  pay_pin_titre: 'Pay {montant} to {nom}',
+  e_demande_close: 'This request can no longer change.',
+  e_destinataire_inconnu: 'No Zelvano account at this address.',
+  e_destinataire_invalide: 'You cannot send money to yourself or ask yourself for it.',
   // — retraits, bénéficiaires, transferts —
+  ret_pin_titre: 'Withdraw {montant} to {nom}',
+  tr_pin_titre: 'Send {montant} to {nom}, {pays}',
+  e_montant_trop_faible: 'Amount too small.',
+  e_operateur_invalide: 'Choose the operator.',
+  e_trop_de_beneficiaires: 'You have reached the maximum number of beneficiaries.',
   // — cagnottes, programmes —
+  st_terminee: 'Ended',
+  cag_pin_participer: 'Contribute {montant} to “{titre}”',
+  cag_pin_recuperer: 'Collect {montant} from “{titre}”',
+  prg_pin_programmer: 'Schedule {montant} for {nom}, {rythme}',
+  prg_fin_avant: 'The end cannot come before the first payment.',
+  prg_destinataire_sans_compte: 'This person does not have a Zelvano account yet.',
   // — commerce, achats —
+  com_pin_rembourser: 'Refund {montant} to {nom}',
+  com_pin_virer: 'Move {montant} to your personal account',
+  lien_refuse: 'This address is not safe: it was not opened.',
+  e_vente_close: 'This sale can no longer be changed.',
+  e_paiement_clos: 'This payment is no longer possible.',
+  e_paiement_soi_meme: 'You cannot pay your own business.',
+  e_remboursement_trop_eleve: 'The amount is more than what is left to refund.',
+  e_domaine_invalide: 'One of the domains is not valid.',
   // — avis, aide, services —
+  svc_site_impossible: "This website can't be opened right now.",
+  e_trop_de_demandes: 'You already have many open requests: close one first.',
+  avis_non_lu: 'Unread',
   // — fiabilité, accessibilité —
   // — documents, finitions —
 };

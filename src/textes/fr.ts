@@ -723,11 +723,51 @@ export const seconde: Record<string, string> = {
 export const ajouts: Record<string, string> = {
   // — socle —
   // — profil, sécurité, vérification —
+  deconnexion_texte_courriel:
+    'Pour revenir, il vous faudra votre adresse e-mail et le code que nous y enverrons.',
+  sec_deconnecter_texte_courriel:
+    'Cet appareil devra se reconnecter avec votre adresse e-mail et un code reçu par e-mail.',
+  cx_email_invalide: 'Adresse incomplète : il faut un @ puis un nom de domaine, par exemple nom@exemple.fr.',
+  cx_code_epuise: "Trop d'essais pour ce code. Demandez-en un nouveau.",
+  cx_nouveau_code: 'Recevoir un nouveau code',
+  cx_code_renvoye: 'Un nouveau code vous a été envoyé.',
+  e_code_epuise: "Trop d'essais pour ce code : demandez-en un nouveau.",
+  e_fichier_trop_grand: 'Chaque fichier doit peser au plus 10 Mo.',
+  e_fichier_invalide: 'Envoyez des photos JPEG ou PNG, ou un PDF.',
+  ver_envoi_cours: "Envoi des documents… Cela peut prendre jusqu'à une minute.",
   // — demandes, contacts, codes —
+  env_pin_titre: 'Envoyer {montant} à {nom}',
+  dm_pin_payer: 'Payer {montant} à {nom}',
+  pay_pin_titre: 'Payer {montant} à {nom}',
+  e_demande_close: 'Cette demande ne peut plus changer.',
+  e_destinataire_inconnu: 'Aucun compte Zelvano à cette adresse.',
+  e_destinataire_invalide: 'Vous ne pouvez pas vous envoyer ni vous demander de l’argent.',
   // — retraits, bénéficiaires, transferts —
+  ret_pin_titre: 'Retirer {montant} vers {nom}',
+  tr_pin_titre: 'Envoyer {montant} à {nom}, {pays}',
+  e_montant_trop_faible: 'Montant trop faible.',
+  e_operateur_invalide: "Choisissez l'opérateur.",
+  e_trop_de_beneficiaires: 'Vous avez atteint le nombre maximum de bénéficiaires.',
   // — cagnottes, programmes —
+  st_terminee: 'Terminée',
+  cag_pin_participer: 'Participer {montant} à « {titre} »',
+  cag_pin_recuperer: 'Récupérer {montant} de « {titre} »',
+  prg_pin_programmer: 'Programmer {montant} pour {nom}, {rythme}',
+  prg_fin_avant: 'La fin ne peut pas précéder le premier envoi.',
+  prg_destinataire_sans_compte: "Cette personne n'a pas encore de compte Zelvano.",
   // — commerce, achats —
+  com_pin_rembourser: 'Rembourser {montant} à {nom}',
+  com_pin_virer: 'Virer {montant} sur votre compte personnel',
+  lien_refuse: "Cette adresse n'est pas sûre : elle n'a pas été ouverte.",
+  e_vente_close: 'Cette vente ne peut plus être modifiée.',
+  e_paiement_clos: "Ce paiement n'est plus possible.",
+  e_paiement_soi_meme: 'Vous ne pouvez pas payer votre propre commerce.',
+  e_remboursement_trop_eleve: 'Le montant dépasse ce qui reste à rembourser.',
+  e_domaine_invalide: "Un des domaines n'est pas valide.",
   // — avis, aide, services —
+  svc_site_impossible: "Impossible d'ouvrir ce site pour le moment.",
+  e_trop_de_demandes: "Vous avez déjà beaucoup de demandes ouvertes : closez-en une d'abord.",
+  avis_non_lu: 'Non lu',
   // — fiabilité, accessibilité —
   // — documents, finitions —
 };

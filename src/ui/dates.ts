@@ -1,4 +1,7 @@
-import { differenceInCalendarDays, isValid, parseISO } from 'date-fns';
+// One file per function: an import from the package's index ships all of date-fns.
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import { Textes } from '../textes';
 

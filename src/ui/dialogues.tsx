@@ -2,7 +2,6 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Textes, useTextes } from '../textes';
-import { pays as tablesPays } from '../textes/pays';
 import { Bouton } from './bouton';
 import { ouvrirCalque, ouvrirFeuille } from './feuille';
 import { Icone } from './icone';
@@ -215,9 +214,7 @@ export type LignePays = { code: string; nom: string; bas: string };
 
 /** Every country code in the current language, sorted by name character code by character code. */
 export function paysTries(): LignePays[] {
-  const codes = new Set<string>();
-  for (const table of Object.values(tablesPays)) for (const code of Object.keys(table ?? {})) codes.add(code);
-  const liste = [...codes].map((code) => {
+  const liste = Textes.codesPays().map((code) => {
     const nom = Textes.pays(code);
     return { code, nom, bas: nom.toLowerCase() };
   });

@@ -1,6 +1,15 @@
-import { useEffect, useRef, type ReactNode } from 'react';
 import {
-  KeyboardAvoidingView,
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  AccessibilityInfo,
+  Keyboard,
   Modal,
   Platform,
   Pressable,
@@ -8,6 +17,9 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type KeyboardEvent,
+  type ModalProps,
+  type TextProps,
   type ViewProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,7 +31,7 @@ import { alignDebut, styleTitre, themeZelvano } from './theme';
 const { couleurs, rayons } = themeZelvano;
 
 export type OptionsFeuille = {
-  /** Title at the top of the sheet. */
+  /** Title at the top of the sheet; a dialog draws its own heading and is named by it. */
   titre?: string;
   /** Height as a share of the screen's height; by default the sheet fits its content. */
   hauteur?: number;
@@ -34,6 +46,8 @@ type Calque = {
   rendu: (fermer: Fermer) => ReactNode;
   options: OptionsFeuille;
   fermer: Fermer;
+  /** What had the focus when it opened (web), given it back once it closes. */
+  ouvreur: unknown;
 };
 
 // Every open dialog and sheet, drawn by the one host at the root; later ones above earlier ones.
@@ -61,7 +75,7 @@ export function ouvrirCalque<T>(
     };
     calques.changer([
       ...calques.valeur,
-      { id, sorte, rendu: rendu as (f: Fermer) => ReactNode, options, fermer },
+      { id, sorte, rendu: rendu as (f: Fermer) => ReactNode, options, fermer, ouvreur: elementActif() },
     ]);
   });
 }
@@ -72,6 +86,83 @@ export function ouvrirFeuille<T>(
   options: OptionsFeuille = {},
 ): Promise<T | undefined> {
   return ouvrirCalque<T>('feuille', contenu, options);
+}
+
+function elementActif(): unknown {
+  return Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null;
+}
+
+type Focalisable = { focus?: () => void; isConnected?: boolean; closest?: (s: string) => unknown };
+
+/** The opener gets the focus back once the dialog is gone, if it is still on the page. */
+function rendreFocus(ouvreur: unknown): void {
+  const el = ouvreur as Focalisable | null;
+  if (!el || typeof el.focus !== 'function') return;
+  setTimeout(() => {
+    if (el.isConnected && !calques.valeur.length) el.focus?.();
+  }, 0);
+}
+
+/**
+ * Moves the focus to a dialog's heading once it shows, unless a field of it already took it (a field focused at
+ * once keeps it): the web focus, and the phone's screen reader.
+ */
+function useFocusTitre(titre: RefObject<unknown>, conteneur: RefObject<unknown>): void {
+  useEffect(() => {
+    const cible = titre.current as Focalisable | null;
+    if (!cible) return;
+    if (Platform.OS === 'web') {
+      const actif = document.activeElement as (Element & { isContentEditable?: boolean }) | null;
+      const dedans = (conteneur.current as Node | null)?.contains?.(actif ?? null);
+      if (dedans && actif && /^(INPUT|TEXTAREA|SELECT)$/.test(actif.tagName)) return;
+      cible.focus?.();
+      return;
+    }
+    const minuterie = setTimeout(() => {
+      if (titre.current) AccessibilityInfo.sendAccessibilityEvent(titre.current as never, 'focus');
+    }, 300);
+    return () => clearTimeout(minuterie);
+  }, [titre, conteneur]);
+}
+
+// A dialog's content draws its heading with `TitreCalque`; the host focuses it.
+const ContexteTitre = createContext<RefObject<unknown> | null>(null);
+
+// On the web the heading takes the focus programmatically without becoming a tab stop.
+const focalisableWeb = (Platform.OS === 'web' ? { tabIndex: -1 } : {}) as TextProps;
+
+/** The heading of a dialog or sheet: read first when it opens. */
+export function TitreCalque({ children, style }: { children: ReactNode; style?: TextProps['style'] }) {
+  const ref = useContext(ContexteTitre);
+  return (
+    <Text ref={ref as never} style={style} accessibilityRole="header" {...focalisableWeb}>
+      {children}
+    </Text>
+  );
+}
+
+/**
+ * The keyboard's height over the window. With edge-to-edge display (Android, this Expo version) the window does
+ * not shrink under the keyboard, so sheets lift themselves by this much; iOS reports it before the animation.
+ */
+export function useHauteurClavier(): number {
+  const [hauteur, setHauteur] = useState(0);
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const ios = Platform.OS === 'ios';
+    const montre = (e: KeyboardEvent) => setHauteur(Math.max(0, e.endCoordinates?.height ?? 0));
+    const cache = () => setHauteur(0);
+    const abonnements = [
+      Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', montre),
+      Keyboard.addListener(ios ? 'keyboardWillChangeFrame' : 'keyboardDidChangeFrame', montre),
+      Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', cache),
+    ];
+    // A keyboard already up when the sheet opens (the field of the screen below had the focus).
+    const deja = Keyboard.metrics?.();
+    if (deja && Keyboard.isVisible?.()) setHauteur(deja.height);
+    return () => abonnements.forEach((a) => a.remove());
+  }, []);
+  return hauteur;
 }
 
 /** Dismisses every dialog and sheet (each resolves as dismissed). */
@@ -105,56 +196,72 @@ function Poignee({ surGlisse }: { surGlisse: () => void }) {
   );
 }
 
-function Feuille({ calque }: { calque: Calque }) {
+function Feuille({ calque, clavier }: { calque: Calque; clavier: number }) {
   const encarts = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const { titre, hauteur, testID } = calque.options;
+  const refTitre = useRef<unknown>(null);
+  const refFeuille = useRef<View>(null);
+  useFocusTitre(refTitre, refFeuille);
+  // Above the keyboard the gesture bar is hidden: 24 of margin only.
+  const bas = clavier > 0 ? 24 : 24 + encarts.bottom;
+  const disponible = height - clavier - encarts.top;
   return (
-    <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={styles.basDePage}
-      pointerEvents="box-none"
-    >
+    <View style={[styles.basDePage, { paddingBottom: clavier }]} pointerEvents="box-none">
       <View
+        ref={refFeuille}
         testID={testID ?? 'feuille'}
         style={[
           styles.feuille,
-          { paddingBottom: 24 + encarts.bottom },
-          hauteur ? { height: Math.round(height * hauteur) } : { maxHeight: Math.round(height * 0.9) },
+          { paddingBottom: bas },
+          hauteur
+            ? { height: Math.min(Math.round(height * hauteur), disponible) }
+            : { maxHeight: Math.round(Math.min(height * 0.9, disponible)) },
         ]}
+        {...(titre ? {} : focalisableWeb)}
       >
         <Poignee surGlisse={() => calque.fermer()} />
-        {titre ? (
-          <Text style={[styleTitre(18), alignDebut(), styles.titre]} accessibilityRole="header">
-            {titre}
-          </Text>
-        ) : null}
-        {calque.rendu(calque.fermer)}
+        <ContexteTitre.Provider value={refTitre}>
+          {titre ? (
+            <TitreCalque style={[styleTitre(18), alignDebut(), styles.titre]}>{titre}</TitreCalque>
+          ) : null}
+          {calque.rendu(calque.fermer)}
+        </ContexteTitre.Provider>
       </View>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
-function Dialogue({ calque }: { calque: Calque }) {
+function Dialogue({ calque, clavier }: { calque: Calque; clavier: number }) {
+  const refTitre = useRef<unknown>(null);
+  const refDialogue = useRef<View>(null);
+  useFocusTitre(refTitre, refDialogue);
   return (
-    <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={styles.milieu}
-      pointerEvents="box-none"
-    >
-      <View style={styles.dialogue} testID={calque.options.testID ?? 'dialogue'} accessibilityViewIsModal>
-        {calque.rendu(calque.fermer)}
+    <View style={[styles.milieu, { paddingBottom: clavier }]} pointerEvents="box-none">
+      <View
+        ref={refDialogue}
+        style={styles.dialogue}
+        testID={calque.options.testID ?? 'dialogue'}
+        accessibilityViewIsModal
+      >
+        <ContexteTitre.Provider value={refTitre}>{calque.rendu(calque.fermer)}</ContexteTitre.Provider>
       </View>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
 function Couche({ calque }: { calque: Calque }) {
   const t = useTextes();
+  const clavier = useHauteurClavier();
   const feuille = calque.sorte === 'feuille';
   const dir = Textes.droiteAGauche ? 'rtl' : 'ltr';
   // A web modal lives outside the root view, so it carries the direction itself (always, as the root does).
   const pageWeb = (Platform.OS === 'web' ? { dir } : {}) as ViewProps;
+  // react-native-web draws the modal as the dialog element itself: it takes the name.
+  const nomWeb = (
+    Platform.OS === 'web' && calque.options.titre ? { 'aria-label': calque.options.titre } : {}
+  ) as ModalProps;
+  useEffect(() => () => rendreFocus(calque.ouvreur), [calque.ouvreur]);
   return (
     <Modal
       transparent
@@ -162,16 +269,29 @@ function Couche({ calque }: { calque: Calque }) {
       animationType={feuille ? 'slide' : 'fade'}
       onRequestClose={() => calque.fermer()}
       statusBarTranslucent
+      navigationBarTranslucent
+      {...nomWeb}
     >
       <View style={[styles.page, { direction: dir }]} {...pageWeb}>
+        {/* After the content, so that focus entering the dialog meets its heading first; drawn beneath it. */}
+        <View style={styles.contenu} pointerEvents="box-none">
+          {feuille ? (
+            <Feuille calque={calque} clavier={clavier} />
+          ) : (
+            <Dialogue calque={calque} clavier={clavier} />
+          )}
+        </View>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.voile]}
           onPress={() => calque.fermer()}
-          accessibilityRole="button"
+          // A screen reader closes with its own gesture (or Escape): the veil is no stop of its own.
+          focusable={false}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
           accessibilityLabel={t('fermer')}
           testID="calque.fond"
         />
-        {feuille ? <Feuille calque={calque} /> : <Dialogue calque={calque} />}
       </View>
     </Modal>
   );
@@ -199,7 +319,8 @@ export function HoteCalques() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  voile: { backgroundColor: couleurs.voile },
+  contenu: { flex: 1, zIndex: 1 },
+  voile: { backgroundColor: couleurs.voile, zIndex: 0 },
   basDePage: { flex: 1, justifyContent: 'flex-end' },
   feuille: {
     backgroundColor: couleurs.surface,

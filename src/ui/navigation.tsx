@@ -302,25 +302,54 @@ function Scene({ route }: PropsScene) {
 }
 
 type ComposantCharge = ComponentType<ProprietesEcran<unknown, unknown>>;
-// Screens whose code was fetched on demand, once each.
-const charges = new Map<DefinitionEcran<unknown, unknown>, ComposantCharge>();
+type Definition = DefinitionEcran<unknown, unknown>;
+// Screens whose code is there, and loads under way: each screen's code is fetched once, whoever asks first.
+const charges = new Map<Definition, ComposantCharge>();
+const enCours = new Map<Definition, Promise<ComposantCharge>>();
 
-function Rendu({
-  def,
-  ...props
-}: ProprietesEcran<unknown, unknown> & { def: DefinitionEcran<unknown, unknown> }) {
+function composantDe(def: Definition): ComposantCharge | Promise<ComposantCharge> {
+  const deja = charges.get(def) ?? enCours.get(def);
+  if (deja) return deja;
+  const obtenu = def.composant();
+  if (!(obtenu instanceof Promise)) {
+    charges.set(def, obtenu);
+    return obtenu;
+  }
+  const attente = obtenu.then(
+    (c) => {
+      charges.set(def, c);
+      enCours.delete(def);
+      return c;
+    },
+    (e: unknown) => {
+      // A failed fetch is tried again at the next ask (the retry button, or the next visit).
+      enCours.delete(def);
+      throw e;
+    },
+  );
+  enCours.set(def, attente);
+  return attente;
+}
+
+/** Starts fetching a screen's code ahead of its first visit (where it loads on demand); never fails. */
+export function prechargerEcran(nom: NomEcran): void {
+  const def = definition(nom);
+  if (!def) return;
+  const r = composantDe(def);
+  if (r instanceof Promise) r.catch(() => undefined);
+}
+
+function Rendu({ def, ...props }: ProprietesEcran<unknown, unknown> & { def: Definition }) {
   const [, redessiner] = useState(0);
   const [echec, setEchec] = useState(false);
-  const [essai, setEssai] = useState(0);
-  const deja = charges.get(def);
-  const obtenu = deja ?? def.composant();
+  // After a failure nothing is fetched until the user asks again.
+  const obtenu = echec ? null : composantDe(def);
   const enAttente = obtenu instanceof Promise ? obtenu : null;
   useEffect(() => {
     if (!enAttente) return;
     let vivant = true;
     enAttente.then(
-      (c) => {
-        charges.set(def, c);
+      () => {
         if (vivant) redessiner((n) => n + 1);
       },
       () => {
@@ -330,20 +359,10 @@ function Rendu({
     return () => {
       vivant = false;
     };
-    // One load per try; the promise itself changes at every draw until it settles.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [def, essai]);
-  if (!enAttente) return createElement(obtenu as ComposantCharge, props);
+  }, [enAttente]);
   if (echec)
-    return (
-      <ErreurChargement
-        message={Textes.t('err_reseau')}
-        reessayer={() => {
-          setEchec(false);
-          setEssai((n) => n + 1);
-        }}
-      />
-    );
+    return <ErreurChargement message={Textes.t('err_reseau')} reessayer={() => setEchec(false)} />;
+  if (!enAttente) return createElement(obtenu as ComposantCharge, props);
   return <Chargement />;
 }
 

@@ -2,12 +2,16 @@ import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { NotoSansArabic_400Regular } from '@expo-google-fonts/noto-sans-arabic/400Regular';
+import { NotoSansArabic_500Medium } from '@expo-google-fonts/noto-sans-arabic/500Medium';
+import { NotoSansArabic_600SemiBold } from '@expo-google-fonts/noto-sans-arabic/600SemiBold';
+import { NotoSansArabic_700Bold } from '@expo-google-fonts/noto-sans-arabic/700Bold';
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Textes } from '../textes';
 
-/** Font files by family name, loaded once by the root with `useFonts`. */
+/** Latin font files by family name, loaded once by the root. */
 export const policesInter = {
   Inter_400Regular,
   Inter_500Medium,
@@ -15,15 +19,42 @@ export const policesInter = {
   Inter_700Bold,
 };
 
+/** Arabic font files (Inter has no Arabic letters), the same four weights. */
+export const policesArabes = {
+  NotoSansArabic_400Regular,
+  NotoSansArabic_500Medium,
+  NotoSansArabic_600SemiBold,
+  NotoSansArabic_700Bold,
+};
+
 export type Graisse = 'normal' | 'moyen' | 'demiGras' | 'gras';
 
 // One family per weight: Android ignores fontWeight for custom families.
-const familles: Record<Graisse, string> = {
+const inter: Record<Graisse, string> = {
   normal: 'Inter_400Regular',
   moyen: 'Inter_500Medium',
   demiGras: 'Inter_600SemiBold',
   gras: 'Inter_700Bold',
 };
+
+const arabe: Record<Graisse, string> = {
+  normal: 'NotoSansArabic_400Regular',
+  moyen: 'NotoSansArabic_500Medium',
+  demiGras: 'NotoSansArabic_600SemiBold',
+  gras: 'NotoSansArabic_700Bold',
+};
+
+// The web takes a font stack: Latin letters from Inter, Arabic ones from Noto Sans Arabic at the same weight,
+// and the system's sans-serif until the files arrive. The phone takes one family: the language's own.
+const pile = (g: Graisse) => `${inter[g]}, ${arabe[g]}, sans-serif`;
+const familles: Record<Graisse, string> =
+  Platform.OS === 'web'
+    ? { normal: pile('normal'), moyen: pile('moyen'), demiGras: pile('demiGras'), gras: pile('gras') }
+    : inter;
+
+function famille(g: Graisse): string {
+  return Platform.OS !== 'web' && Textes.droiteAGauche ? arabe[g] : familles[g];
+}
 
 const couleurs = {
   primaire: '#1E4FD8',
@@ -112,7 +143,7 @@ export function styleTexte(
   graisse: Graisse = 'normal',
   couleur: string = couleurs.encre,
 ): TextStyle {
-  return { fontFamily: familles[graisse], fontSize: taille, color: couleur };
+  return { fontFamily: famille(graisse), fontSize: taille, color: couleur };
 }
 
 /** Titles: bold with slightly tightened letter spacing. */

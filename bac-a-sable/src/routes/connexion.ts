@@ -1,11 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { codeIncorrect, consommerCode, emettreCode } from '../codes';
-import type { Utilisateur } from '../contexte';
+import { notifier } from '../avis';
+import { codeIncorrect, consommerCode, emettreCode, ESSAIS_CODE } from '../codes';
+import type { Contexte, Utilisateur } from '../contexte';
 import { envoyer, ErreurService, valider } from '../enveloppe';
 import { exigerUtilisateur, verifierPin } from '../garde';
 import { reclamerInvitations } from '../invitations';
+import { limiteEtapesConnexion } from '../limites';
 import { MOTIF_EMAIL } from '../personnes';
 import { empreinte, hacherPin, nouveauJeton, pinTropSimple } from '../secrets';
 
@@ -32,21 +34,69 @@ function controlerNouveauPin(pin: string): void {
     throw new ErreurService(422, 'pin_trop_simple', 'Ce code secret est trop facile à deviner.');
 }
 
+const codeEpuise = () =>
+  new ErreurService(422, 'code_epuise', 'Trop d’essais pour ce code : demandez-en un nouveau.');
+
+/**
+ * Spends the sign-in code; tells a code whose tries ran out (now or before) from a wrong one.
+ * Runs inside the caller's transaction.
+ */
+function consommerCodeConnexion(ctx: Contexte, email: string, saisi: string): 'ok' | 'faux' | 'epuise' {
+  const maintenant = ctx.horloge();
+  const vivant = ctx.base
+    .prepare(
+      `SELECT id, essais FROM codes WHERE email = ? AND but = 'connexion' AND fini = 0 AND expire_le > ? ORDER BY cree_le DESC LIMIT 1`,
+    )
+    .get(email, maintenant) as { id: string; essais: number } | undefined;
+  if (consommerCode(ctx, email, 'connexion', saisi)) return 'ok';
+  if (vivant && vivant.essais + 1 >= ESSAIS_CODE) {
+    ctx.base.prepare('UPDATE codes SET epuise = 1 WHERE id = ?').run(vivant.id);
+    return 'epuise';
+  }
+  if (vivant) return 'faux';
+  const dernier = ctx.base
+    .prepare(
+      `SELECT epuise, expire_le FROM codes WHERE email = ? AND but = 'connexion' ORDER BY cree_le DESC LIMIT 1`,
+    )
+    .get(email) as { epuise: number; expire_le: number } | undefined;
+  return dernier?.epuise === 1 && dernier.expire_le > maintenant ? 'epuise' : 'faux';
+}
+
+function textesNouvelAppareil(nom: string) {
+  return {
+    fr: {
+      titre: 'Nouvelle connexion à votre compte',
+      corps: `Connexion depuis « ${nom} ». Si ce n’est pas vous, déconnectez cet appareil et changez votre code.`,
+    },
+    en: {
+      titre: 'New sign-in to your account',
+      corps: `Signed in from "${nom}". If this was not you, sign that device out and change your PIN.`,
+    },
+    ar: {
+      titre: 'تسجيل دخول جديد إلى حسابك',
+      corps: `تسجيل دخول من «${nom}». إن لم تكن أنت، فسجّل خروج هذا الجهاز وغيّر رمزك.`,
+    },
+  };
+}
+
 export function routesConnexion(app: FastifyInstance): void {
   const ctx = app.zelvano;
+  const etapes = limiteEtapesConnexion(app);
 
-  app.post('/connexion/code', async (requete, reply) => {
+  app.post('/connexion/code', { preHandler: etapes }, async (requete, reply) => {
     const corps = valider(schemaCode, requete.body);
-    await emettreCode(ctx, corps.email, 'connexion');
+    await emettreCode(ctx, corps.email, 'connexion', requete.headers['accept-language']);
     return envoyer(reply);
   });
 
-  app.post('/connexion/verifier', async (requete, reply) => {
+  app.post('/connexion/verifier', { preHandler: etapes }, async (requete, reply) => {
     const corps = valider(schemaVerifier, requete.body);
     const jeton = nouveauJeton();
+    let nouvelAppareil = false;
     const accepte = ctx.base
-      .transaction((): boolean => {
-        if (!consommerCode(ctx, corps.email, 'connexion', corps.code)) return false;
+      .transaction((): 'ok' | 'faux' | 'epuise' => {
+        const verdict = consommerCodeConnexion(ctx, corps.email, corps.code);
+        if (verdict !== 'ok') return verdict;
         const maintenant = ctx.horloge();
         let u = ctx.base.prepare('SELECT * FROM utilisateurs WHERE email = ?').get(corps.email) as
           Utilisateur | undefined;
@@ -57,9 +107,19 @@ export function routesConnexion(app: FastifyInstance): void {
             .run(id, corps.email, maintenant);
           u = ctx.base.prepare('SELECT * FROM utilisateurs WHERE id = ?').get(id) as Utilisateur;
           reclamerInvitations(ctx, u.id, u.email);
+        } else {
+          // Someone already signed in elsewhere hears of every new device.
+          const ailleurs = ctx.base
+            .prepare('SELECT 1 FROM jetons WHERE utilisateur_id = ? AND fini = 0 AND expire_le > ? LIMIT 1')
+            .get(u.id, maintenant);
+          if (ailleurs) nouvelAppareil = true;
         }
         const appareilId = randomUUID();
         const nom = (corps.appareil ?? '').trim().slice(0, 60) || 'appli';
+        if (nouvelAppareil)
+          notifier(ctx, u.id, 'connexion', textesNouvelAppareil(nom.replace(/^zelvano:/, '') || 'appli'), {
+            verification: appareilId,
+          });
         ctx.base
           .prepare(
             'INSERT INTO appareils (id, utilisateur_id, nom, cree_le, dernier_usage) VALUES (?, ?, ?, ?, ?)',
@@ -70,10 +130,11 @@ export function routesConnexion(app: FastifyInstance): void {
             'INSERT INTO jetons (hash, utilisateur_id, appareil_id, cree_le, expire_le) VALUES (?, ?, ?, ?, ?)',
           )
           .run(empreinte(jeton), u.id, appareilId, maintenant, maintenant + ctx.dureeJeton);
-        return true;
+        return 'ok';
       })
       .immediate();
-    if (!accepte) throw codeIncorrect();
+    if (accepte === 'epuise') throw codeEpuise();
+    if (accepte !== 'ok') throw codeIncorrect();
     return envoyer(reply, { jeton });
   });
 
@@ -96,22 +157,22 @@ export function routesConnexion(app: FastifyInstance): void {
         });
       await verifierPin(ctx, u.id, corps.ancien_pin);
     }
-    const hash = await hacherPin(corps.pin);
+    const hash = hacherPin(ctx.clePin, corps.pin);
     ctx.base.prepare('UPDATE utilisateurs SET pin_hash = ?, pin_echecs = 0 WHERE id = ?').run(hash, u.id);
     return envoyer(reply);
   });
 
-  app.post('/pin/oubli', async (requete, reply) => {
+  app.post('/pin/oubli', { preHandler: etapes }, async (requete, reply) => {
     const u = exigerUtilisateur(requete);
-    await emettreCode(ctx, u.email, 'pin');
+    await emettreCode(ctx, u.email, 'pin', requete.headers['accept-language']);
     return envoyer(reply);
   });
 
-  app.post('/pin/reinitialisation', async (requete, reply) => {
+  app.post('/pin/reinitialisation', { preHandler: etapes }, async (requete, reply) => {
     const u = exigerUtilisateur(requete);
     const corps = valider(schemaReinit, requete.body);
     controlerNouveauPin(corps.pin);
-    const hash = await hacherPin(corps.pin);
+    const hash = hacherPin(ctx.clePin, corps.pin);
     const accepte = ctx.base
       .transaction((): boolean => {
         if (!consommerCode(ctx, u.email, 'pin', corps.code)) return false;

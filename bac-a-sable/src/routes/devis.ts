@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { argent, decimales, lireMontant } from '../argent';
 import { envoyer, ErreurService, refus, valider } from '../enveloppe';
+import type { Contexte } from '../contexte';
 import { exigerUtilisateur } from '../garde';
-import { verifierMontant } from './moyens';
+import { verifierMontantSortie } from './retraits';
 
 const schemaDevis = z.object({
   pays: z.string().trim().toUpperCase().max(2),
@@ -19,13 +20,21 @@ const schemaDevis = z.object({
     .optional(),
 });
 
-interface Corridor {
+export interface Corridor {
+  pays: string;
+  nom: string;
+  operateurs: string;
   devise_envoi: string;
   devise_recue: string;
   moyens: string;
   taux: string;
   frais_fixe: number;
   frais_pourmille: number;
+}
+
+export function corridorOuvert(ctx: Contexte, pays: string): Corridor | undefined {
+  return ctx.base.prepare('SELECT * FROM corridors WHERE pays = ? AND ouvert = 1').get(pays) as
+    Corridor | undefined;
 }
 
 /** A decimal rate as an exact fraction. */
@@ -60,8 +69,7 @@ export function routesDevis(app: FastifyInstance): void {
   app.post('/transferts/devis', async (requete, reply) => {
     exigerUtilisateur(requete);
     const c = valider(schemaDevis, requete.body);
-    const corridor = ctx.base.prepare('SELECT * FROM corridors WHERE pays = ? AND ouvert = 1').get(c.pays) as
-      Corridor | undefined;
+    const corridor = corridorOuvert(ctx, c.pays);
     if (!corridor) throw new ErreurService(422, 'pays_non_couvert', 'Ce pays n’est pas encore couvert.');
     if (!(JSON.parse(corridor.moyens) as string[]).includes(c.moyen)) {
       throw refus.champs({ moyen: ['Ce mode de réception n’est pas proposé dans ce pays.'] });
@@ -72,12 +80,12 @@ export function routesDevis(app: FastifyInstance): void {
     const aRecu = c.montant_recu !== undefined && c.montant_recu !== null && c.montant_recu !== '';
     if (aEnvoi === aRecu) throw refus.champs({ montant: ['Indiquez le montant envoyé ou le montant reçu.'] });
     let devis: Devis;
-    if (aEnvoi) devis = coter(corridor, verifierMontant(c.montant!, c.devise), null);
+    if (aEnvoi) devis = coter(corridor, verifierMontantSortie(c.montant!, c.devise), null);
     else {
       const recu = lireMontant(c.montant_recu!, corridor.devise_recue);
       if (recu === null) throw new ErreurService(422, 'montant_invalide', 'Montant non valide.');
       devis = coter(corridor, null, recu);
-      verifierMontant(argent(devis.montant, c.devise).valeur, c.devise);
+      verifierMontantSortie(argent(devis.montant, c.devise).valeur, c.devise);
     }
     return envoyer(reply, {
       devis: {

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { DEVISES, estDevise } from '../argent';
+import { nonLus } from '../avis';
 import type { Contexte, Utilisateur } from '../contexte';
 import { envoyer, ErreurService, valider } from '../enveloppe';
-import { exigerUtilisateur } from '../garde';
+import { exigerUtilisateur, verifierPin } from '../garde';
 import { normaliserTelephone, utilisateurPar } from '../personnes';
+import { etatVerification, oublierVerifications } from './securite';
 
 const texteCourt = z.string().trim().max(60).nullable().optional();
 
@@ -29,6 +31,47 @@ const schemaPatch = z.object({
   pseudo: z.string().trim().max(60).nullable().optional(),
 });
 
+const schemaSuppression = z.object({ pin: z.string().max(12).optional() });
+
+/**
+ * Closes an account: every session ends and the personal data goes, while the ledger keeps its lines
+ * (the accounts stay, at zero, and accept no more money).
+ */
+function supprimerCompte(ctx: Contexte, u: Utilisateur): void {
+  const effacerFichiers = ctx.base
+    .transaction(() => {
+      const { n } = ctx.base
+        .prepare('SELECT COUNT(*) AS n FROM comptes WHERE utilisateur_id = ? AND solde <> 0')
+        .get(u.id) as { n: number };
+      if (n > 0)
+        throw new ErreurService(
+          422,
+          'soldes_non_nuls',
+          'Vos soldes doivent être à zéro avant de supprimer le compte.',
+        );
+      // Sessions go with their devices.
+      ctx.base.prepare('DELETE FROM appareils WHERE utilisateur_id = ?').run(u.id);
+      ctx.base.prepare('DELETE FROM moyens WHERE utilisateur_id = ?').run(u.id);
+      ctx.base.prepare('DELETE FROM favoris WHERE utilisateur_id = ? OR personne_id = ?').run(u.id, u.id);
+      ctx.base.prepare('DELETE FROM codes WHERE email = ?').run(u.email);
+      ctx.base.prepare('DELETE FROM courriels WHERE destinataire = ?').run(u.email);
+      ctx.base.prepare('DELETE FROM idempotence WHERE utilisateur_id = ?').run(u.id);
+      ctx.base.prepare('DELETE FROM avis WHERE utilisateur_id = ?').run(u.id);
+      const fichiers = oublierVerifications(ctx, u.id);
+      ctx.base
+        .prepare(
+          `UPDATE utilisateurs SET email = ?, prenom = NULL, nom = NULL, telephone = NULL, pays = NULL,
+           pseudo = NULL, devise_principale = NULL, langue = NULL, masquer_soldes = 0, pin_hash = NULL,
+           pin_echecs = 0, pin_bloque_jusqu = NULL, supprime_le = ? WHERE id = ?`,
+        )
+        // The address is freed: the same person may open a new account with it.
+        .run(`supprime-${u.id}@zelvano.invalid`, ctx.horloge(), u.id);
+      return fichiers;
+    })
+    .immediate();
+  effacerFichiers();
+}
+
 const MOTIF_PSEUDO = /^[a-z][a-z0-9._]{2,29}$/;
 
 export function moi(ctx: Contexte, u: Utilisateur): Record<string, unknown> {
@@ -44,9 +87,9 @@ export function moi(ctx: Contexte, u: Utilisateur): Record<string, unknown> {
     langue: u.langue ?? '',
     masquer_soldes: u.masquer_soldes === 1,
     pin_defini: u.pin_hash !== null,
-    avis_non_lus: 0,
-    commerce: false,
-    verification: 'aucune',
+    avis_non_lus: nonLus(ctx, u.id),
+    commerce: !!ctx.base.prepare('SELECT 1 FROM commerces WHERE utilisateur_id = ?').get(u.id),
+    verification: etatVerification(ctx, u.id),
     lien: u.pseudo ? `${ctx.origine}/p/${u.pseudo}` : null,
   };
 }
@@ -57,6 +100,14 @@ export function routesMoi(app: FastifyInstance): void {
   app.get('/moi', async (requete, reply) => {
     const u = exigerUtilisateur(requete);
     return envoyer(reply, { moi: moi(ctx, u), devises: [...DEVISES] });
+  });
+
+  app.post('/moi/suppression', async (requete, reply) => {
+    const u = exigerUtilisateur(requete);
+    const corps = valider(schemaSuppression, requete.body);
+    await verifierPin(ctx, u.id, corps.pin);
+    supprimerCompte(ctx, u);
+    return envoyer(reply);
   });
 
   app.patch('/moi', async (requete, reply) => {

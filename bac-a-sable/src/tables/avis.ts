@@ -13,4 +13,6 @@ export const migrations: string[] = [
   );
   CREATE INDEX avis_utilisateur ON avis(utilisateur_id, id);
   `,
+  // The unread count is read on every profile load.
+  `CREATE INDEX avis_non_lus ON avis(utilisateur_id) WHERE lu = 0;`,
 ];

@@ -51,6 +51,23 @@ describe('the e-mail step', () => {
     },
   );
 
+  test.each([
+    ['awa', false, true],
+    ['awa@', false, true],
+    ['awa@exemple', true, true],
+    ['awa diallo', true, true],
+    ['awa@exemple.sn', false, false],
+  ])('%s: the reason under the field shows %s as typed, %s after Enter', async (adresse, tape, entree) => {
+    await rendre({ premier: 'Connexion' });
+    fireEvent.changeText(screen.getByTestId('connexion.email'), adresse);
+    expect(screen.queryByTestId('connexion.email.raison') !== null).toBe(tape);
+    fireEvent(screen.getByTestId('connexion.email'), 'submitEditing');
+    await attendre();
+    expect(screen.queryByTestId('connexion.email.raison') !== null).toBe(entree);
+    // Enter on a valid address asks for the code, as the button does; on an invalid one it sends nothing.
+    expect(service.appels('POST /connexion/code')).toHaveLength(entree ? 0 : 1);
+  });
+
   test('an address with spaces around it is sent trimmed and shown on the code step', async () => {
     await jusquAuCode();
     expect(service.appels('POST /connexion/code')[0]?.corps).toEqual({ email: 'awa.diallo@exemple.sn' });
@@ -81,6 +98,58 @@ describe('the code step', () => {
     fireEvent.changeText(champ, '48213399');
     expect(screen.getByTestId('connexion.code').props.value).toBe('482133');
     expect(desactive('connexion.valider')).toBe(false);
+  });
+
+  test.each([
+    ['411 626', '411626'],
+    ['Votre code : 411626', '411626'],
+    ['Votre code Zelvano est 411626. Il est valable 10 minutes.', '411626'],
+  ])('a pasted "%s" keeps its six digits', async (colle, garde) => {
+    await jusquAuCode();
+    const champ = screen.getByTestId('connexion.code');
+    expect(champ.props.maxLength).toBeUndefined();
+    expect(champ.props.autoComplete).toMatch(/one-time-code|sms-otp/);
+    fireEvent.changeText(champ, colle);
+    expect(screen.getByTestId('connexion.code').props.value).toBe(garde);
+  });
+
+  test('Enter on the code signs in once, however often it is pressed', async () => {
+    let repondre: () => void = () => undefined;
+    service.repondre(
+      'POST /connexion/verifier',
+      () => new Promise((r) => (repondre = () => r({ jeton: 'jeton-neuf' }))),
+    );
+    await jusquAuCode();
+    fireEvent.changeText(screen.getByTestId('connexion.code'), '482133');
+    fireEvent(screen.getByTestId('connexion.code'), 'submitEditing');
+    fireEvent(screen.getByTestId('connexion.code'), 'submitEditing');
+    fireEvent.press(screen.getByTestId('connexion.valider'));
+    await attendre();
+    expect(service.appels('POST /connexion/verifier')).toHaveLength(1);
+    repondre();
+    await waitFor(() => expect(pile()).toEqual(['ChoixPin']));
+  });
+
+  test('a code whose tries ran out says so and offers a new code, which brings the sign-in back', async () => {
+    service.repondre(
+      'POST /connexion/verifier',
+      erreurService(422, 'code_epuise', 'Trop d’essais pour ce code : demandez-en un nouveau.'),
+    );
+    await jusquAuCode('awa@exemple.sn');
+    fireEvent.changeText(screen.getByTestId('connexion.code'), '000000');
+    fireEvent.press(screen.getByTestId('connexion.valider'));
+    expect(await screen.findByTestId('connexion.epuise')).toBeTruthy();
+    expect(screen.queryByTestId('connexion.valider')).toBeNull();
+    fireEvent(screen.getByTestId('connexion.code'), 'submitEditing');
+    fireEvent.press(screen.getByTestId('connexion.nouveau_code'));
+    await screen.findByTestId('connexion.valider');
+    expect(service.appels('POST /connexion/verifier')).toHaveLength(1);
+    expect(service.appels('POST /connexion/code').map((r) => r.corps)).toEqual([
+      { email: 'awa@exemple.sn' },
+      { email: 'awa@exemple.sn' },
+    ]);
+    expect(screen.getByTestId('connexion.code').props.value).toBe('');
+    expect(screen.queryByTestId('connexion.epuise')).toBeNull();
   });
 
   test('a good code stores the token and hands over to the start-up screen, with nothing below', async () => {

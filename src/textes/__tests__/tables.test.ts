@@ -2,7 +2,11 @@ import * as ar from '../ar';
 import { clesPremiere, clesSeconde, codesPays, sansArabe, sansFrancais } from '../cles';
 import * as en from '../en';
 import * as fr from '../fr';
-import { pays } from '../pays';
+import { pays as paysAr } from '../pays-ar';
+import { pays as paysEn } from '../pays-en';
+import { pays as paysFr } from '../pays-fr';
+
+const pays: Record<string, Record<string, string>> = { fr: paysFr, en: paysEn, ar: paysAr };
 
 type Generation = 'premiere' | 'seconde';
 const tables = { fr, en, ar };

@@ -1,0 +1,198 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Api, type Json } from '../api';
+import { Textes, useTextes } from '../textes';
+import { BoutonAction } from '../ui/bouton';
+import { BoutonIcone } from '../ui/bouton-icone';
+import { useChargement } from '../ui/chargement';
+import { Badge } from '../ui/etiquettes';
+import { Icone, type NomIcone } from '../ui/icone';
+import { carte, estObjet, texte } from '../ui/json';
+import { ouvrirEcran, type ProprietesEcran } from '../ui/navigation';
+import { Carte, Chargement, ErreurChargement } from '../ui/pieces';
+import { alignCentre, alignDebut, styleAppui, styleTexte, styleTitre, themeZelvano } from '../ui/theme';
+import { _Litiges } from './commerce/litiges';
+import { montrerSecretEnAttente } from './commerce/reglages';
+import { _Tableau } from './commerce/tableau';
+import { _Ventes } from './commerce/ventes';
+
+// The other screens of the merchant area live in the folder beside this file.
+export { EcranEncaisser, type ParamsEncaisser } from './commerce/encaisser';
+export { EcranRemboursement, EcranVente, type ParamsRemboursement, type ParamsVente } from './commerce/ventes';
+export { EcranVirementCommerce, type ParamsVirementCommerce } from './commerce/virement';
+export {
+  decouperDomaines,
+  EcranApiCommerce,
+  EcranReglagesCommerce,
+  montrerSecret,
+  type ParamsApiCommerce,
+  type ParamsReglagesCommerce,
+} from './commerce/reglages';
+
+const { couleurs } = themeZelvano;
+
+export type ParamsCommerce = { onglet?: number } | undefined;
+
+/** The opening tab, clamped into the three tabs. */
+export function ongletDeDepart(onglet: unknown): number {
+  const n = Math.trunc(Number(onglet));
+  return Number.isFinite(n) ? Math.min(2, Math.max(0, n)) : 0;
+}
+
+const ONGLETS = ['com_tableau', 'com_ventes', 'com_litiges'] as const;
+
+const ATOUTS: [NomIcone, string][] = [
+  ['qr-code-outline', 'com_atout_qr'],
+  ['mail-outline', 'com_atout_facture'],
+  ['arrow-undo-outline', 'com_atout_rembourser'],
+  ['code-slash-outline', 'com_atout_api'],
+];
+
+/** The merchant area: an introduction without a business, else the dashboard, sales and disputes tabs. */
+export function EcranCommerce({ params }: ProprietesEcran<ParamsCommerce>) {
+  const t = useTextes();
+  const navigation = useNavigation();
+  const [onglet, setOnglet] = useState(() => ongletDeDepart(params?.onglet));
+  // A failed reload keeps what is shown and says nothing.
+  const chargement = useChargement(() => [Api.instance.get('/commerce')] as const, [], {
+    erreurRafraichissement: 'ignorer',
+  });
+  const commerce =
+    chargement.etat === 'charge' && estObjet(chargement.donnees[0].commerce)
+      ? carte(chargement.donnees[0].commerce)
+      : null;
+  const recharger = chargement.rafraichir;
+
+  useEffect(() => {
+    // A secret issued while its screen was left is handed over here, once.
+    void montrerSecretEnAttente();
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: commerce ? texte(commerce.nom) : Textes.t('com_titre'),
+      headerRight: commerce
+        ? () => (
+            <BoutonIcone
+              icone="settings-outline"
+              libelle={Textes.t('com_reglages')}
+              couleur={couleurs.encre}
+              surAppui={() => {
+                void ouvrirEcran('ReglagesCommerce', { commerce }).then((fait) => {
+                  if (fait === true) void recharger();
+                });
+              }}
+              testID="commerce.reglages"
+            />
+          )
+        : undefined,
+    });
+  }, [navigation, commerce, recharger]);
+
+  if (chargement.etat === 'erreur')
+    return <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
+  if (chargement.etat === 'chargement') return <Chargement />;
+
+  if (!commerce) {
+    const _ouvrir = async () => {
+      if ((await ouvrirEcran('ReglagesCommerce', undefined)) === true) await recharger();
+    };
+    return (
+      <ScrollView style={styles.page} contentContainerStyle={styles.intro} testID="commerce.intro">
+        <View style={styles.vitrine}>
+          <Icone nom="storefront-outline" taille={56} couleur={couleurs.primaire} />
+        </View>
+        <Text style={[styleTitre(22), alignCentre()]} accessibilityRole="header">
+          {t('com_ouvrir_titre')}
+        </Text>
+        <Text style={[styleTexte(15, 'normal', couleurs.texteSecondaire), alignCentre()]}>
+          {t('com_ouvrir_intro')}
+        </Text>
+        <Carte>
+          {ATOUTS.map(([icone, cle]) => (
+            <View key={cle} style={styles.atout}>
+              <Icone nom={icone} taille={22} couleur={couleurs.primaire} />
+              <Text style={[styleTexte(14.5), alignDebut(), styles.flex]}>{t(cle)}</Text>
+            </View>
+          ))}
+        </Carte>
+        <BoutonAction libelle={t('com_ouvrir')} action={_ouvrir} testID="commerce.ouvrir" />
+      </ScrollView>
+    );
+  }
+
+  const litigesOuverts = Math.max(0, Math.trunc(Number(commerce.litiges_ouverts) || 0));
+  return (
+    <View style={styles.page} testID="commerce">
+      <View style={styles.onglets} accessibilityRole="tablist">
+        {ONGLETS.map((cle, i) => {
+          const actif = i === onglet;
+          const libelle = i === 2 && litigesOuverts > 0 ? `${t(cle)}, ${litigesOuverts}` : t(cle);
+          return (
+            <Pressable
+              key={cle}
+              testID={`commerce.onglet.${i}`}
+              accessibilityRole="tab"
+              accessibilityLabel={libelle}
+              aria-selected={actif}
+              onPress={() => setOnglet(i)}
+              style={({ pressed }) => [styles.onglet, actif ? styles.ongletActif : null, styleAppui(pressed)]}
+            >
+              <Text style={styleTexte(14, 'demiGras', actif ? couleurs.primaire : couleurs.texteSecondaire)}>
+                {t(cle)}
+              </Text>
+              {i === 2 ? <Badge n={litigesOuverts} testID="commerce.onglet.2.badge" /> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+      {/* Every tab stays alive so the sales filter and lists survive a switch or a reload. */}
+      <View style={[styles.flex, onglet === 0 ? null : styles.cache]}>
+        <_Tableau commerce={commerce} recharger={recharger} enCours={chargement.rafraichissement} />
+      </View>
+      <View style={[styles.flex, onglet === 1 ? null : styles.cache]}>
+        <_Ventes />
+      </View>
+      <View style={[styles.flex, onglet === 2 ? null : styles.cache]}>
+        <_Litiges rechargerCommerce={recharger} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fond },
+  intro: { padding: 20, gap: 16 },
+  vitrine: {
+    alignSelf: 'center',
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: couleurs.teinte,
+    marginTop: 12,
+  },
+  atout: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 8 },
+  flex: { flex: 1 },
+  onglets: {
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: couleurs.lignes,
+    paddingHorizontal: 12,
+  },
+  onglet: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 48,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  ongletActif: { borderBottomColor: couleurs.primaire },
+  cache: { display: 'none' },
+});

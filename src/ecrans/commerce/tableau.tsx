@@ -1,0 +1,178 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Json } from '../../api';
+import { txn, useTextes } from '../../textes';
+import { Actualisation } from '../../ui/actualiser';
+import { Argent } from '../../ui/argent';
+import { Bouton } from '../../ui/bouton';
+import { BandeauBacASable } from '../../ui/etiquettes';
+import { soldeVisible, soldesMasques } from '../../ui/formats';
+import { lignes, texte } from '../../ui/json';
+import { ouvrirEcran } from '../../ui/navigation';
+import { useObservable } from '../../ui/observable';
+import { Carte, EntreeMenu, GroupeMenu, LigneInfo, TitreSection } from '../../ui/pieces';
+import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
+
+const { couleurs } = themeZelvano;
+
+type Props = {
+  commerce: Json;
+  /** Loads the merchant record again, keeping the screen as it is. */
+  recharger: () => Promise<void>;
+  enCours: boolean;
+};
+
+/** The dashboard: charge buttons, takings to move, this month's sales, profile and web-shop entries. */
+export function _Tableau({ commerce, recharger, enCours }: Props) {
+  const t = useTextes();
+  // Masking balances elsewhere redraws the takings here too.
+  useObservable(soldesMasques);
+  const actif = commerce.actif === true;
+  const soldes = lignes(commerce.soldes);
+  const mois = lignes(commerce.mois);
+
+  const encaisser = async (facture: boolean) => {
+    await ouvrirEcran('Encaisser', { facture });
+    await recharger();
+  };
+  const _virer = async (solde: Argent) => {
+    const fait = await ouvrirEcran('VirementCommerce', {
+      devise: solde.devise,
+      solde: { devise: solde.devise, valeur: solde.valeur, mineur: solde.mineur, texte: solde.texteServeur },
+    });
+    if (fait === true) await recharger();
+  };
+  const fiche = async () => {
+    if ((await ouvrirEcran('ReglagesCommerce', { commerce })) === true) await recharger();
+  };
+  const api = async () => {
+    await ouvrirEcran('ApiCommerce', { commerce });
+    await recharger();
+  };
+
+  const visibilite = commerce.public === true ? t('com_visible') : t('com_cache');
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.contenu}
+      refreshControl={<Actualisation enCours={enCours} surTirer={recharger} />}
+      testID="commerce.tableau"
+    >
+      <BandeauBacASable />
+      {!actif ? (
+        <Carte marge={{ horizontal: 20 }} testID="commerce.inactif">
+          <Text style={[styleTexte(14.5, 'moyen', couleurs.erreur), alignDebut()]}>
+            {t('e_commerce_inactif')}
+          </Text>
+        </Carte>
+      ) : null}
+      <View style={styles.boutons}>
+        <Bouton
+          libelle={t('com_encaisser')}
+          icone="qr-code-outline"
+          desactive={!actif}
+          surAppui={() => void encaisser(false)}
+          style={styles.flex}
+          testID="commerce.encaisser"
+        />
+        <Bouton
+          libelle={t('com_facturer')}
+          icone="mail-outline"
+          variante="contour"
+          desactive={!actif}
+          surAppui={() => void encaisser(true)}
+          style={styles.flex}
+          testID="commerce.facturer"
+        />
+      </View>
+
+      <TitreSection titre={t('com_recettes')} />
+      <Carte marge={{ horizontal: 20 }} padding={soldes.length ? 0 : 16} testID="commerce.recettes">
+        {soldes.length === 0 ? (
+          <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+            {t('com_recettes_vide')}
+          </Text>
+        ) : (
+          soldes.map((ligne, i) => {
+            const solde = Argent.lire(ligne.solde);
+            const devise = texte(ligne.devise) || solde.devise;
+            return (
+              <View
+                key={devise + i}
+                style={[styles.recette, i > 0 ? styles.separateur : null]}
+                testID={`commerce.recettes.${devise}`}
+              >
+                <View style={styles.flex}>
+                  <Text style={[styleTexte(18, 'gras'), alignDebut()]} testID={`commerce.recettes.${devise}.solde`}>
+                    {soldeVisible(solde)}
+                  </Text>
+                  <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+                    {devise}
+                  </Text>
+                </View>
+                <Bouton
+                  variante="texte"
+                  icone="arrow-down-left-box-outline"
+                  libelle={t('com_virer')}
+                  desactive={solde.mineur < 1}
+                  surAppui={() => void _virer(solde)}
+                  testID={`commerce.recettes.${devise}.virer`}
+                />
+              </View>
+            );
+          })
+        )}
+      </Carte>
+
+      <TitreSection titre={t('com_ce_mois')} />
+      <Carte marge={{ horizontal: 20 }} testID="commerce.mois">
+        {mois.length === 0 ? (
+          <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+            {t('com_mois_vide')}
+          </Text>
+        ) : (
+          mois.map((m, i) => (
+            <LigneInfo
+              key={i}
+              fort
+              libelle={txn('com_ventes_n', m.ventes)}
+              valeur={Argent.lire(m.total).texte}
+              testID={`commerce.mois.${i}`}
+            />
+          ))
+        )}
+      </Carte>
+
+      <GroupeMenu
+        marge={{ horizontal: 20, haut: 20, bas: 12 }}
+        entrees={[
+          <EntreeMenu
+            key="fiche"
+            icone="storefront-outline"
+            titre={t('com_fiche')}
+            sousTitre={t('cat_' + texte(commerce.categorie)) + ' · ' + visibilite}
+            surAppui={() => void fiche()}
+            testID="commerce.fiche"
+          />,
+          <EntreeMenu
+            key="api"
+            icone="code-slash-outline"
+            titre={t('com_api')}
+            sousTitre={t('com_api_aide')}
+            surAppui={() => void api()}
+            testID="commerce.api"
+          />,
+        ]}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fond },
+  contenu: { paddingVertical: 16, gap: 4 },
+  boutons: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, paddingVertical: 8 },
+  flex: { flex: 1 },
+  recette: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  separateur: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: couleurs.lignes },
+});

@@ -1,0 +1,39 @@
+import { useRef } from 'react';
+
+import { Api, texteDe, type Json } from '../../api';
+import { Textes } from '../../textes';
+import { Argent } from '../../ui/argent';
+import { demanderPin } from '../../ui/dialogues';
+import { nomPersonne, statutTexte } from '../../ui/formats';
+import { message } from '../../ui/messages';
+
+/** One idempotency key per request paid from a screen, made at its first try and kept for its retries. */
+export function useClesParDemande(): (id: string) => string {
+  const cles = useRef(new Map<string, string>());
+  return (id) => {
+    let cle = cles.current.get(id);
+    if (!cle) {
+      cle = Api.cleIdempotence();
+      cles.current.set(id, cle);
+    }
+    return cle;
+  };
+}
+
+/**
+ * Pays a received request after the secret code, whose prompt names the amount. True once paid;
+ * false when the prompt was dismissed. A service error reaches the caller (the action button shows it).
+ */
+export async function payerDemande(demande: Json, cle: string): Promise<boolean> {
+  const id = texteDe(demande.id) ?? '';
+  const titre = Textes.t('dm_pin_payer')
+    .split('{montant}')
+    .join(Argent.lire(demande.montant).texte)
+    .split('{nom}')
+    .join(nomPersonne(demande.personne));
+  const pin = await demanderPin(titre);
+  if (!pin) return false;
+  await Api.instance.post('/demandes/' + encodeURIComponent(id), { action: 'payer', pin }, cle);
+  message(statutTexte('payee'));
+  return true;
+}

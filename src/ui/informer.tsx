@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Textes } from '../textes';
+import { Bouton } from './bouton';
+import { ouvrirCalque } from './feuille';
+import { alignDebut, styleTexte, styleTitre, themeZelvano } from './theme';
+
+const { couleurs } = themeZelvano;
+
+/** A dialog that only tells something: a title, a text and one "Fermer" button. */
+export async function informer(titre: string, texte: string): Promise<void> {
+  await ouvrirCalque<true>(
+    'dialogue',
+    (fermer) => (
+      <>
+        <Text style={[styleTitre(19), alignDebut(), styles.titre]} accessibilityRole="header">
+          {titre}
+        </Text>
+        <Text style={[styleTexte(15, 'normal', couleurs.texteSecondaire), alignDebut()]}>{texte}</Text>
+        <View style={styles.boutons}>
+          <Bouton
+            variante="texte"
+            libelle={Textes.t('fermer')}
+            surAppui={() => fermer(true)}
+            testID="informer.fermer"
+          />
+        </View>
+      </>
+    ),
+    { testID: 'informer' },
+  );
+}
+
+const styles = StyleSheet.create({
+  titre: { marginBottom: 12 },
+  boutons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+});

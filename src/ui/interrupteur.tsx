@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { alignDebut, styleAppui, styleTexte, themeZelvano } from './theme';
+
+const { couleurs, tailles } = themeZelvano;
+
+type Props = {
+  libelle: string;
+  aide?: string;
+  valeur: boolean;
+  surChangement: (v: boolean) => void;
+  testID: string;
+};
+
+/** An on/off row: a label, an optional help line and a switch; the whole row toggles. */
+export function Interrupteur({ libelle, aide, valeur, surChangement, testID }: Props) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityLabel={aide ? `${libelle}, ${aide}` : libelle}
+      aria-checked={valeur}
+      onPress={() => surChangement(!valeur)}
+      style={({ pressed }) => [styles.ligne, styleAppui(pressed)]}
+    >
+      <View style={styles.textes}>
+        <Text style={[styleTexte(15, 'demiGras'), alignDebut()]}>{libelle}</Text>
+        {aide ? (
+          <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>{aide}</Text>
+        ) : null}
+      </View>
+      <View style={[styles.rail, valeur ? styles.railActif : null]}>
+        <View style={[styles.bille, valeur ? styles.billeActive : null]} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  ligne: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: tailles.cible,
+    paddingVertical: 6,
+  },
+  textes: { flex: 1, gap: 2 },
+  rail: {
+    width: 48,
+    height: 28,
+    borderRadius: 14,
+    padding: 3,
+    backgroundColor: couleurs.desactiveFond,
+    alignItems: 'flex-start',
+  },
+  railActif: { backgroundColor: couleurs.primaire, alignItems: 'flex-end' },
+  bille: { width: 22, height: 22, borderRadius: 11, backgroundColor: couleurs.surface },
+  billeActive: {},
+});

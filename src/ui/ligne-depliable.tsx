@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icone } from './icone';
+import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from './theme';
+
+const { couleurs, tailles } = themeZelvano;
+
+type Props = { titre: string; texte: string; testID?: string };
+
+/** A row that shows its text when tapped, and hides it again on a second tap. */
+export function LigneDepliable({ titre, texte, testID }: Props) {
+  const [ouverte, setOuverte] = useState(false);
+  return (
+    <View>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={titre}
+        aria-expanded={ouverte}
+        android_ripple={ondulation}
+        onPress={() => setOuverte((o) => !o)}
+        style={({ pressed }) => [styles.entete, styleAppui(pressed)]}
+      >
+        <Text style={[styleTexte(15, 'demiGras'), alignDebut(), styles.titre]}>{titre}</Text>
+        <Icone nom={ouverte ? 'chevron-up' : 'chevron-down'} taille={18} couleur={couleurs.texteSecondaire} />
+      </Pressable>
+      {ouverte ? (
+        <Text
+          style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut(), styles.texte]}
+          testID={testID ? `${testID}.texte` : undefined}
+        >
+          {texte}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  entete: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: tailles.cible + 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  titre: { flex: 1 },
+  texte: { paddingHorizontal: 16, paddingBottom: 14 },
+});

@@ -1,0 +1,45 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { ErreurApi } from '../api';
+import { message } from './messages';
+
+/**
+ * The guarded path of `BoutonAction` for a submission that more than one control starts (a button and the
+ * keyboard's Enter): busy while it runs, a second start refused, an `ErreurApi` shown as a red message.
+ * Draw the button with `Bouton` and `occupe`.
+ */
+export function useSoumission(action: () => unknown): { occupe: boolean; lancer: () => void } {
+  const [occupe, setOccupe] = useState(false);
+  const enCours = useRef(false);
+  const monte = useRef(true);
+  const derniere = useRef(action);
+  useLayoutEffect(() => {
+    derniere.current = action;
+  });
+
+  useEffect(() => {
+    monte.current = true;
+    return () => {
+      monte.current = false;
+    };
+  }, []);
+
+  const lancer = useCallback(() => {
+    if (enCours.current) return;
+    enCours.current = true;
+    setOccupe(true);
+    void (async () => {
+      try {
+        await derniere.current();
+      } catch (e) {
+        if (e instanceof ErreurApi) message(e.message, true);
+        else throw e;
+      } finally {
+        enCours.current = false;
+        if (monte.current) setOccupe(false);
+      }
+    })();
+  }, []);
+
+  return { occupe, lancer };
+}
