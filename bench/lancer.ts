@@ -1,5 +1,7 @@
-// npm run bench: runs every bench/*.bench.ts(x) and prints the median cost of each case.
-// Benchmarks print figures; they never pass or fail anything.
+// npm run bench: runs every bench/*.bench.ts(x) and prints the median cost of each case, and the lines of each
+// file's `rapport` (figures measured as a whole: builds, browser loads, the service under load).
+// Benchmarks print figures; they never pass or fail anything: a report that cannot run says why and the rest go on.
+// `npm run bench -- web` runs only the files whose name contains "web".
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -33,10 +35,20 @@ async function principal(): Promise<void> {
   const fichiers = fs
     .readdirSync(dossier)
     .filter((f) => /\.bench\.tsx?$/.test(f))
+    .filter((f) => process.argv.slice(2).every((filtre) => f.includes(filtre)))
     .sort();
   for (const f of fichiers) {
     const module = await import(path.join(dossier, f));
-    const liste: CasBench[] = module.default?.default ?? module.default ?? [];
+    const rapport: (() => Promise<string[]>) | undefined = module.rapport ?? module.default?.rapport;
+    if (rapport) {
+      try {
+        for (const ligne of await rapport()) console.log(ligne);
+      } catch (e) {
+        console.log(`${f}: not measured: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    const cas_ = module.default?.default ?? module.default;
+    const liste: CasBench[] = Array.isArray(cas_) ? cas_ : [];
     for (const cas of liste) {
       const mediane = await mesurer(cas);
       console.log(

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from './api';
 import { garderPortrait } from './plateforme/orientation';
 import './ecrans/routes';
+import { liens } from './ecrans/liens';
 import { Session } from './session';
 import { Textes } from './textes';
 import { fermerCalques, HoteCalques } from './ui/feuille';
@@ -107,9 +108,10 @@ export function CadreApplication({ premier, paramsPremier }: PropsCadre) {
       <View style={[styles.racine, { direction: dir }]} {...racineWeb} testID="racine">
         <NavigationContainer
           ref={navigation}
+          linking={liens}
           theme={themeNavigation}
           direction={dir}
-          documentTitle={{ formatter: () => Textes.t('appli') }}
+          documentTitle={{ formatter: (options) => titreDocument(options) }}
           onReady={() => suivre(navigation.getRootState())}
           onStateChange={(etat) => suivre(etat)}
         >

@@ -69,7 +69,9 @@ export async function verifierPin(
         // the code is known to be right.
         if (!ancien && u.pin_echecs === 0 && u.pin_bloque_jusqu === null) return 'ok';
         ctx.base
-          .prepare('UPDATE utilisateurs SET pin_echecs = 0, pin_bloque_jusqu = NULL, pin_hash = ? WHERE id = ?')
+          .prepare(
+            'UPDATE utilisateurs SET pin_echecs = 0, pin_bloque_jusqu = NULL, pin_hash = ? WHERE id = ?',
+          )
           .run(ancien ? hacherPin(ctx.clePin, pin) : u.pin_hash, u.id);
         return 'ok';
       }

@@ -81,14 +81,19 @@ export const LONGUEUR_CLE_CODES = 32;
  * file beside the database (made once, readable by its owner only), or in memory for a database in memory.
  * Never in the database itself. Outside demonstration mode there is no default.
  */
-export function cleDesCodes(reglage: string | undefined, options: { bacASable: boolean; fichierBase: string }): Buffer {
+export function cleDesCodes(
+  reglage: string | undefined,
+  options: { bacASable: boolean; fichierBase: string },
+): Buffer {
   if (reglage !== undefined) {
     if (reglage.length < LONGUEUR_CLE_CODES)
       throw new Error(`ZELVANO_CLE_PIN must be at least ${LONGUEUR_CLE_CODES} characters long.`);
     return Buffer.from(reglage, 'utf8');
   }
   if (!options.bacASable)
-    throw new Error('ZELVANO_CLE_PIN is required outside demonstration mode (for example: openssl rand -base64 32).');
+    throw new Error(
+      'ZELVANO_CLE_PIN is required outside demonstration mode (for example: openssl rand -base64 32).',
+    );
   const fichier = options.fichierBase;
   if (!fichier || fichier === ':memory:') return randomBytes(LONGUEUR_CLE_CODES);
   const chemin = `${fichier}.cle`;

@@ -122,9 +122,15 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
   installerEnveloppe(app);
   installerAuthentification(app);
 
+  // Signed-in calls count per user, whatever the address (a household or an office shares one; a phone changes
+  // networks); the others per address. The authentication hook has run by then.
+  const parAdresse = options.limiteParMinute ?? 600;
+  const parUtilisateur = options.limiteUtilisateurParMinute ?? 600;
   await app.register(rateLimit, {
     global: true,
-    max: options.limiteParMinute ?? 600,
+    keyGenerator: (requete) =>
+      requete.utilisateur ? `utilisateur:${requete.utilisateur.id}` : `adresse:${requete.ip}`,
+    max: (_requete, cle) => (cle.startsWith('utilisateur:') ? parUtilisateur : parAdresse),
     timeWindow: 60_000,
     errorResponseBuilder: () =>
       new ErreurService(429, 'trop_de_requetes', 'Trop de requêtes, patientez une minute.'),

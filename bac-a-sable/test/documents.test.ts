@@ -1,3 +1,4 @@
+import { execFileSync, spawnSync } from 'node:child_process';
 import { ouvrirBanc, PIN, type Banc } from './banc';
 
 let banc: Banc;
@@ -65,11 +66,10 @@ test('late on the last day of a month (UTC) the next month is already offered ea
 });
 
 describe('documents read right as text, in the three languages', () => {
-  const pdftotext = require('node:child_process').spawnSync('pdftotext', ['-v']).status === 0;
+  const pdftotext = spawnSync('pdftotext', ['-v']).status === 0;
   // Layout-preserving text, one page after another; poppler-utils is installed by npm test when missing.
   const enTexte = (pdf: Buffer): string =>
-    require('node:child_process')
-      .execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', '-', '-'], { input: pdf })
+    execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', '-', '-'], { input: pdf })
       .toString('utf8')
       // The extractor marks direction with embedding controls; spaces inside amounts become plain spaces.
       .replace(/[\u202a-\u202e\u2066-\u2069\u200e\u200f]/g, '')

@@ -7,9 +7,10 @@ import { useTextes } from '../textes';
 import { demandesEnAttente } from '../ui/compteurs';
 import { Badge } from '../ui/etiquettes';
 import { Icone, type NomIcone } from '../ui/icone';
-import type { ProprietesEcran } from '../ui/navigation';
+import { sortiesEcrans, type ProprietesEcran } from '../ui/navigation';
 import { useObservable } from '../ui/observable';
 import { alignCentre, ondulation, styleTexte, themeZelvano } from '../ui/theme';
+import { etatAccessible } from '../ui/accessibilite';
 import { EcranActivite } from './activite';
 import { OngletAccueil } from './onglet-accueil';
 import { EcranPortefeuille } from './portefeuille';
@@ -73,11 +74,15 @@ export function EcranAccueil(_: ProprietesEcran) {
   const allerDepuisAccueil = useCallback((index: 1 | 2 | 3) => aller(index), [aller]);
 
   // The first focus is the arrival itself; later ones follow a pushed screen closing.
+  // A screen opened only to be read (an operation's detail) changes nothing: its closing reloads nothing.
   const dejaVu = useRef(false);
+  const sorties = useRef(sortiesEcrans());
   useEffect(
     () =>
       navigation.addListener('focus', () => {
-        if (dejaVu.current) setEtat(auRetour);
+        const changement = sortiesEcrans() !== sorties.current;
+        sorties.current = sortiesEcrans();
+        if (dejaVu.current && changement) setEtat(auRetour);
         dejaVu.current = true;
       }),
     [navigation],
@@ -121,7 +126,7 @@ export function EcranAccueil(_: ProprietesEcran) {
               accessibilityLabel={
                 e.nom === 'activite' && demandes > 0 ? `${t(e.cle)}, ${demandes}` : t(e.cle)
               }
-              accessibilityState={{ selected: choisi }}
+              {...etatAccessible({ selectionne: choisi })}
               onPress={() => aller(i as Onglet)}
               android_ripple={ondulation}
               style={styles.entree}

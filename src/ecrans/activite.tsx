@@ -7,8 +7,10 @@ import { demandesEnAttente } from '../ui/compteurs';
 import { Badge } from '../ui/etiquettes';
 import { useObservable } from '../ui/observable';
 import { alignDebut, styleAppui, styleTexte, styleTitre, themeZelvano } from '../ui/theme';
+import { etatAccessible } from '../ui/accessibilite';
 import { ListeDemandes } from './demandes';
 import { ListeMouvements } from './mouvements';
+import { ListeTransferts } from './transferts';
 
 const { couleurs } = themeZelvano;
 
@@ -36,7 +38,7 @@ export function EcranActivite() {
               testID={'activite.onglet.' + o}
               accessibilityRole="tab"
               accessibilityLabel={o === 'demandes' && enAttente > 0 ? `${t(o)}, ${enAttente}` : t(o)}
-              accessibilityState={{ selected: actif }}
+              {...etatAccessible({ selectionne: actif })}
               onPress={() => setChoisi(o)}
               style={({ pressed }) => [styles.onglet, actif ? styles.ongletActif : null, styleAppui(pressed)]}
             >
@@ -54,10 +56,9 @@ export function EcranActivite() {
       <View style={[styles.contenu, choisi === 'mouvements' ? null : styles.cache]}>
         <ListeMouvements testID="activite.mouvements" />
       </View>
-      <View
-        style={[styles.contenu, choisi === 'transferts' ? null : styles.cache]}
-        testID="activite.transferts"
-      />
+      <View style={[styles.contenu, choisi === 'transferts' ? null : styles.cache]}>
+        <ListeTransferts testID="activite.transferts" />
+      </View>
       <View style={[styles.contenu, choisi === 'demandes' ? null : styles.cache]}>
         <ListeDemandes
           devises={Profil.dernier ? [...Profil.dernier.devises] : ['EUR']}

@@ -18,7 +18,6 @@ import { confirmer, demanderPin } from '../ui/dialogues';
 import { ouvrirFeuille } from '../ui/feuille';
 import { nomPersonne } from '../ui/formats';
 import { useCleIdempotence } from '../ui/idempotence';
-import { Icone } from '../ui/icone';
 import { Interrupteur } from '../ui/interrupteur';
 import { carte, estObjet, lignes, texte } from '../ui/json';
 import { message } from '../ui/messages';
@@ -232,7 +231,7 @@ export function EcranCagnottes({ estAffiche }: ProprietesEcran) {
 export type Participation = { anonyme: boolean; message: string; montant: string };
 
 /** The contribution sheet: an amount in the pot's currency, an optional note, and whether to stay anonymous. */
-export function _FormulaireParticipation({
+export function FormulaireParticipation({
   devise,
   depart,
   fermer,
@@ -278,6 +277,9 @@ export function _FormulaireParticipation({
     </View>
   );
 }
+
+/** The contribution sheet under the name the rest of the system knows it by. */
+export const _FormulaireParticipation = FormulaireParticipation;
 
 function LigneParticipation({ p, testID }: { p: Json; testID: string }) {
   const t = useTextes();
@@ -370,7 +372,7 @@ export function EcranCagnotte({ params, estAffiche }: ProprietesEcran<ParamsCagn
 
   const _participer = async () => {
     const choix = await ouvrirFeuille<Participation>(
-      (fermer) => <_FormulaireParticipation devise={devise} depart={brouillon.current} fermer={fermer} />,
+      (fermer) => <FormulaireParticipation devise={devise} depart={brouillon.current} fermer={fermer} />,
       { titre: t('cag_participer'), testID: 'cagnotte.feuille' },
     );
     if (!choix || !estAffiche()) return;

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, type Json } from '../api';
+import { Api } from '../api';
 import { Textes, useTextes } from '../textes';
 import { BoutonAction } from '../ui/bouton';
 import { BoutonIcone } from '../ui/bouton-icone';
@@ -13,14 +13,19 @@ import { carte, estObjet, texte } from '../ui/json';
 import { ouvrirEcran, type ProprietesEcran } from '../ui/navigation';
 import { Carte, Chargement, ErreurChargement } from '../ui/pieces';
 import { alignCentre, alignDebut, styleAppui, styleTexte, styleTitre, themeZelvano } from '../ui/theme';
-import { _Litiges } from './commerce/litiges';
+import { OngletLitiges } from './commerce/litiges';
 import { montrerSecretEnAttente } from './commerce/reglages';
-import { _Tableau } from './commerce/tableau';
-import { _Ventes } from './commerce/ventes';
+import { Tableau } from './commerce/tableau';
+import { OngletVentes } from './commerce/ventes';
 
 // The other screens of the merchant area live in the folder beside this file.
 export { EcranEncaisser, type ParamsEncaisser } from './commerce/encaisser';
-export { EcranRemboursement, EcranVente, type ParamsRemboursement, type ParamsVente } from './commerce/ventes';
+export {
+  EcranRemboursement,
+  EcranVente,
+  type ParamsRemboursement,
+  type ParamsVente,
+} from './commerce/ventes';
 export { EcranVirementCommerce, type ParamsVirementCommerce } from './commerce/virement';
 export {
   decouperDomaines,
@@ -150,13 +155,13 @@ export function EcranCommerce({ params }: ProprietesEcran<ParamsCommerce>) {
       </View>
       {/* Every tab stays alive so the sales filter and lists survive a switch or a reload. */}
       <View style={[styles.flex, onglet === 0 ? null : styles.cache]}>
-        <_Tableau commerce={commerce} recharger={recharger} enCours={chargement.rafraichissement} />
+        <Tableau commerce={commerce} recharger={recharger} enCours={chargement.rafraichissement} />
       </View>
       <View style={[styles.flex, onglet === 1 ? null : styles.cache]}>
-        <_Ventes />
+        <OngletVentes />
       </View>
       <View style={[styles.flex, onglet === 2 ? null : styles.cache]}>
-        <_Litiges rechargerCommerce={recharger} />
+        <OngletLitiges rechargerCommerce={recharger} />
       </View>
     </View>
   );

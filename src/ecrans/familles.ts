@@ -8,6 +8,9 @@ import * as operation from './operation';
 import * as pin from './pin';
 import * as recharger from './recharger';
 // — profil, sécurité, vérification —
+import * as profil from './profil';
+import * as securite from './securite';
+import * as verification from './verification';
 // — demandes, contacts, codes —
 import * as contacts from './contacts';
 import * as demandes from './demandes';
@@ -19,7 +22,11 @@ import * as beneficiaires from './beneficiaires';
 import * as retraits from './retraits';
 import * as transfert from './transfert';
 // — cagnottes, programmes —
+import * as cagnottes from './cagnottes';
+import * as programmes from './programmes';
 // — commerce, achats —
+import * as achats from './achats';
+import * as commerce from './commerce';
 // — avis, aide, services —
 import * as aide from './aide';
 import * as avis from './avis';
@@ -34,6 +41,9 @@ export const familles = {
   pin,
   recharger,
   // — profil, sécurité, vérification —
+  profil,
+  securite,
+  verification,
   // — demandes, contacts, codes —
   contacts,
   demandes,
@@ -45,7 +55,11 @@ export const familles = {
   retraits,
   transfert,
   // — cagnottes, programmes —
+  cagnottes,
+  programmes,
   // — commerce, achats —
+  achats,
+  commerce,
   // — avis, aide, services —
   avis,
   aide,

@@ -12,6 +12,9 @@ export const familles = {
   pin: () => import('./pin'),
   recharger: () => import('./recharger'),
   // — profil, sécurité, vérification —
+  profil: () => import('./profil'),
+  securite: () => import('./securite'),
+  verification: () => import('./verification'),
   // — demandes, contacts, codes —
   contacts: () => import('./contacts'),
   demandes: () => import('./demandes'),
@@ -23,7 +26,11 @@ export const familles = {
   retraits: () => import('./retraits'),
   transfert: () => import('./transfert'),
   // — cagnottes, programmes —
+  cagnottes: () => import('./cagnottes'),
+  programmes: () => import('./programmes'),
   // — commerce, achats —
+  achats: () => import('./achats'),
+  commerce: () => import('./commerce'),
   // — avis, aide, services —
   avis: () => import('./avis'),
   aide: () => import('./aide'),

@@ -22,10 +22,11 @@ import { devisesDetenues, nomPropre, soldeVisible, soldesMasques } from '../ui/f
 import { Icone, type NomIcone } from '../ui/icone';
 import { lignes } from '../ui/json';
 import { LigneListe } from '../ui/ligne';
-import { ouvrirEcran, type ProprietesEcran } from '../ui/navigation';
+import { consulter, type ProprietesEcran } from '../ui/navigation';
 import { useObservable } from '../ui/observable';
 import { BandeauBacASable, ErreurChargement, Vide } from '../ui/pieces';
 import { alignDebut, alignFin, styleAppui, styleTexte, themeZelvano, transparence } from '../ui/theme';
+import { etatAccessible } from '../ui/accessibilite';
 
 const { couleurs, rayons } = themeZelvano;
 
@@ -133,7 +134,7 @@ export const LigneMouvement = memo(function LigneMouvement({ mouvement, testID }
   return (
     <LigneListe
       libelle={`${titre}, ${sousTitre}, ${texteMontant}`}
-      surAppui={operation ? () => void ouvrirEcran('Operation', { id: operation }) : undefined}
+      surAppui={operation ? () => void consulter('Operation', { id: operation }) : undefined}
       style={styles.ligne}
       testID={ident}
     >
@@ -222,8 +223,8 @@ export function ListeMouvements({ devise, testID = 'mouvements' }: PropsListe) {
     void suite();
   }, [suite]);
 
+  // Tapping the chosen chip again starts its list over, as a way to come back to the newest movements.
   const choisir = (code: string | undefined) => {
-    if (code === etat.current.devise) return;
     etat.current.devise = code;
     recommencer();
   };
@@ -332,9 +333,9 @@ function Puce({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={texte}
-      accessibilityState={{ selected: choisie }}
+      {...etatAccessible({ choisi: choisie })}
       onPress={surAppui}
       style={({ pressed }) => [styles.puce, choisie ? styles.puceChoisie : null, styleAppui(pressed)]}
     >

@@ -24,6 +24,7 @@ import { message } from '../ui/messages';
 import { ecranExiste, ouvrirEcran } from '../ui/navigation';
 import { useObservable } from '../ui/observable';
 import { BandeauBacASable, Carte, ErreurChargement, Initiales, TitreSection } from '../ui/pieces';
+import { etatAccessible } from '../ui/accessibilite';
 import {
   alignCentre,
   alignDebut,
@@ -39,7 +40,8 @@ import { CarteDemandesAPayer } from './onglet-accueil/demandes';
 import { VoirToutProches } from './onglet-accueil/proches';
 import { Soldes } from './onglet-accueil/soldes';
 import { ouvrirCompteDevise } from './portefeuille';
-import { LigneTransfert } from './transferts';
+import { LigneTransfert, ouvrirTransfert } from './transferts';
+import { Calculateur } from './onglet-accueil/calculateur';
 
 const { couleurs, rayons } = themeZelvano;
 
@@ -125,7 +127,7 @@ function BoutonRond({
     <Pressable
       testID={testID}
       accessibilityRole={active === undefined ? 'button' : 'switch'}
-      accessibilityState={active === undefined ? undefined : { checked: active }}
+      {...(active === undefined ? {} : etatAccessible({ coche: active }))}
       accessibilityLabel={libelle}
       onPress={surAppui}
       android_ripple={ondulation}
@@ -312,6 +314,30 @@ export function OngletAccueil({ aller, rechargement }: Props) {
         ),
     },
     {
+      cle: 'cagnottes',
+      libelle: t('cag_titre'),
+      icone: 'wallet-outline',
+      ouvrir: () => ouvrir(() => ouvrirEcran('Cagnottes')),
+    },
+    {
+      cle: 'programmes',
+      libelle: t('prg_titre'),
+      icone: 'repeat-outline',
+      ouvrir: () => ouvrir(() => ouvrirEcran('Programmes')),
+    },
+    ...tuilesSi('Achats', {
+      cle: 'achats',
+      libelle: t('ach_titre'),
+      icone: 'bag-handle-outline',
+      ouvrir: () => ouvrir(() => ouvrirEcran('Achats')),
+    }),
+    ...tuilesSi('Commerce', {
+      cle: 'commerce',
+      libelle: t(profil?.commerce ? 'com_titre' : 'pf_commerce_ouvrir'),
+      icone: 'storefront-outline',
+      ouvrir: () => ouvrir(() => ouvrirEcran('Commerce', { onglet: 0 })),
+    }),
+    {
       cle: 'moyens',
       libelle: t('moy_titre'),
       icone: 'card-outline',
@@ -322,6 +348,12 @@ export function OngletAccueil({ aller, rechargement }: Props) {
       libelle: t('ct_titre'),
       icone: 'people-outline',
       ouvrir: () => ouvrir(() => ouvrirEcran('Contacts')),
+    },
+    {
+      cle: 'beneficiaires',
+      libelle: t('mes_benefs'),
+      icone: 'globe-outline',
+      ouvrir: () => ouvrir(() => ouvrirEcran('Beneficiaires')),
     },
     ...tuilesSi('Services', {
       cle: 'services',
@@ -364,6 +396,7 @@ export function OngletAccueil({ aller, rechargement }: Props) {
             ouvrirCompte: () => void ouvrirCompte(),
             recharger: (devise) =>
               void ouvrir(() => ouvrirEcran('Recharger', { devises, devisePreferee: devise })),
+            retirer: (devise) => void ouvrir(() => ouvrirEcran('Retrait', { comptes, devise })),
           }}
         />
         <View style={styles.actions}>
@@ -438,6 +471,11 @@ export function OngletAccueil({ aller, rechargement }: Props) {
           />
         </View>
         {tuiles.length > 0 ? <Grille tuiles={tuiles} /> : null}
+        <Calculateur
+          corridors={donnees.corridors ?? corridors.current}
+          beneficiaires={donnees.beneficiaires}
+          comptes={comptes}
+        />
         {donnees.transferts.length > 0 ? (
           <>
             <View style={styles.section}>
@@ -451,7 +489,7 @@ export function OngletAccueil({ aller, rechargement }: Props) {
             <Carte padding={0} marge={{ horizontal: 20, bas: 12 }} testID="accueil.liste_transferts">
               {donnees.transferts.map((tr, i) => (
                 <View key={(texteDe(tr.id) ?? '') + i} style={i > 0 ? styles.separee : null}>
-                  <LigneTransfert transfert={tr} />
+                  <LigneTransfert transfert={tr} surAppui={() => void ouvrir(() => ouvrirTransfert(tr))} />
                 </View>
               ))}
             </Carte>

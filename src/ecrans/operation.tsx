@@ -215,6 +215,35 @@ function Detail({ op, idDemande }: { op: Json; idDemande: string }) {
 
       {lie?.type === 'transfert' ? <CarteTransfert transfert={carte(lie.transfert)} /> : null}
       {lie?.type === 'retrait' ? <CarteRetrait lie={lie} /> : null}
+      {lie?.type === 'cagnotte' && texte(lie.id) !== '' ? (
+        <GroupeMenu
+          testID="operation.lie.cagnotte"
+          entrees={[
+            <EntreeMenu
+              key="cagnotte"
+              icone="wallet-outline"
+              titre={t('op_voir_cagnotte')}
+              surAppui={() => void ouvrirEcran('Cagnotte', { id: texte(lie.id) })}
+              testID="operation.voir_cagnotte"
+            />,
+          ]}
+        />
+      ) : null}
+      {lie?.type === 'achat' && texte(lie.id) !== '' && ecranExiste('Achat') ? (
+        <GroupeMenu
+          testID="operation.lie.achat"
+          entrees={[
+            <EntreeMenu
+              key="achat"
+              icone="bag-handle-outline"
+              titre={t('op_voir_achat')}
+              sousTitre={t('op_voir_achat_aide')}
+              surAppui={() => void ouvrirEcran('Achat', { id: texte(lie.id) })}
+              testID="operation.voir_achat"
+            />,
+          ]}
+        />
+      ) : null}
 
       <GroupeMenu
         testID="operation.actions"

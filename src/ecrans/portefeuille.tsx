@@ -250,9 +250,11 @@ type PropsCompte = {
   compte: Json;
   devises: string[];
   ouvrir: (f: () => Promise<unknown>) => void;
+  /** Every account, for the withdrawal's account choice. */
+  comptes?: Json[];
 };
 
-function CarteCompte({ compte, devises, ouvrir }: PropsCompte) {
+function CarteCompte({ compte, devises, ouvrir, comptes = [compte] }: PropsCompte) {
   const t = useTextes();
   useObservable(soldesMasques);
   const bacASable = useObservable(Api.instance.bacASableObs);
@@ -285,6 +287,13 @@ function CarteCompte({ compte, devises, ouvrir }: PropsCompte) {
             testID={id + '.recharger'}
           />
         ) : null}
+        <BoutonCompte
+          icone="arrow-down-circle-outline"
+          libelle={t('retirer')}
+          desactive={solde.mineur < 1}
+          surAppui={() => ouvrir(() => ouvrirEcran('Retrait', { comptes, devise: code }))}
+          testID={id + '.retirer'}
+        />
         <BoutonCompte
           icone="time-outline"
           libelle={t('historique')}
@@ -380,7 +389,9 @@ export function EcranPortefeuille({ rechargement }: { rechargement: number }) {
             testID="portefeuille.vide"
           />
         ) : (
-          comptes.map((c, i) => <CarteCompte key={i} compte={c} devises={devises} ouvrir={ouvrir} />)
+          comptes.map((c, i) => (
+            <CarteCompte key={i} compte={c} devises={devises} ouvrir={ouvrir} comptes={comptes} />
+          ))
         )}
         <View style={styles.section}>
           <TitreSection
@@ -411,6 +422,13 @@ export function EcranPortefeuille({ rechargement }: { rechargement: number }) {
         <GroupeMenu
           testID="portefeuille.documents"
           entrees={[
+            <EntreeMenu
+              key="retraits"
+              icone="business-outline"
+              titre={t('ret_historique')}
+              surAppui={() => ouvrir(() => ouvrirEcran('Retraits'))}
+              testID="portefeuille.retraits"
+            />,
             <EntreeMenu
               key="releve"
               icone="document-text-outline"

@@ -22,6 +22,7 @@ import type { ParamsMouvements } from './mouvements';
 import type { ParamsAjoutMoyen, ParamsMoyens } from './moyens';
 import type { ParamsOperation } from './operation';
 import type { ParamsRecharger } from './recharger';
+import type { ParamsVerification } from './verification';
 import type { ParamsBeneficiaires, ParamsFicheBeneficiaire, ResultatFiche } from './beneficiaires';
 import type { ParamsRetrait } from './retraits';
 import type { ParamsRecapTransfert, ParamsTransfert } from './transfert';
@@ -69,6 +70,18 @@ export const ecrans = {
     chemin: 'operations/:id',
   }),
   // — profil, sécurité, vérification —
+  InfosPerso: ecran(() => depuis(f.profil, (m) => m.EcranInfosPerso), {
+    titre: 'pf_infos',
+    chemin: 'profil/informations',
+  }),
+  Securite: ecran(() => depuis(f.securite, (m) => m.EcranSecurite), {
+    titre: 'sec_titre',
+    chemin: 'securite',
+  }),
+  Verification: ecran<ParamsVerification, boolean>(() => depuis(f.verification, (m) => m.EcranVerification), {
+    titre: 'sec_verifier',
+    chemin: 'securite/verification',
+  }),
   // — demandes, contacts, codes —
   Demandes: ecran<ParamsDemandes | undefined>(() => depuis(f.demandes, (m) => m.EcranDemandes), {
     titre: 'demandes',
@@ -141,6 +154,39 @@ export const ecrans = {
     { titre: 'prg_nouveau', chemin: 'programmes/nouveau' },
   ),
   // — commerce, achats —
+  Commerce: ecran<import('./commerce').ParamsCommerce>(() => depuis(f.commerce, (m) => m.EcranCommerce), {
+    titre: 'com_titre',
+    chemin: 'commerce',
+  }),
+  Encaisser: ecran<import('./commerce').ParamsEncaisser>(() => depuis(f.commerce, (m) => m.EcranEncaisser), {
+    titre: (p) => Textes.t(p?.facture ? 'com_facturer' : 'com_encaisser'),
+    chemin: 'commerce/encaisser',
+  }),
+  Vente: ecran<import('./commerce').ParamsVente>(() => depuis(f.commerce, (m) => m.EcranVente), {
+    titre: 'com_vente',
+    chemin: 'commerce/ventes/:id',
+  }),
+  Remboursement: ecran<import('./commerce').ParamsRemboursement, boolean>(
+    () => depuis(f.commerce, (m) => m.EcranRemboursement),
+    { titre: 'com_rembourser', chemin: 'commerce/ventes/:id/remboursement' },
+  ),
+  VirementCommerce: ecran<import('./commerce').ParamsVirementCommerce, boolean>(
+    () => depuis(f.commerce, (m) => m.EcranVirementCommerce),
+    { titre: 'com_virer', chemin: 'commerce/virement/:devise' },
+  ),
+  ReglagesCommerce: ecran<import('./commerce').ParamsReglagesCommerce, boolean>(
+    () => depuis(f.commerce, (m) => m.EcranReglagesCommerce),
+    { titre: (p) => Textes.t(p?.commerce ? 'com_fiche' : 'com_ouvrir'), chemin: 'commerce/fiche' },
+  ),
+  ApiCommerce: ecran<import('./commerce').ParamsApiCommerce, boolean>(
+    () => depuis(f.commerce, (m) => m.EcranApiCommerce),
+    { titre: 'com_api', chemin: 'commerce/site' },
+  ),
+  Achats: ecran(() => depuis(f.achats, (m) => m.EcranAchats), { titre: 'ach_titre', chemin: 'achats' }),
+  Achat: ecran<import('./achats').ParamsAchat>(() => depuis(f.achats, (m) => m.EcranAchat), {
+    titre: 'ach_un',
+    chemin: 'achats/:id',
+  }),
   // — avis, aide, services —
   Avis: ecran(() => depuis(f.avis, (m) => m.EcranAvis), { titre: 'avis_titre', chemin: 'avis' }),
   Aide: ecran(() => depuis(f.aide, (m) => m.EcranAide), { titre: 'aide_titre', chemin: 'aide' }),

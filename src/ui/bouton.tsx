@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { ErreurApi } from '../api';
+import { etatAccessible } from './accessibilite';
 import { Icone, type NomIcone } from './icone';
 import { message } from './messages';
 import { alignCentre, ondulation, styleAppui, styleTexte, themeZelvano } from './theme';
@@ -72,7 +73,7 @@ export function Bouton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={libelle}
-      accessibilityState={{ disabled: inactif, busy: occupe }}
+      {...etatAccessible({ desactive: inactif, occupe })}
       disabled={inactif}
       onPress={surAppui}
       android_ripple={inactif ? undefined : ondulation}

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Textes, useTextes } from '../textes';
+import { etatAccessible } from './accessibilite';
 import { decimales as decimalesDe } from './argent';
 import { choisirPays } from './dialogues';
 import { Icone } from './icone';
@@ -85,7 +86,7 @@ export function ChampMontant({
           inputMode={decimales > 0 ? 'decimal' : 'numeric'}
           autoCorrect={false}
           placeholder="0"
-          placeholderTextColor={couleurs.desactiveTexte}
+          placeholderTextColor={couleurs.indice}
           onFocus={() => setFocus(true)}
           onBlur={() => setFocus(false)}
           // Figures read left to right, so a trailing mark stays after them in Arabic too.
@@ -114,7 +115,7 @@ export function ChampDeroulant({ libelle, valeur, surAppui, ouvert = false, test
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={valeur ? `${libelle}, ${valeur}` : libelle}
-      accessibilityState={{ expanded: ouvert }}
+      {...etatAccessible({ deplie: ouvert })}
       onPress={surAppui}
       android_ripple={ondulation}
       style={({ pressed }) => [styles.champ, bordure(ouvert, false), styles.deroulant, styleAppui(pressed)]}
@@ -153,9 +154,9 @@ export function OptionChoix({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={libelle}
-      accessibilityState={{ selected: choisi }}
+      {...etatAccessible({ choisi })}
       android_ripple={ondulation}
       onPress={surAppui}
       style={({ pressed }) => [styles.option, choisi ? styles.optionChoisie : null, styleAppui(pressed)]}

@@ -8,7 +8,7 @@ export type EtatChargement<T> =
   { etat: 'chargement' } | { etat: 'erreur'; erreur: string } | { etat: 'charge'; donnees: T };
 
 export type Chargement<T> = EtatChargement<T> & {
-  /** Loads again through the loading view (the retry of the error view). */
+  /** Loads again: through the loading view, or keeping the error shown until a load succeeds (its retry). */
   recharger(): Promise<void>;
   /** Loads again keeping what is shown (pull-to-refresh, an opener coming back); a failure then shows as a message. */
   rafraichir(): Promise<void>;
@@ -62,8 +62,10 @@ export function useChargement<P extends readonly Promise<unknown>[]>(
       numero.current += 1;
       const moi = numero.current;
       const garde = silencieux && dernier.current.etat === 'charge';
+      // A retry keeps its error on screen until a load succeeds; the error view's button shows the wait.
+      const nouvelEssai = !silencieux && dernier.current.etat === 'erreur';
       if (garde) setRafraichissement(true);
-      else setEtat({ etat: 'chargement' });
+      else if (!nouvelEssai) setEtat({ etat: 'chargement' });
       let resultat: { ok: true; donnees: T } | { ok: false; erreur: unknown };
       try {
         resultat = { ok: true, donnees: (await Promise.all(fournir.current())) as unknown as T };

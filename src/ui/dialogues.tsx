@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { Textes, useTextes } from '../textes';
 import { Bouton } from './bouton';
-import { ouvrirCalque, ouvrirFeuille } from './feuille';
+import { ouvrirCalque, ouvrirFeuille, TitreCalque } from './feuille';
 import { Icone } from './icone';
 import { ouvrirEcran } from './navigation';
 import { drapeau } from './pastilles';
@@ -92,9 +92,7 @@ export async function confirmer(
     'dialogue',
     (fermer) => (
       <>
-        <Text style={[styleTitre(19), alignDebut(), styles.titreDialogue]} accessibilityRole="header">
-          {titre}
-        </Text>
+        <TitreCalque style={[styleTitre(19), alignDebut(), styles.titreDialogue]}>{titre}</TitreCalque>
         <Text style={[styleTexte(15, 'normal', couleurs.texteSecondaire), alignDebut()]}>{texte}</Text>
         <Boutons>
           <Bouton
@@ -139,9 +137,7 @@ function DialogueTexte({
   const multiligne = lignes !== 1;
   return (
     <>
-      <Text style={[styleTitre(19), alignDebut(), styles.titreDialogue]} accessibilityRole="header">
-        {titre}
-      </Text>
+      <TitreCalque style={[styleTitre(19), alignDebut(), styles.titreDialogue]}>{titre}</TitreCalque>
       <Text style={[styleTexte(13, 'moyen', couleurs.texteSecondaire), alignDebut(), styles.libelle]}>
         {libelle}
       </Text>
@@ -276,7 +272,11 @@ function FeuillePays({ fermer }: { fermer: (code?: string) => void }) {
 
 /** The country picker: a two-letter code, or none. */
 export function choisirPays(): Promise<string | undefined> {
-  return ouvrirFeuille<string>((fermer) => <FeuillePays fermer={fermer} />, { hauteur: 0.8, testID: 'pays' });
+  return ouvrirFeuille<string>((fermer) => <FeuillePays fermer={fermer} />, {
+    hauteur: 0.8,
+    testID: 'pays',
+    nom: Textes.t('pays_choix'),
+  });
 }
 
 const styles = StyleSheet.create({

@@ -18,7 +18,6 @@ import {
   useWindowDimensions,
   View,
   type KeyboardEvent,
-  type ModalProps,
   type TextProps,
   type ViewProps,
 } from 'react-native';
@@ -33,6 +32,8 @@ const { couleurs, rayons } = themeZelvano;
 export type OptionsFeuille = {
   /** Title at the top of the sheet; a dialog draws its own heading and is named by it. */
   titre?: string;
+  /** What a screen reader calls a sheet that draws no title. */
+  nom?: string;
   /** Height as a share of the screen's height; by default the sheet fits its content. */
   hauteur?: number;
   testID?: string;
@@ -107,22 +108,30 @@ function rendreFocus(ouvreur: unknown): void {
  * Moves the focus to a dialog's heading once it shows, unless a field of it already took it (a field focused at
  * once keeps it): the web focus, and the phone's screen reader.
  */
-function useFocusTitre(titre: RefObject<unknown>, conteneur: RefObject<unknown>): void {
+function useFocusTitre(titre: RefObject<unknown>, conteneur: RefObject<unknown>, nom?: string): void {
   useEffect(() => {
-    const cible = titre.current as Focalisable | null;
-    if (!cible) return;
     if (Platform.OS === 'web') {
-      const actif = document.activeElement as (Element & { isContentEditable?: boolean }) | null;
-      const dedans = (conteneur.current as Node | null)?.contains?.(actif ?? null);
-      if (dedans && actif && /^(INPUT|TEXTAREA|SELECT)$/.test(actif.tagName)) return;
-      cible.focus?.();
+      const boite = conteneur.current as HTMLElement | null;
+      if (!boite) return;
+      // Dialogs that draw their heading by hand are found by its role.
+      const entete =
+        (titre.current as HTMLElement | null) ?? boite.querySelector<HTMLElement>('[role="heading"]');
+      const dialogue = boite.closest('[role="dialog"]');
+      const libelle = nom ?? entete?.textContent ?? '';
+      if (dialogue && libelle) dialogue.setAttribute('aria-label', libelle);
+      const actif = document.activeElement;
+      // A field focused at once keeps the focus (and the keyboard).
+      if (actif && boite.contains(actif) && /^(INPUT|TEXTAREA|SELECT)$/.test(actif.tagName)) return;
+      const cible = entete ?? boite;
+      if (!cible.hasAttribute('tabindex')) cible.setAttribute('tabindex', '-1');
+      cible.focus();
       return;
     }
     const minuterie = setTimeout(() => {
       if (titre.current) AccessibilityInfo.sendAccessibilityEvent(titre.current as never, 'focus');
     }, 300);
     return () => clearTimeout(minuterie);
-  }, [titre, conteneur]);
+  }, [titre, conteneur, nom]);
 }
 
 // A dialog's content draws its heading with `TitreCalque`; the host focuses it.
@@ -130,6 +139,9 @@ const ContexteTitre = createContext<RefObject<unknown> | null>(null);
 
 // On the web the heading takes the focus programmatically without becoming a tab stop.
 const focalisableWeb = (Platform.OS === 'web' ? { tabIndex: -1 } : {}) as TextProps;
+
+// On the web Escape closes and the focus must not land on the veil: it is no stop there.
+const voileWeb = (Platform.OS === 'web' ? { focusable: false, 'aria-hidden': true } : {}) as ViewProps;
 
 /** The heading of a dialog or sheet: read first when it opens. */
 export function TitreCalque({ children, style }: { children: ReactNode; style?: TextProps['style'] }) {
@@ -146,7 +158,10 @@ export function TitreCalque({ children, style }: { children: ReactNode; style?: 
  * not shrink under the keyboard, so sheets lift themselves by this much; iOS reports it before the animation.
  */
 export function useHauteurClavier(): number {
-  const [hauteur, setHauteur] = useState(0);
+  // A keyboard already up when the sheet opens (the field of the screen below had the focus).
+  const [hauteur, setHauteur] = useState(() =>
+    Platform.OS !== 'web' && Keyboard.isVisible?.() ? (Keyboard.metrics?.()?.height ?? 0) : 0,
+  );
   useEffect(() => {
     if (Platform.OS === 'web') return;
     const ios = Platform.OS === 'ios';
@@ -157,9 +172,6 @@ export function useHauteurClavier(): number {
       Keyboard.addListener(ios ? 'keyboardWillChangeFrame' : 'keyboardDidChangeFrame', montre),
       Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', cache),
     ];
-    // A keyboard already up when the sheet opens (the field of the screen below had the focus).
-    const deja = Keyboard.metrics?.();
-    if (deja && Keyboard.isVisible?.()) setHauteur(deja.height);
     return () => abonnements.forEach((a) => a.remove());
   }, []);
   return hauteur;
@@ -202,7 +214,7 @@ function Feuille({ calque, clavier }: { calque: Calque; clavier: number }) {
   const { titre, hauteur, testID } = calque.options;
   const refTitre = useRef<unknown>(null);
   const refFeuille = useRef<View>(null);
-  useFocusTitre(refTitre, refFeuille);
+  useFocusTitre(refTitre, refFeuille, titre ?? calque.options.nom);
   // Above the keyboard the gesture bar is hidden: 24 of margin only.
   const bas = clavier > 0 ? 24 : 24 + encarts.bottom;
   const disponible = height - clavier - encarts.top;
@@ -218,7 +230,6 @@ function Feuille({ calque, clavier }: { calque: Calque; clavier: number }) {
             ? { height: Math.min(Math.round(height * hauteur), disponible) }
             : { maxHeight: Math.round(Math.min(height * 0.9, disponible)) },
         ]}
-        {...(titre ? {} : focalisableWeb)}
       >
         <Poignee surGlisse={() => calque.fermer()} />
         <ContexteTitre.Provider value={refTitre}>
@@ -235,7 +246,7 @@ function Feuille({ calque, clavier }: { calque: Calque; clavier: number }) {
 function Dialogue({ calque, clavier }: { calque: Calque; clavier: number }) {
   const refTitre = useRef<unknown>(null);
   const refDialogue = useRef<View>(null);
-  useFocusTitre(refTitre, refDialogue);
+  useFocusTitre(refTitre, refDialogue, calque.options.nom);
   return (
     <View style={[styles.milieu, { paddingBottom: clavier }]} pointerEvents="box-none">
       <View
@@ -257,10 +268,6 @@ function Couche({ calque }: { calque: Calque }) {
   const dir = Textes.droiteAGauche ? 'rtl' : 'ltr';
   // A web modal lives outside the root view, so it carries the direction itself (always, as the root does).
   const pageWeb = (Platform.OS === 'web' ? { dir } : {}) as ViewProps;
-  // react-native-web draws the modal as the dialog element itself: it takes the name.
-  const nomWeb = (
-    Platform.OS === 'web' && calque.options.titre ? { 'aria-label': calque.options.titre } : {}
-  ) as ModalProps;
   useEffect(() => () => rendreFocus(calque.ouvreur), [calque.ouvreur]);
   return (
     <Modal
@@ -270,7 +277,6 @@ function Couche({ calque }: { calque: Calque }) {
       onRequestClose={() => calque.fermer()}
       statusBarTranslucent
       navigationBarTranslucent
-      {...nomWeb}
     >
       <View style={[styles.page, { direction: dir }]} {...pageWeb}>
         {/* After the content, so that focus entering the dialog meets its heading first; drawn beneath it. */}
@@ -284,12 +290,9 @@ function Couche({ calque }: { calque: Calque }) {
         <Pressable
           style={[StyleSheet.absoluteFill, styles.voile]}
           onPress={() => calque.fermer()}
-          // A screen reader closes with its own gesture (or Escape): the veil is no stop of its own.
-          focusable={false}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
+          accessibilityRole="button"
           accessibilityLabel={t('fermer')}
+          {...voileWeb}
           testID="calque.fond"
         />
       </View>

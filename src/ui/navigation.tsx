@@ -11,14 +11,15 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { createElement, useCallback, useEffect, useState, type ComponentType } from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { Textes } from '../textes';
 import { ouvrirLien } from '../plateforme/liens';
+import { Icone } from './icone';
 import { useObservable } from './observable';
 import { Chargement, ErreurChargement } from './pieces';
 import { EcranReussite } from './reussite';
-import { styleTitre, themeZelvano } from './theme';
+import { styleAppui, styleTitre, themeZelvano } from './theme';
 
 /** What every screen of the stack receives. */
 export type ProprietesEcran<P = undefined, R = never> = {
@@ -155,14 +156,36 @@ function etatRacine(): NavigationState | undefined {
   return navigation.getRootState() as NavigationState | undefined;
 }
 
+// Screens opened only to be read: their closing changes nothing, so their opener need not reload.
+const consultations = new Set<string>();
+let sortiesAvecEffet = 0;
+let clesConnues = new Set<string>();
+
+function compterSorties(presentes: Set<string>): void {
+  for (const cle of clesConnues) {
+    if (presentes.has(cle)) continue;
+    if (!consultations.delete(cle)) sortiesAvecEffet += 1;
+  }
+  clesConnues = presentes;
+}
+
 /** Called with each new root state: screens that left the stack give their result (none unless they closed). */
 export function _suivreEtat(etat: NavigationState | undefined): void {
   const presentes = new Set((etat?.routes ?? []).map((r) => r.key));
+  compterSorties(presentes);
   for (const [cle, attente] of [...attentes]) {
     if (presentes.has(cle)) continue;
     attentes.delete(cle);
     attente.resoudre(attente.resultat);
   }
+}
+
+/** Counts the screens that left the stack other than those opened with `consulter`: a change means reload. */
+export function sortiesEcrans(): number {
+  // A screen's focus may come before the container reports its new state: read the state itself.
+  const etat = etatRacine();
+  if (etat) compterSorties(new Set(etat.routes.map((r) => r.key)));
+  return sortiesAvecEffet;
 }
 
 type RouteRacine = PartialRoute<Route<string, object | undefined>>;
@@ -178,11 +201,12 @@ function remettre(etat: NavigationState, routes: RouteRacine[]): void {
   });
 }
 
-function ouvrirDynamique(nom: string, params: unknown): Promise<unknown> {
+function ouvrirDynamique(nom: string, params: unknown, consultation = false): Promise<unknown> {
   Keyboard.dismiss();
   const etat = etatRacine();
   if (!etat || !definition(nom)) return Promise.resolve(undefined);
   const cle = nouvelleCle(nom);
+  if (consultation) consultations.add(cle);
   return new Promise((resoudre) => {
     attentes.set(cle, { resoudre, resultat: undefined });
     remettre(etat, [...routesActuelles(etat), { name: nom, key: cle, params: params as object | undefined }]);
@@ -198,6 +222,14 @@ export function ouvrirEcran<N extends NomEcran>(
   ...[params]: ArgsParams<N>
 ): Promise<Resultats[N] | undefined> {
   return ouvrirDynamique(nom, params) as Promise<Resultats[N] | undefined>;
+}
+
+/** Opens a screen that only shows something (an operation's detail): its opener does not reload when it closes. */
+export function consulter<N extends NomEcran>(
+  nom: N,
+  ...[params]: ArgsParams<N>
+): Promise<Resultats[N] | undefined> {
+  return ouvrirDynamique(nom, params, true) as Promise<Resultats[N] | undefined>;
 }
 
 /** Closes the screen `cle`, giving `resultat` to its opener. */
@@ -278,6 +310,52 @@ export function estDansLaPile(cle: string): boolean {
 const Pile = createNativeStackNavigator();
 const { couleurs } = themeZelvano;
 
+/**
+ * The web's back control, in the interface language: the navigation library's own reads
+ * "<previous title>, back" in English whatever the language.
+ */
+function BoutonRetour({ surAppui }: { surAppui?: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={Textes.t('retour')}
+      onPress={surAppui}
+      testID="entete.retour"
+      style={({ pressed }) => [stylesEntete.retour, styleAppui(pressed)]}
+    >
+      <Icone nom="arrow-back" taille={24} couleur={couleurs.encre} />
+    </Pressable>
+  );
+}
+
+const stylesEntete = StyleSheet.create({
+  retour: {
+    width: themeZelvano.tailles.cible,
+    height: themeZelvano.tailles.cible,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginStart: 4,
+    borderRadius: themeZelvano.tailles.cible / 2,
+  },
+});
+
+type PropsEnTete = { canGoBack?: boolean; onPress?: () => void };
+
+const enteteWeb: NativeStackNavigationOptions =
+  Platform.OS === 'web'
+    ? {
+        headerLeft: ({ canGoBack, onPress }: PropsEnTete) =>
+          canGoBack ? <BoutonRetour surAppui={onPress} /> : null,
+      }
+    : {};
+
+/** The page title on the web: the screen's title, then the application's name. */
+export function titreDocument(options: { title?: string } | undefined): string {
+  const appli = Textes.t('appli');
+  const titre = options?.title?.trim();
+  return titre && titre !== appli ? `${titre} · ${appli}` : appli;
+}
+
 const optionsCommunes: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: couleurs.fond },
   headerStyle: { backgroundColor: couleurs.fond },
@@ -285,6 +363,7 @@ const optionsCommunes: NativeStackNavigationOptions = {
   headerTintColor: couleurs.encre,
   headerTitleStyle: { fontFamily: styleTitre(18).fontFamily, fontSize: 18, color: couleurs.encre },
   headerBackButtonDisplayMode: 'minimal',
+  ...enteteWeb,
 };
 
 type PropsScene = { route: { key: string; name: string; params?: unknown } };
@@ -360,8 +439,7 @@ function Rendu({ def, ...props }: ProprietesEcran<unknown, unknown> & { def: Def
       vivant = false;
     };
   }, [enAttente]);
-  if (echec)
-    return <ErreurChargement message={Textes.t('err_reseau')} reessayer={() => setEchec(false)} />;
+  if (echec) return <ErreurChargement message={Textes.t('err_reseau')} reessayer={() => setEchec(false)} />;
   if (!enAttente) return createElement(obtenu as ComposantCharge, props);
   return <Chargement />;
 }

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { etatAccessible } from './accessibilite';
 import { copier } from './actions';
 import { Badge } from './etiquettes';
 import { Bouton } from './bouton';
@@ -118,13 +119,33 @@ export function Vide({ texte, icone, libelleAction, action, testID = 'vide' }: P
 
 type PropsErreur = {
   message: string;
-  reessayer: () => void;
+  reessayer: () => unknown;
   testID?: string;
 };
 
-/** The error view of a screen that never loaded: a grey cloud, the message and "retry". */
+/**
+ * The error view of a screen that never loaded: a grey cloud, the message and "retry". The message stays while a
+ * retry runs (the button turns busy), so the screen never blinks to a spinner and back.
+ */
 export function ErreurChargement({ message, reessayer, testID = 'erreur' }: PropsErreur) {
   const t = useTextes();
+  const [essai, setEssai] = useState(false);
+  const monte = useRef(true);
+  useEffect(
+    () => () => {
+      monte.current = false;
+    },
+    [],
+  );
+  const relancer = () => {
+    if (essai) return;
+    setEssai(true);
+    void Promise.resolve(reessayer())
+      .catch(() => undefined)
+      .finally(() => {
+        if (monte.current) setEssai(false);
+      });
+  };
   return (
     <View style={styles.erreur} testID={testID}>
       <Icone nom="cloud-offline-outline" taille={48} couleur={couleurs.texteSecondaire} />
@@ -132,7 +153,8 @@ export function ErreurChargement({ message, reessayer, testID = 'erreur' }: Prop
       <Bouton
         variante="contour"
         libelle={t('reessayer')}
-        surAppui={reessayer}
+        surAppui={relancer}
+        occupe={essai}
         testID={`${testID}.reessayer`}
       />
     </View>
@@ -225,7 +247,7 @@ export function EntreeMenu({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={libelle}
-      accessibilityState={{ disabled: !surAppui }}
+      {...etatAccessible({ desactive: !surAppui })}
       disabled={!surAppui}
       onPress={surAppui}
       android_ripple={ondulation}

@@ -9,6 +9,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { etatAccessible } from './accessibilite';
 import { Icone, type NomIcone } from './icone';
 import { alignDebut, alignFin, ondulation, styleAppui, styleTexte, themeZelvano } from './theme';
 
@@ -81,7 +82,7 @@ export function ChampSaisie({
             value={valeur}
             onChangeText={surChangement}
             placeholder={indication}
-            placeholderTextColor={couleurs.desactiveTexte}
+            placeholderTextColor={couleurs.indice}
             maxLength={max}
             keyboardType={clavier}
             autoCapitalize={majuscules}
@@ -132,9 +133,9 @@ export function Puce({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={libelle}
-      accessibilityState={{ selected: choisie }}
+      {...etatAccessible({ choisi: choisie })}
       android_ripple={ondulation}
       onPress={surAppui}
       style={({ pressed }) => [styles.puce, choisie ? styles.puceChoisie : null, styleAppui(pressed)]}

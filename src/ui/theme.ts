@@ -67,6 +67,8 @@ const couleurs = {
   teinte: '#EDF2FF',
   desactiveFond: '#DDE3F0',
   desactiveTexte: '#98A2B3',
+  /** Field hints: the disabled grey is too pale on the field fill (2.3:1); this one reads at 5:1. */
+  indice: '#5F697D',
   erreur: '#B42318',
   succes: '#12805C',
   surPrimaire: '#FFFFFF',
@@ -75,7 +77,8 @@ const couleurs = {
 
 /** Colours of the status labels, by family. */
 const statuts = {
-  succes: { fond: '#E8F8EF', texte: '#12805C' },
+  // A shade darker than the success colour: 12-px labels need 4.5:1 on their pale green (5.2:1).
+  succes: { fond: '#E8F8EF', texte: '#0F7553' },
   echec: { fond: '#FDECEA', texte: '#B42318' },
   clos: { fond: '#F2F4F8', texte: '#667085' },
   attente: { fond: '#FFF4E5', texte: '#8A4B00' },

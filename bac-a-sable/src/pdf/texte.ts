@@ -3,10 +3,11 @@
 // text, IBM Plex Sans Arabic what Inter lacks (its glyphs map back to their letters, so the text copies and
 // searches right), Noto Emoji the symbols and emoji neither has.
 import bidiFactory from 'bidi-js';
-import * as fontkit from 'fontkit';
 import { createRequire } from 'node:module';
 
 const exiger = createRequire(__filename);
+// pdfkit's own font engine, reached through pdfkit's dependency.
+const fontkit = exiger('fontkit') as { openSync(chemin: string): Glyphes };
 
 function fichierPolice(paquet: string, chemin: string): string {
   return exiger.resolve(`${paquet}/${chemin}`);
@@ -15,8 +16,14 @@ function fichierPolice(paquet: string, chemin: string): string {
 export const POLICES = {
   normal: fichierPolice('@expo-google-fonts/inter', '400Regular/Inter_400Regular.ttf'),
   gras: fichierPolice('@expo-google-fonts/inter', '700Bold/Inter_700Bold.ttf'),
-  arabe: fichierPolice('@expo-google-fonts/ibm-plex-sans-arabic', '400Regular/IBMPlexSansArabic_400Regular.ttf'),
-  arabeGras: fichierPolice('@expo-google-fonts/ibm-plex-sans-arabic', '700Bold/IBMPlexSansArabic_700Bold.ttf'),
+  arabe: fichierPolice(
+    '@expo-google-fonts/ibm-plex-sans-arabic',
+    '400Regular/IBMPlexSansArabic_400Regular.ttf',
+  ),
+  arabeGras: fichierPolice(
+    '@expo-google-fonts/ibm-plex-sans-arabic',
+    '700Bold/IBMPlexSansArabic_700Bold.ttf',
+  ),
   symboles: fichierPolice('@expo-google-fonts/noto-emoji', '400Regular/NotoEmoji_400Regular.ttf'),
 } as const;
 
@@ -30,7 +37,7 @@ const ouvertes = new Map<NomPolice, Glyphes>();
 function police(nom: NomPolice): Glyphes {
   let p = ouvertes.get(nom);
   if (!p) {
-    p = fontkit.openSync(POLICES[nom]) as unknown as Glyphes;
+    p = fontkit.openSync(POLICES[nom]);
     ouvertes.set(nom, p);
   }
   return p;

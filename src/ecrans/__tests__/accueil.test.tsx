@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { attendre, pile, remettreAZero, rendre, type EcranDeTest } from '../../test/rendu';
 import { demandesEnAttente } from '../../ui/compteurs';
-import { fermerEcran, ouvrirEcran } from '../../ui/navigation';
+import { consulter, fermerEcran, ouvrirEcran } from '../../ui/navigation';
 
 // The tab contents are probes: each counts its builds and shows the reload counter it was given.
 const journal = { accueil: 0, activite: 0, portefeuille: 0 };
@@ -107,6 +107,24 @@ test('a screen opened from a tab closing asks the tab shown to reload', async ()
   await attendre();
   expect(texte('sonde.portefeuille.rechargement')).toBe('2');
   expect(texte('sonde.accueil.rechargement')).toBe('0');
+});
+
+test('a screen opened only to be read reloads nothing when it closes', async () => {
+  const Detail: EcranDeTest = ({ cle }) => (
+    <Pressable testID="detail" onPress={() => fermerEcran(cle)}>
+      <Text>detail</Text>
+    </Pressable>
+  );
+  await rendre({ premier: 'Accueil', jeton: 'j1', ecrans: { Detail } });
+  fireEvent.press(screen.getByTestId('onglets.portefeuille'));
+  act(() => {
+    void consulter('Detail' as never, undefined as never);
+  });
+  await waitFor(() => expect(pile()).toEqual(['Accueil', 'Detail']));
+  fireEvent.press(screen.getByTestId('detail'));
+  await waitFor(() => expect(pile()).toEqual(['Accueil']));
+  await attendre();
+  expect(texte('sonde.portefeuille.rechargement')).toBe('1');
 });
 
 test('the activity badge follows the waiting requests', async () => {

@@ -111,6 +111,15 @@ describe('EcranMouvements', () => {
     expect(screen.getByTestId('mouvement.XOF-1')).toBeTruthy();
     expect(pages().map((p) => p.requete.devise)).toEqual([undefined, 'XOF']);
     expect(screen.getByTestId('mouvements.puce.XOF').props.accessibilityState.selected).toBe(true);
+
+    // The chosen chip tapped again starts its list over from the newest page.
+    fireEvent.press(screen.getByTestId('mouvements.puce.XOF'));
+    await attendre();
+    expect(pages().map((p) => [p.requete.devise, p.requete.avant])).toEqual([
+      [undefined, undefined],
+      ['XOF', undefined],
+      ['XOF', undefined],
+    ]);
   });
 
   test('an opening currency is sent even when the user holds one currency only', async () => {

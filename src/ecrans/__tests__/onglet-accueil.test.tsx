@@ -142,7 +142,7 @@ describe('OngletAccueil', () => {
     expect(screen.getByTestId('accueil.aucun_mouvement')).toHaveTextContent('Aucun mouvement.');
   });
 
-  test('three accounts give three dots, the shown one wider; a blocked account keeps its pills; no withdrawal pill', async () => {
+  test('three accounts give three dots, the shown one wider; a blocked account keeps its pills; withdrawal only above 0', async () => {
     await ouvrir({
       'GET /comptes': {
         comptes: [compte('EUR', 1250), compte('XOF', 0, { bloque: true }), compte('USD', -5)],
@@ -156,7 +156,9 @@ describe('OngletAccueil', () => {
     expect(screen.getByTestId('accueil.solde.XOF.bloque')).toBeTruthy();
     expect(screen.queryByTestId('accueil.solde.EUR.bloque')).toBeNull();
     expect(screen.getByTestId('accueil.solde.XOF.recharger')).toBeTruthy();
-    expect(screen.queryByTestId('accueil.solde.EUR.retirer')).toBeNull();
+    expect(screen.getByTestId('accueil.solde.EUR.retirer')).toBeTruthy();
+    expect(screen.queryByTestId('accueil.solde.XOF.retirer')).toBeNull();
+    expect(screen.queryByTestId('accueil.solde.USD.retirer')).toBeNull();
   });
 
   test('outside demonstration mode no card offers a top-up', async () => {

@@ -23,7 +23,7 @@ type Props = {
 };
 
 /** The dashboard: charge buttons, takings to move, this month's sales, profile and web-shop entries. */
-export function _Tableau({ commerce, recharger, enCours }: Props) {
+export function Tableau({ commerce, recharger, enCours }: Props) {
   const t = useTextes();
   // Masking balances elsewhere redraws the takings here too.
   useObservable(soldesMasques);
@@ -103,7 +103,10 @@ export function _Tableau({ commerce, recharger, enCours }: Props) {
                 testID={`commerce.recettes.${devise}`}
               >
                 <View style={styles.flex}>
-                  <Text style={[styleTexte(18, 'gras'), alignDebut()]} testID={`commerce.recettes.${devise}.solde`}>
+                  <Text
+                    style={[styleTexte(18, 'gras'), alignDebut()]}
+                    testID={`commerce.recettes.${devise}.solde`}
+                  >
                     {soldeVisible(solde)}
                   </Text>
                   <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>

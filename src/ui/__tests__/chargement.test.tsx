@@ -1,10 +1,11 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { Api, type Json } from '../../api';
 import { erreurService, fauxService, type FauxService } from '../../test/faux-service';
 import { attendre, remettreAZero, rendre, type EcranDeTest } from '../../test/rendu';
+import { Actualisation } from '../actualiser';
 import { useChargement } from '../chargement';
 import { useCleIdempotence } from '../idempotence';
 
@@ -65,6 +66,21 @@ test('starts the requests together and applies them all at once, or shows the er
   expect(texte()).toBe('erreur: Service indisponible.');
 });
 
+test('a retry from the error keeps the error shown until a load succeeds', async () => {
+  service.repondre('GET /comptes', { nom: 'comptes' });
+  service.repondre('GET /moi', erreurService(503, 'indisponible', 'Service indisponible.'));
+  await rendre({ premier: 'Liste', ecrans: { Liste } });
+  await attendre();
+  expect(texte()).toBe('erreur: Service indisponible.');
+
+  const moi = retenue();
+  service.repondre('GET /moi', moi.gestionnaire);
+  fireEvent.press(screen.getByTestId('recharger'));
+  expect(texte()).toBe('erreur: Service indisponible.');
+  await act(async () => moi.lacher({ success: true, nom: 'moi' }));
+  expect(texte()).toBe('comptes + moi');
+});
+
 test('a reply of an older load is dropped', async () => {
   const lente = retenue();
   service.repondre('GET /moi', { nom: 'moi' });
@@ -101,4 +117,39 @@ test('the idempotency key stays the same across draws and retries, and changes o
   result.current.renouveler();
   expect(result.current.cle).toMatch(/^[0-9a-f]{32}$/);
   expect(result.current.cle).not.toBe(premiere);
+});
+
+describe('pull-to-refresh', () => {
+  const Tirable: EcranDeTest = () => {
+    const c = useChargement(() => [Api.instance.get('/moi')] as const);
+    return (
+      <ScrollView
+        testID="liste"
+        refreshControl={<Actualisation enCours={c.rafraichissement} surTirer={c.rafraichir} />}
+      >
+        <Pressable testID="rafraichir" onPress={() => void c.rafraichir()} />
+      </ScrollView>
+    );
+  };
+  const controle = () => screen.UNSAFE_getByType(RefreshControl).props;
+  const tourne = () => controle().refreshing as boolean;
+
+  test('shows its spinner for a reload the user pulled, never for one the screen started', async () => {
+    const lente = retenue();
+    service.repondre('GET /moi', { nom: 'moi' });
+    await rendre({ premier: 'Tirable', ecrans: { Tirable } });
+    await attendre();
+    service.repondre('GET /moi', lente.gestionnaire);
+    fireEvent.press(screen.getByTestId('rafraichir'));
+    expect(tourne()).toBe(false);
+    await act(async () => lente.lacher({ success: true, nom: 'moi' }));
+
+    const tiree = retenue();
+    service.repondre('GET /moi', tiree.gestionnaire);
+    await act(async () => controle().onRefresh());
+    expect(tourne()).toBe(true);
+    await act(async () => tiree.lacher({ success: true, nom: 'moi' }));
+    await attendre();
+    expect(tourne()).toBe(false);
+  });
 });

@@ -1,0 +1,162 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Api, type Json } from '../../api';
+import { isole, useTextes } from '../../textes';
+import { montantSaisi } from '../../ui/argent';
+import { BoutonAction } from '../../ui/bouton';
+import { useMonte } from '../../ui/chargement';
+import { ChampMontant, ChoixDevise } from '../../ui/champs';
+import { BandeauBacASable } from '../../ui/etiquettes';
+import { devisesDetenues } from '../../ui/formats';
+import { carte, texte } from '../../ui/json';
+import { message } from '../../ui/messages';
+import { remplacer, type ProprietesEcran } from '../../ui/navigation';
+import { Chargement } from '../../ui/pieces';
+import { ChampSaisie, Puce } from '../../ui/saisie';
+import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
+
+const { couleurs } = themeZelvano;
+
+export type ParamsEncaisser = { facture?: boolean } | undefined;
+
+const VALIDITES = [1, 7, 30] as const;
+const MOTIF_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** Whether the charge form may be sent. */
+export function encaissementValide(f: {
+  devise: string | undefined;
+  montant: string;
+  facture: boolean;
+  email: string;
+}): boolean {
+  if (!f.devise) return false;
+  const n = Number(montantSaisi(f.montant));
+  if (!(Number.isFinite(n) && n > 0)) return false;
+  return !f.facture || MOTIF_EMAIL.test(f.email.trim());
+}
+
+/** Creates a charge shown as a QR code, or an invoice link mailed to the customer. */
+export function EcranEncaisser({ params, cle, estAffiche }: ProprietesEcran<ParamsEncaisser>) {
+  const t = useTextes();
+  const facture = params?.facture === true;
+  const [devises, setDevises] = useState<string[] | null>(null);
+  const [devise, setDevise] = useState<string | undefined>(undefined);
+  const [montant, setMontant] = useState('');
+  const [description, setDescription] = useState('');
+  const [email, setEmail] = useState('');
+  const [reference, setReference] = useState('');
+  const [jours, setJours] = useState<number>(30);
+  const monte = useMonte();
+
+  useEffect(() => {
+    devisesDetenues().then(
+      (liste) => {
+        if (!monte()) return;
+        setDevises(liste);
+        setDevise(liste[0]);
+      },
+      () => {
+        if (monte()) setDevises([]);
+      },
+    );
+  }, [monte]);
+
+  const _creer = async () => {
+    const corps: Json = { devise, montant: montantSaisi(montant) };
+    if (description.trim()) corps.description = description.trim();
+    if (reference.trim()) corps.reference = reference.trim();
+    if (facture) {
+      corps.email_client = email.trim();
+      corps.validite_minutes = jours * 1440;
+    }
+    const r = await Api.instance.post('/commerce/encaissements', corps);
+    if (!estAffiche()) return;
+    if (facture) message(t('com_facture_envoyee'));
+    remplacer('Vente', { id: texte(carte(r.encaissement).id), attente: !facture }, { depuis: cle });
+  };
+
+  if (devises === null) return <Chargement />;
+  const valide = encaissementValide({ devise, montant, facture, email });
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.contenu}
+      keyboardShouldPersistTaps="handled"
+      testID="encaisser"
+    >
+      <BandeauBacASable />
+      <ChoixDevise devises={devises} choisie={devise} surChangement={setDevise} testID="encaisser.devise" />
+      {devise ? (
+        <ChampMontant
+          valeur={montant}
+          surChangement={setMontant}
+          devise={devise}
+          libelle={t('montant')}
+          autoFocus
+          testID="encaisser.montant"
+        />
+      ) : null}
+      <ChampSaisie
+        libelle={t('description')}
+        indication={t('com_description_aide')}
+        valeur={description}
+        surChangement={setDescription}
+        max={255}
+        testID="encaisser.description"
+      />
+      <ChampSaisie
+        libelle={t('com_reference')}
+        indication={t('com_reference_aide')}
+        valeur={reference}
+        surChangement={setReference}
+        max={60}
+        majuscules="characters"
+        testID="encaisser.reference"
+      />
+      {facture ? (
+        <>
+          <ChampSaisie
+            libelle={t('com_email_client')}
+            valeur={email}
+            surChangement={setEmail}
+            clavier="email-address"
+            majuscules="none"
+            remplissage="email"
+            gaucheADroite
+            testID="encaisser.email"
+          />
+          <Text style={[styleTexte(14, 'moyen', couleurs.texteSecondaire), alignDebut()]}>
+            {t('com_validite')}
+          </Text>
+          <View style={styles.segments} accessibilityRole="radiogroup">
+            {VALIDITES.map((n) => (
+              <Puce
+                key={n}
+                libelle={t('com_jours').replace('{n}', isole(String(n)))}
+                choisie={jours === n}
+                surAppui={() => setJours(n)}
+                testID={`encaisser.validite.${n}`}
+              />
+            ))}
+          </View>
+        </>
+      ) : (
+        <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+          {t('com_qr_aide')}
+        </Text>
+      )}
+      <BoutonAction
+        libelle={facture ? t('com_envoyer_facture') : t('com_creer_qr')}
+        action={valide ? _creer : undefined}
+        testID="encaisser.valider"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: themeZelvano.couleurs.fond },
+  contenu: { padding: 20, gap: 14 },
+  segments: { flexDirection: 'row', gap: 8 },
+});

@@ -1,0 +1,160 @@
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Api, type Json } from '../../api';
+import { isole, useTextes } from '../../textes';
+import { Actualisation } from '../../ui/actualiser';
+import { Argent } from '../../ui/argent';
+import { Bouton, BoutonAction } from '../../ui/bouton';
+import { useChargement, useMonte } from '../../ui/chargement';
+import { dateCourte } from '../../ui/dates';
+import { demanderPin, saisirTexte } from '../../ui/dialogues';
+import { EtiquetteStatut } from '../../ui/etiquettes';
+import { nomPersonne } from '../../ui/formats';
+import { lignes, texte } from '../../ui/json';
+import { message } from '../../ui/messages';
+import { ouvrirEcran } from '../../ui/navigation';
+import { Carte, Chargement, ErreurChargement, LigneInfo, Vide } from '../../ui/pieces';
+import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
+
+const { couleurs } = themeZelvano;
+
+type Action = 'rembourser' | 'rejeter';
+
+/** The disputes tab: customers' disputes, answered by a refund (secret code) or a rejection. */
+export function OngletLitiges({ rechargerCommerce }: { rechargerCommerce: () => Promise<void> }) {
+  const t = useTextes();
+  const monte = useMonte();
+  const chargement = useChargement(() => [Api.instance.get('/commerce/litiges')] as const);
+  // One key per dispute refund, kept for the tab's life, so a retry after a lost reply is not paid twice.
+  const cles = useRef(new Map<string, string>());
+
+  const _repondre = async (litige: Json, action: Action) => {
+    const id = texte(litige.id);
+    const titre = action === 'rembourser' ? t('lit_rembourser') : t('lit_rejeter');
+    const saisie = await saisirTexte(titre, t('lit_votre_reponse'), 1000, { lignes: 4 });
+    const reponse = saisie?.trim() ?? '';
+    if (!reponse || !monte()) return;
+    const corps: Json = { action, reponse };
+    let cle: string | undefined;
+    if (action === 'rembourser') {
+      const somme = Argent.lire(litige.montant).texte;
+      const pin = await demanderPin(
+        t('com_pin_rembourser')
+          .replace('{montant}', somme)
+          .replace('{nom}', isole(nomPersonne(litige.client))),
+      );
+      if (!pin || !monte()) return;
+      corps.pin = pin;
+      cle = cles.current.get(id) ?? Api.cleIdempotence();
+      cles.current.set(id, cle);
+    }
+    await Api.instance.post(`/commerce/litiges/${encodeURIComponent(id)}`, corps, cle);
+    if (!monte()) return;
+    message(action === 'rembourser' ? t('com_rembourse_fait') : t('lit_rejete'));
+    await Promise.all([chargement.rafraichir(), rechargerCommerce()]);
+  };
+
+  let corps;
+  if (chargement.etat === 'chargement') corps = <Chargement />;
+  else if (chargement.etat === 'erreur')
+    corps = <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
+  else {
+    const liste = lignes(chargement.donnees[0].litiges);
+    corps =
+      liste.length === 0 ? (
+        <Vide icone="hammer-outline" texte={t('com_litiges_vide')} testID="litiges.vide" />
+      ) : (
+        liste.map((l, i) => <CarteLitige key={texte(l.id) || i} litige={l} repondre={_repondre} />)
+      );
+  }
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.contenu}
+      refreshControl={
+        <Actualisation enCours={chargement.rafraichissement} surTirer={chargement.rafraichir} />
+      }
+      testID="litiges"
+    >
+      {corps}
+    </ScrollView>
+  );
+}
+
+function CarteLitige({
+  litige,
+  repondre,
+}: {
+  litige: Json;
+  repondre: (litige: Json, action: Action) => Promise<void>;
+}) {
+  const t = useTextes();
+  const id = texte(litige.id);
+  const statut = texte(litige.statut);
+  const messageClient = texte(litige.message).trim();
+  const reponse = texte(litige.reponse).trim();
+  return (
+    <Carte testID={`litiges.${id}`}>
+      <View style={styles.entete}>
+        <Text style={[styleTexte(15.5, 'gras'), alignDebut(), styles.flex]} numberOfLines={1}>
+          {nomPersonne(litige.client)}
+        </Text>
+        <EtiquetteStatut statut={statut} testID={`litiges.${id}.statut`} />
+      </View>
+      <LigneInfo libelle={t('tr_reference')} valeur={texte(litige.reference)} />
+      <LigneInfo libelle={t('montant')} valeur={Argent.lire(litige.montant).texte} fort />
+      <LigneInfo libelle={t('ach_motif')} valeur={t('lit_' + texte(litige.motif))} />
+      <LigneInfo libelle={t('com_cree_le')} valeur={dateCourte(texte(litige.cree_le))} />
+      {messageClient ? (
+        <Text
+          style={[styleTexte(14.5, 'normal'), styles.italique, alignDebut()]}
+        >{`« ${messageClient} »`}</Text>
+      ) : null}
+      {reponse ? (
+        <Text
+          style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut()]}
+          testID={`litiges.${id}.reponse`}
+        >
+          {`${t('lit_votre_reponse')} : ${reponse}`}
+        </Text>
+      ) : null}
+      <View style={styles.boutons}>
+        <Bouton
+          variante="texte"
+          libelle={t('com_vente')}
+          surAppui={() => void ouvrirEcran('Vente', { id: texte(litige.vente), attente: false })}
+          testID={`litiges.${id}.vente`}
+        />
+        {statut === 'ouvert' ? (
+          <View style={styles.reponses}>
+            <BoutonAction
+              secondaire
+              libelle={t('lit_rejeter')}
+              action={() => repondre(litige, 'rejeter')}
+              style={styles.flex}
+              testID={`litiges.${id}.rejeter`}
+            />
+            <BoutonAction
+              libelle={t('lit_rembourser')}
+              action={() => repondre(litige, 'rembourser')}
+              style={styles.flex}
+              testID={`litiges.${id}.rembourser`}
+            />
+          </View>
+        ) : null}
+      </View>
+    </Carte>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fond },
+  contenu: { padding: 20, gap: 12 },
+  entete: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
+  flex: { flex: 1 },
+  italique: { fontStyle: 'italic', marginTop: 8 },
+  boutons: { marginTop: 10, gap: 8 },
+  reponses: { flexDirection: 'row', gap: 8 },
+});

@@ -1,0 +1,391 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Api, ErreurApi, type Json } from '../../api';
+import { Session } from '../../session';
+import { Textes, useTextes } from '../../textes';
+import { copier, partager } from '../../ui/actions';
+import { ouvrirAdresseSure } from '../../ui/adresse-sure';
+import { Bouton, BoutonAction } from '../../ui/bouton';
+import { useChargement } from '../../ui/chargement';
+import { ChampDeroulant, OptionChoix } from '../../ui/champs';
+import { ChampMultiligne } from '../../ui/champ-multiligne';
+import { confirmer, demanderPin } from '../../ui/dialogues';
+import { ouvrirCalque, ouvrirFeuille, TitreCalque } from '../../ui/feuille';
+import { Icone } from '../../ui/icone';
+import { Interrupteur } from '../../ui/interrupteur';
+import { carte, estObjet, texte } from '../../ui/json';
+import { message } from '../../ui/messages';
+import { type ProprietesEcran } from '../../ui/navigation';
+import { Carte, Chargement, EntreeMenu, ErreurChargement, GroupeMenu, LigneInfo } from '../../ui/pieces';
+import { ChampSaisie } from '../../ui/saisie';
+import { alignDebut, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
+
+const { couleurs } = themeZelvano;
+
+export const CATEGORIES = [
+  'commerce',
+  'restauration',
+  'services',
+  'artisanat',
+  'transport',
+  'formation',
+  'sante',
+  'association',
+  'en_ligne',
+  'autre',
+] as const;
+
+/** The domains field cut at every run of commas and blanks, empty pieces dropped, in order. */
+export function decouperDomaines(saisie: string): string[] {
+  return saisie
+    .split(/[,\s]+/)
+    .map((d) => d.trim())
+    .filter((d) => d !== '');
+}
+
+type SecretRecu = { cle: string; secret: string; premier: boolean; adopter: boolean };
+
+// A secret the service issued and the app has not yet handed over. It lives only in memory, never stored,
+// and goes once the merchant says it is kept (or once the session ends).
+let enAttente: SecretRecu | null = null;
+let affiche = false;
+
+/** The secret dialog; completes once the merchant closes it with "kept". */
+export async function montrerSecret(cle: string, secret: string, premier = false): Promise<void> {
+  // A tap on the veil, Escape or the back key closes the kit's dialogs: this one comes back until kept.
+  for (;;) {
+    const garde = await ouvrirCalque<boolean>(
+      'dialogue',
+      (fermer) => <DialogueSecret cle={cle} secret={secret} premier={premier} fermer={fermer} />,
+      { testID: 'secret' },
+    );
+    if (garde === true || !Session.instance.jeton) return;
+  }
+}
+
+/** Hands over the secret waiting in memory, if any; the service then drops the old one. */
+export async function montrerSecretEnAttente(): Promise<void> {
+  const s = enAttente;
+  if (!s || affiche) return;
+  affiche = true;
+  try {
+    await montrerSecret(s.cle, s.secret, s.premier);
+  } finally {
+    affiche = false;
+  }
+  if (enAttente !== s) return;
+  enAttente = null;
+  if (s.adopter && Session.instance.jeton) {
+    // If this fails, the service keeps both until the shop's server signs with the new one.
+    await Api.instance.post('/commerce/secret/confirmation', {}).catch(() => undefined);
+  }
+}
+
+function confier(s: SecretRecu): Promise<void> {
+  enAttente = s;
+  return montrerSecretEnAttente();
+}
+
+function DialogueSecret({
+  cle,
+  secret,
+  premier,
+  fermer,
+}: {
+  cle: string;
+  secret: string;
+  premier: boolean;
+  fermer: (r?: boolean) => void;
+}) {
+  const t = useTextes();
+  return (
+    <View style={styles.dialogue}>
+      <Icone nom="key-outline" taille={32} couleur={couleurs.primaire} />
+      <TitreCalque style={[styleTitre(19), alignDebut()]}>{t('api_secret_titre')}</TitreCalque>
+      <Text style={[styleTexte(15, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+        {premier ? t('api_secret_premier') : t('api_secret_texte')}
+      </Text>
+      <View style={styles.rangee}>
+        <Bouton
+          variante="texte"
+          icone="share-social-outline"
+          libelle={t('partager')}
+          surAppui={() => void partager(`${cle}\n${secret}`, t('api_secret_titre'))}
+          testID="secret.partager"
+        />
+        <Bouton
+          variante="texte"
+          icone="copy-outline"
+          libelle={t('api_copier_secret')}
+          surAppui={() => copier(secret)}
+          testID="secret.copier"
+        />
+      </View>
+      <Bouton libelle={t('api_garde')} surAppui={() => fermer(true)} testID="secret.garde" />
+    </View>
+  );
+}
+
+export type ParamsReglagesCommerce = { commerce?: Json } | undefined;
+
+function nettoye(v: string): string | null {
+  return v.trim() === '' ? null : v.trim();
+}
+
+/** The business form: opens a business, or edits its public profile. */
+export function EcranReglagesCommerce({
+  params,
+  fermer,
+  estAffiche,
+}: ProprietesEcran<ParamsReglagesCommerce, boolean>) {
+  const t = useTextes();
+  const c = estObjet(params?.commerce) ? params.commerce : null;
+  const nouveau = c === null;
+  const [nom, setNom] = useState(() => texte(c?.nom));
+  const [description, setDescription] = useState(() => texte(c?.description));
+  const [site, setSite] = useState(() => texte(c?.site));
+  const [categorie, setCategorie] = useState(() => texte(c?.categorie) || 'commerce');
+  const [public_, setPublic] = useState(() => c?.public === true);
+
+  const choisirCategorie = async () => {
+    const choisie = await ouvrirFeuille<string>(
+      (choisir) => (
+        <View>
+          {CATEGORIES.map((code) => (
+            <OptionChoix
+              key={code}
+              libelle={t('cat_' + code)}
+              choisi={code === categorie}
+              surAppui={() => choisir(code)}
+              testID={`reglages.categorie.${code}`}
+            />
+          ))}
+        </View>
+      ),
+      { titre: t('com_categorie'), testID: 'reglages.categories' },
+    );
+    if (choisie) setCategorie(choisie);
+  };
+
+  const _enregistrer = async () => {
+    const corps: Json = {
+      nom: nom.trim(),
+      categorie,
+      description: nettoye(description),
+      site: nettoye(site),
+      public: public_,
+    };
+    if (!nouveau) {
+      await Api.instance.patch('/commerce', corps);
+      if (!estAffiche()) return;
+      message(t('enregistre'));
+      fermer(true);
+      return;
+    }
+    const r = await Api.instance.post('/commerce', corps);
+    // The secret is shown even if the form was left meanwhile: it cannot be read again.
+    await confier({
+      cle: texte(carte(r.commerce).cle),
+      secret: texte(r.secret),
+      premier: true,
+      adopter: false,
+    });
+    if (!estAffiche()) return;
+    message(t('com_ouvert'));
+    fermer(true);
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.contenu}
+      keyboardShouldPersistTaps="handled"
+      testID="reglages"
+    >
+      <ChampSaisie
+        libelle={t('com_nom')}
+        valeur={nom}
+        surChangement={setNom}
+        majuscules="words"
+        max={120}
+        testID="reglages.nom"
+      />
+      <ChampDeroulant
+        libelle={t('com_categorie')}
+        valeur={t('cat_' + categorie)}
+        surAppui={() => void choisirCategorie()}
+        testID="reglages.categorie"
+      />
+      <ChampMultiligne
+        libelle={t('description')}
+        valeur={description}
+        surChangement={setDescription}
+        max={300}
+        lignes={3}
+        testID="reglages.description"
+      />
+      <ChampSaisie
+        libelle={t('com_site')}
+        indication="https://"
+        valeur={site}
+        surChangement={setSite}
+        clavier="url"
+        majuscules="none"
+        gaucheADroite
+        testID="reglages.site"
+      />
+      <Interrupteur
+        libelle={t('com_public')}
+        aide={t('com_public_aide')}
+        valeur={public_}
+        surChangement={setPublic}
+        testID="reglages.public"
+      />
+      <BoutonAction
+        libelle={nouveau ? t('com_ouvrir') : t('enregistrer')}
+        action={nom.trim() ? _enregistrer : undefined}
+        testID="reglages.valider"
+      />
+    </ScrollView>
+  );
+}
+
+export type ParamsApiCommerce = { commerce?: Json } | undefined;
+
+/** The web-shop settings: public key, notification address, allowed domains, documentation, new secret. */
+export function EcranApiCommerce({
+  params,
+  fermer,
+  estAffiche,
+}: ProprietesEcran<ParamsApiCommerce, boolean>) {
+  const donne = estObjet(params?.commerce);
+  // Reopened from its address alone, the screen reads the record first.
+  const chargement = useChargement(
+    () =>
+      [
+        donne ? Promise.resolve<Json>({ commerce: params?.commerce }) : Api.instance.get('/commerce'),
+      ] as const,
+    [],
+  );
+  if (chargement.etat === 'chargement') return <Chargement />;
+  if (chargement.etat === 'erreur')
+    return <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
+  return (
+    <ReglagesApi commerce={carte(chargement.donnees[0].commerce)} fermer={fermer} estAffiche={estAffiche} />
+  );
+}
+
+function ReglagesApi({
+  commerce,
+  fermer,
+  estAffiche,
+}: {
+  commerce: Json;
+  fermer: (r?: boolean) => void;
+  estAffiche: () => boolean;
+}) {
+  const t = useTextes();
+  const [notification, setNotification] = useState(() => texte(commerce.url_notification));
+  const [domaines, setDomaines] = useState(() =>
+    (Array.isArray(commerce.domaines) ? commerce.domaines : []).map((d) => String(d)).join(', '),
+  );
+
+  const _enregistrer = async () => {
+    await Api.instance.patch('/commerce', {
+      url_notification: nettoye(notification),
+      domaines: decouperDomaines(domaines),
+    });
+    if (!estAffiche()) return;
+    message(t('enregistre'));
+    fermer(true);
+  };
+
+  const _nouveauSecret = async () => {
+    const oui = await confirmer(t('api_nouveau_secret'), t('api_nouveau_secret_texte'), {
+      oui: t('api_nouveau_secret'),
+      danger: true,
+    });
+    if (!oui || !estAffiche()) return;
+    const pin = await demanderPin(t('api_nouveau_secret'));
+    if (!pin) return;
+    try {
+      const r = await Api.instance.post('/commerce/secret', { pin });
+      await confier({ cle: texte(r.cle), secret: texte(r.secret), premier: false, adopter: true });
+    } catch (e) {
+      message(e instanceof ErreurApi ? e.message : Textes.t('err_generique'), true);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.contenu}
+      keyboardShouldPersistTaps="handled"
+      testID="api"
+    >
+      <Text style={[styleTexte(14.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+        {t('api_intro')}
+      </Text>
+      <Carte>
+        <LigneInfo libelle={t('api_cle')} valeur={texte(commerce.cle)} copiable testID="api.cle" />
+      </Carte>
+      <ChampSaisie
+        libelle={t('api_notification')}
+        indication="https://…"
+        valeur={notification}
+        surChangement={setNotification}
+        clavier="url"
+        majuscules="none"
+        gaucheADroite
+        testID="api.notification"
+      />
+      <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]} numberOfLines={3}>
+        {t('api_notification_aide')}
+      </Text>
+      <ChampSaisie
+        libelle={t('api_domaines')}
+        indication="boutique.example"
+        valeur={domaines}
+        surChangement={setDomaines}
+        clavier="url"
+        majuscules="none"
+        gaucheADroite
+        testID="api.domaines"
+      />
+      <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+        {t('api_domaines_aide')}
+      </Text>
+      <BoutonAction libelle={t('enregistrer')} action={_enregistrer} testID="api.enregistrer" />
+      <GroupeMenu
+        marge={0}
+        entrees={[
+          <EntreeMenu
+            key="doc"
+            icone="book-outline"
+            titre={t('api_documentation')}
+            fin={<Icone nom="open-outline" taille={18} couleur={couleurs.texteSecondaire} />}
+            surAppui={() => void ouvrirAdresseSure(texte(commerce.documentation))}
+            testID="api.documentation"
+          />,
+          <EntreeMenu
+            key="secret"
+            icone="key-outline"
+            accent={couleurs.erreur}
+            titre={t('api_nouveau_secret')}
+            sousTitre={t('api_nouveau_secret_aide')}
+            surAppui={() => void _nouveauSecret()}
+            testID="api.nouveau_secret"
+          />,
+        ]}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: themeZelvano.couleurs.fond },
+  contenu: { padding: 20, gap: 14 },
+  dialogue: { gap: 12 },
+  rangee: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+});

@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { Api, type Json } from '../../api';
+import { useTextes } from '../../textes';
+import { Argent, montantSaisi, texteMontant } from '../../ui/argent';
+import { BoutonAction } from '../../ui/bouton';
+import { useChargement } from '../../ui/chargement';
+import { ChampMontant } from '../../ui/champs';
+import { demanderPin } from '../../ui/dialogues';
+import { useCleIdempotence } from '../../ui/idempotence';
+import { Interrupteur } from '../../ui/interrupteur';
+import { carte, estObjet, lignes, texte } from '../../ui/json';
+import { remplacer, type ProprietesEcran } from '../../ui/navigation';
+import { Carte, Chargement, ErreurChargement, LigneInfo } from '../../ui/pieces';
+import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
+
+const { couleurs } = themeZelvano;
+
+export type ParamsVirementCommerce = { devise: string; solde?: Json };
+
+/** Moves all or part of one currency's takings to the owner's personal account. */
+export function EcranVirementCommerce({
+  params,
+  cle,
+  estAffiche,
+}: ProprietesEcran<ParamsVirementCommerce, boolean>) {
+  const donne = estObjet(params.solde);
+  // Reopened from its address alone, the screen reads the takings first.
+  const chargement = useChargement(
+    () => [donne ? Promise.resolve<Json>({}) : Api.instance.get('/commerce')] as const,
+    [],
+  );
+  if (chargement.etat === 'chargement') return <Chargement />;
+  if (chargement.etat === 'erreur')
+    return <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
+  const ligne = lignes(carte(chargement.donnees[0].commerce).soldes).find(
+    (s) => texte(s.devise) === params.devise,
+  );
+  const solde = Argent.lire(donne ? params.solde : (ligne?.solde ?? { devise: params.devise, mineur: 0 }));
+  return <Formulaire solde={solde} cle={cle} estAffiche={estAffiche} />;
+}
+
+function Formulaire({ solde, cle, estAffiche }: { solde: Argent; cle: string; estAffiche: () => boolean }) {
+  const t = useTextes();
+  const [tout, setTout] = useState(true);
+  const [montant, setMontant] = useState('');
+  const idempotence = useCleIdempotence();
+  const devise = solde.devise;
+  const valide = tout || Number(montantSaisi(montant)) > 0;
+
+  const _valider = async () => {
+    const somme = tout ? solde.texte : texteMontant(montant, devise);
+    const pin = await demanderPin(t('com_pin_virer').replace('{montant}', somme));
+    if (!pin || !estAffiche()) return;
+    const corps: Json = { devise, pin };
+    if (!tout) corps.montant = montantSaisi(montant);
+    const r = await Api.instance.post('/commerce/virement', corps, idempotence.cle);
+    if (!estAffiche()) return;
+    const compte = Argent.lire(carte(r.compte).solde);
+    // The opener gets true: the dashboard reloads the takings.
+    remplacer(
+      'Reussite',
+      {
+        titre: t('com_vire'),
+        lignes: [`${t('solde')} : ${compte.texte}`],
+        action: {
+          libelle: t('com_voir_operation'),
+          ecran: { nom: 'Operation', params: { id: texte(r.operation) } },
+        },
+      },
+      { depuis: cle, resultat: true },
+    );
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.contenu}
+      keyboardShouldPersistTaps="handled"
+      testID="virement"
+    >
+      <Carte>
+        <LigneInfo libelle={t('com_recettes')} valeur={solde.texte} fort testID="virement.solde" />
+      </Carte>
+      <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+        {t('com_virer_aide')}
+      </Text>
+      <Interrupteur
+        libelle={t('com_virer_tout')}
+        valeur={tout}
+        surChangement={setTout}
+        testID="virement.tout"
+      />
+      {!tout ? (
+        <ChampMontant
+          libelle={t('montant')}
+          valeur={montant}
+          surChangement={setMontant}
+          devise={devise}
+          autoFocus
+          testID="virement.montant"
+        />
+      ) : null}
+      <BoutonAction
+        libelle={t('com_virer')}
+        action={valide ? _valider : undefined}
+        testID="virement.valider"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: themeZelvano.couleurs.fond },
+  contenu: { padding: 20, gap: 14 },
+});

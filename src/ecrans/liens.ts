@@ -1,0 +1,203 @@
+// Addresses of the screens, on the web and in links opened from outside: one path per route of the table,
+// the link forms of the codes, and the wait for sign-in before a link is followed.
+import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
+import { Linking, Platform } from 'react-native';
+
+import { origineWeb } from '../api';
+import { definitionsEcrans, navigation, type Routes } from '../ui/navigation';
+import { _lu } from './codes';
+
+type Cible = { name: string; params?: Record<string, unknown> };
+
+// Screens that a path never reopens: the way in, and the root that every target sits on.
+const ENTREES = new Set(['Demarrage', 'Connexion', 'Accueil']);
+const RACINE = 'Accueil';
+
+function parametre(brut: string): unknown {
+  try {
+    return JSON.parse(brut);
+  } catch {
+    // A hand-typed value stays as it was typed.
+    return brut;
+  }
+}
+
+function decoder(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+function segmentsDe(chemin: string): string[] {
+  return chemin.split('/').filter((s) => s !== '');
+}
+
+/** The route a path of the table designates, with its params; none when no route has that path. */
+export function routeDuChemin(adresse: string): Cible | undefined {
+  const [avant] = adresse.split('#');
+  const [chemin = '', requete = ''] = (avant ?? '').split('?');
+  const segments = segmentsDe(chemin).map(decoder);
+  if (segments.some((s) => s === null)) return undefined;
+  const candidats = Object.entries(definitionsEcrans())
+    .filter(([, d]) => d.chemin !== undefined)
+    .map(([nom, d]) => ({ nom, motif: segmentsDe(d.chemin!) }))
+    // A fixed segment wins over a parameter in the same place ("moyens/ajouter" over "moyens/:id").
+    .sort(
+      (a, b) =>
+        b.motif.filter((s) => !s.startsWith(':')).length - a.motif.filter((s) => !s.startsWith(':')).length,
+    );
+  for (const { nom, motif } of candidats) {
+    const requis = motif.filter((s) => !s.endsWith('?')).length;
+    if (segments.length < requis || segments.length > motif.length) continue;
+    const params: Record<string, unknown> = {};
+    const accord = motif.every((m, i) => {
+      const s = segments[i];
+      if (!m.startsWith(':')) return s === m;
+      if (s === undefined) return m.endsWith('?');
+      params[m.slice(1).replace(/\?$/, '')] = s;
+      return true;
+    });
+    if (!accord) continue;
+    for (const paire of requete.split('&')) {
+      if (paire === '') continue;
+      const [cle = '', valeur = ''] = paire.split('=');
+      const k = decoder(cle.replace(/\+/g, ' '));
+      const v = decoder(valeur.replace(/\+/g, ' '));
+      if (k && v !== null && !(k in params)) params[k] = parametre(v);
+    }
+    return Object.keys(params).length > 0 ? { name: nom, params } : { name: nom };
+  }
+  return undefined;
+}
+
+/** The path of a route: its path params in place, the others as JSON in the query. */
+export function cheminDeRoute(nom: string, params: object | undefined): string {
+  const chemin = definitionsEcrans()[nom]?.chemin;
+  if (chemin === undefined) return '/';
+  const reste: Record<string, unknown> = { ...(params ?? {}) };
+  const segments: string[] = [];
+  for (const m of segmentsDe(chemin)) {
+    if (!m.startsWith(':')) {
+      segments.push(m);
+      continue;
+    }
+    const cle = m.slice(1).replace(/\?$/, '');
+    const v = reste[cle];
+    delete reste[cle];
+    if (v !== undefined && v !== null && v !== '') segments.push(encodeURIComponent(String(v)));
+  }
+  const requete = Object.entries(reste)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(JSON.stringify(v))}`)
+    .join('&');
+  return '/' + segments.join('/') + (requete ? '?' + requete : '');
+}
+
+/**
+ * The screens a path leads to, above the root: a link form opens what reading that code opens (through the
+ * payment screen, which reads it), any other path its own route.
+ */
+export function ciblesDuChemin(adresse: string): Cible[] {
+  const chemin = adresse.startsWith('/') ? adresse : '/' + adresse;
+  const lu = _lu(origineWeb() + chemin);
+  if (lu?.sorte === 'paiement') return [{ name: 'Payer', params: { id: lu.id } }];
+  if (lu) return [{ name: 'Payer', params: { code: origineWeb() + chemin } }];
+  const route = routeDuChemin(chemin);
+  return route && !ENTREES.has(route.name) ? [route] : [];
+}
+
+// Set once the signed-in root is shown; a path that arrives before waits for it.
+let pret = false;
+let enAttente: Cible[] | null = null;
+
+function racineActuelle(): NavigationState['routes'][number] | { name: string } {
+  const etat = navigation.isReady() ? navigation.getRootState() : undefined;
+  const premiere = etat?.routes[0];
+  return premiere?.name === RACINE ? premiere : { name: RACINE };
+}
+
+function etatAvec(cibles: Cible[]): PartialState<NavigationState> {
+  const routes = [racineActuelle(), ...cibles] as PartialState<NavigationState>['routes'];
+  return { index: routes.length - 1, routes };
+}
+
+function suivre(cibles: Cible[]): void {
+  if (cibles.length === 0) return;
+  if (!pret) {
+    enAttente = cibles;
+    return;
+  }
+  navigation.dispatch(CommonActions.reset(etatAvec(cibles) as unknown as NavigationState));
+}
+
+function surEtat(etat: NavigationState | undefined): void {
+  const premiere = etat?.routes[0]?.name;
+  if (premiere !== RACINE) {
+    if (premiere === 'Connexion' || premiere === 'Demarrage') pret = false;
+    return;
+  }
+  if (pret) return;
+  pret = true;
+  const cibles = enAttente;
+  enAttente = null;
+  // Landed on the root after signing in: the link waited for this.
+  if (cibles) setTimeout(() => suivre(cibles), 0);
+}
+
+navigation.addListener('state', (e) => surEtat(e.data.state as NavigationState | undefined));
+
+/** The navigation container's address handling. */
+export const liens: LinkingOptions<Routes> = {
+  prefixes: [origineWeb(), 'zelvano://'],
+  getStateFromPath(chemin) {
+    const cibles = ciblesDuChemin(chemin);
+    if (!pret) {
+      if (cibles.length > 0) enAttente = cibles;
+      return undefined;
+    }
+    return etatAvec(cibles) as never;
+  },
+  getPathFromState(etat) {
+    const routes = etat.routes;
+    const haut = routes[etat.index ?? routes.length - 1];
+    return haut ? cheminDeRoute(haut.name, haut.params as object | undefined) : '/';
+  },
+  getActionFromState(etat) {
+    return CommonActions.reset(etat as unknown as NavigationState) as never;
+  },
+  ...(Platform.OS === 'web'
+    ? {}
+    : {
+        // The first screen is always the way in; a link the app was opened with waits for the root.
+        getInitialURL() {
+          Linking.getInitialURL().then(
+            (url) => {
+              const chemin = url ? cheminDuLien(url) : null;
+              if (chemin) suivre(ciblesDuChemin(chemin));
+            },
+            () => undefined,
+          );
+          return null;
+        },
+      }),
+};
+
+/** The path of an address of the origin or of the app's own scheme; none for anything else. */
+export function cheminDuLien(url: string): string | null {
+  for (const prefixe of [origineWeb(), 'zelvano://']) {
+    if (url.startsWith(prefixe)) {
+      const reste = url.slice(prefixe.length);
+      return reste.startsWith('/') ? reste : '/' + reste;
+    }
+  }
+  return null;
+}
+
+/** For tests: forget the signed-in state and any waiting link. */
+export function _remettreLiens(): void {
+  pret = false;
+  enAttente = null;
+}
