@@ -19,6 +19,7 @@ import {
   navigation,
   PileEcrans,
   reinitialiser,
+  titreDocument,
   type NomEcran,
 } from './ui/navigation';
 import { useObservable } from './ui/observable';

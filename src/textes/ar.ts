@@ -782,5 +782,12 @@ export const ajouts: Record<string, string> = {
   e_trop_de_demandes: 'لديك طلبات مفتوحة كثيرة: أغلق أحدها أولًا.',
   avis_non_lu: 'غير مقروء',
   // — fiabilité, accessibilité —
+  retour: 'رجوع',
+  e_requete_invalide: 'طلب غير مقروء.',
+  e_trop_volumineux: 'الطلب كبير جدًا.',
+  e_trop_imbrique: 'الطلب متداخل أكثر من اللازم.',
+  e_type_non_accepte: 'نوع المحتوى غير مقبول.',
+  e_adresse_invalide: 'عنوان غير صالح.',
+  e_adresse_trop_longue: 'العنوان طويل جدًا.',
   // — documents, finitions —
 };

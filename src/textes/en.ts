@@ -794,5 +794,12 @@ export const ajouts: Record<string, string> = {
   e_trop_de_demandes: 'You already have many open requests: close one first.',
   avis_non_lu: 'Unread',
   // — fiabilité, accessibilité —
+  retour: 'Back',
+  e_requete_invalide: 'Unreadable request.',
+  e_trop_volumineux: 'Request too large.',
+  e_trop_imbrique: 'Request nested too deeply.',
+  e_type_non_accepte: 'Content type not accepted.',
+  e_adresse_invalide: 'Malformed address.',
+  e_adresse_trop_longue: 'Address too long.',
   // — documents, finitions —
 };

@@ -769,5 +769,12 @@ export const ajouts: Record<string, string> = {
   e_trop_de_demandes: "Vous avez déjà beaucoup de demandes ouvertes : closez-en une d'abord.",
   avis_non_lu: 'Non lu',
   // — fiabilité, accessibilité —
+  retour: 'Retour',
+  e_requete_invalide: 'Requête illisible.',
+  e_trop_volumineux: 'Requête trop volumineuse.',
+  e_trop_imbrique: 'Requête trop imbriquée.',
+  e_type_non_accepte: 'Type de contenu non accepté.',
+  e_adresse_invalide: 'Adresse mal formée.',
+  e_adresse_trop_longue: 'Adresse trop longue.',
   // — documents, finitions —
 };

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
 import { themeZelvano } from './theme';
@@ -16,9 +16,12 @@ export function Actualisation({ enCours, surTirer, ...reste }: Props) {
   // Only a reload the user started by pulling shows the spinner; reloads the screen starts itself stay silent.
   const [tire, setTire] = useState(false);
   const [attente, setAttente] = useState(false);
-  useEffect(() => {
-    if (!enCours && !attente) setTire(false);
-  }, [enCours, attente]);
+  // The pull ends with the screen's own refresh: follow `enCours` as it changes, during the draw.
+  const [enCoursVu, setEnCoursVu] = useState(enCours);
+  if (enCoursVu !== enCours) {
+    setEnCoursVu(enCours);
+    if (!enCours) setTire(false);
+  }
   return (
     <RefreshControl
       {...reste}

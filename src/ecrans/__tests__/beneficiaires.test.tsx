@@ -85,7 +85,9 @@ function Ouvreur({ params }: { params: { nom: 'Beneficiaires' | 'FicheBeneficiai
     <>
       <Pressable
         testID="ouvreur"
-        onPress={async () => setResultat(JSON.stringify((await ouvrirEcran(params.nom, params.p)) ?? null))}
+        onPress={() =>
+          void ouvrirEcran(params.nom, params.p).then((r) => setResultat(JSON.stringify(r ?? null)))
+        }
       />
       <Text testID="ouvreur.resultat">{resultat}</Text>
     </>
