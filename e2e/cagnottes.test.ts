@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { grandLivreJuste } from '../bac-a-sable/src/grand-livre';
-import { attendreTexte, capture, ouvrirBanc, type Banc } from './harnais';
+import { attendreTexte, auditer, capture, ouvrirBanc, type Banc } from './harnais';
 import { seConnecter } from './parcours';
 
 let banc: Banc;
@@ -137,6 +137,7 @@ test('a pot collected through its link, a lost reply booked once, then 5 € a w
   await page.getByTestId('nouveau_programme.frequence.semaine').click();
   await page.getByTestId('nouveau_programme.premiere').fill(dansUneSemaine());
   await capture(page, 'programme-formulaire');
+  await auditer(page, 'programme-formulaire');
   await page.getByTestId('nouveau_programme.valider').click();
   await code(page, A.pin);
   await attendreTexte(page, 'message.texte', 'Paiement programmé.');
@@ -151,6 +152,7 @@ test('a pot collected through its link, a lost reply booked once, then 5 € a w
     .filter({ hasText: /1$/ })
     .waitFor();
   await capture(page, 'programme-execute');
+  await auditer(page, 'programme-execute');
   await b.page.goto(banc.adresse);
   const ligne = b.page
     .getByTestId('accueil.mouvements')
@@ -159,4 +161,27 @@ test('a pot collected through its link, a lost reply booked once, then 5 € a w
   await ligne.filter({ hasText: /\+5,00\s€/ }).waitFor();
   await capture(b.page, 'programme-recu');
   expect(grandLivreJuste(banc.service.base)).toBe(true);
+});
+
+test('in Arabic the pot B supported and the schedule form read right to left', async () => {
+  const { page } = await banc.nouvelleSession({ langue: 'ar-SN' });
+  await page.getByTestId('connexion').waitFor();
+  await seConnecter(banc, page, B.email, { pin: B.pin });
+  await page.getByTestId('accueil.service.cagnottes').click();
+  await page.getByTestId('cagnottes.onglet.soutenues').click();
+  const carte = page.locator('[data-testid^="cagnottes.carte."][role="button"]').first();
+  await carte.waitFor();
+  // The title starts on the right, the status tag sits on its left.
+  const titre = await page.locator('[data-testid$=".titre"]').first().boundingBox();
+  const statut = await page.locator('[data-testid$=".statut"]').first().boundingBox();
+  expect(statut!.x).toBeLessThan(titre!.x);
+  await capture(page, 'cagnottes-arabe');
+  await auditer(page, 'cagnottes-arabe');
+
+  await page.goto(banc.adresse);
+  await page.getByTestId('accueil.service.programmes').click();
+  await page.getByTestId('programmes.vide.action').click();
+  await page.getByTestId('nouveau_programme.recherche').waitFor();
+  await capture(page, 'programme-arabe');
+  await auditer(page, 'programme-arabe');
 });

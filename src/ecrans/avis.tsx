@@ -29,6 +29,9 @@ import { alignDebut, styleTexte, themeZelvano, transparence } from '../ui/theme'
 
 const { couleurs, rayons } = themeZelvano;
 
+// Ends each text of a row, so that the words the row shows never run together in its accessible name.
+export const SEPARATEUR = ' ';
+
 /** Notifications asked per page; a shorter page ends the feed. */
 export const PAGE_AVIS = 40;
 /** How close to the bottom a scroll asks for the next page. */
@@ -320,6 +323,7 @@ function LigneAvis({ avis, surAppui }: { avis: Json; surAppui: () => void }) {
       <View style={styles.textes}>
         <Text style={[styleTexte(15, lu ? 'normal' : 'gras'), alignDebut()]} testID={id + '.titre'}>
           {titre}
+          {SEPARATEUR}
         </Text>
         {corps !== '' ? (
           <Text
@@ -328,9 +332,10 @@ function LigneAvis({ avis, surAppui }: { avis: Json; surAppui: () => void }) {
             ellipsizeMode="tail"
           >
             {corps}
+            {SEPARATEUR}
           </Text>
         ) : null}
-        <Text style={[styleTexte(12, 'normal', couleurs.desactiveTexte), alignDebut()]}>{date}</Text>
+        <Text style={[styleTexte(12, 'normal', couleurs.texteSecondaire), alignDebut()]}>{date}</Text>
       </View>
       {lu ? null : <View style={styles.point} testID={id + '.point'} />}
     </LigneListe>

@@ -350,7 +350,12 @@ export function EcranFicheBeneficiaire({
   const [pays, setPays] = useState<string | undefined>(
     () => texte(beneficiaire?.pays) || params.paysPrerempli || texte(corridors[0]?.pays) || undefined,
   );
-  const [moyen, setMoyen] = useState(() => texte(beneficiaire?.moyen) || 'mobile_money');
+  // A new form on a bank-only country starts on the bank, not on a mode it cannot save.
+  const [moyen, setMoyen] = useState(() => {
+    const voulu = texte(beneficiaire?.moyen) || 'mobile_money';
+    const offerts = lignesTexte(corridors.find((c) => c.pays === pays)?.moyens);
+    return beneficiaire || offerts.length === 0 || offerts.includes(voulu) ? voulu : offerts[0]!;
+  });
   const [operateur, setOperateur] = useState<string | undefined>(
     () => texte(beneficiaire?.operateur) || undefined,
   );

@@ -106,6 +106,9 @@ export function CarteCagnotte({
         <View
           style={styles.barre}
           accessibilityRole="progressbar"
+          accessibilityLabel={
+            argent(cagnotte.collecte).texte + ' ' + t('cag_sur') + ' ' + (objectif?.texte ?? '')
+          }
           accessibilityValue={{ min: 0, max: 100, now: Math.round(part * 100) }}
           testID={`${testID}.progression`}
         >
@@ -376,15 +379,8 @@ export function EcranCagnotte({ params, estAffiche }: ProprietesEcran<ParamsCagn
       { titre: t('cag_participer'), testID: 'cagnotte.feuille' },
     );
     if (!choix || !estAffiche()) return;
-    // Another amount or note is another contribution, with its own key.
-    const ancien = brouillon.current;
-    if (
-      ancien &&
-      (ancien.montant !== choix.montant ||
-        ancien.message !== choix.message ||
-        ancien.anonyme !== choix.anonyme)
-    )
-      clePart.renouveler();
+    // The key stays until a contribution succeeds: after a lost reply, another amount under it is refused
+    // by the service rather than paid a second time.
     brouillon.current = choix;
     const pin = await demanderPin(
       t('cag_pin_participer')

@@ -61,11 +61,12 @@ async function signaler(f: () => Promise<unknown>): Promise<void> {
 
 type PropsCarte = {
   demande: Json;
+  prefixe: string;
   payer: () => Promise<void>;
   refaire: () => void;
 };
 
-function CarteDemande({ demande, payer, refaire }: PropsCarte) {
+function CarteDemande({ demande, prefixe, payer, refaire }: PropsCarte) {
   const t = useTextes();
   const id = texte(demande.id);
   const recue = demande.sens === 'recue';
@@ -73,7 +74,7 @@ function CarteDemande({ demande, payer, refaire }: PropsCarte) {
   const enAttente = statut === 'en_attente';
   const groupe = texte(carte(demande.groupe).titre);
   const motif = texte(demande.motif);
-  const tid = 'demandes.demande.' + id;
+  const tid = prefixe + '.demande.' + id;
   const entete = groupe
     ? `${t('dm_partage_depense')} · ${groupe}`
     : t(recue ? 'demande_recue' : 'demande_envoyee');
@@ -212,12 +213,15 @@ export function ListeDemandes({ devises, testID = 'demandes' }: { devises: strin
   else if (chargement.etat === 'erreur')
     contenu = <ErreurChargement message={chargement.erreur} reessayer={() => void recharger()} />;
   else if (demandes && demandes.length === 0)
-    contenu = <Vide texte={t('aucune_demande')} icone="chatbubble-ellipses-outline" testID="demandes.vide" />;
+    contenu = (
+      <Vide texte={t('aucune_demande')} icone="chatbubble-ellipses-outline" testID={testID + '.vide'} />
+    );
   else
     contenu = demandes?.map((d, i) => (
       <CarteDemande
         key={texte(d.id) || String(i)}
         demande={d}
+        prefixe={testID}
         payer={async () => {
           if (await payerDemande(d, cleDe(texte(d.id)))) void rafraichir();
         }}
@@ -242,7 +246,7 @@ export function ListeDemandes({ devises, testID = 'demandes' }: { devises: strin
             if (ouverte) void rafraichir();
           })
         }
-        testID="demandes.demander"
+        testID={testID + '.demander'}
       />
     </View>
   );

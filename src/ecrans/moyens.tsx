@@ -23,6 +23,8 @@ export {
   EcranAjoutMoyen,
   luhn,
   numeroBrut,
+  grouperCarte,
+  ibanValide,
   problemeMoyen,
   type FormulaireMoyen,
   type ParamsAjoutMoyen,

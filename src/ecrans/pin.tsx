@@ -8,7 +8,7 @@ import { Profil } from '../profil';
 import { isole, Textes, useTextes } from '../textes';
 import { Bouton, BoutonAction } from '../ui/bouton';
 import { useMonte } from '../ui/chargement';
-import { filtrerCode } from '../ui/dialogues';
+import { ChampCode } from '../ui/champ-code';
 import { Icone } from '../ui/icone';
 import { message } from '../ui/messages';
 import { reinitialiser, remplacer, type ParamsChoixPin, type ProprietesEcran } from '../ui/navigation';
@@ -16,65 +16,6 @@ import { Carte } from '../ui/pieces';
 import { alignDebut, styleTexte, themeZelvano } from '../ui/theme';
 
 const { couleurs, rayons, tailles } = themeZelvano;
-
-type PropsChamp = {
-  libelle: string;
-  valeur: string;
-  surChangement: (v: string) => void;
-  masque?: boolean;
-  autoFocus?: boolean;
-  /** The keyboard's Enter or "done". */
-  surValider?: () => void;
-  testID: string;
-};
-
-// A one-time code is offered by the platform's autofill (the SMS or mail code on Android, iOS and the web).
-const remplissageCode = Platform.select({ android: 'sms-otp', default: 'one-time-code' } as const);
-
-/** A code field: digits only (whatever is pasted around them), at most six, large and widely spaced, masked unless told otherwise. */
-export function ChampCode({
-  libelle,
-  valeur,
-  surChangement,
-  masque = true,
-  autoFocus = false,
-  surValider,
-  testID,
-}: PropsChamp) {
-  const [focus, setFocus] = useState(false);
-  return (
-    <View style={styles.bloc}>
-      <Text
-        style={[
-          styleTexte(12.5, 'moyen', focus ? couleurs.primaire : couleurs.texteSecondaire),
-          alignDebut(),
-        ]}
-      >
-        {libelle}
-      </Text>
-      <TextInput
-        testID={testID}
-        value={valeur}
-        onChangeText={(v) => surChangement(filtrerCode(v))}
-        autoFocus={autoFocus}
-        secureTextEntry={masque}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        // No length limit on the field itself: a pasted "Votre code : 411 626" would be cut before the
-        // filter keeps its six digits.
-        autoComplete={masque ? 'off' : remplissageCode}
-        autoCorrect={false}
-        textContentType={masque ? 'none' : 'oneTimeCode'}
-        onSubmitEditing={surValider}
-        returnKeyType={surValider ? 'done' : undefined}
-        accessibilityLabel={libelle}
-        onFocus={() => setFocus(true)}
-        onBlur={() => setFocus(false)}
-        style={[styles.champCode, focus ? styles.champFocus : null]}
-      />
-    </View>
-  );
-}
 
 /** Whether saving is allowed: a new code of 4 digits or more, confirmed, and the first field filled when shown. */
 export function _pret(
@@ -235,18 +176,6 @@ const styles = StyleSheet.create({
   aide: { marginBottom: 20 },
   carteLigne: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   carteTexte: { flex: 1 },
-  bloc: { marginBottom: 16, gap: 6 },
-  champCode: {
-    ...styleTexte(26, 'demiGras'),
-    letterSpacing: 12,
-    textAlign: 'center',
-    backgroundColor: couleurs.surface,
-    borderRadius: rayons.champ,
-    borderWidth: tailles.bordureErreur,
-    borderColor: couleurs.lignes,
-    paddingVertical: 12,
-  },
-  champFocus: { borderColor: couleurs.primaire, borderWidth: tailles.bordureFocus },
   ecart: { marginBottom: 12 },
   actions: { marginTop: 8, gap: 12, alignItems: 'center' },
 });

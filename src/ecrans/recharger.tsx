@@ -9,7 +9,7 @@ import { BoutonAction } from '../ui/bouton';
 import { ChampMontant, ChoixDevise } from '../ui/champs';
 import { useCleIdempotence } from '../ui/idempotence';
 import { Icone } from '../ui/icone';
-import { carte, lignes } from '../ui/json';
+import { carte, lignes, texteDe } from '../ui/json';
 import { ouvrirEcran, remplacer, type ProprietesEcran } from '../ui/navigation';
 import { useObservable } from '../ui/observable';
 import { BandeauBacASable, Carte } from '../ui/pieces';
@@ -34,6 +34,23 @@ export function deviseDeDepart(choix: string[], preferee?: string): string | und
   return choix[0];
 }
 
+/** Whether a saved method takes money in this currency: a card takes any, a mobile-money number its own. */
+export function accepteDevise(moyen: Json, devise: string | undefined): boolean {
+  const sienne = texteDe(moyen.devise);
+  return !sienne || !devise || sienne === devise;
+}
+
+/** The method to top up from: the one chosen when it fits, else the default that fits, else the first that fits. */
+export function moyenPour(
+  devise: string | undefined,
+  choisi: Json | undefined,
+  moyens: Json[],
+): Json | undefined {
+  if (choisi && accepteDevise(choisi, devise)) return choisi;
+  const possibles = moyens.filter((m) => accepteDevise(m, devise));
+  return possibles.find((m) => m.par_defaut === true) ?? possibles[0];
+}
+
 /** Tops an account up from a saved card or mobile-money number; open in demonstration mode only. */
 export function EcranRecharger({ params, cle, estAffiche }: ProprietesEcran<ParamsRecharger>) {
   const t = useTextes();
@@ -41,18 +58,18 @@ export function EcranRecharger({ params, cle, estAffiche }: ProprietesEcran<Para
   const [choix] = useState(() => devisesRecharge(params));
   const [devise, setDevise] = useState(() => deviseDeDepart(choix, params?.devisePreferee));
   const [montant, setMontant] = useState('');
-  const [moyen, setMoyen] = useState<Json | undefined>(undefined);
+  const [moyens, setMoyens] = useState<Json[]>([]);
+  const [choisi, setChoisi] = useState<Json | undefined>(undefined);
   const idempotence = useCleIdempotence();
+  // The method shown fits the chosen currency: the user's own choice when it accepts it, else a saved one that does.
+  const moyen = moyenPour(devise, choisi, moyens);
 
   useEffect(() => {
     let actif = true;
     Api.instance
       .get('/moyens')
       .then((r) => {
-        const possibles = lignes(r.moyens).filter((m) => m.type !== 'banque');
-        if (!actif || possibles.length === 0) return;
-        // A choice the user already made wins over the default that arrives late.
-        setMoyen((deja) => deja ?? possibles.find((m) => m.par_defaut === true) ?? possibles[0]);
+        if (actif) setMoyens(lignes(r.moyens).filter((m) => m.type !== 'banque'));
       })
       .catch(() => undefined);
     return () => {
@@ -61,8 +78,13 @@ export function EcranRecharger({ params, cle, estAffiche }: ProprietesEcran<Para
   }, []);
 
   const _choisir = async () => {
-    const choisi = await ouvrirEcran('Moyens', { choix: true, types: ['carte', 'mobile_money'] });
-    if (choisi && estAffiche()) setMoyen(choisi);
+    const pris = await ouvrirEcran('Moyens', { choix: true, types: ['carte', 'mobile_money'] });
+    if (pris && estAffiche()) {
+      setChoisi(pris);
+      // A method that holds one currency brings its currency along, when the user may top it up.
+      const sienne = texteDe(pris.devise);
+      if (sienne && choix.includes(sienne)) setDevise(sienne);
+    }
   };
 
   const _recharger = async () => {

@@ -17,6 +17,9 @@ import { alignDebut, styleTexte, themeZelvano, transparence } from '../ui/theme'
 
 const { couleurs, rayons } = themeZelvano;
 
+// Ends the name, so that a row's words never run together in its accessible name.
+const SEPARATEUR = ' ';
+
 // The merchant area's category codes, and the maker's own services.
 const ICONES: Record<string, NomIcone> = {
   brenvik: 'apps-outline',
@@ -171,7 +174,10 @@ function LigneService({ service, ouvrir }: { service: Json; ouvrir: (site: strin
         />
       </View>
       <View style={styles.textes}>
-        <Text style={[styleTexte(15, 'demiGras'), alignDebut()]}>{nom}</Text>
+        <Text style={[styleTexte(15, 'demiGras'), alignDebut()]}>
+          {nom}
+          {SEPARATEUR}
+        </Text>
         {description !== '' ? (
           <Text
             style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignDebut()]}

@@ -790,4 +790,5 @@ export const ajouts: Record<string, string> = {
   e_adresse_invalide: 'عنوان غير صالح.',
   e_adresse_trop_longue: 'العنوان طويل جدًا.',
   // — documents, finitions —
+  moy_mois_impossible: 'هذا الشهر غير موجود: من 01 إلى 12.',
 };

@@ -802,4 +802,5 @@ export const ajouts: Record<string, string> = {
   e_adresse_invalide: 'Malformed address.',
   e_adresse_trop_longue: 'Address too long.',
   // — documents, finitions —
+  moy_mois_impossible: 'That month does not exist: 01 to 12.',
 };

@@ -33,6 +33,8 @@ type PropsSaisie = {
   /** Addresses, numbers and codes read left to right even inside a right-to-left page. */
   gaucheADroite?: boolean;
   fin?: ReactNode;
+  /** What is wrong with the value, shown under this field. */
+  erreur?: string | null;
   testID: string;
 };
 
@@ -53,12 +55,13 @@ export function ChampSaisie({
   icone,
   gaucheADroite = false,
   fin,
+  erreur,
   testID,
 }: PropsSaisie) {
   const [focus, setFocus] = useState(false);
   return (
     <View>
-      <View style={[styles.champ, focus ? styles.champFocus : null]}>
+      <View style={[styles.champ, focus ? styles.champFocus : null, erreur ? styles.champErreur : null]}>
         {icone ? (
           <Icone
             nom={icone}
@@ -68,10 +71,13 @@ export function ChampSaisie({
           />
         ) : null}
         <View style={styles.champTextes}>
+          {/* The label sits over the input's top padding, so the whole field is the input's touch target. */}
           <Text
+            pointerEvents="none"
             style={[
               styleTexte(12.5, 'moyen', focus ? couleurs.primaire : couleurs.texteSecondaire),
               alignDebut(),
+              styles.libelle,
             ]}
           >
             {libelle}
@@ -103,6 +109,15 @@ export function ChampSaisie({
         </View>
         {fin}
       </View>
+      {erreur ? (
+        <Text
+          style={[styleTexte(13, 'moyen', couleurs.erreur), alignDebut(), styles.erreur]}
+          accessibilityLiveRegion="polite"
+          testID={`${testID}.erreur`}
+        >
+          {erreur}
+        </Text>
+      ) : null}
       {compteur && max ? (
         <Text
           style={[styleTexte(12, 'normal', couleurs.texteSecondaire), alignFin(), styles.compteur]}
@@ -168,11 +183,14 @@ const styles = StyleSheet.create({
     borderWidth: tailles.bordureFocus,
     borderColor: 'transparent',
     paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingVertical: 2,
     minHeight: tailles.bouton,
   },
   champFocus: { borderColor: couleurs.primaire },
-  champTextes: { flex: 1, minWidth: 0, gap: 2 },
-  saisie: { paddingVertical: 4, minHeight: 32 },
+  champErreur: { borderColor: couleurs.erreur },
+  erreur: { marginTop: 4 },
+  champTextes: { flex: 1, minWidth: 0 },
+  libelle: { position: 'absolute', top: 6, start: 0, end: 0, zIndex: 1 },
+  saisie: { paddingTop: 24, paddingBottom: 6, minHeight: 50 },
   compteur: { marginTop: 4 },
 });

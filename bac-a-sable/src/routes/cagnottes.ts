@@ -9,6 +9,7 @@ import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
 import { type Compte, compteDe, ecrireOperation, ouvrirCompte, soldeInsuffisant } from '../grand-livre';
 import { enregistrerLie } from '../operations';
 import { nomComplet, personne, utilisateurPar } from '../personnes';
+import { masquerEmail } from '../secrets';
 import { compteJson, deviseConnue } from './comptes';
 import { verifierMontant } from './moyens';
 import { ajouterJours, jourDe, schemaJour } from './programmes';
@@ -72,8 +73,9 @@ function statutDe(ctx: Contexte, c: Cagnotte): string {
   return c.statut;
 }
 
+// Whoever holds the link reads the contributors' names: never more of an address than its masked form.
 function nomAffiche(u: Utilisateur): string {
-  return nomComplet(u) || (u.pseudo ? `@${u.pseudo}` : u.email.split('@')[0]!);
+  return nomComplet(u) || (u.pseudo ? `@${u.pseudo}` : masquerEmail(u.email));
 }
 
 function solde(ctx: Contexte, compteId: string): number {

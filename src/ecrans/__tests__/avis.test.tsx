@@ -42,6 +42,8 @@ function page(debut: number, n: number, lu = false): Json[] {
   return Array.from({ length: n }, (_, i) => avis(debut - i, { lu }));
 }
 
+const point = (id: number) => screen.queryByTestId(`avis.ligne.${id}.point`);
+
 let service: FauxService;
 
 async function afficher(routes: Record<string, unknown>) {
@@ -94,16 +96,16 @@ describe('EcranAvis', () => {
     });
     await screen.findByTestId('avis.ligne.2');
     expect(screen.getByTestId('avis.tout_lu')).toBeTruthy();
-    expect(screen.getByTestId('avis.ligne.2.point')).toBeTruthy();
+    expect(point(2)).not.toBeNull();
     expect(screen.getByTestId('avis.ligne.2').props.accessibilityLabel).toMatch(/^Non lu, Titre 2, Corps 2/);
-    expect(screen.queryByTestId('avis.ligne.1.point')).toBeNull();
+    expect(point(1)).toBeNull();
 
     fireEvent.press(screen.getByTestId('avis.ligne.1'));
     await attendre();
     expect(service.appels('POST /avis/lus')).toHaveLength(0);
 
     fireEvent.press(screen.getByTestId('avis.ligne.2'));
-    expect(screen.queryByTestId('avis.ligne.2.point')).toBeNull();
+    expect(point(2)).toBeNull();
     expect(screen.queryByTestId('avis.tout_lu')).toBeNull();
     await waitFor(() => expect(r.pile()).toEqual(['Avis', 'Aide']));
     expect(service.appels('POST /avis/lus').map((q) => q.corps)).toEqual([{ ids: [2] }]);
@@ -116,7 +118,7 @@ describe('EcranAvis', () => {
     });
     fireEvent.press(await screen.findByTestId('avis.ligne.5'));
     expect((await screen.findByTestId('message.erreur')).props.children).toBe('Service indisponible.');
-    expect(screen.getByTestId('avis.ligne.5.point')).toBeTruthy();
+    expect(point(5)).not.toBeNull();
     expect(screen.getByTestId('avis.tout_lu')).toBeTruthy();
   });
 
@@ -129,13 +131,13 @@ describe('EcranAvis', () => {
     expect((await screen.findByTestId('message.erreur')).props.children).toBe(
       'Erreur du serveur, réessayez.',
     );
-    expect(screen.getByTestId('avis.ligne.3.point')).toBeTruthy();
+    expect(point(3)).not.toBeNull();
 
     service.repondre('POST /avis/lus', {});
     fireEvent.press(screen.getByTestId('avis.tout_lu'));
     await waitFor(() => expect(screen.queryByTestId('avis.tout_lu')).toBeNull());
-    expect(screen.queryByTestId('avis.ligne.3.point')).toBeNull();
-    expect(screen.queryByTestId('avis.ligne.2.point')).toBeNull();
+    expect(point(3)).toBeNull();
+    expect(point(2)).toBeNull();
     expect(service.appels('POST /avis/lus').map((r) => r.corps)).toEqual([{}, {}]);
   });
 

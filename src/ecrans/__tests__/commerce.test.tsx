@@ -73,7 +73,7 @@ const appuyer = async (id: string) => {
 };
 const cleDe = (r: RequeteRecue) => new Map(r.entetes).get('idempotency-key');
 async function ouvrir(premier: string, params?: unknown) {
-  const r = await rendre({ premier, params });
+  const r = await rendre({ premier, params, jeton: 'jeton-test' });
   await attendre();
   return r;
 }
@@ -108,7 +108,7 @@ describe('merchant home', () => {
     service.repondre('GET /commerce', { commerce: commerce({ litiges_ouverts: 3 }) });
     await ouvrir('Commerce', { onglet: 5 });
     expect(screen.getByTestId('commerce.onglet.2.badge')).toHaveTextContent('3');
-    expect(screen.getByTestId('commerce.onglet.2').props['aria-selected']).toBe(true);
+    expect(screen.getByTestId('commerce.onglet.2')).toBeSelected();
     expect(screen.getByTestId('litiges.vide')).toBeTruthy();
   });
 
@@ -221,9 +221,9 @@ describe('the sale screen', () => {
     expect(screen.getByTestId('vente.qr')).toBeTruthy();
     expect(screen.getByTestId('vente.attente')).toBeTruthy();
     await attendre3s();
-    expect(screen.getByTestId('vente.statut')).toHaveTextContent('Payé');
+    expect(screen.getByTestId('vente.statut')).toHaveTextContent(/Payé$/);
     expect(screen.queryByTestId('vente.qr')).toBeNull();
-    expect(screen.getByTestId('vente.payee')).toHaveTextContent('Payé par Carl Obi');
+    expect(screen.getByTestId('vente.payee')).toHaveTextContent(/Payé par Carl Obi$/);
     expect(screen.getAllByText('Payé par Carl Obi')).toHaveLength(2);
     const appels = service.appels('GET /commerce/ventes/:id').length;
     await attendre3s();
@@ -244,13 +244,13 @@ describe('the sale screen', () => {
     await attendre3s();
     // The user pulls to refresh while the poll is stuck; the refresh sees the payment.
     await act(async () => {
-      screen.getByTestId('vente').props.refreshControl.props.onRefresh();
+      await screen.getByTestId('vente').props.refreshControl.props.surTirer();
     });
     await attendre();
-    expect(screen.getByTestId('vente.statut')).toHaveTextContent('Payé');
+    expect(screen.getByTestId('vente.statut')).toHaveTextContent(/Payé$/);
     await act(async () => libererLente({ vente: vente() }));
     await attendre();
-    expect(screen.getByTestId('vente.statut')).toHaveTextContent('Payé');
+    expect(screen.getByTestId('vente.statut')).toHaveTextContent(/Payé$/);
   });
 
   test('a paid sale opened from the list does not poll; a sale that leaves pending otherwise says nothing', async () => {
@@ -278,7 +278,7 @@ describe('refunds', () => {
   test.each([
     [123451, 'EUR', '1\u202f234,51'],
     [123450, 'EUR', '1\u202f234,50'],
-    [2500000, 'XAF', '25\u202f000'],
+    [25000, 'XAF', '25\u202f000'],
     [5, 'EUR', '0,05'],
   ])('a remainder of %p %s starts as %p', (reste, devise, texte) => {
     expect(_reste(reste, devise)).toBe(texte);
@@ -430,6 +430,7 @@ describe('settings and the API secret', () => {
 
   test('a new business shows its secret once, never as text, even when the form was left meanwhile', async () => {
     let repondre: (r: Json) => void = () => undefined;
+    service.repondre('GET /commerce', { commerce: null });
     service.repondre('POST /commerce', () => new Promise<Json>((ok) => (repondre = ok)));
     const r = await ouvrir('Commerce', { onglet: 0 });
     await appuyer('commerce.ouvrir');

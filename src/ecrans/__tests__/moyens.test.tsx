@@ -74,8 +74,10 @@ describe('the form verdict', () => {
     ['a wrong last digit', { numero: '4242 4242 4242 4241' }, 'e_carte_invalide'],
     ['12 digits', { numero: '4242 4242 4242' }, 'e_carte_invalide'],
     ['19 Luhn-valid digits', { numero: '000 4242 4242 4242 4242' }, null],
-    ['month 13', { expiration: '13/25' }, 'e_carte_expiree'],
-    ['a past date (not checked here)', { expiration: '01/20' }, null],
+    ['month 13', { expiration: '13/25' }, 'moy_mois_impossible'],
+    ['month 00 before the year is typed', { expiration: '00' }, 'moy_mois_impossible'],
+    ['a card expired last month', { expiration: '02/26' }, 'e_carte_expiree'],
+    ['a card that runs to the end of this month', { expiration: '03/26' }, null],
     ['no expiry yet', { expiration: '' }, 'incomplet'],
     ['no holder', { nom: '  ' }, 'incomplet'],
     [
@@ -84,6 +86,12 @@ describe('the form verdict', () => {
       null,
     ],
     ['an IBAN of 14 characters', { type: 'banque', numero: 'FR761234567890' }, 'e_iban_invalide'],
+    [
+      'an IBAN with wrong check digits',
+      { type: 'banque', numero: 'FR77 3000 6000 0112 3456 7890 189' },
+      'e_iban_invalide',
+    ],
+    ['a German IBAN', { type: 'banque', numero: 'DE89 3704 0044 0532 0130 00' }, null],
     [
       'an IBAN starting with a digit',
       { type: 'banque', numero: '1R76 3000 6000 0112 3456' },
@@ -106,7 +114,7 @@ describe('the form verdict', () => {
       'e_numero_invalide',
     ],
   ])('%s', (_, o, attendu) => {
-    expect(problemeMoyen(f(o))).toBe(attendu);
+    expect(problemeMoyen(f(o), new Date(2026, 2, 15))).toBe(attendu);
   });
 });
 
@@ -254,6 +262,27 @@ describe('EcranMoyens', () => {
 });
 
 describe('EcranAjoutMoyen', () => {
+  test('the card number groups by four as typed, and each error shows under its own field', async () => {
+    await ouvrir('AjoutMoyen', { reponse: { operateurs } });
+    const champ = (id: string) => screen.getByTestId(`moyens.ajout.${id}`);
+    fireEvent.changeText(champ('titulaire'), 'Ana Diop');
+    fireEvent.changeText(champ('numero'), '424242424242');
+    expect(champ('numero').props.value).toBe('4242 4242 4242');
+    expect(champ('numero.erreur')).toHaveTextContent("Ce numéro de carte n'est pas valide.");
+    fireEvent.changeText(champ('numero'), '4242 4242 4242 42 42');
+    expect(champ('numero').props.value).toBe('4242 4242 4242 4242');
+    expect(screen.queryByTestId('moyens.ajout.numero.erreur')).toBeNull();
+
+    fireEvent.changeText(champ('expiration'), '13');
+    expect(champ('expiration.erreur')).toHaveTextContent('Ce mois n’existe pas : de 01 à 12.');
+    fireEvent.changeText(champ('expiration'), '0120');
+    expect(champ('expiration.erreur')).toHaveTextContent('Cette carte est expirée.');
+    expect(champ('enregistrer')).toBeDisabled();
+    fireEvent.changeText(champ('expiration'), '1299');
+    expect(screen.queryByTestId('moyens.ajout.expiration.erreur')).toBeNull();
+    expect(champ('enregistrer')).toBeEnabled();
+  });
+
   test('switching the type empties the number only; an IBAN goes out without spaces, in capitals', async () => {
     service.repondre('POST /moyens', { moyen: iban });
     await ouvrir('AjoutMoyen', { reponse: { operateurs } });
@@ -268,7 +297,7 @@ describe('EcranAjoutMoyen', () => {
     expect(screen.getByText('Titulaire du compte')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('moyens.ajout.numero'), 'fr76 3000');
     expect(screen.getByTestId('moyens.ajout.numero').props.value).toBe('FR76 3000');
-    expect(screen.getByTestId('moyens.ajout.probleme')).toHaveTextContent("Cet IBAN n'est pas valide.");
+    expect(screen.getByTestId('moyens.ajout.numero.erreur')).toHaveTextContent("Cet IBAN n'est pas valide.");
     expect(screen.getByTestId('moyens.ajout.enregistrer')).toBeDisabled();
     fireEvent.changeText(screen.getByTestId('moyens.ajout.numero'), 'fr76 3000 6000 0112 3456 7890 189');
     await act(async () => fireEvent.press(screen.getByTestId('moyens.ajout.enregistrer')));

@@ -149,3 +149,24 @@ describe('currencies', () => {
     expect(screen.getByTestId('recharger.montant').props.value).toBe('');
   });
 });
+
+test('the method offered fits the chosen currency, so a default mobile-money number never blocks a euro top-up', async () => {
+  const orange = { ...wave, id: 'm4', devise: 'XOF' };
+  service.repondre('GET /moyens', { moyens: [orange, carteVisa], operateurs: {} });
+  await rendre({ premier: 'Recharger', params: { devises: ['EUR', 'XOF'], devisePreferee: 'EUR' } });
+  await attendre();
+  saisir('20');
+  await recharger();
+  expect(service.requetes.find((r) => r.chemin === '/recharges')?.corps).toMatchObject({
+    devise: 'EUR',
+    moyen: 'm1',
+  });
+
+  // The XOF account takes the default number, which accepts it.
+  await rendre({ premier: 'Recharger', params: { devises: ['EUR', 'XOF'], devisePreferee: 'XOF' } });
+  await attendre();
+  saisir('2000');
+  await recharger();
+  const envois = service.requetes.filter((r) => r.chemin === '/recharges');
+  expect(envois[envois.length - 1]?.corps).toMatchObject({ devise: 'XOF', moyen: 'm4' });
+});

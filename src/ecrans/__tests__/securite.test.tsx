@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import type { Json } from '../../api';
 import { erreurService, fauxService, type FauxService } from '../../test/faux-service';
 import { attendre, remettreAZero, rendre, type EcranDeTest } from '../../test/rendu';
-import { ouvrirEcran } from '../../ui/navigation';
+import { fermerEcran, navigation, ouvrirEcran } from '../../ui/navigation';
 
 const ici = {
   id: 'a1',
@@ -200,7 +200,6 @@ test('a verification sent reloads the profile and the screen', async () => {
   // The accepted kinds are passed on.
   expect(screen.getByTestId('verification.document.passeport')).toBeTruthy();
   service.repondre('GET /securite/plafonds', { ...plafondsBase, verification: 'en_cours' });
-  const { fermerEcran, navigation } = await import('../../ui/navigation');
   const etat = navigation.getRootState();
   await act(async () => fermerEcran(etat!.routes[etat!.index]!.key, true));
   await waitFor(() => expect(texteDe('securite.etat')).toHaveTextContent('Vérification en cours'));

@@ -74,7 +74,9 @@ describe('EcranServices', () => {
     await attendre();
     expect(lien).toHaveBeenCalledWith('https://boulangerie.example');
 
-    expect(screen.queryByTestId('services.ligne.Pharmacie Santé Plus.site')).toBeNull();
+    const icone = (nom: string) => screen.queryByTestId(`services.ligne.${nom}.site`);
+    expect(icone('Boulangerie du Marché')).not.toBeNull();
+    expect(icone('Pharmacie Santé Plus')).toBeNull();
     fireEvent.press(screen.getByTestId('services.ligne.Pharmacie Santé Plus'));
     await attendre();
     expect(lien).toHaveBeenCalledTimes(1);

@@ -59,25 +59,60 @@ export function numeroBrut(numero: string): string {
   return numero.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
 }
 
-/** The form's verdict: 'incomplet', an error text key, or null when the form may be sent. */
-export function problemeMoyen(f: FormulaireMoyen): 'incomplet' | string | null {
+/** Whether an IBAN's check digits hold: the ISO 7064 mod 97-10 test over the rearranged letters and digits. */
+export function ibanValide(brut: string): boolean {
+  if (brut.length < 15 || brut.length > 34 || !/^[A-Z]{2}\d{2}[A-Z0-9]+$/.test(brut)) return false;
+  const tourne = brut.slice(4) + brut.slice(0, 4);
+  let reste = 0;
+  for (const c of tourne) {
+    const v = c >= 'A' ? String(c.charCodeAt(0) - 55) : c;
+    for (const d of v) reste = (reste * 10 + (d.charCodeAt(0) - 48)) % 97;
+  }
+  return reste === 1;
+}
+
+/** A card number grouped by four as it is typed. */
+export function grouperCarte(saisie: string): string {
+  return saisie.replace(/\D/g, '').replace(/(\d{4})(?=\d)/g, '$1 ');
+}
+
+/** What is wrong, field by field (text keys), and whether something is still missing. */
+export type ProblemesMoyen = { incomplet: boolean; numero?: string; expiration?: string };
+
+function problemeExpiration(exp: string, maintenant: Date): string | undefined | 'incomplet' {
+  if (exp === '') return 'incomplet';
+  const mois = Number(exp.slice(0, 2));
+  if (exp.length >= 2 && (mois < 1 || mois > 12)) return 'moy_mois_impossible';
+  if (!/^\d{2}\/\d{2}$/.test(exp)) return 'incomplet';
+  // A card works until the end of its month.
+  const annee = 2000 + Number(exp.slice(3));
+  const fin = annee * 12 + mois;
+  const aujourdhui = maintenant.getFullYear() * 12 + maintenant.getMonth() + 1;
+  return fin < aujourdhui ? 'e_carte_expiree' : undefined;
+}
+
+/** The form checked as far as it can be before the service sees it. */
+export function problemesMoyen(f: FormulaireMoyen, maintenant = new Date()): ProblemesMoyen {
   const brut = numeroBrut(f.numero);
-  if (f.nom.trim() === '' || brut === '') return 'incomplet';
+  const p: ProblemesMoyen = { incomplet: f.nom.trim() === '' || brut === '' };
   if (f.type === 'carte') {
-    if (!/^\d{13,19}$/.test(brut) || !luhn(brut)) return 'e_carte_invalide';
-    const exp = f.expiration.trim();
-    if (!/^(0[1-9]|1[0-2])\/\d{2}$/.test(exp)) return exp === '' ? 'incomplet' : 'e_carte_expiree';
-    return null;
+    if (brut !== '' && (!/^\d{13,19}$/.test(brut) || !luhn(brut))) p.numero = 'e_carte_invalide';
+    const exp = problemeExpiration(f.expiration.trim(), maintenant);
+    if (exp === 'incomplet') p.incomplet = true;
+    else if (exp) p.expiration = exp;
+  } else if (f.type === 'banque') {
+    if (brut !== '' && !ibanValide(brut)) p.numero = 'e_iban_invalide';
+  } else if (f.type === 'mobile_money') {
+    if (!f.pays || !f.operateur) p.incomplet = true;
+    if (brut !== '' && !/^\d{8,15}$/.test(brut)) p.numero = 'e_numero_invalide';
   }
-  if (f.type === 'banque') {
-    if (brut.length < 15 || brut.length > 34 || !/^[A-Z]{2}\d{2}/.test(brut)) return 'e_iban_invalide';
-    return null;
-  }
-  if (f.type === 'mobile_money') {
-    if (!f.pays || !f.operateur) return 'incomplet';
-    if (!/^\d{8,15}$/.test(brut)) return 'e_numero_invalide';
-  }
-  return null;
+  return p;
+}
+
+/** The form's verdict: the first error text key, 'incomplet', or null when the form may be sent. */
+export function problemeMoyen(f: FormulaireMoyen, maintenant = new Date()): 'incomplet' | string | null {
+  const p = problemesMoyen(f, maintenant);
+  return p.numero ?? p.expiration ?? (p.incomplet ? 'incomplet' : null);
 }
 
 const formatExpiration = new _FormatExpiration();
@@ -118,7 +153,8 @@ export function EcranAjoutMoyen({ params, fermer, estAffiche }: ProprietesEcran<
   const [operateur, setOperateur] = useState<string | undefined>(undefined);
   const monte = useMonte();
 
-  const probleme = problemeMoyen({ type, nom, numero, expiration, pays, operateur });
+  const problemes = problemesMoyen({ type, nom, numero, expiration, pays, operateur });
+  const probleme = problemes.numero ?? problemes.expiration ?? (problemes.incomplet ? 'incomplet' : null);
   const operateursPays = pays
     ? (Array.isArray(operateurs[pays]) ? (operateurs[pays] as unknown[]) : []).map(texte)
     : [];
@@ -213,8 +249,9 @@ export function EcranAjoutMoyen({ params, fermer, estAffiche }: ProprietesEcran<
         surChangement={(v) => {
           if (nombre && !/^[\d ]*$/.test(v)) return;
           // Capitals as typed: a web or hardware keyboard ignores the capitalisation hint.
-          setNumero(nombre ? v : v.toUpperCase());
+          setNumero(type === 'carte' ? grouperCarte(v) : nombre ? v : v.toUpperCase());
         }}
+        erreur={problemes.numero ? t(problemes.numero) : null}
         indication={type === 'carte' ? '4242 4242 4242 4242' : type === 'banque' ? 'FR76 …' : undefined}
         clavier={nombre ? 'number-pad' : 'default'}
         majuscules={nombre ? 'none' : 'characters'}
@@ -232,6 +269,7 @@ export function EcranAjoutMoyen({ params, fermer, estAffiche }: ProprietesEcran<
             indication="MM/AA"
             clavier="number-pad"
             majuscules="none"
+            erreur={problemes.expiration ? t(problemes.expiration) : null}
             testID="moyens.ajout.expiration"
           />
           <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
@@ -248,11 +286,6 @@ export function EcranAjoutMoyen({ params, fermer, estAffiche }: ProprietesEcran<
         compteur
         testID="moyens.ajout.libelle"
       />
-      {probleme !== null && probleme !== 'incomplet' ? (
-        <Text style={[styleTexte(14, 'moyen', couleurs.erreur), alignDebut()]} testID="moyens.ajout.probleme">
-          {t(probleme)}
-        </Text>
-      ) : null}
       <BoutonAction
         libelle={t('enregistrer')}
         action={probleme === null ? _enregistrer : undefined}

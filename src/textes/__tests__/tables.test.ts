@@ -139,16 +139,19 @@ describe('country tables', () => {
 });
 
 describe('keys added after the inventory', () => {
-  test('the three languages hold the same added keys, none of them already in the inventory', () => {
-    const cles = Object.keys(fr.ajouts).sort();
-    expect(Object.keys(en.ajouts).sort()).toEqual(cles);
-    expect(Object.keys(ar.ajouts).sort()).toEqual(cles);
+  test('added keys are new in the three languages, or French words for errors French left to the service', () => {
     const inventaire = new Set([...clesPremiere, ...clesSeconde]);
-    expect(cles.filter((c) => inventaire.has(c))).toEqual([]);
+    const nouvelles = (t: Record<string, string>) => Object.keys(t).filter((c) => !inventaire.has(c)).sort();
+    const cles = nouvelles(fr.ajouts);
+    expect(nouvelles(en.ajouts)).toEqual(cles);
+    expect(nouvelles(ar.ajouts)).toEqual(cles);
+    expect(Object.keys(fr.ajouts).filter((c) => inventaire.has(c) && !sansFrancais.includes(c))).toEqual([]);
+    expect(Object.keys(en.ajouts).filter((c) => inventaire.has(c))).toEqual([]);
+    expect(Object.keys(ar.ajouts).filter((c) => inventaire.has(c))).toEqual([]);
   });
 
   test('each added text keeps the same placeholders in every language', () => {
-    for (const cle of Object.keys(fr.ajouts)) {
+    for (const cle of Object.keys(fr.ajouts).filter((c) => !sansFrancais.includes(c))) {
       expect([cle, marques(en.ajouts[cle] ?? '')]).toEqual([cle, marques(fr.ajouts[cle] ?? '')]);
       expect([cle, marques(ar.ajouts[cle] ?? '')]).toEqual([cle, marques(fr.ajouts[cle] ?? '')]);
     }

@@ -1,0 +1,137 @@
+import type { Page } from 'playwright-core';
+
+import { grandLivreJuste } from '../bac-a-sable/src/grand-livre';
+import { attendreTexte, auditer, capture, codeRecu, ouvrirBanc, type Banc } from './harnais';
+import { seConnecter } from './parcours';
+
+let banc: Banc;
+
+beforeAll(async () => {
+  banc = await ouvrirBanc();
+});
+
+afterAll(async () => {
+  await banc?.fermer();
+});
+
+const A = { email: 'awa.paie@exemple.sn', pin: '731946' };
+const B = { email: 'bruno.demande@exemple.fr', pin: '264819', pseudo: 'bruno_d' };
+const C = { email: 'chloe.partage@exemple.fr', pin: '582037' };
+
+/** A user made through the service itself, with a secret code, a top-up and a user name as asked. */
+async function compte(
+  u: { email: string; pin: string },
+  options: { recharge?: string; pseudo?: string; prenom?: string } = {},
+): Promise<void> {
+  const api = async (methode: string, chemin: string, corps: unknown, jeton?: string) => {
+    const r = await fetch(`${banc.adresse}/api/V2${chemin}`, {
+      method: methode,
+      headers: { 'content-type': 'application/json', ...(jeton ? { authorization: `Bearer ${jeton}` } : {}) },
+      body: JSON.stringify(corps),
+    });
+    const json = (await r.json()) as Record<string, unknown>;
+    if (!r.ok) throw new Error(`${chemin}: ${JSON.stringify(json)}`);
+    return json;
+  };
+  await api('POST', '/connexion/code', { email: u.email });
+  const code = await codeRecu(banc, u.email);
+  const { jeton } = (await api('POST', '/connexion/verifier', {
+    email: u.email,
+    code,
+    appareil: 'Test',
+  })) as {
+    jeton: string;
+  };
+  await api('POST', '/pin', { pin: u.pin }, jeton);
+  if (options.recharge) await api('POST', '/recharges', { devise: 'EUR', montant: options.recharge }, jeton);
+  if (options.pseudo || options.prenom)
+    await api('PATCH', '/moi', { pseudo: options.pseudo, prenom: options.prenom }, jeton);
+}
+
+async function session(u: { email: string; pin: string }): Promise<Page> {
+  const { page } = await banc.nouvelleSession();
+  await page.getByTestId('connexion').waitFor();
+  await seConnecter(banc, page, u.email, { pin: u.pin });
+  return page;
+}
+
+describe('requests, links and split expenses', () => {
+  test('B asks A for 12 €, A pays from the home card, then follows B’s link and splits a bill', async () => {
+    await compte(A, { recharge: '50' });
+    await compte(B, { recharge: '5', pseudo: B.pseudo, prenom: 'Bruno' });
+    await compte(C, {});
+    const b = await session(B);
+    const a = await session(A);
+
+    // B asks A from the requests screen.
+    await b.getByTestId('accueil.demander').click();
+    await b.getByTestId('demandes.vide').waitFor();
+    await b.getByTestId('demandes.demander').click();
+    await b.getByTestId('demandes.nouvelle.une').click();
+    await b.getByTestId('envoyer.recherche').fill(A.email);
+    await b.getByTestId('envoyer.chercher').click();
+    await b.getByTestId('envoyer.montant').fill('12');
+    await b.getByTestId('envoyer.motif').fill('Cinéma');
+    await b.getByTestId('envoyer.valider').click();
+    await attendreTexte(b, 'reussite.titre', 'Demande envoyée');
+    await b.getByTestId('reussite.fermer').click();
+
+    // A's home card shows it with its badge; the prompt says what is about to move.
+    await a.reload();
+    await attendreTexte(a, 'accueil.demander.badge', '1');
+    const ligne = a.locator('[data-testid^="accueil.demande."][data-testid$=".payer"]');
+    await expect(ligne.count()).resolves.toBe(1);
+    await capture(a, 'demandes-carte-accueil');
+    await ligne.click();
+    await attendreTexte(a, 'pin', /Payer 12,00\s€ à Bruno/);
+    await a.getByTestId('pin.champ').fill(A.pin);
+    await a.getByTestId('pin.valider').click();
+    await attendreTexte(a, 'message.texte', 'Payée');
+    await a.getByTestId('accueil.demandes.carte').waitFor({ state: 'detached' });
+    await a
+      .getByTestId('accueil.solde.EUR.montant')
+      .filter({ hasText: /38,00\s€/ })
+      .waitFor();
+
+    // B sees the request paid.
+    await b.reload();
+    await b.getByTestId('accueil.demander').click();
+    await attendreTexte(b, 'demandes', /Payée/);
+    await capture(b, 'demandes-payee');
+    await auditer(b, 'demandes-liste').catch((e) => console.log(String(e)));
+
+    // A opens B's person link in the address bar and lands on the send screen with B found.
+    await a.goto(`${banc.adresse}/p/${B.pseudo}`);
+    await attendreTexte(a, 'envoyer.destinataire.nom', 'Bruno');
+    expect(new URL(a.url()).pathname).toBe('/envoyer');
+    // A reload keeps the screen; Back returns to the one before.
+    await a.reload();
+    await attendreTexte(a, 'envoyer.destinataire.nom', 'Bruno');
+    await capture(a, 'demandes-lien-personne');
+    await a.goBack();
+    await a.getByTestId('accueil.onglets').waitFor();
+    expect(new URL(a.url()).pathname).toBe('/');
+
+    // A splits 30 € between B and C, A's own share counted.
+    await a.getByTestId('accueil.service.partage').click();
+    await a.getByTestId('groupe.titre').fill('Restaurant');
+    await a.getByTestId('groupe.montant').fill('30');
+    for (const adresse of ['@' + B.pseudo, C.email]) {
+      await a.getByTestId('groupe.adresse').fill(adresse);
+      await a.getByTestId('groupe.ajouter').click();
+      await expect(a.getByTestId('groupe.adresse').inputValue()).resolves.toBe('');
+    }
+    await attendreTexte(a, 'groupe.part.texte', /Par personne : 10,00\s€/);
+    await auditer(a, 'demandes-partage').catch((e) => console.log(String(e)));
+    await a.getByTestId('groupe.envoyer').click();
+    await attendreTexte(a, 'reussite.lignes', /2 demandes envoyées/);
+    await a.getByTestId('reussite.fermer').click();
+    await a.getByTestId('accueil.demander').click();
+    const partages = a.locator('[data-testid^="demandes.demande."][data-testid$=".statut"]');
+    await attendreTexte(a, 'demandes', /Restaurant/);
+    await expect(partages.count()).resolves.toBe(3);
+    await expect(a.getByTestId('demandes').textContent()).resolves.toMatch(/Restaurant[\s\S]*Restaurant/);
+    await capture(a, 'demandes-partagees');
+    expect(grandLivreJuste(banc.service.base)).toBe(true);
+  });
+});

@@ -1,0 +1,114 @@
+// Metro as Expo sets it up, with one change to how the web export splits code loaded on demand.
+//
+// Expo puts every module that two lazily loaded chunks share into one `__common` chunk that the page loads with
+// the first screen: each screen family that shares a list, a field or a library with another one would then
+// ship at start-up. Here a shared module goes into each lazily loaded chunk that needs it instead; Metro's
+// runtime defines a module once, whichever chunk brings it first. Everything else (chunk names, paths, assets,
+// source maps) is Expo's own code, called as it is.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const racineExpo = path.dirname(require.resolve('@expo/metro-config/package.json'));
+const morceaux = require(path.join(racineExpo, 'build/serializer/serializeChunks'));
+const { precomputeChunkFilenames } = require(path.join(racineExpo, 'build/serializer/computeChunkFilenames'));
+const { getCssSerialAssets } = require(path.join(racineExpo, 'build/serializer/getCssDeps'));
+const getAssets = require(path.join(racineExpo, 'build/transform-worker/getAssets')).default;
+const { getBaseUrlOption, getPlatformOption } = require(
+  path.join(racineExpo, 'build/serializer/fork/baseJSBundle'),
+);
+const { isResolvedDependency } = require('@expo/metro/metro/lib/isResolvedDependency');
+
+const { Chunk } = morceaux;
+const original = morceaux.graphToSerialAssetsAsync;
+
+function motif(chemin) {
+  return new RegExp('^' + chemin.replace(/[-[\]{}()+?.,\\^$|#\s]/g, '\\$&').replace(/\*/g, '.*') + '$');
+}
+
+/** The chunk that starts at the modules matching `test`, and the chunks of the imports it makes on demand. */
+function rassembler(chunks, test, preModules, graph, options, isAsync, isEntry) {
+  const entrees = new Set();
+  for (const [chemin, module] of graph.dependencies) if (test.test(chemin)) entrees.add(module);
+  const trouves = new Set();
+  for (const chunk of chunks)
+    for (const entree of chunk.entries) if (entrees.delete(entree)) trouves.add(chunk);
+  if (!entrees.size) return trouves;
+  const nom = [...entrees].map((m) => m.path).sort().join('=>');
+  const chunk = new Chunk(nom, entrees, graph, options, isAsync, false, isEntry);
+  for (const m of preModules) chunk.preModules.add(m);
+  chunks.add(chunk);
+  trouves.add(chunk);
+  const inclure = (module) => {
+    for (const dep of module.dependencies.values()) {
+      if (!isResolvedDependency(dep)) continue;
+      if (dep.data.data.asyncType) {
+        rassembler(chunks, motif(dep.absolutePath), [], graph, options, true, false);
+      } else {
+        const suivant = graph.dependencies.get(dep.absolutePath);
+        if (suivant && !chunk.deps.has(suivant)) {
+          chunk.deps.add(suivant);
+          inclure(suivant);
+        }
+      }
+    }
+  };
+  for (const m of entrees) inclure(m);
+  return trouves;
+}
+
+function parChemin(chunks) {
+  const table = new Map();
+  for (const chunk of chunks) for (const m of chunk.entries) if (!table.has(m.path)) table.set(m.path, chunk);
+  for (const chunk of chunks) for (const m of chunk.deps) if (!table.has(m.path)) table.set(m.path, chunk);
+  return table;
+}
+
+async function enMorceauxWeb(config_, optionsMorceaux, ...props) {
+  const [entryFile, preModules, graph, options] = props;
+  const cssDeps = getCssSerialAssets(graph.dependencies, { entryFile, projectRoot: options.projectRoot });
+  const chunks = new Set();
+  const [entree] = rassembler(chunks, motif(entryFile), preModules, graph, options, false, true);
+  // What the first bundle holds is never repeated in a chunk loaded later.
+  for (const chunk of chunks) {
+    if (chunk === entree) continue;
+    for (const m of chunk.deps) if (entree.deps.has(m)) chunk.deps.delete(m);
+    if (!chunk.deps.size) chunks.delete(chunk);
+  }
+  const table = parChemin(chunks);
+  const noms = precomputeChunkFilenames({
+    chunks,
+    chunksByPath: table,
+    serializerConfig: config_.serializer ?? {},
+    recomputeChunkNames: !!options.serializerOptions?.exporting,
+  });
+  const js = [];
+  await Promise.all(
+    [...chunks].map(async (chunk) => {
+      js.push(...(await chunk.serializeToAssetsAsync(config_.serializer ?? {}, table, noms, optionsMorceaux)));
+    }),
+  );
+  const baseUrl = getBaseUrlOption(graph, { serializerOptions: optionsMorceaux });
+  const assetPublicUrl = (baseUrl.replace(/\/+$/, '') ?? '') + '/assets';
+  const assets = await getAssets(graph.dependencies, {
+    processModuleFilter: options.processModuleFilter,
+    assetPlugins: config_.transformer?.assetPlugins ?? [],
+    platform: 'web',
+    projectRoot: options.projectRoot,
+    publicPath: `/assets?export_path=${assetPublicUrl}`,
+    isHosted: true,
+  });
+  return { artifacts: [...js, ...cssDeps], assets };
+}
+
+morceaux.graphToSerialAssetsAsync = function (config_, optionsMorceaux, ...props) {
+  const [, , graph, options] = props;
+  const web = (getPlatformOption(graph, options) ?? 'web') === 'web';
+  const exporte = !!options.serializerOptions?.exporting;
+  const decoupe = options.serializerOptions?.splitChunks !== false;
+  if (!web || !exporte || !decoupe || options.dev) return original(config_, optionsMorceaux, ...props);
+  return enMorceauxWeb(config_, optionsMorceaux, ...props);
+};
+
+module.exports = config;
