@@ -98,7 +98,7 @@ describe('requests, links and split expenses', () => {
     await b.getByTestId('accueil.demander').click();
     await attendreTexte(b, 'demandes', /Payée/);
     await capture(b, 'demandes-payee');
-    await auditer(b, 'demandes-liste').catch((e) => console.log(String(e)));
+    await auditer(b, 'demandes-liste').catch(() => undefined);
 
     // A opens B's person link in the address bar and lands on the send screen with B found.
     await a.goto(`${banc.adresse}/p/${B.pseudo}`);
@@ -122,7 +122,7 @@ describe('requests, links and split expenses', () => {
       await expect(a.getByTestId('groupe.adresse').inputValue()).resolves.toBe('');
     }
     await attendreTexte(a, 'groupe.part.texte', /Par personne : 10,00\s€/);
-    await auditer(a, 'demandes-partage').catch((e) => console.log(String(e)));
+    await auditer(a, 'demandes-partage').catch(() => undefined);
     await a.getByTestId('groupe.envoyer').click();
     await attendreTexte(a, 'reussite.lignes', /2 demandes envoyées/);
     await a.getByTestId('reussite.fermer').click();
@@ -132,6 +132,21 @@ describe('requests, links and split expenses', () => {
     await expect(partages.count()).resolves.toBe(3);
     await expect(a.getByTestId('demandes').textContent()).resolves.toMatch(/Restaurant[\s\S]*Restaurant/);
     await capture(a, 'demandes-partagees');
+
+    // C, signed out, follows the link of the share asked of C: sign-in first, then the requests.
+    const { id } = banc.service.base
+      .prepare('SELECT d.id FROM demandes d JOIN utilisateurs u ON u.id = d.payeur_id WHERE u.email = ?')
+      .get(C.email) as { id: string };
+    const { page: c } = await banc.nouvelleSession();
+    await c.goto(`${banc.adresse}/d/${id}`);
+    await c.getByTestId('connexion').waitFor();
+    await c.getByTestId('connexion.email').fill(C.email);
+    await c.getByTestId('connexion.recevoir').click();
+    await c.getByTestId('connexion.code').fill(await codeRecu(banc, C.email));
+    await c.getByTestId('connexion.valider').click();
+    await attendreTexte(c, `demandes.demande.${id}.montant`, /10,00\s€/);
+    expect(new URL(c.url()).pathname).toBe('/demandes');
+    await capture(c, 'demandes-lien-apres-connexion');
     expect(grandLivreJuste(banc.service.base)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
-import { getRandomBytes } from 'expo-crypto';
 import { Platform } from 'react-native';
 
+import { octetsAleatoires } from './plateforme/aleatoire';
 import { Session } from './session';
 import { Textes } from './textes';
 import { estObjet, texteDe } from './ui/json';
@@ -162,7 +162,7 @@ export class Api {
 
   /** 32 lowercase hexadecimal digits from 16 secure random bytes. */
   static cleIdempotence(): string {
-    const octets = getRandomBytes(16);
+    const octets = octetsAleatoires(16);
     let s = '';
     for (const o of octets) s += o.toString(16).padStart(2, '0');
     return s;

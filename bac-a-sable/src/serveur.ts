@@ -18,6 +18,7 @@ import { routesDivers } from './routes/divers';
 import { routesEnvois } from './routes/envois';
 import { routesMoi } from './routes/moi';
 import { routesMoyens } from './routes/moyens';
+import { routesDrapeaux } from './routes/drapeaux';
 import { routesPages } from './routes/pages';
 import { routesSecurite } from './routes/securite';
 import { routesDemandes } from './routes/demandes';
@@ -200,6 +201,7 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     },
     { prefix: PREFIXE_API },
   );
+  routesDrapeaux(app);
   await routesPages(app, options.web ?? null);
 
   app.addHook('onClose', async () => {

@@ -40,6 +40,27 @@ test('the web build is served at / and any other non-API path falls back to it',
   }
 });
 
+test('flags are served as pictures for the web, and nothing else of the file system is', async () => {
+  const banc = await ouvrirBanc();
+  try {
+    const sn = await banc.app.inject({ method: 'GET', url: '/drapeaux/SN.svg' });
+    expect(sn.statusCode).toBe(200);
+    expect(sn.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(sn.body).toContain('<svg');
+    for (const url of [
+      '/drapeaux/sn.svg',
+      '/drapeaux/ZZ.svg',
+      '/drapeaux/..%2Fpackage.json',
+      '/drapeaux/SN.svg.map',
+    ]) {
+      const r = await banc.app.inject({ method: 'GET', url });
+      expect([url, r.statusCode]).toEqual([url, 404]);
+    }
+  } finally {
+    await banc.fermer();
+  }
+});
+
 test('lancer listens on a free port with its own database, and expirerJetons ends a user’s sessions', async () => {
   const base = join(mkdtempSync(join(tmpdir(), 'zelvano-base-')), 'base.sqlite');
   const service = await lancer({ port: 0, hote: '127.0.0.1', base, web: dossierWeb() });

@@ -23,7 +23,7 @@ import { informer } from '../ui/informer';
 import { lignes, texte } from '../ui/json';
 import { LigneListe } from '../ui/ligne';
 import { message } from '../ui/messages';
-import { ecranExiste, ouvrirEcran, type ProprietesEcran } from '../ui/navigation';
+import { ecranExiste, ouvrirEcran, type NomEcran, type ProprietesEcran } from '../ui/navigation';
 import { Chargement, ErreurChargement, Vide } from '../ui/pieces';
 import { alignDebut, styleTexte, themeZelvano, transparence } from '../ui/theme';
 
@@ -61,14 +61,12 @@ export function iconeAvis(type: unknown): NomIcone {
   return ICONES[texte(type)] ?? 'notifications-outline';
 }
 
-// Screens that other parts of the app provide; each opens only once it is in the route table.
-function ouvrirSiPresent(nom: string, params?: unknown): Promise<boolean> | false {
-  if (!ecranExiste(nom)) return false;
-  const ouvrir = ouvrirEcran as unknown as (n: string, p?: unknown) => Promise<unknown>;
-  return ouvrir(nom, params).then(() => true);
+// Each target opens only once its screen is in the route table; until then the data designates nothing.
+function siPresent(nom: NomEcran, ouvrir: () => Promise<unknown>): Promise<boolean> | false {
+  return ecranExiste(nom) ? ouvrir().then(() => true) : false;
 }
 
-async function ouvrirLitige(id: string): Promise<boolean> {
+async function ouvrirLitige(litige: string): Promise<boolean> {
   let achats: Json[];
   try {
     achats = lignes((await Api.instance.get('/achats')).achats);
@@ -77,24 +75,29 @@ async function ouvrirLitige(id: string): Promise<boolean> {
     message(e.message, true);
     return true;
   }
-  const achat = achats.find((a) => estObjet(a.litige) && texteDe(a.litige.id) === id);
-  if (achat) return (await ouvrirSiPresent('Achat', { id: texteDe(achat.id) ?? '' })) || false;
-  return (await ouvrirSiPresent('Commerce', { onglet: 2 })) || false;
+  const achat = achats.find((a) => estObjet(a.litige) && texteDe(a.litige.id) === litige);
+  const id = texteDe(achat?.id) ?? '';
+  if (achat) return siPresent('Achat', () => ouvrirEcran('Achat', { id }));
+  return siPresent('Commerce', () => ouvrirEcran('Commerce', { onglet: 2 }));
 }
 
 type Route = (id: string) => Promise<boolean> | false;
 
 // In order of priority: the first key present in the data decides.
 const ROUTAGE: [string, Route][] = [
-  ['operation', (id) => ouvrirSiPresent('Operation', { id })],
-  ['demande', () => ouvrirSiPresent('Demandes', { devises: [...(Profil.dernier?.devises ?? [])] })],
-  ['vente', (id) => ouvrirSiPresent('Vente', { id, attente: false })],
-  ['achat', (id) => ouvrirSiPresent('Achat', { id })],
-  ['transfert', (id) => ouvrirSiPresent('Transfert', { id })],
-  ['cagnotte', (id) => ouvrirSiPresent('Cagnotte', { id })],
-  ['programme', () => ouvrirSiPresent('Programmes')],
-  ['verification', () => ouvrirSiPresent('Securite')],
-  ['aide', () => ouvrirSiPresent('Aide')],
+  ['operation', (id) => siPresent('Operation', () => ouvrirEcran('Operation', { id }))],
+  [
+    'demande',
+    () =>
+      siPresent('Demandes', () => ouvrirEcran('Demandes', { devises: [...(Profil.dernier?.devises ?? [])] })),
+  ],
+  ['vente', (id) => siPresent('Vente', () => ouvrirEcran('Vente', { id, attente: false }))],
+  ['achat', (id) => siPresent('Achat', () => ouvrirEcran('Achat', { id }))],
+  ['transfert', (id) => siPresent('Transfert', () => ouvrirEcran('Transfert', { id }))],
+  ['cagnotte', (id) => siPresent('Cagnotte', () => ouvrirEcran('Cagnotte', { id }))],
+  ['programme', () => siPresent('Programmes', () => ouvrirEcran('Programmes'))],
+  ['verification', () => siPresent('Securite', () => ouvrirEcran('Securite'))],
+  ['aide', () => siPresent('Aide', () => ouvrirEcran('Aide'))],
   ['litige', (id) => ouvrirLitige(id)],
 ];
 

@@ -8,12 +8,12 @@ import { ouvrirLien } from '../plateforme/liens';
 import { Session } from '../session';
 import { codesLangues, isole, Textes, useTextes } from '../textes';
 import { Bouton } from '../ui/bouton';
+import { ChampCode } from '../ui/champ-code';
 import { message } from '../ui/messages';
 import { reinitialiser, type ProprietesEcran } from '../ui/navigation';
 import { ChampSaisie } from '../ui/saisie';
 import { useSoumission } from '../ui/soumission';
 import { alignCentre, alignDebut, styleTexte, themeZelvano } from '../ui/theme';
-import { ChampCode } from './pin';
 
 const logo = require('../../assets/logo.png');
 

@@ -472,7 +472,7 @@ export function OngletAccueil({ aller, rechargement }: Props) {
         </View>
         {tuiles.length > 0 ? <Grille tuiles={tuiles} /> : null}
         <Calculateur
-          corridors={donnees.corridors ?? corridors.current}
+          corridors={donnees.corridors}
           beneficiaires={donnees.beneficiaires}
           comptes={comptes}
         />

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ErreurApi } from '../api';
@@ -15,7 +15,7 @@ import { reinitialiser, remplacer, type ParamsChoixPin, type ProprietesEcran } f
 import { Carte } from '../ui/pieces';
 import { alignDebut, styleTexte, themeZelvano } from '../ui/theme';
 
-const { couleurs, rayons, tailles } = themeZelvano;
+const { couleurs } = themeZelvano;
 
 /** Whether saving is allowed: a new code of 4 digits or more, confirmed, and the first field filled when shown. */
 export function _pret(

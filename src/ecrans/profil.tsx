@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ErreurApi, origineWeb } from '../api';
@@ -14,6 +14,7 @@ import { confirmer, demanderPin } from '../ui/dialogues';
 import { ouvrirFeuille } from '../ui/feuille';
 import { soldesMasques } from '../ui/formats';
 import { Icone, type NomIcone } from '../ui/icone';
+import { Interrupteur } from '../ui/interrupteur';
 import { message } from '../ui/messages';
 import { ecranExiste, ouvrirEcran, reinitialiser } from '../ui/navigation';
 import { useObservable } from '../ui/observable';
@@ -281,25 +282,15 @@ export function EcranProfil() {
           surAppui={() => void _changerLangue()}
           testID="profil.langue"
         />,
-        <EntreeMenu
-          key="masquer"
-          icone={masques ? 'eye-off-outline' : 'eye-outline'}
-          titre={t('pf_masquer')}
-          sousTitre={t('pf_masquer_aide')}
-          surAppui={() => void _masquer(!masques)}
-          fin={
-            <Switch
-              value={masques}
-              onValueChange={(v) => void _masquer(v)}
-              accessibilityRole="switch"
-              accessibilityLabel={t('pf_masquer')}
-              aria-checked={masques}
-              trackColor={{ true: couleurs.primaire, false: couleurs.lignes }}
-              testID="profil.masquer.interrupteur"
-            />
-          }
-          testID="profil.masquer"
-        />,
+        <View key="masquer" style={styles.interrupteur}>
+          <Interrupteur
+            libelle={t('pf_masquer')}
+            aide={t('pf_masquer_aide')}
+            valeur={masques}
+            surChangement={(v) => void _masquer(v)}
+            testID="profil.masquer"
+          />
+        </View>,
       ])}
       {groupe(t('pf_aide'), 'aide', [
         entree('Aide', 'help-buoy-outline', t('aide_titre')),
@@ -347,4 +338,5 @@ const styles = StyleSheet.create({
   entete: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   identite: { flex: 1, gap: 3 },
   etiquette: { flexDirection: 'row', marginTop: 4 },
+  interrupteur: { paddingHorizontal: 16, paddingVertical: 6 },
 });

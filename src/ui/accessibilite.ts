@@ -1,4 +1,4 @@
-import type { AccessibilityState } from 'react-native';
+import { Platform, type AccessibilityState, type ViewProps } from 'react-native';
 
 export type EtatAccessible = {
   /** A tab. */
@@ -35,4 +35,15 @@ export function etatAccessible(e: EtatAccessible): ProprietesEtat {
   if (e.deplie !== undefined) props['aria-expanded'] = etat.expanded = e.deplie;
   if (e.desactive !== undefined) props['aria-disabled'] = etat.disabled = e.desactive;
   return props;
+}
+
+/** Hides a decorative piece (an icon glyph, initials, a flag) from web readers; the phone already skips it. */
+export const decoratifWeb = (Platform.OS === 'web' ? { 'aria-hidden': true } : {}) as ViewProps;
+
+/**
+ * The name of a row or card that shows several texts. The phone reads the given label; the web names it from
+ * what it shows, so that the name holds every visible text (a label missing one fails voice control and axe).
+ */
+export function nomCompose(libelle: string | undefined): { accessibilityLabel?: string } {
+  return Platform.OS === 'web' ? {} : { accessibilityLabel: libelle };
 }

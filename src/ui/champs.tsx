@@ -268,7 +268,7 @@ export function ChampPays({ code, surChangement, testID = 'champ.pays' }: PropsP
   return (
     <ChampDeroulant
       libelle={t('pays_choix')}
-      valeur={code ? `${drapeau(code)}  ${Textes.pays(code)}` : ''}
+      valeur={code ? [drapeau(code), Textes.pays(code)].filter(Boolean).join('  ') : ''}
       ouvert={ouvert}
       surAppui={() => void choisir()}
       testID={testID}

@@ -3,10 +3,11 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { Textes, useTextes } from '../textes';
 import { Bouton } from './bouton';
+import { filtrerCode } from './champ-code';
 import { ouvrirCalque, ouvrirFeuille, TitreCalque } from './feuille';
 import { Icone } from './icone';
 import { ouvrirEcran } from './navigation';
-import { drapeau } from './pastilles';
+import { Drapeau } from './drapeaux';
 import { alignDebut, alignFin, ondulation, styleAppui, styleTexte, styleTitre, themeZelvano } from './theme';
 
 const { couleurs, rayons, tailles } = themeZelvano;
@@ -23,10 +24,7 @@ function useBordureFocus() {
   };
 }
 
-/** Keeps the digits of a typed code, at most six. */
-export function filtrerCode(texte: string): string {
-  return texte.replace(/\D+/g, '').slice(0, CHIFFRES_MAX);
-}
+export { filtrerCode };
 
 function FeuillePin({ fermer }: { fermer: (code?: string) => void }) {
   const t = useTextes();
@@ -261,7 +259,7 @@ function FeuillePays({ fermer }: { fermer: (code?: string) => void }) {
             android_ripple={ondulation}
             style={({ pressed }) => [styles.lignePays, styleAppui(pressed)]}
           >
-            <Text style={styles.drapeau}>{drapeau(item.code)}</Text>
+            <Drapeau code={item.code} taille={24} />
             <Text style={[styleTexte(15.5, 'moyen'), alignDebut(), styles.nomPays]}>{item.nom}</Text>
           </Pressable>
         )}
@@ -320,6 +318,5 @@ const styles = StyleSheet.create({
   champFocus: { borderColor: couleurs.primaire },
   champRecherche: { ...styleTexte(16), flex: 1, paddingVertical: 14 },
   lignePays: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 52, paddingHorizontal: 4 },
-  drapeau: { fontSize: 28 },
   nomPays: { flex: 1 },
 });

@@ -8,7 +8,7 @@ import { message } from './messages';
 import { useObservable } from './observable';
 import { alignCentre, alignDebut, styleAppui, styleTexte, themeZelvano } from './theme';
 
-const { couleurs, statuts, rayons } = themeZelvano;
+const { couleurs, statuts, rayons, tailles } = themeZelvano;
 
 type PropsEtiquette = {
   texte: string;
@@ -120,7 +120,6 @@ export function BandeauBacASable({ testID = 'bandeau.bac_a_sable' }: { testID?: 
       accessibilityLabel={t('bac_a_sable_court')}
       accessibilityHint={t('bac_a_sable')}
       onPress={() => message(t('bac_a_sable'))}
-      hitSlop={{ top: 12, bottom: 12 }}
       style={({ pressed }) => [styles.bandeau, styleAppui(pressed)]}
     >
       <Etiquette
@@ -152,5 +151,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: rayons.pilule,
   },
-  bandeau: { alignSelf: 'flex-start' },
+  // The pill is small; the control around it is a full touch target.
+  bandeau: { alignSelf: 'flex-start', minHeight: tailles.cible, justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { Textes, useTextes } from '../textes';
+import { decoratifWeb } from './accessibilite';
 import { themeZelvano } from './theme';
 
 export type NomIcone = ComponentProps<typeof Ionicons>['name'];
@@ -43,6 +44,7 @@ export function Icone({
       testID={testID}
       accessible={false}
       importantForAccessibility="no"
+      {...decoratifWeb}
       style={[tourne ? { transform: [{ scaleX: -1 }] } : null, style]}
     />
   );

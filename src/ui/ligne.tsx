@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { nomCompose } from './accessibilite';
 import { ondulation, styleAppui } from './theme';
 
 type Props = {
@@ -17,7 +18,7 @@ type Props = {
 export function LigneListe({ libelle, surAppui, style, testID, children }: Props) {
   if (!surAppui) {
     return (
-      <View style={style} testID={testID} accessible accessibilityLabel={libelle}>
+      <View style={style} testID={testID} accessible {...nomCompose(libelle)}>
         {children}
       </View>
     );
@@ -26,7 +27,7 @@ export function LigneListe({ libelle, surAppui, style, testID, children }: Props
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={libelle}
+      {...nomCompose(libelle)}
       android_ripple={ondulation}
       onPress={surAppui}
       style={({ pressed }) => [style, styleAppui(pressed)]}

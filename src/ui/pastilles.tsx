@@ -1,6 +1,11 @@
 import { Text, View } from 'react-native';
 
+import { Drapeau } from './drapeaux';
 import { styleTexte, themeZelvano } from './theme';
+import { decoratifWeb } from './accessibilite';
+
+// Screens reach the text form of a flag from here, beside the pastille.
+export { drapeau } from './drapeaux';
 
 const { couleurs } = themeZelvano;
 
@@ -15,13 +20,6 @@ export function initiales(nom: string): string {
   const premiere = (m: string) => Array.from(m)[0] ?? '';
   const texte = mots.length === 1 ? premiere(mots[0]) : premiere(mots[0]) + premiere(mots[mots.length - 1]);
   return texte.toUpperCase();
-}
-
-/** The flag emoji of a two-letter country code; the globe for anything else. */
-export function drapeau(code?: string | null): string {
-  const c = (code ?? '').toUpperCase();
-  if (c.length !== 2) return '🌍';
-  return String.fromCodePoint(c.charCodeAt(0) + 127397, c.charCodeAt(1) + 127397);
 }
 
 function cercle(diametre: number, fond: string) {
@@ -40,7 +38,7 @@ type PropsInitiales = { nom: string; diametre: number; testID?: string };
 /** A tinted circle with the initials of a name in primary blue. */
 export function Initiales({ nom, diametre, testID }: PropsInitiales) {
   return (
-    <View testID={testID} accessible={false} style={cercle(diametre, couleurs.teinte)}>
+    <View testID={testID} accessible={false} style={cercle(diametre, couleurs.teinte)} {...decoratifWeb}>
       <Text
         allowFontScaling={false}
         style={[styleTexte(diametre * 0.36, 'gras', couleurs.primaire), { textAlign: 'center' }]}
@@ -56,10 +54,8 @@ type PropsPastille = { code: string; diametre: number; testID?: string };
 /** A pale grey circle with a country's flag at half the diameter. */
 export function PastilleDrapeau({ code, diametre, testID }: PropsPastille) {
   return (
-    <View testID={testID} accessible={false} style={cercle(diametre, couleurs.remplissage)}>
-      <Text allowFontScaling={false} style={{ fontSize: diametre / 2, textAlign: 'center' }}>
-        {drapeau(code)}
-      </Text>
+    <View testID={testID} accessible={false} style={cercle(diametre, couleurs.remplissage)} {...decoratifWeb}>
+      <Drapeau code={code} taille={diametre / 2} />
     </View>
   );
 }

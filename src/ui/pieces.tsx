@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { etatAccessible } from './accessibilite';
+import { decoratifWeb, etatAccessible, nomCompose } from './accessibilite';
 import { copier } from './actions';
 import { Badge } from './etiquettes';
 import { Bouton } from './bouton';
@@ -68,7 +68,7 @@ export function Carte({ children, padding = 16, marge, surAppui, libelle, style,
         <Pressable
           testID={testID}
           accessibilityRole="button"
-          accessibilityLabel={libelle}
+          {...nomCompose(libelle)}
           onPress={surAppui}
           android_ripple={ondulation}
           style={({ pressed }) => [styles.carteInterieur, interieur, styleAppui(pressed)]}
@@ -224,8 +224,22 @@ type PropsEntreeMenu = {
   /** Accent of the icon (primary by default; error red for destructive entries). */
   accent?: string;
   badge?: number;
+  /**
+   * An on/off row: the whole row is the switch (one control, its state read out) and draws the
+   * switch itself at the end. A switch control passed as `fin` would be a control inside a control.
+   */
+  interrupteur?: { actif: boolean };
   testID?: string;
 };
+
+/** The drawn part of an on/off row: decorative, the row carries role and state. */
+function DessinInterrupteur({ actif }: { actif: boolean }) {
+  return (
+    <View style={[styles.piste, actif ? styles.pisteActive : null]} testID="interrupteur" {...decoratifWeb}>
+      <View style={styles.curseur} />
+    </View>
+  );
+}
 
 /** A menu row: tinted icon square (with an optional count badge), title, subtitle, trailing element. */
 export function EntreeMenu({
@@ -236,18 +250,26 @@ export function EntreeMenu({
   fin,
   accent = couleurs.primaire,
   badge = 0,
+  interrupteur,
   testID,
 }: PropsEntreeMenu) {
   useTextes();
-  const finAffichee =
-    fin === undefined ? <Icone nom="chevron-forward" taille={18} couleur={couleurs.texteSecondaire} /> : fin;
-  const libelle = sousTitre ? `${titre}, ${sousTitre}` : titre;
+  const finAffichee = interrupteur ? (
+    <DessinInterrupteur actif={interrupteur.actif} />
+  ) : fin === undefined ? (
+    <Icone nom="chevron-forward" taille={18} couleur={couleurs.texteSecondaire} />
+  ) : (
+    fin
+  );
+  const libelle = [titre, sousTitre, badge > 0 ? String(badge) : ''].filter(Boolean).join(', ');
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={libelle}
-      {...etatAccessible({ desactive: !surAppui })}
+      accessibilityRole={interrupteur ? 'switch' : 'button'}
+      {...nomCompose(libelle)}
+      {...etatAccessible(
+        interrupteur ? { desactive: !surAppui, coche: interrupteur.actif } : { desactive: !surAppui },
+      )}
       disabled={!surAppui}
       onPress={surAppui}
       android_ripple={ondulation}
@@ -388,6 +410,17 @@ const styles = StyleSheet.create({
   },
   badge: { position: 'absolute', top: -5, end: -5 },
   entreeTextes: { flex: 1, gap: 2 },
+  piste: {
+    width: 44,
+    height: 26,
+    borderRadius: 13,
+    padding: 2,
+    // Off, the track still stands out from the card (3:1 at least for a control's shape).
+    backgroundColor: couleurs.texteSecondaire,
+    alignItems: 'flex-start',
+  },
+  pisteActive: { backgroundColor: couleurs.primaire, alignItems: 'flex-end' },
+  curseur: { width: 22, height: 22, borderRadius: 11, backgroundColor: couleurs.surface },
   separateur: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: couleurs.lignes,

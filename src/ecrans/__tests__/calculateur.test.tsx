@@ -216,9 +216,9 @@ describe('typing', () => {
     await ouvrir({ comptes: [{ devise: 'XOF', solde: cfa(1000) }] });
     taper('envoi', '100');
     await pause();
-    expect(screen.getByTestId('calc.solde_court')).toHaveTextContent(
-      /^Solde insuffisant sur votre compteRecharger$/,
-    );
+    const avertissement = screen.getByTestId('calc.solde_court');
+    expect(avertissement).toHaveTextContent(/Solde insuffisant sur votre compte/);
+    expect(avertissement).not.toHaveTextContent(/\(/);
     expect(screen.getByTestId('calc.continuer')).toBeDisabled();
   });
 

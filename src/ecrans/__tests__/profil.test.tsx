@@ -140,13 +140,12 @@ describe('the language sheet', () => {
 test('hiding balances switches at once and keeps the choice when the service refuses it', async () => {
   service.repondre('PATCH /moi', erreurService(503, 'indisponible', 'Service indisponible.'));
   await ouvrirProfil();
-  fireEvent(screen.getByTestId('profil.masquer.interrupteur'), 'valueChange', true);
+  fireEvent.press(screen.getByTestId('profil.masquer'));
   expect(soldesMasques.valeur).toBe(true);
   await attendre();
   expect(service.appels('PATCH /moi')[0]?.corps).toEqual({ masquer_soldes: true });
   expect(screen.getByTestId('message.erreur')).toHaveTextContent('Service indisponible.');
-  expect(screen.getByTestId('profil.masquer.interrupteur').props.value).toBe(true);
-  // A tap on the row flips it back.
+  expect(screen.getByTestId('profil.masquer')).toBeChecked();
   fireEvent.press(screen.getByTestId('profil.masquer'));
   expect(soldesMasques.valeur).toBe(false);
 });

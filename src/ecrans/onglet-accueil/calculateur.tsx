@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Api, ErreurApi, type Json } from '../../api';
@@ -66,7 +66,8 @@ export function choixDepart(
 type Devis = { montant: Json; recu: Json; frais: Json; total: Json; taux: unknown };
 
 type Props = {
-  corridors: Json[];
+  /** Present when the home load asked for them; the last list received is kept. */
+  corridors?: Json[];
   beneficiaires: Json[];
   /** Each home load gives new lists, which refresh the defaults. */
   comptes: Json[];
@@ -127,12 +128,12 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
   const [devis, setDevis] = useState<Devis | undefined>(undefined);
   const [erreurDevis, setErreurDevis] = useState<string | undefined>(undefined);
   const [calculEnCours, setCalculEnCours] = useState(false);
+  const [listeCorridors, setListeCorridors] = useState<Json[]>(corridors ?? []);
   // The latest values, read by the timer and after waits.
   const etat = useRef({ corridor, beneficiaire, saisieEnvoi, saisieRecue, cote: 'envoi' as Cote });
-  etat.current.corridor = corridor;
-  etat.current.beneficiaire = beneficiaire;
-  etat.current.saisieEnvoi = saisieEnvoi;
-  etat.current.saisieRecue = saisieRecue;
+  useLayoutEffect(() => {
+    Object.assign(etat.current, { corridor, beneficiaire, saisieEnvoi, saisieRecue });
+  });
   const minuterie = useRef<ReturnType<typeof setTimeout> | null>(null);
   const generationDevis = useRef(0);
   const monte = useRef(true);
@@ -146,9 +147,11 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
   }, []);
 
   useEffect(() => {
-    const choix = choixDepart(corridors, beneficiaires, etat.current.corridor, etat.current.beneficiaire);
-    // Runs once per home load, to refresh the defaults from the new lists.
+    const liste = corridors ?? listeCorridors;
+    const choix = choixDepart(liste, beneficiaires, etat.current.corridor, etat.current.beneficiaire);
+    // Once per home load: the new lists refresh the defaults.
     // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (corridors) setListeCorridors(corridors);
     setCorridor(choix.corridor);
     setBeneficiaire(choix.beneficiaire);
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -221,7 +224,7 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
   };
 
   const choisirPays = async () => {
-    const c = await choisirCorridor(corridors, texte(corridor?.pays), t('choisir_pays'));
+    const c = await choisirCorridor(listeCorridors, texte(corridor?.pays), t('choisir_pays'));
     if (!c || !monte.current || c.pays === etat.current.corridor?.pays) return;
     etat.current.corridor = c;
     etat.current.beneficiaire = beneficiaires.find((b) => b.pays === c.pays);
@@ -238,7 +241,7 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
     const avant = moyenDevis(etat.current.corridor, etat.current.beneficiaire);
     let paysChange = false;
     if (b.pays !== etat.current.corridor?.pays) {
-      const autre = corridors.find((x) => x.pays === b.pays);
+      const autre = listeCorridors.find((x) => x.pays === b.pays);
       // Never a beneficiary of one country against another country's corridor.
       if (!autre) {
         message(t('e_pays_non_couvert'), true);
@@ -309,8 +312,7 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
           <View style={styles.rangee} testID="calc.solde_court">
             <Icone nom="information-circle-outline" taille={18} couleur={BRUN} />
             <Text style={[styleTexte(13, 'moyen', BRUN), alignDebut(), styles.flex]}>
-              {t('tr_solde_court') +
-                (compteEnvoi ? ' (' + isole(argent(compteEnvoi.solde).texte) + ')' : '')}
+              {t('tr_solde_court') + (compteEnvoi ? ' (' + isole(argent(compteEnvoi.solde).texte) + ')' : '')}
             </Text>
             {bacASable && ecranExiste('Recharger') ? (
               <Bouton

@@ -1,0 +1,6 @@
+import { getRandomBytes } from 'expo-crypto';
+
+/** `n` bytes from the platform's secure random source. */
+export function octetsAleatoires(n: number): Uint8Array {
+  return getRandomBytes(n);
+}
