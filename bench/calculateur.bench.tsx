@@ -11,6 +11,10 @@ import { Textes } from '../src/textes';
 
 Textes.choisir('fr');
 
+// The web text field asks which element has the focus; outside a browser, none has.
+const globale = globalThis as { document?: unknown };
+globale.document ??= { activeElement: null };
+
 type Noeud = { props: Record<string, unknown>; type: unknown };
 type Rendu = {
   root: { findAll(f: (n: Noeud) => boolean): Noeud[] };

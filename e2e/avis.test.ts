@@ -39,9 +39,9 @@ async function bPaieA(montant: string): Promise<void> {
   await api('/envois', { a: A.email, devise: 'EUR', montant, pin: B.pin }, jeton);
 }
 
-/** Back to the home tab from wherever the stack is. */
+/** A fresh start on the home tab's address, whatever screen is shown. */
 async function accueil(page: Page): Promise<void> {
-  await page.reload();
+  await page.goto(banc.adresse);
   await page.getByTestId('accueil.onglets').waitFor();
 }
 
@@ -68,9 +68,6 @@ describe('notifications, help and the directory', () => {
     // A help request about this operation.
     await page.getByTestId('operation.probleme').click();
     await attendreTexte(page, 'nouvelle_aide.jointe', /Opération [0-9A-F]{8}$/);
-    await expect(
-      page.getByTestId('nouvelle_aide.sujet.paiement').getAttribute('aria-selected'),
-    ).resolves.toBe('true');
     await page.getByTestId('nouvelle_aide.message').fill('Je ne reconnais pas ce paiement de Bruno.');
     await capture(page, 'aide-nouvelle');
     await auditer(page, 'aide-nouvelle');

@@ -24,6 +24,11 @@ async function ouvrirCompteEuro(page: Page) {
   await page.getByTestId('portefeuille.compte.EUR.recharger').waitFor();
 }
 
+/** The title bar's back arrow. */
+async function retour(page: Page) {
+  await page.getByRole('button', { name: /back|retour/i }).first().click();
+}
+
 async function code(page: Page, pin: string) {
   await page.getByTestId('pin.champ').fill(pin);
   await page.getByTestId('pin.valider').click();
@@ -95,10 +100,10 @@ describe('a business and its customer', () => {
     await capture(c.page, 'commerce-litige-client');
 
     // M sees it, and refunds 5 € of the sale with the secret code.
-    await m.page.goBack();
+    // Back on the dashboard, which reloads as the sale closes: the disputes tab counts one.
+    await retour(m.page);
     await m.page.getByTestId('commerce.tableau').waitFor();
-    await m.page.reload();
-    await attendreTexte(m.page, 'commerce.onglet.2', /Litiges.*1/);
+    await attendreTexte(m.page, 'commerce.onglet.2.badge', '1');
     await m.page.getByTestId('commerce.onglet.2').click();
     await m.page.locator('[data-testid$=".vente"]').first().click();
     await m.page.getByTestId('vente.rembourser').click();
@@ -109,7 +114,8 @@ describe('a business and its customer', () => {
     await attendreTexte(m.page, 'vente.statut', /Remboursé en partie/);
 
     // C sees the refund and closes the dispute.
-    await c.page.reload();
+    await retour(c.page);
+    await c.page.getByTestId(`achats.${id}`).click();
     await attendreTexte(c.page, 'achat.rembourse', /5,00\s€/);
     await c.page.getByTestId('achat.fermer_litige').click();
     await c.page.getByTestId('confirmer.oui').click();
@@ -117,7 +123,7 @@ describe('a business and its customer', () => {
     await capture(c.page, 'commerce-litige-clos');
 
     // M moves the 10 € of takings left to the personal account.
-    await m.page.goBack();
+    await retour(m.page);
     await m.page.getByTestId('commerce.onglet.0').click();
     await attendreTexte(m.page, 'commerce.recettes.EUR.solde', /10,00\s€/);
     await m.page.getByTestId('commerce.recettes.EUR.virer').click();

@@ -149,4 +149,22 @@ describe('requests, links and split expenses', () => {
     await capture(c, 'demandes-lien-apres-connexion');
     expect(grandLivreJuste(banc.service.base)).toBe(true);
   });
+
+  test('in Arabic the requests and the receive code read right to left', async () => {
+    const { page } = await banc.nouvelleSession({ langue: 'ar' });
+    await page.getByTestId('connexion').waitFor();
+    await seConnecter(banc, page, A.email, { pin: A.pin });
+    await page.getByTestId('accueil.demander').click();
+    await page.locator('[data-testid^="demandes.demande."][data-testid$=".montant"]').first().waitFor();
+    await expect(page.locator('[dir="rtl"]').count()).resolves.toBeGreaterThan(0);
+    // The floating button sits at the end of the line, the left in Arabic.
+    const bouton = await page.getByTestId('demandes.demander').boundingBox();
+    expect(bouton!.x + bouton!.width / 2).toBeLessThan(390 / 2);
+    await capture(page, 'demandes-ar');
+    await page.goBack();
+    await page.getByTestId('accueil.recevoir').click();
+    await page.getByTestId('recevoir.qr').locator('svg').waitFor();
+    await attendreTexte(page, 'recevoir.adresse', /awa\.paie@exemple\.sn/);
+    await capture(page, 'recevoir-ar');
+  });
 });

@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import * as ar from '../src/textes/ar';
 import { attendreTexte, auditer, capture, ouvrirBanc, type Banc } from './harnais';
 import { seConnecter } from './parcours';
@@ -11,6 +13,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await banc?.fermer();
 });
+
+/** The title bar's back arrow of the screen on top. */
+async function retour(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /back/i }).filter({ visible: true }).last().click();
+  await page.getByTestId('accueil.onglets').waitFor();
+}
 
 const A = { email: 'ines.profil@exemple.fr', pin: '730519' };
 
@@ -50,7 +58,7 @@ test('devices, language, user name, identity check and sign-out from the profile
   await attendreTexte(ailleurs.page, 'message.erreur', /Session terminée/);
 
   // Arabic from the profile: the screens already open turn right to left without reopening.
-  await page.goBack();
+  await retour(page);
   await page.getByTestId('profil.langue').click();
   await page.getByTestId('profil.langue.ar').click();
   await expect(page.getByTestId('racine').getAttribute('dir')).resolves.toBe('rtl');
@@ -95,7 +103,7 @@ test('devices, language, user name, identity check and sign-out from the profile
   };
   expect(demande.document).toBe('carte_identite');
   expect(Object.keys(JSON.parse(demande.fichiers)).sort()).toEqual(['recto', 'selfie']);
-  await page.goBack();
+  await retour(page);
   await attendreTexte(page, 'profil.verification', /Vérification en cours/);
 
   // Sign-out leaves no token behind: a reload shows sign-in.

@@ -63,7 +63,15 @@ function webPerime(dossier) {
 function construireWeb({ forcer = false, dossier = dossierWeb } = {}) {
   if (!forcer && !webPerime(dossier)) return true;
   console.log('Exporting the web build…');
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  // Expo's tree shaking (still marked experimental in SDK 56) for the web only: what npm start serves, what
+  // npm test checks and what the bench measures are this one export.
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  };
   const ok = lancer(
     path.join(racine, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--clear', '--output-dir', dossier],

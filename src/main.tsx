@@ -76,11 +76,14 @@ function prechargerPolicesWeb(): void {
 /** Everything that must happen before the first screen, in this order. */
 export async function preparer(): Promise<void> {
   garderPortrait();
+  // The phone's language tables (fetched on demand on the web) arrive while the session opens; a table that
+  // cannot be fetched leaves the French one, which always ships, rather than no screen at all.
+  const tables = Textes.pret().catch(() => undefined);
   await Session.instance.ouvrir();
-  // A language stored on this phone wins over the phone's own; an unknown one changes nothing. Its tables
-  // (fetched on demand on the web) are there before the first screen draws.
+  // A language stored on this phone wins over the phone's own; an unknown one changes nothing. Either way
+  // its tables are there before the first screen draws.
   await Textes.choisir(Session.instance.langue);
-  await Textes.pret();
+  await tables;
   Api.instance.surSessionExpiree = sessionExpiree;
 }
 

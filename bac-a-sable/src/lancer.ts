@@ -19,6 +19,7 @@ export interface OptionsLancer {
   horloge?: () => number;
   journal?: boolean;
   limiteParMinute?: number;
+  limiteUtilisateurParMinute?: number;
   dureeJetonJours?: number;
   secret?: string;
   /** Key of the secret-code hash; required outside demonstration mode. */
@@ -44,6 +45,7 @@ export async function lancer(options: OptionsLancer): Promise<{
     courriels: options.courriels,
     horloge: options.horloge,
     limiteParMinute: options.limiteParMinute ?? 3000,
+    limiteUtilisateurParMinute: options.limiteUtilisateurParMinute,
     dureeJetonJours: options.dureeJetonJours,
     secret: options.secret,
     clePin: options.clePin,

@@ -86,6 +86,14 @@ test('a contribution moves money into the pot, the organiser is told and collect
     compte: { solde: { mineur: 3000 } },
   });
   expect(await solde(ana)).toBe(3000);
+  // A collection retried under its key gets the same reply and moves nothing more.
+  const rejouee = await banc.appel('POST', `/cagnottes/${id}/recuperation`, {
+    jeton: ana,
+    corps: { pin: PIN },
+    cle: 'c1',
+  });
+  expect(rejouee.corps).toEqual(collecte.corps);
+  expect(await solde(ana)).toBe(3000);
   const encore = await participer(ben, id, { montant: '5' });
   expect(encore.corps.code).toBe('cagnotte_close');
   const deNouveau = await banc.appel('POST', `/cagnottes/${id}/recuperation`, {

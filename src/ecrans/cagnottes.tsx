@@ -332,6 +332,11 @@ function FeuilleQr({ titre, lien }: { titre: string; lien: string }) {
   );
 }
 
+/** The share sheet with the pot's invitation and link; the pot's name as the subject. */
+function partagerCagnotte(titre: string, lien: string): void {
+  void partager(Textes.t('cag_partage_texte').replace('{titre}', titre) + '\n' + lien, titre);
+}
+
 /** One pot: its card, what is left to collect, the contributions, and the actions for whoever opened it. */
 export function EcranCagnotte({ params, estAffiche }: ProprietesEcran<ParamsCagnotte>) {
   const t = useTextes();
@@ -354,24 +359,23 @@ export function EcranCagnotte({ params, estAffiche }: ProprietesEcran<ParamsCagn
   const lien = texte(cagnotte?.lien);
   const devise = texte(cagnotte?.devise);
 
-  const _partager = () => {
-    void partager(t('cag_partage_texte').replace('{titre}', titre) + '\n' + lien, titre);
-  };
+  const _partager = () => partagerCagnotte(titre, lien);
 
+  const charge = cagnotte !== null;
   useLayoutEffect(() => {
-    if (!cagnotte) return;
+    if (!charge) return;
     navigation.setOptions({
       headerRight: () => (
         <BoutonIcone
           icone="share-social-outline"
           libelle={Textes.t('partager')}
           couleur={couleurs.encre}
-          surAppui={_partager}
+          surAppui={() => partagerCagnotte(titre, lien)}
           testID="cagnotte.entete.partager"
         />
       ),
     });
-  });
+  }, [charge, navigation, titre, lien]);
 
   const _participer = async () => {
     const choix = await ouvrirFeuille<Participation>(

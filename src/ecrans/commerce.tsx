@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../api';
@@ -68,7 +68,14 @@ export function EcranCommerce({ params }: ProprietesEcran<ParamsCommerce>) {
     chargement.etat === 'charge' && estObjet(chargement.donnees[0].commerce)
       ? carte(chargement.donnees[0].commerce)
       : null;
-  const recharger = chargement.rafraichir;
+  // Each reload of the record also refreshes the sales and disputes tabs in place (their filter and list stay),
+  // so a dispute counted on the badge is also in the list.
+  const [version, setVersion] = useState(0);
+  const rafraichirCommerce = chargement.rafraichir;
+  const recharger = useCallback(async () => {
+    await rafraichirCommerce();
+    setVersion((v) => v + 1);
+  }, [rafraichirCommerce]);
 
   useEffect(() => {
     // A secret issued while its screen was left is handed over here, once.
@@ -158,10 +165,10 @@ export function EcranCommerce({ params }: ProprietesEcran<ParamsCommerce>) {
         <Tableau commerce={commerce} recharger={recharger} enCours={chargement.rafraichissement} />
       </View>
       <View style={[styles.flex, onglet === 1 ? null : styles.cache]}>
-        <OngletVentes />
+        <OngletVentes version={version} />
       </View>
       <View style={[styles.flex, onglet === 2 ? null : styles.cache]}>
-        <OngletLitiges rechargerCommerce={recharger} />
+        <OngletLitiges rechargerCommerce={recharger} version={version} />
       </View>
     </View>
   );

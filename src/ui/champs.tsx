@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { Textes, useTextes } from '../textes';
-import { etatAccessible } from './accessibilite';
+import { etatAccessible, nomCompose } from './accessibilite';
 import { decimales as decimalesDe } from './argent';
 import { choisirPays } from './dialogues';
 import { Icone } from './icone';
@@ -114,7 +114,7 @@ export function ChampDeroulant({ libelle, valeur, surAppui, ouvert = false, test
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={valeur ? `${libelle}, ${valeur}` : libelle}
+      {...nomCompose(valeur ? `${libelle}, ${valeur}` : libelle)}
       {...etatAccessible({ deplie: ouvert })}
       onPress={surAppui}
       android_ripple={ondulation}

@@ -116,7 +116,8 @@ function useFocusTitre(titre: RefObject<unknown>, conteneur: RefObject<unknown>,
       // Dialogs that draw their heading by hand are found by its role.
       const entete =
         (titre.current as HTMLElement | null) ?? boite.querySelector<HTMLElement>('[role="heading"]');
-      const dialogue = boite.closest('[role="dialog"]');
+      // The modal element (the dialog) gets its role only once shown; it is modal from the start.
+      const dialogue = boite.closest('[aria-modal="true"]');
       const libelle = nom ?? entete?.textContent ?? '';
       if (dialogue && libelle) dialogue.setAttribute('aria-label', libelle);
       const actif = document.activeElement;

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api, type Json } from '../../api';
@@ -22,10 +22,21 @@ const { couleurs } = themeZelvano;
 type Action = 'rembourser' | 'rejeter';
 
 /** The disputes tab: customers' disputes, answered by a refund (secret code) or a rejection. */
-export function OngletLitiges({ rechargerCommerce }: { rechargerCommerce: () => Promise<void> }) {
+export function OngletLitiges({
+  rechargerCommerce,
+  version = 0,
+}: {
+  rechargerCommerce: () => Promise<void>;
+  /** Bumped by the merchant home at each reload: the list refreshes in place. */
+  version?: number;
+}) {
   const t = useTextes();
   const monte = useMonte();
   const chargement = useChargement(() => [Api.instance.get('/commerce/litiges')] as const);
+  const rafraichirListe = chargement.rafraichir;
+  useEffect(() => {
+    if (version > 0) void Promise.resolve().then(rafraichirListe);
+  }, [version, rafraichirListe]);
   // One key per dispute refund, kept for the tab's life, so a retry after a lost reply is not paid twice.
   const cles = useRef(new Map<string, string>());
 
@@ -52,7 +63,8 @@ export function OngletLitiges({ rechargerCommerce }: { rechargerCommerce: () => 
     await Api.instance.post(`/commerce/litiges/${encodeURIComponent(id)}`, corps, cle);
     if (!monte()) return;
     message(action === 'rembourser' ? t('com_rembourse_fait') : t('lit_rejete'));
-    await Promise.all([chargement.rafraichir(), rechargerCommerce()]);
+    // The merchant home's reload refreshes this list too.
+    await rechargerCommerce();
   };
 
   let corps;

@@ -61,7 +61,7 @@ export function titreVente(vente: Json): string {
 }
 
 /** The sales tab: the last sales, paid, pending or all. */
-export function OngletVentes() {
+export function OngletVentes({ version = 0 }: { version?: number }) {
   const t = useTextes();
   const [filtre, setFiltre] = useState<Filtre>('payees');
   // The hook drops a reply of an older filter: only the last choice fills the list.
@@ -75,6 +75,11 @@ export function OngletVentes() {
       ] as const,
     [filtre],
   );
+
+  const rafraichirListe = chargement.rafraichir;
+  useEffect(() => {
+    if (version > 0) void Promise.resolve().then(rafraichirListe);
+  }, [version, rafraichirListe]);
 
   const ouvrir = async (vente: Json) => {
     await ouvrirEcran('Vente', { id: texte(vente.id), attente: vente.statut === 'cree' });
