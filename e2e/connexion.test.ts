@@ -1,5 +1,5 @@
 import { expirerJetons } from '../bac-a-sable/src/outils-test';
-import { capture, ouvrirBanc, type Banc } from './harnais';
+import { auditer, capture, ouvrirBanc, type Banc } from './harnais';
 import { seConnecter } from './parcours';
 
 let banc: Banc;
@@ -17,12 +17,14 @@ describe('signing in', () => {
     const { page } = await banc.nouvelleSession();
     await page.getByTestId('connexion').waitFor();
     await capture(page, 'connexion-adresse');
+    await auditer(page, 'connexion-adresse');
 
     await seConnecter(banc, page, 'awa.diallo@exemple.sn', { pin: '482916' });
     await page.getByTestId('onglets.profil').click();
     await page.getByTestId('profil').waitFor();
     await page.getByTestId('onglets.accueil').click();
     await capture(page, 'connexion-accueil');
+    await auditer(page, 'connexion-accueil');
 
     expect(expirerJetons(banc.service.base, 'awa.diallo@exemple.sn')).toBeGreaterThan(0);
     await page.reload();
@@ -31,6 +33,7 @@ describe('signing in', () => {
       'Session terminée, reconnectez-vous.',
     );
     await capture(page, 'connexion-session-terminee');
+    await auditer(page, 'connexion-session-terminee');
 
     // The same address, now known with its code, goes straight to the main screen.
     await seConnecter(banc, page, 'awa.diallo@exemple.sn', { pin: '482916' });
@@ -47,9 +50,11 @@ describe('signing in', () => {
     expect(icone!.x).toBeGreaterThan(champ!.x + champ!.width - 1);
     await expect(page.getByTestId('connexion.recevoir').textContent()).resolves.not.toBe('Recevoir le code');
     await capture(page, 'connexion-arabe');
+    await auditer(page, 'connexion-arabe');
 
     await seConnecter(banc, page, 'karim.haddad@exemple.ma', { pin: '730519' });
     await capture(page, 'connexion-arabe-accueil');
+    await auditer(page, 'connexion-arabe-accueil');
   });
 
   test('with the service unreachable the start-up screen shows the error and recovers on retry', async () => {
@@ -64,6 +69,7 @@ describe('signing in', () => {
     );
     await expect(page.getByTestId('demarrage.reessayer').textContent()).resolves.toBe('Réessayer');
     await capture(page, 'connexion-service-injoignable');
+    await auditer(page, 'connexion-service-injoignable');
 
     await page.unroute('**/api/V2/**');
     await page.getByTestId('demarrage.reessayer').click();

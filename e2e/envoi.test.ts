@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { grandLivreJuste } from '../bac-a-sable/src/grand-livre';
-import { attendreTexte, capture, ouvrirBanc, type Banc } from './harnais';
+import { attendreTexte, auditer, capture, ouvrirBanc, type Banc } from './harnais';
 import { seConnecter } from './parcours';
 
 let banc: Banc;
@@ -24,14 +24,17 @@ function envoisReserves(): { n: number; total: number } {
     .get() as { n: number; total: number };
 }
 
-async function envoyer(page: Page, montant: string, motif: string, pin: string) {
+async function envoyer(page: Page, montant: string, motif: string, pin: string, audit = false) {
   await page.getByTestId('accueil.envoyer').click();
   await page.getByTestId('envoyer.recherche').fill(B.email);
   await page.getByTestId('envoyer.chercher').click();
   await page.getByTestId('envoyer.destinataire').waitFor();
   await page.getByTestId('envoyer.montant').fill(montant);
   await page.getByTestId('envoyer.motif').fill(motif);
+  if (audit) await auditer(page, 'envoi-saisie');
   await page.getByTestId('envoyer.valider').click();
+  await page.getByTestId('pin.champ').waitFor();
+  if (audit) await auditer(page, 'envoi-code-secret');
   await page.getByTestId('pin.champ').fill(pin);
   await page.getByTestId('pin.valider').click();
 }
@@ -61,6 +64,7 @@ describe('money between two people', () => {
     await page.getByTestId('moyens.ajout.expiration').pressSequentially('1230');
     await expect(page.getByTestId('moyens.ajout.expiration').inputValue()).resolves.toBe('12/30');
     await capture(page, 'envoi-ajout-carte');
+    await auditer(page, 'envoi-ajout-carte');
     await page.getByTestId('moyens.ajout.enregistrer').click();
     await attendreTexte(page, 'recharger.moyen.nom', 'VISA •••• 4242');
     await page.getByTestId('recharger.montant').fill('100');
@@ -69,15 +73,17 @@ describe('money between two people', () => {
     await attendreTexte(page, 'reussite.titre', 'Compte rechargé');
     await attendreTexte(page, 'reussite.lignes', /Solde : 100,00\s€/);
     await capture(page, 'envoi-recharge-faite');
+    await auditer(page, 'envoi-recharge-faite');
     await page.getByTestId('reussite.fermer').click();
 
     // The send, with a reason.
     await page.getByTestId('onglets.accueil').click();
-    await envoyer(page, '25,50', 'Courses du marché', A.pin);
+    await envoyer(page, '25,50', 'Courses du marché', A.pin, true);
     await page.getByTestId('reussite').waitFor();
     await attendreTexte(page, 'reussite.titre', 'Argent envoyé');
     await attendreTexte(page, 'reussite.lignes', /25,50\s€ → .*Solde : 74,50\s€/);
     await capture(page, 'envoi-fait');
+    await auditer(page, 'envoi-fait');
     await page.getByTestId('reussite.fermer').click();
     // The home tab reloads once the success page is closed.
     await page
@@ -85,6 +91,7 @@ describe('money between two people', () => {
       .filter({ hasText: /74,50\s€/ })
       .waitFor();
     await capture(page, 'envoi-solde-a');
+    await auditer(page, 'envoi-solde-a');
 
     // B, in its own browser, finds the money in its history and fetches the receipt.
     await b.page.reload();
@@ -95,6 +102,7 @@ describe('money between two people', () => {
     await ligne.waitFor();
     await expect(ligne.textContent()).resolves.toMatch(/\+25,50\s€/);
     await capture(b.page, 'envoi-historique-b');
+    await auditer(b.page, 'envoi-historique-b');
     await ligne.click();
     await b.page.getByTestId('operation').waitFor();
     await attendreTexte(b.page, 'operation.montant', /25,50\s€/);
@@ -107,6 +115,7 @@ describe('money between two people', () => {
     expect(reponse.status()).toBe(200);
     expect((await reponse.body()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
     await capture(b.page, 'envoi-detail-b');
+    await auditer(b.page, 'envoi-detail-b');
     expect(grandLivreJuste(banc.service.base)).toBe(true);
   });
 
@@ -129,6 +138,7 @@ describe('money between two people', () => {
     await page.getByTestId('message.erreur').waitFor();
     expect(envoisReserves()).toEqual({ n: avant.n + 1, total: avant.total + 1000 });
     await capture(page, 'envoi-reponse-perdue');
+    await auditer(page, 'envoi-reponse-perdue');
 
     // Same screen, same fields: tapping again replays the booked send.
     await expect(page.getByTestId('envoyer.montant').inputValue()).resolves.toBe('10');

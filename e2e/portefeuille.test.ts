@@ -1,4 +1,4 @@
-import { attendreTexte, capture, ouvrirBanc, type Banc } from './harnais';
+import { attendreTexte, auditer, capture, ouvrirBanc, type Banc } from './harnais';
 import { seConnecter } from './parcours';
 
 let banc: Banc;
@@ -23,6 +23,7 @@ test('a new user opens a EUR account, hides balances, downloads a statement and 
   await solde.waitFor();
   await attendreTexte(page, 'accueil.solde.EUR.montant', /^0,00\s€$/);
   await capture(page, 'portefeuille-accueil-compte');
+  await auditer(page, 'portefeuille-accueil-compte');
 
   // Hide and show balances; the choice goes to the service each time.
   const masquer = async () => {
@@ -34,18 +35,25 @@ test('a new user opens a EUR account, hides balances, downloads a statement and 
   };
   await expect(masquer()).resolves.toMatchObject({ moi: { masquer_soldes: true } });
   await attendreTexte(page, 'accueil.solde.EUR.montant', '•••• EUR');
+  // The switch tells its state to screen readers.
+  await expect(page.getByTestId('accueil.masquer').getAttribute('aria-checked')).resolves.toBe('true');
   await capture(page, 'portefeuille-soldes-masques');
+  await auditer(page, 'portefeuille-soldes-masques');
   await expect(masquer()).resolves.toMatchObject({ moi: { masquer_soldes: false } });
   await attendreTexte(page, 'accueil.solde.EUR.montant', /^0,00\s€$/);
 
   // Wallet tab and the month's statement, whose link answers a PDF.
   await page.getByTestId('onglets.portefeuille').click();
   await page.getByTestId('portefeuille.compte.EUR').waitFor();
+  await expect(page.getByTestId('onglets.portefeuille').getAttribute('aria-selected')).resolves.toBe('true');
+  await expect(page.getByTestId('onglets.accueil').getAttribute('aria-selected')).resolves.toBe('false');
   await capture(page, 'portefeuille-onglet');
+  await auditer(page, 'portefeuille-onglet');
   await page.getByTestId('portefeuille.compte.EUR.releve').click();
   await page.getByTestId('releve.telecharger').waitFor();
   await expect(page.getByTestId('releve.devise.valeur').textContent()).resolves.toBe('EUR');
   await capture(page, 'portefeuille-releve');
+  await auditer(page, 'portefeuille-releve');
   const demande = page.waitForResponse((r) => r.url().endsWith('/api/V2/releves'));
   await page.getByTestId('releve.telecharger').click();
   const lien = (await (await demande).json()) as { url: string };
@@ -63,6 +71,7 @@ test('a new user opens a EUR account, hides balances, downloads a statement and 
   await page.getByTestId('portefeuille.historique').click();
   await page.getByTestId('mouvements.vide').waitFor();
   await capture(page, 'portefeuille-historique');
+  await auditer(page, 'portefeuille-historique');
 });
 
 test('in Arabic the wallet tab opens an account and the balance card reads right to left', async () => {
@@ -74,6 +83,7 @@ test('in Arabic the wallet tab opens an account and the balance card reads right
   await page.getByTestId('ouvrir_compte.XOF').click();
   await page.getByTestId('portefeuille.compte.XOF').waitFor();
   await capture(page, 'portefeuille-arabe');
+  await auditer(page, 'portefeuille-arabe');
 
   await page.getByTestId('onglets.accueil').click();
   await page.getByTestId('accueil.solde.XOF').waitFor();
@@ -82,4 +92,5 @@ test('in Arabic the wallet tab opens an account and the balance card reads right
   const masquer = await page.getByTestId('accueil.masquer').boundingBox();
   expect(masquer!.x).toBeLessThan(salut!.x);
   await capture(page, 'portefeuille-arabe-accueil');
+  await auditer(page, 'portefeuille-arabe-accueil');
 });

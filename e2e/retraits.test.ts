@@ -1,7 +1,8 @@
 import { grandLivreJuste } from '../bac-a-sable/src/grand-livre';
 import { DELAI_RETRAIT_MS } from '../bac-a-sable/src/routes/retraits';
-import { attendreTexte, capture, codeRecu, ouvrirBanc, type Banc } from './harnais';
+import { attendreTexte, capture, ouvrirBanc, type Banc } from './harnais';
 import { seConnecter } from './parcours';
+import { sessionService } from './session-service';
 
 let banc: Banc;
 
@@ -15,40 +16,11 @@ afterAll(async () => {
 
 const A = { email: 'awa.retire@exemple.fr', pin: '582914' };
 
-/** A second session of the same user, through the service itself, to set up what the journey starts from. */
-async function sessionService(
-  email: string,
-): Promise<(methode: string, chemin: string, corps?: unknown) => Promise<any>> {
-  const avant = (await banc.courriels()).filter((c) => c.a === email).length;
-  const appel = async (methode: string, chemin: string, corps?: unknown, jeton?: string) => {
-    const r = await fetch(`${banc.adresse}/api/V2${chemin}`, {
-      method: methode,
-      headers: {
-        'content-type': 'application/json',
-        ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
-      },
-      body: corps === undefined ? undefined : JSON.stringify(corps),
-    });
-    const json = await r.json();
-    if (!json.success) throw new Error(`${chemin}: ${JSON.stringify(json)}`);
-    return json;
-  };
-  await appel('POST', '/connexion/code', { email });
-  for (let i = 0; i < 50 && (await banc.courriels()).filter((c) => c.a === email).length <= avant; i++)
-    await new Promise((r) => setTimeout(r, 100));
-  const { jeton } = await appel('POST', '/connexion/verifier', {
-    email,
-    code: await codeRecu(banc, email),
-    appareil: 'Banc · test',
-  });
-  return (methode, chemin, corps) => appel(methode, chemin, corps, jeton);
-}
-
 test('A withdraws 20 € to a saved IBAN and follows it from "En cours" to "Versé"', async () => {
   const { page } = await banc.nouvelleSession();
   await page.getByTestId('connexion').waitFor();
   await seConnecter(banc, page, A.email, { pin: A.pin });
-  const service = await sessionService(A.email);
+  const service = await sessionService(banc, A.email);
   await service('POST', '/recharges', { devise: 'EUR', montant: '100' });
   await service('POST', '/moyens', {
     type: 'banque',
@@ -69,15 +41,9 @@ test('A withdraws 20 € to a saved IBAN and follows it from "En cours" to "Vers
   await attendreTexte(page, 'reussite.titre', 'Retrait demandé');
   await attendreTexte(page, 'reussite.lignes', /20,00\s€ → Compte bancaire.*En cours.*Solde : 79,90\s€/);
   await page.getByTestId('reussite.fermer').click();
-  await new Promise((r) => setTimeout(r, 3000));
-  await capture(page, 'zz-debug');
-  console.log('DEBUG', await page.getByTestId('accueil.solde.EUR.montant').allTextContents());
-  await page
-    .getByTestId('accueil.solde.EUR.montant')
-    .filter({ hasText: /79,90\s€/ })
-    .waitFor();
-
+  // The wallet reloads when chosen, and shows what is left.
   await page.getByTestId('onglets.portefeuille').click();
+  await attendreTexte(page, 'portefeuille.compte.EUR.solde', /79,90\s€/);
   await page.getByTestId('portefeuille.retraits').click();
   const ligne = page.locator('[data-testid^="retraits.ligne."]').first();
   await ligne.filter({ hasText: /En cours/ }).waitFor();

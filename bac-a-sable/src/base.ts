@@ -187,11 +187,37 @@ const MIGRATIONS: string[] = [
 export function ouvrirBase(chemin: string): Base {
   if (chemin !== ':memory:') mkdirSync(dirname(chemin), { recursive: true });
   const base = new Database(chemin);
-  if (chemin !== ':memory:') base.pragma('journal_mode = WAL');
+  if (chemin !== ':memory:') {
+    base.pragma('journal_mode = WAL');
+    // WAL's usual setting: commits no longer wait for the disk (about a millisecond each, with the event loop
+    // stopped), the file stays consistent after a crash; only a power cut may lose the last commits.
+    base.pragma('synchronous = NORMAL');
+  }
   base.pragma('foreign_keys = ON');
   base.pragma('busy_timeout = 5000');
+  garderRequetes(base);
   migrer(base);
   return base;
+}
+
+/**
+ * Routes prepare their statements where they use them; compiling the same text again at every request was the
+ * largest part of a money movement's cost, so each text is compiled once (statements are never switched to
+ * another mode here: no pluck, raw or expand).
+ */
+function garderRequetes(base: Base): void {
+  const compiler = base.prepare.bind(base);
+  const compilees = new Map<string, Database.Statement>();
+  base.prepare = ((sql: string) => {
+    let requete = compilees.get(sql);
+    if (!requete) {
+      // Texts built with values inside would grow the cache for ever: it starts again instead.
+      if (compilees.size >= 2000) compilees.clear();
+      requete = compiler(sql);
+      compilees.set(sql, requete);
+    }
+    return requete;
+  }) as Base['prepare'];
 }
 
 export function migrer(base: Base): void {

@@ -165,7 +165,7 @@ export function EcranCommerce({ params }: ProprietesEcran<ParamsCommerce>) {
         <Tableau commerce={commerce} recharger={recharger} enCours={chargement.rafraichissement} />
       </View>
       <View style={[styles.flex, onglet === 1 ? null : styles.cache]}>
-        <OngletVentes version={version} />
+        <OngletVentes rechargerCommerce={recharger} version={version} />
       </View>
       <View style={[styles.flex, onglet === 2 ? null : styles.cache]}>
         <OngletLitiges rechargerCommerce={recharger} version={version} />

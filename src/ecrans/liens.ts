@@ -130,7 +130,15 @@ function suivre(cibles: Cible[]): void {
     enAttente = cibles;
     return;
   }
-  navigation.dispatch(CommonActions.reset(etatAvec(cibles) as unknown as NavigationState));
+  const etat = navigation.isReady() ? navigation.getRootState() : undefined;
+  if (!etat) return;
+  const routes = [
+    racineActuelle(),
+    ...cibles.map((c, i) => ({ ...c, key: `${c.name}-lien-${Date.now().toString(36)}-${i}` })),
+  ];
+  // The whole state keeps the stack's key, so the browser records the screen as a new entry.
+  const entier = { ...etat, index: routes.length - 1, routes, stale: false } as unknown as NavigationState;
+  navigation.dispatch({ ...CommonActions.reset(entier), target: etat.key });
 }
 
 function surEtat(etat: NavigationState | undefined): void {

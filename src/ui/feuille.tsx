@@ -220,13 +220,13 @@ function Feuille({ calque, clavier }: { calque: Calque; clavier: number }) {
   const bas = clavier > 0 ? 24 : 24 + encarts.bottom;
   const disponible = height - clavier - encarts.top;
   return (
-    <View style={[styles.basDePage, { paddingBottom: clavier }]} pointerEvents="box-none">
+    <View style={styles.basDePage} pointerEvents="box-none">
       <View
         ref={refFeuille}
         testID={testID ?? 'feuille'}
         style={[
           styles.feuille,
-          { paddingBottom: bas },
+          { paddingBottom: bas, marginBottom: clavier },
           hauteur
             ? { height: Math.min(Math.round(height * hauteur), disponible) }
             : { maxHeight: Math.round(Math.min(height * 0.9, disponible)) },

@@ -195,10 +195,9 @@ function routesActuelles(etat: NavigationState): RouteRacine[] {
 }
 
 function remettre(etat: NavigationState, routes: RouteRacine[]): void {
-  navigation.dispatch({
-    ...CommonActions.reset({ index: routes.length - 1, routes }),
-    target: etat.key,
-  });
+  // A whole state keeps the stack's key: the browser history tells a push from a replace by it.
+  const entier = { ...etat, index: routes.length - 1, routes, stale: false } as unknown as NavigationState;
+  navigation.dispatch({ ...CommonActions.reset(entier), target: etat.key });
 }
 
 function ouvrirDynamique(nom: string, params: unknown, consultation = false): Promise<unknown> {

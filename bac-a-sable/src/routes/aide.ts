@@ -89,6 +89,11 @@ function langueDe(l: string | null): LangueAvis {
 /** Demonstration support: answers every open request whose delay has run out, once. */
 export function repondreDemandesDues(ctx: Contexte, maintenant: number): void {
   if (!ctx.bacASable) return;
+  // Idle runs only read the partial index; the write lock is taken when something is due.
+  const du = ctx.base
+    .prepare(`SELECT 1 FROM aide_demandes WHERE statut = 'ouvert' AND reponse_due_le <= ? LIMIT 1`)
+    .get(maintenant);
+  if (!du) return;
   const courriers: Courriel[] = [];
   ctx.base
     .transaction(() => {

@@ -67,6 +67,12 @@ export function OngletLitiges({
     await rechargerCommerce();
   };
 
+  // The sale may be refunded from its screen: the takings and this list reload once it closes.
+  const _ouvrirVente = async (vente: string) => {
+    await ouvrirEcran('Vente', { id: vente, attente: false });
+    if (monte()) await rechargerCommerce();
+  };
+
   let corps;
   if (chargement.etat === 'chargement') corps = <Chargement />;
   else if (chargement.etat === 'erreur')
@@ -77,7 +83,9 @@ export function OngletLitiges({
       liste.length === 0 ? (
         <Vide icone="hammer-outline" texte={t('com_litiges_vide')} testID="litiges.vide" />
       ) : (
-        liste.map((l, i) => <CarteLitige key={texte(l.id) || i} litige={l} repondre={_repondre} />)
+        liste.map((l, i) => (
+          <CarteLitige key={texte(l.id) || i} litige={l} repondre={_repondre} ouvrirVente={_ouvrirVente} />
+        ))
       );
   }
 
@@ -98,9 +106,11 @@ export function OngletLitiges({
 function CarteLitige({
   litige,
   repondre,
+  ouvrirVente,
 }: {
   litige: Json;
   repondre: (litige: Json, action: Action) => Promise<void>;
+  ouvrirVente: (id: string) => Promise<void>;
 }) {
   const t = useTextes();
   const id = texte(litige.id);
@@ -136,7 +146,7 @@ function CarteLitige({
         <Bouton
           variante="texte"
           libelle={t('com_vente')}
-          surAppui={() => void ouvrirEcran('Vente', { id: texte(litige.vente), attente: false })}
+          surAppui={() => void ouvrirVente(texte(litige.vente))}
           testID={`litiges.${id}.vente`}
         />
         {statut === 'ouvert' ? (

@@ -61,7 +61,14 @@ export function titreVente(vente: Json): string {
 }
 
 /** The sales tab: the last sales, paid, pending or all. */
-export function OngletVentes({ version = 0 }: { version?: number }) {
+export function OngletVentes({
+  rechargerCommerce,
+  version = 0,
+}: {
+  /** A sale refunded or cancelled from its screen changes the takings: the whole home reloads. */
+  rechargerCommerce?: () => Promise<void>;
+  version?: number;
+}) {
   const t = useTextes();
   const [filtre, setFiltre] = useState<Filtre>('payees');
   // The hook drops a reply of an older filter: only the last choice fills the list.
@@ -83,7 +90,7 @@ export function OngletVentes({ version = 0 }: { version?: number }) {
 
   const ouvrir = async (vente: Json) => {
     await ouvrirEcran('Vente', { id: texte(vente.id), attente: vente.statut === 'cree' });
-    await chargement.rafraichir();
+    await (rechargerCommerce ? rechargerCommerce() : chargement.rafraichir());
   };
 
   let corps;
