@@ -19,7 +19,11 @@ export type Banc = {
   service: Awaited<ReturnType<typeof lancer>>;
   navigateur: Browser;
   /** A fresh browser context (its own storage: one user) with one page open on the app. */
-  nouvelleSession(options?: { langue?: string }): Promise<{ contexte: BrowserContext; page: Page }>;
+  nouvelleSession(options?: {
+    langue?: string;
+    /** Where the page opens (a proxy in front of the service); the service itself by default. */
+    adresse?: string;
+  }): Promise<{ contexte: BrowserContext; page: Page }>;
   /** The demo outbox as JSON, newest first. */
   courriels(): Promise<{ a: string; sujet: string; texte: string }[]>;
   fermer(): Promise<void>;
@@ -53,7 +57,7 @@ export async function ouvrirBanc(options: { bacASable?: boolean } = {}): Promise
     adresse: service.adresse,
     service,
     navigateur,
-    async nouvelleSession({ langue = 'fr-FR' } = {}) {
+    async nouvelleSession({ langue = 'fr-FR', adresse = service.adresse } = {}) {
       const contexte = await navigateur.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
@@ -64,7 +68,7 @@ export async function ouvrirBanc(options: { bacASable?: boolean } = {}): Promise
       });
       contextes.push(contexte);
       const page = await contexte.newPage();
-      await page.goto(service.adresse);
+      await page.goto(adresse);
       return { contexte, page };
     },
     async courriels() {

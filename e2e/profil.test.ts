@@ -16,14 +16,7 @@ afterAll(async () => {
 
 /** The title bar's back arrow of the screen on top. */
 async function retour(page: Page): Promise<void> {
-  const infos = await page.evaluate(() => ({
-    url: location.href,
-    boutons: Array.from(document.querySelectorAll('[role="button"], button'))
-      .map((e) => `${e.getAttribute('aria-label')}|${e.getAttribute('data-testid')}|${(e as HTMLElement).offsetParent !== null}`)
-      .filter((x) => !x.endsWith('false')),
-  }));
-  console.log(JSON.stringify(infos));
-  await page.getByRole('button', { name: /back/i }).filter({ visible: true }).last().click({ timeout: 3000 });
+  await page.getByTestId('entete.retour').filter({ visible: true }).last().click();
   await page.getByTestId('accueil.onglets').waitFor();
 }
 

@@ -2,10 +2,10 @@
 // through the service, sets it up without driving the screens that other journeys cover.
 import { codeRecu, type Banc } from './harnais';
 
+export type AppelService = (methode: string, chemin: string, corps?: unknown) => Promise<any>;
+
 /** Signs `email` in on the service itself and gives a caller that carries that session's token. */
-async function sessionService(
-  email: string,
-): Promise<(methode: string, chemin: string, corps?: unknown) => Promise<any>> {
+export async function sessionService(banc: Banc, email: string): Promise<AppelService> {
   const avant = (await banc.courriels()).filter((c) => c.a === email).length;
   const appel = async (methode: string, chemin: string, corps?: unknown, jeton?: string) => {
     const r = await fetch(`${banc.adresse}/api/V2${chemin}`, {
@@ -30,4 +30,3 @@ async function sessionService(
   });
   return (methode, chemin, corps) => appel(methode, chemin, corps, jeton);
 }
-

@@ -215,7 +215,9 @@ export function EcranAchat({ params, estAffiche }: ProprietesEcran<ParamsAchat>)
         >
           {montant.texte}
         </Text>
-        <EtiquetteStatut statut={texte(achat.statut)} testID="achat.statut" />
+        <View style={styles.centrer}>
+          <EtiquetteStatut statut={texte(achat.statut)} testID="achat.statut" />
+        </View>
       </View>
       <Carte>
         {description ? <LigneInfo libelle={t('description')} valeur={description} /> : null}
@@ -353,6 +355,7 @@ export function FormulaireLitige({ fermer }: { fermer: (r?: { message: string; m
 }
 
 const styles = StyleSheet.create({
+  centrer: { alignSelf: 'center' },
   page: { flex: 1, backgroundColor: couleurs.fond },
   contenu: { padding: 20, gap: 14 },
   flex: { flex: 1 },

@@ -779,7 +779,6 @@ export const ajouts: Record<string, string> = {
   e_domaine_invalide: 'أحد النطاقات غير صالح.',
   // — avis, aide, services —
   svc_site_impossible: 'تعذّر فتح هذا الموقع حاليًا.',
-  e_trop_de_demandes: 'لديك طلبات مفتوحة كثيرة: أغلق أحدها أولًا.',
   avis_non_lu: 'غير مقروء',
   // — fiabilité, accessibilité —
   retour: 'رجوع',

@@ -791,7 +791,6 @@ export const ajouts: Record<string, string> = {
   e_domaine_invalide: 'One of the domains is not valid.',
   // — avis, aide, services —
   svc_site_impossible: "This website can't be opened right now.",
-  e_trop_de_demandes: 'You already have many open requests: close one first.',
   avis_non_lu: 'Unread',
   // — fiabilité, accessibilité —
   retour: 'Back',

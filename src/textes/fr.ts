@@ -766,7 +766,6 @@ export const ajouts: Record<string, string> = {
   e_domaine_invalide: "Un des domaines n'est pas valide.",
   // — avis, aide, services —
   svc_site_impossible: "Impossible d'ouvrir ce site pour le moment.",
-  e_trop_de_demandes: "Vous avez déjà beaucoup de demandes ouvertes : closez-en une d'abord.",
   avis_non_lu: 'Non lu',
   // — fiabilité, accessibilité —
   retour: 'Retour',

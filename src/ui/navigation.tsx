@@ -10,7 +10,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { createElement, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { Textes } from '../textes';
@@ -420,25 +420,37 @@ export function prechargerEcran(nom: NomEcran): void {
 function Rendu({ def, ...props }: ProprietesEcran<unknown, unknown> & { def: Definition }) {
   const [, redessiner] = useState(0);
   const [echec, setEchec] = useState(false);
+  const monte = useRef(true);
+  useEffect(
+    () => () => {
+      monte.current = false;
+    },
+    [],
+  );
   // After a failure nothing is fetched until the user asks again.
   const obtenu = echec ? null : composantDe(def);
   const enAttente = obtenu instanceof Promise ? obtenu : null;
   useEffect(() => {
     if (!enAttente) return;
-    let vivant = true;
     enAttente.then(
       () => {
-        if (vivant) redessiner((n) => n + 1);
+        if (monte.current) redessiner((n) => n + 1);
       },
       () => {
-        if (vivant) setEchec(true);
+        if (monte.current) setEchec(true);
       },
     );
-    return () => {
-      vivant = false;
-    };
   }, [enAttente]);
-  if (echec) return <ErreurChargement message={Textes.t('err_reseau')} reessayer={() => setEchec(false)} />;
+  // The error stays, its button busy, while the retry fetches; a retry that fails leaves it as it was.
+  const reessayer = async () => {
+    try {
+      await composantDe(def);
+      if (monte.current) setEchec(false);
+    } catch {
+      // still unreachable
+    }
+  };
+  if (echec) return <ErreurChargement message={Textes.t('err_reseau')} reessayer={reessayer} />;
   if (!enAttente) return createElement(obtenu as ComposantCharge, props);
   return <Chargement />;
 }

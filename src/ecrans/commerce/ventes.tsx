@@ -295,7 +295,9 @@ export function EcranVente({ params, estAffiche }: ProprietesEcran<ParamsVente>)
               {texte(vente.description)}
             </Text>
           ) : null}
-          <EtiquetteStatut statut={statut} testID="vente.statut" />
+          <View style={styles.centrer}>
+            <EtiquetteStatut statut={statut} testID="vente.statut" />
+          </View>
           {statut === 'cree' ? (
             <>
               <View style={styles.qr} testID="vente.qr">
@@ -556,6 +558,7 @@ function FormulaireRemboursement({
 }
 
 const styles = StyleSheet.create({
+  centrer: { alignSelf: 'center' },
   page: { flex: 1, backgroundColor: couleurs.fond },
   contenu: { padding: 20, gap: 14 },
   contenuListe: { paddingVertical: 12, gap: 12 },
