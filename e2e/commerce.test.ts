@@ -26,7 +26,10 @@ async function ouvrirCompteEuro(page: Page) {
 
 /** The title bar's back arrow. */
 async function retour(page: Page) {
-  await page.getByRole('button', { name: /back|retour/i }).first().click();
+  await page
+    .getByRole('button', { name: /back|retour/i })
+    .first()
+    .click();
 }
 
 async function code(page: Page, pin: string) {
@@ -138,5 +141,23 @@ describe('a business and its customer', () => {
       .get() as { s: number };
     expect(recettes.s).toBe(0);
     expect(grandLivreJuste(banc.service.base)).toBe(true);
+  });
+
+  test('in Arabic the merchant home and its sales read right to left', async () => {
+    const { page } = await banc.nouvelleSession({ langue: 'ar-SN' });
+    await page.getByTestId('connexion').waitFor();
+    await seConnecter(banc, page, M.email, { pin: M.pin });
+    await page.getByTestId('accueil.service.commerce').click();
+    await page.getByTestId('commerce.tableau').waitFor();
+    // The takings amount starts on the right; its transfer button sits on its left.
+    const solde = await page.getByTestId('commerce.recettes.EUR.solde').boundingBox();
+    const virer = await page.getByTestId('commerce.recettes.EUR.virer').boundingBox();
+    expect(virer!.x).toBeLessThan(solde!.x);
+    await capture(page, 'commerce-arabe');
+    await auditer(page, 'commerce-arabe');
+    await page.getByTestId('commerce.onglet.1').click();
+    await page.locator('[data-testid^="ventes."][role="button"]').first().click();
+    await page.getByTestId('vente.payee').waitFor();
+    await auditer(page, 'vente-arabe');
   });
 });

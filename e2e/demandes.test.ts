@@ -111,6 +111,11 @@ describe('requests, links and split expenses', () => {
     await a.goBack();
     await a.getByTestId('accueil.onglets').waitFor();
     expect(new URL(a.url()).pathname).toBe('/');
+    // Forward brings the send screen back, still in the same page.
+    await a.goForward();
+    await attendreTexte(a, 'envoyer.destinataire.nom', 'Bruno');
+    await a.goBack();
+    await a.getByTestId('accueil.onglets').waitFor();
 
     // A splits 30 € between B and C, A's own share counted.
     await a.getByTestId('accueil.service.partage').click();
@@ -154,18 +159,15 @@ describe('requests, links and split expenses', () => {
     const { page } = await banc.nouvelleSession({ langue: 'ar' });
     await page.getByTestId('connexion').waitFor();
     await seConnecter(banc, page, A.email, { pin: A.pin });
-    console.log('H1', await page.evaluate(() => [history.length, location.href, JSON.stringify(history.state)]));
     await page.getByTestId('accueil.demander').click();
     await page.getByTestId('demandes.demander').waitFor();
-    console.log('H2', await page.evaluate(() => [history.length, location.href, JSON.stringify(history.state)]));
     await expect(page.locator('[dir="rtl"]').count()).resolves.toBeGreaterThan(0);
     // The floating button sits at the end of the line, the left in Arabic.
     const bouton = await page.getByTestId('demandes.demander').boundingBox();
     expect(bouton!.x + bouton!.width / 2).toBeLessThan(390 / 2);
     await capture(page, 'demandes-ar');
     await page.goBack();
-    console.log('URL', page.url());
-    await capture(page, 'debug-retour');
+    expect(new URL(page.url()).pathname).toBe('/');
     await page.getByTestId('accueil.recevoir').click();
     await page.getByTestId('recevoir.qr').locator('svg').waitFor();
     await attendreTexte(page, 'recevoir.adresse', /awa\.paie@exemple\.sn/);

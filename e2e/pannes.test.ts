@@ -60,7 +60,10 @@ async function utilisateur(langue: 'fr' | 'ar') {
   if (deja) return deja;
   const email = `panne.${langue}@exemple.fr`;
   const pin = '741852';
-  const { page } = await banc.nouvelleSession({ langue: langue === 'ar' ? 'ar-SN' : 'fr-FR', adresse: proxy.adresse });
+  const { page } = await banc.nouvelleSession({
+    langue: langue === 'ar' ? 'ar-SN' : 'fr-FR',
+    adresse: proxy.adresse,
+  });
   // The client's own time limit runs on the page's clock: the test moves it instead of waiting.
   await page.clock.install();
   await page.reload();
@@ -101,39 +104,42 @@ describe('a send through a broken network', () => {
     ['a gateway’s HTML 502', 'html502', 'fr', 'err_generique', false],
     ['a reply cut in the middle', 'coupee', 'ar', 'err_reseau', true],
     ['a reset connection', 'reset', 'ar', 'err_reseau', false],
-  ])('%s shows its message, keeps the form, and the retry moves the money once', async (_cas, sorte, langue, cle, parvenu) => {
-    const { page, email, pin } = await utilisateur(langue);
-    const textes = langue === 'ar' ? ar : fr;
-    const avant = envoisDe(email);
-    const depart = proxy.passages.length;
+  ])(
+    '%s shows its message, keeps the form, and the retry moves the money once',
+    async (_cas, sorte, langue, cle, parvenu) => {
+      const { page, email, pin } = await utilisateur(langue);
+      const textes = langue === 'ar' ? ar : fr;
+      const avant = envoisDe(email);
+      const depart = proxy.passages.length;
 
-    await remplirEnvoi(page, '12', `Panne ${sorte}`);
-    proxy.casser('POST', /\/api\/V2\/envois$/, sorte);
-    await valider(page, pin);
-    if (sorte === 'retard') {
-      await proxy.retenue();
-      await page.clock.fastForward(DELAI_CLIENT_MS + 1000);
-    }
-    await attendreTexte(page, 'message.erreur', textes[cle]!);
-    proxy.relacher();
-    // Booked when the service saw it, not otherwise; and the user still has the form as typed.
-    expect(envoisDe(email)).toEqual(parvenu ? { n: avant.n + 1, total: avant.total + 1200 } : avant);
-    await expect(page.getByTestId('envoyer.montant').inputValue()).resolves.toBe('12');
-    await expect(page.getByTestId('envoyer.motif').inputValue()).resolves.toBe(`Panne ${sorte}`);
-    await capture(page, `pannes-${sorte}`);
-    await auditer(page, `pannes-${sorte}`);
+      await remplirEnvoi(page, '12', `Panne ${sorte}`);
+      proxy.casser('POST', /\/api\/V2\/envois$/, sorte);
+      await valider(page, pin);
+      if (sorte === 'retard') {
+        await proxy.retenue();
+        await page.clock.fastForward(DELAI_CLIENT_MS + 1000);
+      }
+      await attendreTexte(page, 'message.erreur', textes[cle]!);
+      proxy.relacher();
+      // Booked when the service saw it, not otherwise; and the user still has the form as typed.
+      expect(envoisDe(email)).toEqual(parvenu ? { n: avant.n + 1, total: avant.total + 1200 } : avant);
+      await expect(page.getByTestId('envoyer.montant').inputValue()).resolves.toBe('12');
+      await expect(page.getByTestId('envoyer.motif').inputValue()).resolves.toBe(`Panne ${sorte}`);
+      await capture(page, `pannes-${sorte}`);
+      await auditer(page, `pannes-${sorte}`);
 
-    await valider(page, pin);
-    await page.getByTestId('reussite').waitFor();
-    await auditer(page, `pannes-${sorte}-reussite`);
-    expect(envoisDe(email)).toEqual({ n: avant.n + 1, total: avant.total + 1200 });
-    const tentatives = proxy.passages.slice(depart).filter((p) => p.chemin === '/api/V2/envois');
-    expect(tentatives).toHaveLength(2);
-    expect(tentatives[0]!.cle).toMatch(/^[0-9a-f]{32}$/);
-    expect(tentatives[1]!.cle).toBe(tentatives[0]!.cle);
-    await page.getByTestId('reussite.fermer').click();
-    expect(grandLivreJuste(banc.service.base)).toBe(true);
-  });
+      await valider(page, pin);
+      await page.getByTestId('reussite').waitFor();
+      await auditer(page, `pannes-${sorte}-reussite`);
+      expect(envoisDe(email)).toEqual({ n: avant.n + 1, total: avant.total + 1200 });
+      const tentatives = proxy.passages.slice(depart).filter((p) => p.chemin === '/api/V2/envois');
+      expect(tentatives).toHaveLength(2);
+      expect(tentatives[0]!.cle).toMatch(/^[0-9a-f]{32}$/);
+      expect(tentatives[1]!.cle).toBe(tentatives[0]!.cle);
+      await page.getByTestId('reussite.fermer').click();
+      expect(grandLivreJuste(banc.service.base)).toBe(true);
+    },
+  );
 
   test('a 401 in the middle of a send lands on sign-in, with nothing booked', async () => {
     const { page, email, pin } = await utilisateur('fr');

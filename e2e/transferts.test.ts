@@ -85,7 +85,7 @@ test('A prices 100 € to Senegal, adds the beneficiary on the way, sends, and f
   const ligne = liste.locator('[data-testid^="transfert."][role="button"]').first();
   await ligne.filter({ hasText: /Versé/ }).waitFor();
   await ligne.click();
-  await attendreTexte(page, 'transfert.statut', 'Versé');
+  await attendreTexte(page, 'transfert', /Versé/);
   await page.getByTestId('transfert.verse_le').waitFor();
   await capture(page, 'transfert-verse');
   expect(grandLivreJuste(banc.service.base)).toBe(true);

@@ -773,7 +773,6 @@ export const ajouts: Record<string, string> = {
   com_pin_virer: 'تحويل {montant} إلى حسابك الشخصي',
   lien_refuse: 'هذا العنوان غير آمن: لم يُفتح.',
   e_vente_close: 'لم يعد بالإمكان تعديل عملية البيع هذه.',
-  e_paiement_clos: 'لم يعد هذا الدفع ممكنًا.',
   e_paiement_soi_meme: 'لا يمكنك الدفع لمتجرك الخاص.',
   e_remboursement_trop_eleve: 'المبلغ يتجاوز ما تبقّى للردّ.',
   e_domaine_invalide: 'أحد النطاقات غير صالح.',

@@ -785,7 +785,6 @@ export const ajouts: Record<string, string> = {
   com_pin_virer: 'Move {montant} to your personal account',
   lien_refuse: 'This address is not safe: it was not opened.',
   e_vente_close: 'This sale can no longer be changed.',
-  e_paiement_clos: 'This payment is no longer possible.',
   e_paiement_soi_meme: 'You cannot pay your own business.',
   e_remboursement_trop_eleve: 'The amount is more than what is left to refund.',
   e_domaine_invalide: 'One of the domains is not valid.',

@@ -6,7 +6,7 @@ import { attendre, remettreAZero, rendre } from '../../test/rendu';
 import {
   Calculateur,
   choixDepart,
-  drapeauDevise,
+  paysDevise,
   moyenDevis,
   PAUSE_DEVIS_MS,
 } from '../onglet-accueil/calculateur';
@@ -149,8 +149,9 @@ test('the defaults follow the first beneficiary, keep a chosen corridor, and nev
 });
 
 test('the sending badge carries the flag of its currency’s zone or country', () => {
-  expect(drapeauDevise('EUR')).toBe('🇪🇺');
-  expect(drapeauDevise('USD')).toBe('🇺🇸');
+  expect(paysDevise('EUR')).toBe('EU');
+  expect(paysDevise('XOF')).toBe('SN');
+  expect(paysDevise('USD')).toBe('US');
 });
 
 describe('typing', () => {

@@ -11,7 +11,8 @@ import { texte } from '../../ui/json';
 import { message } from '../../ui/messages';
 import { ecranExiste, ouvrirEcran } from '../../ui/navigation';
 import { useObservable } from '../../ui/observable';
-import { Carte, drapeau } from '../../ui/pieces';
+import { Drapeau } from '../../ui/drapeaux';
+import { Carte } from '../../ui/pieces';
 import { alignDebut, ondulation, styleAppui, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
 import { choisirCorridor, LigneBeneficiaire, nomPays } from '../beneficiaires';
 
@@ -26,9 +27,9 @@ type Cote = 'envoi' | 'recu';
 // Supranational currencies have no country of their own in their code.
 const PAYS_DEVISE: Record<string, string> = { EUR: 'EU', XAF: 'CM', XOF: 'SN' };
 
-/** The flag shown beside a currency: its zone's, or the country its ISO code starts with. */
-export function drapeauDevise(devise: string): string {
-  return drapeau(PAYS_DEVISE[devise] ?? devise.slice(0, 2));
+/** Whose flag stands beside a currency: its zone's, or the country its ISO code starts with. */
+export function paysDevise(devise: string): string {
+  return PAYS_DEVISE[devise] ?? devise.slice(0, 2);
 }
 
 /** The delivery method a quote is asked for: the beneficiary's, else mobile money when offered, else the first. */
@@ -77,14 +78,14 @@ function ChampCote({
   legende,
   valeur,
   devise,
-  drapeauBadge,
+  paysBadge,
   surChangement,
   testID,
 }: {
   legende: string;
   valeur: string;
   devise: string;
-  drapeauBadge: string;
+  paysBadge: string;
   surChangement: (v: string) => void;
   testID: string;
 }) {
@@ -110,7 +111,7 @@ function ChampCote({
         />
       </View>
       <View style={styles.badge} testID={testID + '.devise'}>
-        <Text style={styleTexte(16)}>{drapeauBadge}</Text>
+        <Drapeau code={paysBadge} taille={14} />
         <Text style={styleTexte(14, 'demiGras')}>{devise}</Text>
       </View>
     </View>
@@ -343,7 +344,7 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
             android_ripple={ondulation}
             style={({ pressed }) => [styles.pilule, styleAppui(pressed)]}
           >
-            <Text style={styleTexte(15)}>{drapeau(pays)}</Text>
+            <Drapeau code={pays} taille={14} />
             <Text style={styleTexte(13.5, 'demiGras')} numberOfLines={1}>
               {nomPays(pays, corridor.nom)}
             </Text>
@@ -386,7 +387,7 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
           legende={t('tr_montant_envoye')}
           valeur={saisieEnvoi}
           devise={deviseEnvoi}
-          drapeauBadge={drapeauDevise(deviseEnvoi)}
+          paysBadge={paysDevise(deviseEnvoi)}
           surChangement={(v) => saisie('envoi', v)}
           testID="calc.envoi"
         />
@@ -394,7 +395,7 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
           legende={t('ils_recoivent')}
           valeur={saisieRecue}
           devise={deviseRecue}
-          drapeauBadge={drapeau(pays)}
+          paysBadge={pays}
           surChangement={(v) => saisie('recu', v)}
           testID="calc.recu"
         />

@@ -186,7 +186,8 @@ const styles = StyleSheet.create({
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   flex: { flex: 1 },
   pilule: {
-    minHeight: 36,
+    // A full touch target: the web ignores hitSlop.
+    minHeight: 44,
     paddingHorizontal: 14,
     justifyContent: 'center',
     borderRadius: rayons.pilule,

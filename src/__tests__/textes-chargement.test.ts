@@ -1,0 +1,95 @@
+// Text tables fetched on demand, as on the web: a language switches only once what it reads is there.
+import { Textes } from '../textes';
+import * as ar from '../textes/ar';
+import * as en from '../textes/en';
+
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'fr' }] }));
+
+type Attente = { quoi: string; resoudre: () => void; rejeter: () => void };
+const mockAttentes: Attente[] = [];
+const attentes = mockAttentes;
+
+function mockDiffere<T>(quoi: string, valeur: T): Promise<T> {
+  return new Promise((resolve, reject) =>
+    mockAttentes.push({ quoi, resoudre: () => resolve(valeur), rejeter: () => reject(new Error(quoi)) }),
+  );
+}
+
+jest.mock('../textes/chargeurs', () => ({
+  chargeurs: {
+    textes: {
+      en: () => mockDiffere('textes-en', jest.requireActual('../textes/en')),
+      ar: () => mockDiffere('textes-ar', jest.requireActual('../textes/ar')),
+    },
+    pays: {
+      fr: () => mockDiffere('pays-fr', { SN: 'Sénégal' }),
+      en: () => mockDiffere('pays-en', { SN: 'Senegal' }),
+      ar: () => mockDiffere('pays-ar', { SN: 'السنغال' }),
+    },
+  },
+}));
+
+const demandes = () => attentes.map((a) => a.quoi).sort();
+async function livrer(...quoi: string[]) {
+  for (const a of attentes.filter((x) => quoi.includes(x.quoi))) a.resoudre();
+  attentes.splice(0, attentes.length, ...attentes.filter((x) => !quoi.includes(x.quoi)));
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+test('the first screen waits for the language in use and its country names only', async () => {
+  const pret = Textes.pret();
+  expect(demandes()).toEqual(['pays-fr']);
+  await livrer('pays-fr');
+  await pret;
+  expect(Textes.pays('SN')).toBe('Sénégal');
+  expect(Textes.t('err_session')).toBe('Session terminée, reconnectez-vous.');
+});
+
+test('Arabic switches, right to left, only once its tables and the English error texts are there', async () => {
+  const vus: string[] = [];
+  const fin = Textes.change.ecouter((l) =>
+    vus.push(`${l} ${Textes.droiteAGauche} ${Textes.t('err_session')}`),
+  );
+  const choix = Textes.choisir('ar');
+  expect(demandes()).toEqual(['pays-ar', 'textes-ar', 'textes-en']);
+  await livrer('textes-ar', 'pays-ar');
+  // Still French, left to right, while English is on its way.
+  expect(Textes.langue).toBe('fr');
+  expect(vus).toEqual([]);
+  await livrer('textes-en');
+  await choix;
+  fin();
+  expect(vus).toEqual([`ar true ${ar.premiere.err_session ?? ar.seconde.err_session}`]);
+  expect(Textes.erreur('pin_incorrect', 'Code secret incorrect.')).toBe(ar.premiere.e_pin_incorrect);
+  expect(Textes.pays('SN')).toBe('السنغال');
+});
+
+test('a table that cannot be fetched leaves the language as it was, and the next choice asks again', async () => {
+  const vus: string[] = [];
+  const fin = Textes.change.ecouter((l) => vus.push(l));
+  const choix = Textes.choisir('en') as Promise<void>;
+  expect(demandes()).toEqual(['pays-en']);
+  attentes.splice(0).forEach((a) => a.rejeter());
+  await expect(choix).rejects.toThrow('pays-en');
+  fin();
+  expect(Textes.langue).toBe('ar');
+  expect(vus).toEqual([]);
+  void Textes.choisir('en');
+  expect(demandes()).toEqual(['pays-en']);
+  attentes.splice(0);
+});
+
+test('the last choice wins over a slower earlier one, and a language already there switches at once', async () => {
+  Textes.choisir('fr');
+  const anglais = Textes.choisir('en');
+  expect(demandes()).toEqual(['pays-en']);
+  // Arabic's tables are already there: the switch needs no wait.
+  expect(Textes.choisir('ar')).toBeUndefined();
+  expect(Textes.langue).toBe('ar');
+  await livrer('pays-en');
+  await anglais;
+  expect(Textes.langue).toBe('ar');
+  Textes.choisir('en');
+  expect(Textes.langue).toBe('en');
+  expect(Textes.t('err_session')).toBe(en.premiere.err_session ?? en.seconde.err_session);
+});
