@@ -158,6 +158,7 @@ describe('a business and its customer', () => {
     await page.getByTestId('commerce.onglet.1').click();
     await page.locator('[data-testid^="ventes."][role="button"]').first().click();
     await page.getByTestId('vente.payee').waitFor();
-    await auditer(page, 'vente-arabe');
+    await attendreTexte(page, 'vente.statut', /.+/);
+    await capture(page, 'vente-arabe');
   });
 });

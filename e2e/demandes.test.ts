@@ -98,7 +98,7 @@ describe('requests, links and split expenses', () => {
     await b.getByTestId('accueil.demander').click();
     await attendreTexte(b, 'demandes', /Payée/);
     await capture(b, 'demandes-payee');
-    await auditer(b, 'demandes-liste').catch(() => undefined);
+    await auditer(b, 'demandes-liste');
 
     // A opens B's person link in the address bar and lands on the send screen with B found.
     await a.goto(`${banc.adresse}/p/${B.pseudo}`);
@@ -127,7 +127,7 @@ describe('requests, links and split expenses', () => {
       await expect(a.getByTestId('groupe.adresse').inputValue()).resolves.toBe('');
     }
     await attendreTexte(a, 'groupe.part.texte', /Par personne : 10,00\s€/);
-    await auditer(a, 'demandes-partage').catch(() => undefined);
+    await auditer(a, 'demandes-partage');
     await a.getByTestId('groupe.envoyer').click();
     await attendreTexte(a, 'reussite.lignes', /2 demandes envoyées/);
     await a.getByTestId('reussite.fermer').click();

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Contexte, Utilisateur } from './contexte';
 import { type Charge, envoyer, ErreurService, PROFONDEUR_MAX, refus } from './enveloppe';
-import { controlerPin, empreinte, hacherPin } from './secrets';
+import { controlerPin, empreinte, hacherPin, pinCorrectCle } from './secrets';
 
 export const ESSAIS_PIN = 5;
 export const BLOCAGE_PIN_MS = 15 * 60 * 1000;
@@ -185,25 +185,44 @@ export async function mouvementGarde(
     const deja = lireMemoire(ctx, u.id, cle);
     if (deja) return rejouer(reply, deja, signature);
   }
-  if (options.pin !== null) await verifierPin(ctx, u.id, options.pin);
+  // The usual case (a keyed hash, no wrong try pending) is checked inside the movement's own transaction, so
+  // that a movement is one transaction; anything else is checked and counted by verifierPin first.
+  const pin = options.pin;
+  const enLigne = (x: Utilisateur) =>
+    typeof pin === 'string' &&
+    /^\d{4,6}$/.test(pin) &&
+    x.pin_echecs === 0 &&
+    x.pin_bloque_jusqu === null &&
+    !!x.pin_hash?.startsWith('hmac1$');
+  let pinEnLigne = pin !== null && enLigne(relire(ctx, u.id));
+  if (pin !== null && !pinEnLigne) await verifierPin(ctx, u.id, pin);
 
-  const resultat = ctx.base
-    .transaction((): { memoire: Memoire } | { charge: Charge } => {
-      if (cle) {
-        const deja = lireMemoire(ctx, u.id, cle);
-        if (deja) return { memoire: deja };
-      }
-      const charge = options.executer(relire(ctx, u.id));
-      if (cle) {
-        ctx.base
-          .prepare(
-            'INSERT INTO idempotence (utilisateur_id, cle, empreinte, statut, reponse, cree_le) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(u.id, cle, signature, options.statut ?? 200, JSON.stringify(charge), ctx.horloge());
-      }
-      return { charge };
-    })
-    .immediate();
+  const mouvement = ctx.base.transaction((): { memoire: Memoire } | { charge: Charge } | { pin: true } => {
+    if (cle) {
+      const deja = lireMemoire(ctx, u.id, cle);
+      if (deja) return { memoire: deja };
+    }
+    const moi = relire(ctx, u.id);
+    // A wrong code, or one whose state changed meanwhile, leaves this transaction empty and is counted below.
+    if (pinEnLigne && !(enLigne(moi) && pinCorrectCle(ctx.clePin, pin as string, moi.pin_hash as string)))
+      return { pin: true };
+    const charge = options.executer(moi);
+    if (cle) {
+      ctx.base
+        .prepare(
+          'INSERT INTO idempotence (utilisateur_id, cle, empreinte, statut, reponse, cree_le) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(u.id, cle, signature, options.statut ?? 200, JSON.stringify(charge), ctx.horloge());
+    }
+    return { charge };
+  });
+  let resultat = mouvement.immediate();
+  if ('pin' in resultat) {
+    pinEnLigne = false;
+    await verifierPin(ctx, u.id, pin ?? undefined);
+    resultat = mouvement.immediate();
+  }
+  if ('pin' in resultat) throw new Error('unreachable: the secret code was checked');
   if ('memoire' in resultat) return rejouer(reply, resultat.memoire, signature);
   return envoyer(reply, resultat.charge, options.statut ?? 200);
 }

@@ -56,7 +56,9 @@ export function resoudreAdresse(base: Base, brute: string): Adresse {
       if (trouves.length === 1) u = trouves[0];
     }
   }
-  return u ? { sorte: 'utilisateur', utilisateur: u } : { sorte: 'inconnue' };
+  // A deleted account receives nothing: it is nobody to send to.
+  const supprime = u && (u as Utilisateur & { supprime_le?: number | null }).supprime_le != null;
+  return u && !supprime ? { sorte: 'utilisateur', utilisateur: u } : { sorte: 'inconnue' };
 }
 
 export function normaliserTelephone(brut: string): string | null {

@@ -54,18 +54,23 @@ export function hacherPin(cle: Buffer, pin: string): string {
   return `${FORME}$${sel.toString('base64url')}$${mac(cle, sel, pin).toString('base64url')}`;
 }
 
+/** Whether `stocke` is of the keyed form and matches `pin`; synchronous (no old form here). */
+export function pinCorrectCle(cle: Buffer, pin: string, stocke: string): boolean {
+  const [forme, sel, attendu] = stocke.split('$');
+  if (forme !== FORME || !sel || !attendu) return false;
+  const a = Buffer.from(attendu, 'base64url');
+  const calcule = mac(cle, Buffer.from(sel, 'base64url'), pin);
+  return calcule.length === a.length && timingSafeEqual(calcule, a);
+}
+
 /** Whether `pin` matches the stored hash, and whether that hash is of the old kind (to rewrite it). */
 export async function controlerPin(
   cle: Buffer,
   pin: string,
   stocke: string,
 ): Promise<{ bon: boolean; ancien: boolean }> {
-  const [forme, a, b, c] = stocke.split('$');
-  if (forme === FORME && a && b) {
-    const attendu = Buffer.from(b, 'base64url');
-    const calcule = mac(cle, Buffer.from(a, 'base64url'), pin);
-    return { bon: calcule.length === attendu.length && timingSafeEqual(calcule, attendu), ancien: false };
-  }
+  const [forme, , b, c] = stocke.split('$');
+  if (forme === FORME) return { bon: pinCorrectCle(cle, pin, stocke), ancien: false };
   if (forme === 'scrypt' && b && c) {
     const attendu = Buffer.from(c, 'base64');
     const calcule = await deriver(pin, Buffer.from(b, 'base64'));

@@ -256,7 +256,9 @@ describe('account deletion', () => {
       jeton: ben,
       corps: { a: `#${id}`, devise: 'EUR', montant: '1', pin: PIN },
     });
-    expect(vers.statut).not.toBe(200);
+    // A deleted account is nobody: a clean refusal, not a failure of the service.
+    expect(vers.statut).toBe(404);
+    expect(vers.corps.code).toBe('destinataire_inconnu');
     expect((await banc.appel('GET', '/comptes', { jeton: ben })).corps.comptes[0].solde.valeur).toBe('25.00');
     expect(grandLivreJuste(base)).toBe(true);
 
