@@ -15,14 +15,19 @@ export type SortePanne =
   /** The service never sees it: the session is refused, as when the token expired a moment ago. */
   | 'non_connecte';
 
-type Regle = { methode: string; chemin: RegExp; sorte: SortePanne };
+type Regle = { methode: string; chemin: RegExp; sorte: SortePanne; reste: number };
 
 export type Passage = { methode: string; chemin: string; cle: string | null; panne: SortePanne | null };
 
 export type Proxy = {
   adresse: string;
-  /** Breaks the next request that matches; later ones pass. */
-  casser(methode: string, chemin: RegExp, sorte: SortePanne): void;
+  /**
+   * Breaks the next `fois` requests that match (1 by default; Infinity until `reparer`). A browser resends a
+   * request whose reused connection was reset, so a reset meant to reach the user lasts until repaired.
+   */
+  casser(methode: string, chemin: RegExp, sorte: SortePanne, fois?: number): void;
+  /** Lifts every fault still in place. */
+  reparer(): void;
   /** Resolves once a request broken the `retard` way reached the service. */
   retenue(): Promise<void>;
   /** Lets held replies go (to a client that may have left). */
@@ -72,8 +77,8 @@ export async function ouvrirProxy(cible: string): Promise<Proxy> {
     requete.on('end', () => {
       const corps = Buffer.concat(morceaux);
       const chemin = (requete.url ?? '/').split('?')[0]!;
-      const i = regles.findIndex((r) => r.methode === requete.method && r.chemin.test(chemin));
-      const regle = i >= 0 ? regles.splice(i, 1)[0]! : null;
+      const regle = regles.find((r) => r.methode === requete.method && r.chemin.test(chemin)) ?? null;
+      if (regle && --regle.reste <= 0) regles.splice(regles.indexOf(regle), 1);
       if (chemin.startsWith('/api/')) {
         const cle = requete.headers['idempotency-key'];
         passages.push({
@@ -138,8 +143,11 @@ export async function ouvrirProxy(cible: string): Promise<Proxy> {
   return {
     adresse: `http://127.0.0.1:${port}`,
     passages,
-    casser(methode, chemin, sorte) {
-      regles.push({ methode, chemin, sorte });
+    casser(methode, chemin, sorte, fois = 1) {
+      regles.push({ methode, chemin, sorte, reste: fois });
+    },
+    reparer() {
+      regles.length = 0;
     },
     retenue() {
       if (retenues.length) return Promise.resolve();

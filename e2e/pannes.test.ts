@@ -113,13 +113,14 @@ describe('a send through a broken network', () => {
       const depart = proxy.passages.length;
 
       await remplirEnvoi(page, '12', `Panne ${sorte}`);
-      proxy.casser('POST', /\/api\/V2\/envois$/, sorte);
+      proxy.casser('POST', /\/api\/V2\/envois$/, sorte, sorte === 'reset' ? Infinity : 1);
       await valider(page, pin);
       if (sorte === 'retard') {
         await proxy.retenue();
         await page.clock.fastForward(DELAI_CLIENT_MS + 1000);
       }
       await attendreTexte(page, 'message.erreur', textes[cle]!);
+      proxy.reparer();
       proxy.relacher();
       // Booked when the service saw it, not otherwise; and the user still has the form as typed.
       expect(envoisDe(email)).toEqual(parvenu ? { n: avant.n + 1, total: avant.total + 1200 } : avant);
@@ -132,10 +133,14 @@ describe('a send through a broken network', () => {
       await page.getByTestId('reussite').waitFor();
       await auditer(page, `pannes-${sorte}-reussite`);
       expect(envoisDe(email)).toEqual({ n: avant.n + 1, total: avant.total + 1200 });
-      const tentatives = proxy.passages.slice(depart).filter((p) => p.chemin === '/api/V2/envois');
-      expect(tentatives).toHaveLength(2);
-      expect(tentatives[0]!.cle).toMatch(/^[0-9a-f]{32}$/);
-      expect(tentatives[1]!.cle).toBe(tentatives[0]!.cle);
+      // Every attempt (the browser's own resends included) carries the screen's one key.
+      const cles = proxy.passages
+        .slice(depart)
+        .filter((p) => p.chemin === '/api/V2/envois')
+        .map((p) => p.cle);
+      expect(cles.length).toBeGreaterThanOrEqual(2);
+      expect(cles[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(new Set(cles).size).toBe(1);
       await page.getByTestId('reussite.fermer').click();
       expect(grandLivreJuste(banc.service.base)).toBe(true);
     },

@@ -1,6 +1,6 @@
 import { grandLivreJuste } from '../bac-a-sable/src/grand-livre';
 import { DELAI_RETRAIT_MS } from '../bac-a-sable/src/routes/retraits';
-import { attendreTexte, capture, ouvrirBanc, type Banc } from './harnais';
+import { attendreTexte, auditer, capture, ouvrirBanc, type Banc } from './harnais';
 import { seConnecter } from './parcours';
 import { sessionService } from './session-service';
 
@@ -34,6 +34,7 @@ test('A withdraws 20 € to a saved IBAN and follows it from "En cours" to "Vers
   await page.getByTestId('retrait.montant').fill('20');
   await attendreTexte(page, 'retrait.total', /20,10\s€/);
   await capture(page, 'retrait-devis');
+  await auditer(page, 'retrait-devis');
   await page.getByTestId('retrait.valider').click();
   await page.getByText(/Retirer .*20,10.* vers Compte bancaire •••• 0189/).waitFor();
   await page.getByTestId('pin.champ').fill(A.pin);
@@ -48,6 +49,7 @@ test('A withdraws 20 € to a saved IBAN and follows it from "En cours" to "Vers
   const ligne = page.locator('[data-testid^="retraits.ligne."]').first();
   await ligne.filter({ hasText: /En cours/ }).waitFor();
   await capture(page, 'retrait-en-cours');
+  await auditer(page, 'retraits-liste');
   expect(grandLivreJuste(banc.service.base)).toBe(true);
 
   // The payout falls due an hour later on the service's clock.

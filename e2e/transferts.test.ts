@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { grandLivreJuste } from '../bac-a-sable/src/grand-livre';
 import { DELAI_TRANSFERT_MS } from '../bac-a-sable/src/routes/transferts';
-import { attendreTexte, capture, ouvrirBanc, type Banc } from './harnais';
+import { attendreTexte, auditer, capture, ouvrirBanc, type Banc } from './harnais';
 import { seConnecter } from './parcours';
 import { sessionService } from './session-service';
 
@@ -22,6 +22,7 @@ const A = { email: 'awa.transfert@exemple.fr', pin: '640271' };
 async function nouveauBeneficiaire(page: Page, nom: string, numero: string) {
   await page.getByTestId('beneficiaires.ajouter').click();
   await attendreTexte(page, 'fiche.pays.valeur', /Sénégal · XOF/);
+  await auditer(page, 'beneficiaire-fiche');
   await page.getByTestId('fiche.operateur.Wave').click();
   await page.getByTestId('fiche.nom').fill(nom);
   await page.getByTestId('fiche.numero').fill(numero);
@@ -60,6 +61,7 @@ test('A prices 100 € to Senegal, adds the beneficiary on the way, sends, and f
   await attendreTexte(page, 'calc.total', /102,50\s€/);
   await expect(page.getByTestId('calc.recu').inputValue()).resolves.toBe('65\u202f595');
   await capture(page, 'transfert-calculateur');
+  await auditer(page, 'transfert-calculateur');
 
   // No beneficiary yet: "Continuer" asks for one, and the new one goes straight to the review.
   await page.getByTestId('calc.continuer').click();
@@ -68,6 +70,7 @@ test('A prices 100 € to Senegal, adds the beneficiary on the way, sends, and f
   await attendreTexte(page, 'recap.beneficiaire', /Awa Diop.*Sénégal · Wave.*•••• 4567/);
   await attendreTexte(page, 'recap.taux', /1 EUR = 655,957 XOF/);
   await capture(page, 'transfert-recap');
+  await auditer(page, 'transfert-recap');
   await envoyerDepuisRecap(page, /102,50\s€/);
   await attendreTexte(page, 'reussite.lignes', /65\s595.*→ Awa Diop.*En cours.*Référence : ZT-/);
   await page.getByTestId('reussite.fermer').click();
@@ -88,6 +91,7 @@ test('A prices 100 € to Senegal, adds the beneficiary on the way, sends, and f
   await attendreTexte(page, 'transfert', /Versé/);
   await page.getByTestId('transfert.verse_le').waitFor();
   await capture(page, 'transfert-verse');
+  await auditer(page, 'transfert-detail');
   expect(grandLivreJuste(banc.service.base)).toBe(true);
   await page.goBack();
 

@@ -18,6 +18,7 @@ import {
   hautAOnglets,
   navigation,
   PileEcrans,
+  prechargerEcran,
   reinitialiser,
   titreDocument,
   type NomEcran,
@@ -131,6 +132,10 @@ export function CadreApplication({ premier, paramsPremier }: PropsCadre) {
 /** The root: its first screen is chosen once, from the session opened at start-up. */
 export function AppliZelvano() {
   const [premier] = useState<NomEcran>(() => (Session.instance.jeton === null ? 'Connexion' : 'Demarrage'));
+  // Signed in, the main screen comes next: its code is fetched while the start-up screen asks for the profile.
+  useEffect(() => {
+    if (premier === 'Demarrage') prechargerEcran('Accueil');
+  }, [premier]);
   return <CadreApplication premier={premier} />;
 }
 

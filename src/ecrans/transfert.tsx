@@ -270,12 +270,7 @@ export function EcranTransfert({ params }: ProprietesEcran<ParamsTransfert>) {
               key="aide"
               icone="headset-outline"
               titre={t('op_probleme')}
-              surAppui={() =>
-                void (ouvrirEcran as unknown as (nom: string, params: unknown) => Promise<unknown>)(
-                  'NouvelleAide',
-                  { sujet: 'transfert' },
-                )
-              }
+              surAppui={() => void ouvrirEcran('NouvelleAide', { sujet: 'transfert' })}
               testID="transfert.probleme"
             />,
           ]}

@@ -759,7 +759,6 @@ export const ajouts: Record<string, string> = {
   ret_pin_titre: 'سحب {montant} إلى {nom}',
   tr_pin_titre: 'إرسال {montant} إلى {nom}، {pays}',
   e_montant_trop_faible: 'المبلغ صغير جدًا.',
-  e_operateur_invalide: 'اختر المشغّل.',
   e_trop_de_beneficiaires: 'لقد بلغت الحد الأقصى لعدد المستفيدين.',
   // — cagnottes, programmes —
   st_terminee: 'منتهية',

@@ -771,7 +771,6 @@ export const ajouts: Record<string, string> = {
   ret_pin_titre: 'Withdraw {montant} to {nom}',
   tr_pin_titre: 'Send {montant} to {nom}, {pays}',
   e_montant_trop_faible: 'Amount too small.',
-  e_operateur_invalide: 'Choose the operator.',
   e_trop_de_beneficiaires: 'You have reached the maximum number of beneficiaries.',
   // — cagnottes, programmes —
   st_terminee: 'Ended',

@@ -746,7 +746,6 @@ export const ajouts: Record<string, string> = {
   ret_pin_titre: 'Retirer {montant} vers {nom}',
   tr_pin_titre: 'Envoyer {montant} à {nom}, {pays}',
   e_montant_trop_faible: 'Montant trop faible.',
-  e_operateur_invalide: "Choisissez l'opérateur.",
   e_trop_de_beneficiaires: 'Vous avez atteint le nombre maximum de bénéficiaires.',
   // — cagnottes, programmes —
   st_terminee: 'Terminée',

@@ -200,6 +200,22 @@ describe('typing', () => {
     expect(valeur('recu')).toBe('7\u202f871');
   });
 
+  test('a reply that arrives after the next key is dropped: the quote shown is always for the amount on screen', async () => {
+    service.repondre(
+      'POST /transferts/devis',
+      devis((c) => (c.montant === '100' ? 300 : 0)),
+    );
+    await ouvrir();
+    taper('envoi', '100');
+    await pause();
+    taper('envoi', '1000');
+    await act(() => new Promise((f) => setTimeout(f, 300)));
+    expect(screen.queryByTestId('calc.devis')).toBeNull();
+    expect(valeur('recu')).toBe('');
+    await pause();
+    expect(valeur('recu')).toBe('655\u202f957');
+  });
+
   test('a refused quote shows its message in red and keeps both fields', async () => {
     service.repondre(
       'POST /transferts/devis',

@@ -86,7 +86,9 @@ export function Tableau({ commerce, recharger, enCours }: Props) {
         />
       </View>
 
-      <TitreSection titre={t('com_recettes')} />
+      <View style={styles.section}>
+        <TitreSection titre={t('com_recettes')} />
+      </View>
       <Carte marge={{ horizontal: 20 }} padding={soldes.length ? 0 : 16} testID="commerce.recettes">
         {soldes.length === 0 ? (
           <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut()]}>
@@ -127,7 +129,9 @@ export function Tableau({ commerce, recharger, enCours }: Props) {
         )}
       </Carte>
 
-      <TitreSection titre={t('com_ce_mois')} />
+      <View style={styles.section}>
+        <TitreSection titre={t('com_ce_mois')} />
+      </View>
       <Carte marge={{ horizontal: 20 }} testID="commerce.mois">
         {mois.length === 0 ? (
           <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut()]}>
@@ -176,6 +180,7 @@ const styles = StyleSheet.create({
   contenu: { paddingVertical: 16, gap: 4 },
   boutons: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, paddingVertical: 8 },
   flex: { flex: 1 },
+  section: { paddingHorizontal: 20, paddingTop: 12 },
   recette: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   separateur: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: couleurs.lignes },
 });

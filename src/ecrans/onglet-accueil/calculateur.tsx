@@ -201,6 +201,9 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
     minuterie.current = null;
     setDevis(undefined);
     setErreurDevis(undefined);
+    // A reply still on its way is for the amount before this key: it must not fill the quote.
+    generationDevis.current += 1;
+    setCalculEnCours(false);
     if (cote === 'envoi') setSaisieEnvoi(valeur);
     else setSaisieRecue(valeur);
     const brut = montantSaisi(valeur);
@@ -210,9 +213,6 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
         void calculer();
       }, PAUSE_DEVIS_MS);
     } else {
-      // The other side no longer means anything; a late reply must not fill it again.
-      generationDevis.current += 1;
-      setCalculEnCours(false);
       if (cote === 'envoi') setSaisieRecue('');
       else setSaisieEnvoi('');
     }
