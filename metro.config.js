@@ -35,7 +35,10 @@ function rassembler(chunks, test, preModules, graph, options, isAsync, isEntry) 
   for (const chunk of chunks)
     for (const entree of chunk.entries) if (entrees.delete(entree)) trouves.add(chunk);
   if (!entrees.size) return trouves;
-  const nom = [...entrees].map((m) => m.path).sort().join('=>');
+  const nom = [...entrees]
+    .map((m) => m.path)
+    .sort()
+    .join('=>');
   const chunk = new Chunk(nom, entrees, graph, options, isAsync, false, isEntry);
   for (const m of preModules) chunk.preModules.add(m);
   chunks.add(chunk);
@@ -86,7 +89,9 @@ async function enMorceauxWeb(config_, optionsMorceaux, ...props) {
   const js = [];
   await Promise.all(
     [...chunks].map(async (chunk) => {
-      js.push(...(await chunk.serializeToAssetsAsync(config_.serializer ?? {}, table, noms, optionsMorceaux)));
+      js.push(
+        ...(await chunk.serializeToAssetsAsync(config_.serializer ?? {}, table, noms, optionsMorceaux)),
+      );
     }),
   );
   const baseUrl = getBaseUrlOption(graph, { serializerOptions: optionsMorceaux });

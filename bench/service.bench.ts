@@ -40,7 +40,10 @@ function appeler(
         res.on('data', (m: Buffer) => morceaux.push(m));
         res.on('end', () => {
           try {
-            resolve({ statut: res.statusCode ?? 0, corps: JSON.parse(Buffer.concat(morceaux).toString('utf8')) });
+            resolve({
+              statut: res.statusCode ?? 0,
+              corps: JSON.parse(Buffer.concat(morceaux).toString('utf8')),
+            });
           } catch (e) {
             reject(e);
           }
@@ -119,10 +122,16 @@ export async function rapport(): Promise<string[]> {
           .on('error', reject),
       );
       const code = /\b(\d{6})\b/.exec(boite.courriels.find((c) => c.a === email)!.texte)![1];
-      const r = await appeler(agent, adresse, 'POST', '/connexion/verifier', { corps: { email, code }, depuis });
+      const r = await appeler(agent, adresse, 'POST', '/connexion/verifier', {
+        corps: { email, code },
+        depuis,
+      });
       const jeton = r.corps.jeton as string;
       await appeler(agent, adresse, 'POST', '/pin', { jeton, corps: { pin: PIN } });
-      await appeler(agent, adresse, 'POST', '/recharges', { jeton, corps: { devise: 'EUR', montant: '5000' } });
+      await appeler(agent, adresse, 'POST', '/recharges', {
+        jeton,
+        corps: { devise: 'EUR', montant: '5000' },
+      });
       jetons.push(jeton);
     }
 

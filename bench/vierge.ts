@@ -9,7 +9,12 @@ const outils = require('../scripts/outils.cjs') as { racine: string };
 
 export const dossierCache = path.join(outils.racine, 'node_modules', '.cache', 'zelvano-bench');
 
-function executer(commande: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): string {
+function executer(
+  commande: string,
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv = process.env,
+): string {
   const r = spawnSync(commande, args, { cwd, env, encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`${commande} ${args.join(' ')} failed:\n${r.stderr || r.stdout}`);
   return r.stdout;
@@ -18,7 +23,11 @@ function executer(commande: string, args: string[], cwd: string, env: NodeJS.Pro
 /** Fetches a package's tarball (npm's cache first) and unpacks it into `cible`. */
 function deballer(spec: string, cible: string): string {
   fs.mkdirSync(dossierCache, { recursive: true });
-  const sortie = executer('npm', ['pack', spec, '--prefer-offline', '--silent', '--pack-destination', dossierCache], dossierCache);
+  const sortie = executer(
+    'npm',
+    ['pack', spec, '--prefer-offline', '--silent', '--pack-destination', dossierCache],
+    dossierCache,
+  );
   const archive = path.join(dossierCache, sortie.trim().split('\n').pop()!.trim());
   fs.mkdirSync(cible, { recursive: true });
   executer('tar', ['xzf', archive, '--strip-components=1', '-C', cible], dossierCache);
@@ -27,7 +36,9 @@ function deballer(spec: string, cible: string): string {
 
 /** The exported blank app's folder, made on first use. */
 export function webVierge(): { dossier: string; version: string } {
-  const expo = JSON.parse(fs.readFileSync(path.join(outils.racine, 'node_modules/expo/package.json'), 'utf8'));
+  const expo = JSON.parse(
+    fs.readFileSync(path.join(outils.racine, 'node_modules/expo/package.json'), 'utf8'),
+  );
   const sdk = String(expo.version).split('.')[0];
   const racine = path.join(dossierCache, `vierge-${sdk}`);
   const dist = path.join(racine, 'dist');

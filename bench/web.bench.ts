@@ -24,7 +24,8 @@ function tailles(dossier: string): Map<string, number> {
     for (const e of fs.readdirSync(d, { withFileTypes: true })) {
       const f = path.join(d, e.name);
       if (e.isDirectory()) parcourir(f);
-      else if (e.name.endsWith('.js')) resultat.set('/' + path.relative(dossier, f), zlib.gzipSync(fs.readFileSync(f)).length);
+      else if (e.name.endsWith('.js'))
+        resultat.set('/' + path.relative(dossier, f), zlib.gzipSync(fs.readFileSync(f)).length);
     }
   };
   parcourir(dossier);
@@ -64,12 +65,13 @@ function servir(dossier: string): Promise<{ adresse: string; fermer(): Promise<v
   );
 }
 
-// Stamps the moment the page first shows text, and which scripts had arrived by then.
+// Stamps the moment the page first holds text, and which scripts had arrived by then. textContent, not
+// innerText: reading the latter at every change forces a layout each time and slows the page it measures.
 const GUETTEUR = `
   (() => {
     const voir = () => {
       const racine = document.getElementById('root');
-      if (!racine || window.__premierTexte !== undefined || !racine.innerText.trim()) return;
+      if (!racine || window.__premierTexte !== undefined || !racine.textContent.trim()) return;
       window.__premierTexte = performance.now();
       window.__scripts = performance.getEntriesByType('resource')
         .map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js'));
@@ -94,9 +96,13 @@ async function charger(navigateur: Browser, adresse: string, langue: string): Pr
     await contexte.addInitScript(GUETTEUR);
     const page = await contexte.newPage();
     await page.goto(adresse);
-    await page.waitForFunction(() => (window as { __premierTexte?: number }).__premierTexte !== undefined, null, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () => (window as { __premierTexte?: number }).__premierTexte !== undefined,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
     return await page.evaluate(() => {
       const w = window as unknown as { __premierTexte: number; __scripts: string[] };
       return { ms: w.__premierTexte, scripts: w.__scripts };
@@ -123,7 +129,11 @@ export async function rapport(): Promise<string[]> {
   const tVierge = tailles(vierge.dossier);
   const sAppli = await servir(appli);
   const sVierge = await servir(vierge.dossier);
-  const navigateur = await chromium.launch({ executablePath: executable, headless: true, args: ['--disable-gpu'] });
+  const navigateur = await chromium.launch({
+    executablePath: executable,
+    headless: true,
+    args: ['--disable-gpu'],
+  });
   try {
     const temps = { appli: [] as number[], vierge: [] as number[] };
     let scripts: string[] = [];

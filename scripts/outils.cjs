@@ -51,7 +51,15 @@ function installer() {
   return lancer('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-const sourcesWeb = ['src', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+const sourcesWeb = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
 
 function webPerime(dossier) {
   const construit = dateModif(path.join(dossier, '.construit'));

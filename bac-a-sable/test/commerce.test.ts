@@ -310,6 +310,11 @@ describe('refunds and the takings transfer', () => {
     expect(r.corps.code).toBe('solde_insuffisant');
     expect(await solde(m.jeton, 'EUR')).toBe(1000);
     expect(grandLivreJuste(banc.app.zelvano.base)).toBe(true);
+    // The database itself refuses takings below zero, whatever a route would do.
+    const base = banc.app.zelvano.base;
+    expect(() => base.prepare(`UPDATE comptes SET solde = -1 WHERE systeme LIKE 'commerce:%'`).run()).toThrow(
+      /recettes/,
+    );
   });
 
   test.each([

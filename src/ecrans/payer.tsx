@@ -10,7 +10,7 @@ import { demanderPin } from '../ui/dialogues';
 import { statutTexte } from '../ui/formats';
 import { carte, lignes, texte, texteDe } from '../ui/json';
 import { message } from '../ui/messages';
-import { ecranExiste, ouvrirEcran, remplacer, type NomEcran, type ProprietesEcran } from '../ui/navigation';
+import { ecranExiste, ouvrirEcran, remplacer, type ProprietesEcran } from '../ui/navigation';
 import { BandeauBacASable, Carte } from '../ui/pieces';
 import { ChampSaisie } from '../ui/saisie';
 import { alignDebut, styleTexte, themeZelvano } from '../ui/theme';
@@ -53,8 +53,8 @@ export function EcranPayer({ params, cle, estAffiche }: ProprietesEcran<ParamsPa
     }
     if (lu.sorte === 'paiement') return _ouvrir(lu.id);
     if (lu.sorte === 'cagnotte') {
-      // The pot screen comes with its own family; until then a pot link is not something to pay here.
-      if (ecranExiste('Cagnotte')) remplacer('Cagnotte' as NomEcran, { id: lu.id } as never, { depuis: cle });
+      // Without the pot screen a pot link is not something to pay here.
+      if (ecranExiste('Cagnotte')) remplacer('Cagnotte', { id: lu.id }, { depuis: cle });
       else message(t('pay_lien_invalide'), true);
       return;
     }

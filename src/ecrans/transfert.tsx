@@ -30,7 +30,6 @@ import { modeBeneficiaire, nomPays } from './beneficiaires';
 import { modeTransfert } from './transferts';
 
 const { couleurs } = themeZelvano;
-const VERT = '#1E8E4E';
 
 export type ParamsRecapTransfert = { corridor: Json; beneficiaire: Json; montant: string };
 export type ParamsTransfert = { id: string };
@@ -152,7 +151,7 @@ export function EcranRecapTransfert({
             libelle={t('tr_recu')}
             valeur={local(argent(quote.recu))}
             fort
-            couleur={VERT}
+            couleur={couleurs.succes}
             testID="recap.recu"
           />
         </Carte>
@@ -252,7 +251,7 @@ export function EcranTransfert({ params }: ProprietesEcran<ParamsTransfert>) {
         <LigneInfo libelle={t('tr_frais')} valeur={local(argent(tr.frais))} />
         <LigneInfo libelle={t('tr_total')} valeur={local(argent(tr.total))} fort />
         <LigneInfo libelle={t('tr_taux')} valeur={ligneTaux(tr.taux, envoye.devise, recu.devise)} />
-        <LigneInfo libelle={t('tr_recu')} valeur={local(recu)} fort couleur={VERT} />
+        <LigneInfo libelle={t('tr_recu')} valeur={local(recu)} fort couleur={couleurs.succes} />
         <View style={styles.separateur} />
         <LigneInfo libelle={t('op_date')} valeur={dateCourte(texte(tr.cree_le))} />
         {verse !== '' ? (

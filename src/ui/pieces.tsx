@@ -390,7 +390,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
     gap: 6,
-    minHeight: 24,
+    // The web ignores hitSlop: the value itself is a full touch target.
+    minHeight: tailles.cible,
   },
   ligneValeurTexte: { flexShrink: 1 },
   entree: {

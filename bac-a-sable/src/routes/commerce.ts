@@ -266,7 +266,8 @@ export function routesCommerce(app: FastifyInstance): void {
   enregistrerTache(ctx, 'commerce', (c, maintenant) => {
     expirerVentes(c, maintenant);
     oublierSignatures(c, maintenant);
-    void livrerNotifications(c);
+    // A failed round is retried on the next run; the rows say what failed.
+    livrerNotifications(c).catch(() => undefined);
   });
   routesBoutique(app, ctx);
   enregistrerLie('commerce', (c, operationId, utilisateurId) => {

@@ -4,7 +4,10 @@ import type { Json } from '../../api';
 import { Profil } from '../../profil';
 import { erreurService, fauxService, type FauxService, type RequeteRecue } from '../../test/faux-service';
 import { attendre, remettreAZero, rendre } from '../../test/rendu';
+import { copier } from '../../ui/actions';
 import { codesRecevoir } from '../recevoir';
+
+jest.mock('../../ui/actions', () => ({ ...jest.requireActual('../../ui/actions'), copier: jest.fn() }));
 
 // The camera stand-in reports whatever the test makes it read, as often as it likes.
 let lecteur: { surCode: (t: string) => void; surEchec: () => void } | null = null;
@@ -52,12 +55,15 @@ afterEach(() => service.restaurer());
 const appuyer = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 const cle = (r: RequeteRecue) => new Map(r.entetes).get('idempotency-key');
 
-async function coller(texte: string) {
-  await rendre({ premier: 'Payer', jeton: 'j' });
+async function rendreEtColler(texte: string) {
+  const r = await rendre({ premier: 'Payer', jeton: 'j' });
   fireEvent.changeText(screen.getByTestId('payer.lien'), texte);
   await appuyer('payer.continuer');
   await attendre();
+  return r;
 }
+
+const coller = async (texte: string) => void (await rendreEtColler(texte));
 
 describe('reading a pasted code', () => {
   test.each([['+221 77 123 45 67'], [`zelvano:${O}/payer/${ID}`], [`${O}/payer/${ID.slice(1)}`]])(
@@ -76,6 +82,15 @@ describe('reading a pasted code', () => {
     expect(service.appels('GET /comptes')).toHaveLength(1);
     expect(service.appels('POST /destinataire').map((r) => r.corps)).toEqual([{ a: '@bob' }]);
     expect(screen.getByTestId('envoyer.destinataire.nom')).toHaveTextContent('Bob Kane');
+  });
+
+  test.each([
+    [`${O}/c/${ID.toUpperCase()}`, 'Cagnotte', { id: ID }],
+    [`${O}/d/${ID}`, 'Demandes', { devises: [] }],
+  ])('%s replaces the screen by %s', async (texte, nom, params) => {
+    const r = await rendreEtColler(texte);
+    expect(r.pile()).toEqual([nom]);
+    expect(r.paramsCourants()).toEqual(params);
   });
 
   test('an unknown payment shows the service’s message and stays on the first state', async () => {
@@ -163,4 +178,13 @@ test.each([
   ],
 ])('the receive code of %j', (moi, attendu) => {
   expect(codesRecevoir(Profil.depuis({ moi, devises: [] }))).toEqual(attendu);
+});
+
+test('the receive screen shows the code and copies the bare address of a user without user name', async () => {
+  Profil.depuis({ moi: { email: 'ana@b.fr', prenom: 'Ana', nom: 'Lopes' }, devises: ['EUR'] });
+  await rendre({ premier: 'Recevoir', jeton: 'j' });
+  expect(screen.getByTestId('recevoir.nom')).toHaveTextContent('Ana Lopes');
+  expect(screen.getByTestId('recevoir.sans_pseudo')).toBeTruthy();
+  await appuyer('recevoir.copier');
+  expect(copier).toHaveBeenCalledWith('ana@b.fr');
 });
