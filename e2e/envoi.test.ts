@@ -59,7 +59,7 @@ describe('money between two people', () => {
     await page.getByTestId('moyens.vide.action').click();
     await page.getByTestId('moyens.ajout.titulaire').fill('Awa Diallo');
     await page.getByTestId('moyens.ajout.numero').fill('4242 4242 4242 4241');
-    await attendreTexte(page, 'moyens.ajout.probleme', "Ce numéro de carte n'est pas valide.");
+    await attendreTexte(page, 'moyens.ajout.numero.erreur', "Ce numéro de carte n'est pas valide.");
     await page.getByTestId('moyens.ajout.numero').fill('4242 4242 4242 4242');
     await page.getByTestId('moyens.ajout.expiration').pressSequentially('1230');
     await expect(page.getByTestId('moyens.ajout.expiration').inputValue()).resolves.toBe('12/30');

@@ -18,6 +18,16 @@ test('a new user opens a EUR account, hides balances, downloads a statement and 
 
   // Home tab: no account yet, then one in EUR.
   await page.getByTestId('accueil.aucun_compte').click();
+  await page.getByTestId('ouvrir_compte.EUR').waitFor();
+  // The sheet takes the focus on its heading, and is named by it.
+  const focus = await page.evaluate(() => [
+    document.activeElement?.getAttribute('role'),
+    document.activeElement?.textContent,
+    document.querySelector('[role="dialog"]')?.getAttribute('aria-label'),
+  ]);
+  expect(focus[0]).toBe('heading');
+  expect(focus[2]).toBe(focus[1]);
+  await auditer(page, 'portefeuille-choix-devise');
   await page.getByTestId('ouvrir_compte.EUR').click();
   const solde = page.getByTestId('accueil.solde.EUR.montant');
   await solde.waitFor();

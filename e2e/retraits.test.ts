@@ -42,6 +42,11 @@ test('A withdraws 20 € to a saved IBAN and follows it from "En cours" to "Vers
   await attendreTexte(page, 'reussite.titre', 'Retrait demandé');
   await attendreTexte(page, 'reussite.lignes', /20,00\s€ → Compte bancaire.*En cours.*Solde : 79,90\s€/);
   await page.getByTestId('reussite.fermer').click();
+  // The home tab reloads once the success page is closed.
+  await page
+    .getByTestId('accueil.solde.EUR.montant')
+    .filter({ hasText: /79,90\s€/ })
+    .waitFor();
   // The wallet reloads when chosen, and shows what is left.
   await page.getByTestId('onglets.portefeuille').click();
   await attendreTexte(page, 'portefeuille.compte.EUR.solde', /79,90\s€/);

@@ -261,7 +261,12 @@ test('random bodies over the money routes never break the envelope or the ledger
         if (f.operation !== json.operation)
           fautes.push(`rejeu ${cle}: ${f.operation} puis ${json.operation}`);
       } else {
-        faits.push({ cle, url: String(options.url).replace('/api/V2', ''), corps, operation: json.operation });
+        faits.push({
+          cle,
+          url: String(options.url).replace('/api/V2', ''),
+          corps,
+          operation: json.operation,
+        });
       }
     }
     if (i % 500 === 0) expect(grandLivreJuste(base)).toBe(true);
@@ -279,4 +284,100 @@ test('random bodies over the money routes never break the envelope or the ledger
   const rechargesPendant = (recharges.get() as { s: number }).s - rechargesAvant;
   expect(apres.clients - avant.clients).toBe(rechargesPendant);
   expect(avant.parDevise).toEqual([]);
+}, 120_000);
+
+/** Every API route and its methods, read from the router's own tree. */
+function routesApi(arbre: string): { methode: string; chemin: string }[] {
+  const pile: string[] = [];
+  const routes: { methode: string; chemin: string }[] = [];
+  for (const ligne of arbre.split('\n')) {
+    const m = /^([│├└─\s]*)(\S+)(?: \(([^)]*)\))?$/.exec(ligne);
+    if (!m) continue;
+    const niveau = m[1]!.length / 4;
+    pile.length = niveau;
+    pile.push(m[2]!);
+    const chemin = pile.join('').replace(/^\/+/, '/');
+    if (!chemin.startsWith('/api/V2/') || chemin.includes('*')) continue;
+    for (const methode of (m[3] ?? '').split(', ')) {
+      if (['GET', 'POST', 'PATCH', 'DELETE'].includes(methode)) routes.push({ methode, chemin });
+    }
+  }
+  return routes;
+}
+
+test('every API route answers hostile bodies and queries in the envelope', async () => {
+  banc = await ouvrirBanc();
+  await banc.app.ready();
+  // Routes that end the session or the account go last, so the others run signed in.
+  const finales = /deconnexion|suppression|appareils/;
+  const routes = routesApi(banc.app.printRoutes({ commonPrefix: false })).sort(
+    (a, b) => Number(finales.test(a.chemin)) - Number(finales.test(b.chemin)),
+  );
+  expect(routes.length).toBeGreaterThan(40);
+  const h = hasard(GRAINE + 1);
+  const corpsHostiles = [
+    `${'['.repeat(5000)}${']'.repeat(5000)}`,
+    'null',
+    '[]',
+    '"texte"',
+    '{"__proto__":{"admin":true}}',
+    '{"constructor":{"prototype":{"x":1}}}',
+  ];
+  const fautes: string[] = [];
+  let i = 0;
+  const jeton = await banc.utilisateur('routes@b.fr', { EUR: '50' });
+  for (const { methode, chemin } of routes) {
+    i++;
+    const essais: InjectOptions[] = [];
+    const url = () =>
+      chemin.replace(/:\w+/g, () =>
+        h.un(['00000000-0000-4000-8000-000000000000', 'x'.repeat(300), '..', '0']),
+      );
+    if (methode === 'GET') {
+      for (let k = 0; k < 4; k++) {
+        const q = ['nombre', 'avant', 'devise', 'langue', 'statut', 'mois', 'q']
+          .map((c) => `${c}=${encodeURIComponent(String(h.un([...TEXTES, ...NOMBRES.map(String)])))}`)
+          .join('&');
+        essais.push({ method: 'GET', url: `${url()}?${q}` });
+      }
+    } else {
+      for (const p of corpsHostiles)
+        essais.push({
+          method: methode as 'POST',
+          url: url(),
+          payload: p,
+          headers: { 'content-type': 'application/json' },
+        });
+      for (let k = 0; k < 4; k++)
+        essais.push({ method: methode as 'POST', url: url(), payload: valeur(h) as object });
+    }
+    for (const e of essais) {
+      e.headers = {
+        ...e.headers,
+        authorization: `Bearer ${jeton}`,
+        'idempotency-key': `r${i}-${essais.indexOf(e)}`,
+      };
+      const r = await banc.app.inject(e);
+      const ctype = String(r.headers['content-type'] ?? '');
+      // Documents (a PDF, a developer's guide) answer as themselves; everything else is the envelope.
+      if (r.statusCode === 200 && !ctype.includes('json')) continue;
+      let json: Record<string, unknown> | null = null;
+      try {
+        json = r.json();
+      } catch {
+        // Reported below.
+      }
+      const ok =
+        r.statusCode < 500 &&
+        json?.bac_a_sable === true &&
+        typeof json.success === 'boolean' &&
+        (json.success === true || (typeof json.code === 'string' && typeof json.message === 'string'));
+      if (!ok)
+        fautes.push(
+          `${e.method} ${String(e.url).slice(0, 80)} ${String(e.payload ?? '').slice(0, 60)} → ${r.statusCode} ${r.body.slice(0, 160)}`,
+        );
+    }
+  }
+  expect(fautes.slice(0, 12)).toEqual([]);
+  expect(grandLivreJuste(banc.app.zelvano.base)).toBe(true);
 }, 120_000);

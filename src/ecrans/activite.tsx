@@ -1,13 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Profil } from '../profil';
 import { useTextes } from '../textes';
 import { demandesEnAttente } from '../ui/compteurs';
-import { Badge } from '../ui/etiquettes';
 import { useObservable } from '../ui/observable';
-import { alignDebut, styleAppui, styleTexte, styleTitre, themeZelvano } from '../ui/theme';
-import { etatAccessible } from '../ui/accessibilite';
+import { OngletsInternes } from '../ui/onglets-internes';
+import { alignDebut, styleTitre, themeZelvano } from '../ui/theme';
 import { ListeDemandes } from './demandes';
 import { ListeMouvements } from './mouvements';
 import { ListeTransferts } from './transferts';
@@ -29,29 +28,16 @@ export function EcranActivite() {
           {t('activite')}
         </Text>
       </View>
-      <View style={styles.onglets} accessibilityRole="tablist">
-        {onglets.map((o) => {
-          const actif = o === choisi;
-          return (
-            <Pressable
-              key={o}
-              testID={'activite.onglet.' + o}
-              accessibilityRole="tab"
-              accessibilityLabel={o === 'demandes' && enAttente > 0 ? `${t(o)}, ${enAttente}` : t(o)}
-              {...etatAccessible({ selectionne: actif })}
-              onPress={() => setChoisi(o)}
-              style={({ pressed }) => [styles.onglet, actif ? styles.ongletActif : null, styleAppui(pressed)]}
-            >
-              <Text
-                style={styleTexte(14.5, 'demiGras', actif ? couleurs.primaire : couleurs.texteSecondaire)}
-              >
-                {t(o)}
-              </Text>
-              {o === 'demandes' ? <Badge n={enAttente} testID="activite.onglet.demandes.badge" /> : null}
-            </Pressable>
-          );
-        })}
-      </View>
+      <OngletsInternes
+        onglets={onglets.map((o) => ({
+          cle: o,
+          libelle: t(o),
+          badge: o === 'demandes' ? enAttente : undefined,
+        }))}
+        choisi={choisi}
+        surChoix={setChoisi}
+        testID="activite.onglet"
+      />
       {/* Every inner tab stays alive so each keeps its list and scroll position. */}
       <View style={[styles.contenu, choisi === 'mouvements' ? null : styles.cache]}>
         <ListeMouvements testID="activite.mouvements" />
@@ -72,23 +58,6 @@ export function EcranActivite() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.fond },
   barre: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 4 },
-  onglets: {
-    flexDirection: 'row',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: couleurs.lignes,
-    paddingHorizontal: 12,
-  },
-  onglet: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    minHeight: 48,
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
-  ongletActif: { borderBottomColor: couleurs.primaire },
   contenu: { flex: 1 },
   cache: { display: 'none' },
 });

@@ -1,18 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../api';
 import { Textes, useTextes } from '../textes';
 import { BoutonAction } from '../ui/bouton';
 import { BoutonIcone } from '../ui/bouton-icone';
 import { useChargement } from '../ui/chargement';
-import { Badge } from '../ui/etiquettes';
 import { Icone, type NomIcone } from '../ui/icone';
 import { carte, estObjet, texte } from '../ui/json';
 import { ouvrirEcran, type ProprietesEcran } from '../ui/navigation';
+import { OngletsInternes } from '../ui/onglets-internes';
 import { Carte, Chargement, ErreurChargement } from '../ui/pieces';
-import { alignCentre, alignDebut, styleAppui, styleTexte, styleTitre, themeZelvano } from '../ui/theme';
+import { alignCentre, alignDebut, styleTexte, styleTitre, themeZelvano } from '../ui/theme';
 import { OngletLitiges } from './commerce/litiges';
 import { montrerSecretEnAttente } from './commerce/reglages';
 import { Tableau } from './commerce/tableau';
@@ -138,28 +138,16 @@ export function EcranCommerce({ params }: ProprietesEcran<ParamsCommerce>) {
   const litigesOuverts = Math.max(0, Math.trunc(Number(commerce.litiges_ouverts) || 0));
   return (
     <View style={styles.page} testID="commerce">
-      <View style={styles.onglets} accessibilityRole="tablist">
-        {ONGLETS.map((cle, i) => {
-          const actif = i === onglet;
-          const libelle = i === 2 && litigesOuverts > 0 ? `${t(cle)}, ${litigesOuverts}` : t(cle);
-          return (
-            <Pressable
-              key={cle}
-              testID={`commerce.onglet.${i}`}
-              accessibilityRole="tab"
-              accessibilityLabel={libelle}
-              aria-selected={actif}
-              onPress={() => setOnglet(i)}
-              style={({ pressed }) => [styles.onglet, actif ? styles.ongletActif : null, styleAppui(pressed)]}
-            >
-              <Text style={styleTexte(14, 'demiGras', actif ? couleurs.primaire : couleurs.texteSecondaire)}>
-                {t(cle)}
-              </Text>
-              {i === 2 ? <Badge n={litigesOuverts} testID="commerce.onglet.2.badge" /> : null}
-            </Pressable>
-          );
-        })}
-      </View>
+      <OngletsInternes
+        onglets={ONGLETS.map((cle, i) => ({
+          cle: String(i),
+          libelle: t(cle),
+          badge: i === 2 ? litigesOuverts : undefined,
+        }))}
+        choisi={String(onglet)}
+        surChoix={(cle) => setOnglet(Number(cle))}
+        testID="commerce.onglet"
+      />
       {/* Every tab stays alive so the sales filter and lists survive a switch or a reload. */}
       <View style={[styles.flex, onglet === 0 ? null : styles.cache]}>
         <Tableau commerce={commerce} recharger={recharger} enCours={chargement.rafraichissement} />
@@ -189,22 +177,5 @@ const styles = StyleSheet.create({
   },
   atout: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 8 },
   flex: { flex: 1 },
-  onglets: {
-    flexDirection: 'row',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: couleurs.lignes,
-    paddingHorizontal: 12,
-  },
-  onglet: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    minHeight: 48,
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
-  ongletActif: { borderBottomColor: couleurs.primaire },
   cache: { display: 'none' },
 });

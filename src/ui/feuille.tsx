@@ -224,6 +224,7 @@ function Feuille({ calque, clavier }: { calque: Calque; clavier: number }) {
       <View
         ref={refFeuille}
         testID={testID ?? 'feuille'}
+        accessibilityViewIsModal
         style={[
           styles.feuille,
           { paddingBottom: bas, marginBottom: clavier },
