@@ -5,7 +5,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'donnees/*', '.expo/*', 'artefacts/*', 'coverage/*'],
+    ignores: ['dist/*', '.web-test/*', 'node_modules/*', 'donnees/*', '.expo/*', 'artefacts/*', 'coverage/*'],
   },
   {
     rules: {

@@ -2,23 +2,34 @@
 // (a key every 125 ms, under the 380 ms pause): the right answer is one, for the final amount.
 import './sous-node';
 
+import Module from 'node:module';
+
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import type { Json } from '../src/api';
-import { Calculateur, PAUSE_DEVIS_MS } from '../src/ecrans/onglet-accueil/calculateur';
+import type * as Ecran from '../src/ecrans/onglet-accueil/calculateur';
 import { Textes } from '../src/textes';
 
 Textes.choisir('fr');
 
-// The web text field asks which element has the focus; outside a browser, none has.
+// Outside a browser the web text field asks which element has the focus: none has.
 const globale = globalThis as { document?: unknown };
 globale.document ??= { activeElement: null };
+
+// Flag pictures need a browser's image loader: the phone's flags (emoji texts) stand in, loaded first.
+type Resolution = (requete: string, ...reste: unknown[]) => string;
+const resolveur = Module as unknown as { _resolveFilename: Resolution };
+const resoudre = resolveur._resolveFilename;
+resolveur._resolveFilename = function (requete: string, ...reste: unknown[]) {
+  return resoudre.call(this, requete, ...reste).replace(/drapeaux\.web\.tsx$/, 'drapeaux.tsx');
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { Calculateur, PAUSE_DEVIS_MS } = require('../src/ecrans/onglet-accueil/calculateur') as typeof Ecran;
 
 type Noeud = { props: Record<string, unknown>; type: unknown };
 type Rendu = {
   root: { findAll(f: (n: Noeud) => boolean): Noeud[] };
-  update(element: ReactElement): void;
   unmount(): void;
   unstable_flushSync(f: () => void): void;
 };

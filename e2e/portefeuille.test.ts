@@ -23,7 +23,7 @@ test('a new user opens a EUR account, hides balances, downloads a statement and 
   const focus = await page.evaluate(() => [
     document.activeElement?.getAttribute('role'),
     document.activeElement?.textContent,
-    document.querySelector('[role="dialog"]')?.getAttribute('aria-label'),
+    document.querySelector('[aria-modal="true"]')?.getAttribute('aria-label'),
   ]);
   expect(focus[0]).toBe('heading');
   expect(focus[2]).toBe(focus[1]);

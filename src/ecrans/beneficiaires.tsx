@@ -344,11 +344,13 @@ export function EcranFicheBeneficiaire({
   estAffiche,
 }: ProprietesEcran<ParamsFicheBeneficiaire, ResultatFiche>) {
   const t = useTextes();
-  const { corridors, beneficiaire } = params;
+  // Opened by its address alone, the form has no corridors to offer yet.
+  const corridors = Array.isArray(params?.corridors) ? params.corridors : [];
+  const beneficiaire = params?.beneficiaire;
   const edition = !!beneficiaire;
   const [nom, setNom] = useState(() => texte(beneficiaire?.nom));
   const [pays, setPays] = useState<string | undefined>(
-    () => texte(beneficiaire?.pays) || params.paysPrerempli || texte(corridors[0]?.pays) || undefined,
+    () => texte(beneficiaire?.pays) || params?.paysPrerempli || texte(corridors[0]?.pays) || undefined,
   );
   // A new form on a bank-only country starts on the bank, not on a mode it cannot save.
   const [moyen, setMoyen] = useState(() => {

@@ -471,11 +471,7 @@ export function OngletAccueil({ aller, rechargement }: Props) {
           />
         </View>
         {tuiles.length > 0 ? <Grille tuiles={tuiles} /> : null}
-        <Calculateur
-          corridors={donnees.corridors}
-          beneficiaires={donnees.beneficiaires}
-          comptes={comptes}
-        />
+        <Calculateur corridors={donnees.corridors} beneficiaires={donnees.beneficiaires} comptes={comptes} />
         {donnees.transferts.length > 0 ? (
           <>
             <View style={styles.section}>

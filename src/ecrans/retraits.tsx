@@ -31,7 +31,7 @@ import { iconeMoyen, nomMoyen } from './moyens/noms';
 const { couleurs, rayons } = themeZelvano;
 const BRUN = '#8A4B00';
 
-export type ParamsRetrait = { comptes: Json[]; devise: string };
+export type ParamsRetrait = { comptes: Json[]; devise: string } | undefined;
 
 /** Where a withdrawal may go: saved bank accounts and mobile-money numbers, never cards. */
 export function destinationsRetrait(moyens: Json[]): Json[] {
@@ -50,7 +50,33 @@ function demandeDevis(moyen: Json | undefined, devise: string, saisie: string): 
 }
 
 /** Takes money out of an account to a saved bank account or mobile-money number. */
-export function EcranRetrait({ params, cle, estAffiche }: ProprietesEcran<ParamsRetrait>) {
+export function EcranRetrait(props: ProprietesEcran<ParamsRetrait>) {
+  if (Array.isArray(props.params?.comptes)) return <Retrait {...props} params={props.params} />;
+  // Opened by its address alone (a reload on the web): the accounts are loaded here.
+  return <RetraitParAdresse {...props} />;
+}
+
+function RetraitParAdresse(props: ProprietesEcran<ParamsRetrait>) {
+  const chargement = useChargement(() => [Api.instance.get('/comptes')]);
+  if (chargement.etat === 'chargement') return <Chargement testID="retrait.chargement" />;
+  if (chargement.etat === 'erreur')
+    return (
+      <ErreurChargement
+        message={chargement.erreur}
+        reessayer={() => void chargement.recharger()}
+        testID="retrait.erreur_chargement"
+      />
+    );
+  const comptes = lignes(chargement.donnees[0].comptes);
+  const devise = texte(props.params?.devise) || texte(comptes[0]?.devise);
+  return <Retrait {...props} params={{ comptes, devise }} />;
+}
+
+function Retrait({
+  params,
+  cle,
+  estAffiche,
+}: ProprietesEcran<ParamsRetrait> & { params: NonNullable<ParamsRetrait> }) {
   const t = useTextes();
   const comptes = params.comptes;
   const devises = comptes.map((c) => texte(c.devise));

@@ -113,10 +113,13 @@ export const ecrans = {
     titre: 'ret_historique',
     chemin: 'retraits',
   }),
-  Beneficiaires: ecran<ParamsBeneficiaires, Json>(() => depuis(f.beneficiaires, (m) => m.EcranBeneficiaires), {
-    titre: (p) => Textes.t(p?.modeChoix ? 'benef_choisir' : 'mes_benefs'),
-    chemin: 'beneficiaires',
-  }),
+  Beneficiaires: ecran<ParamsBeneficiaires, Json>(
+    () => depuis(f.beneficiaires, (m) => m.EcranBeneficiaires),
+    {
+      titre: (p) => Textes.t(p?.modeChoix ? 'benef_choisir' : 'mes_benefs'),
+      chemin: 'beneficiaires',
+    },
+  ),
   FicheBeneficiaire: ecran<ParamsFicheBeneficiaire, ResultatFiche>(
     () => depuis(f.beneficiaires, (m) => m.EcranFicheBeneficiaire),
     {

@@ -12,7 +12,7 @@ import { demanderPin } from '../ui/dialogues';
 import { compteCourt, statutTexte } from '../ui/formats';
 import { useCleIdempotence } from '../ui/idempotence';
 import { carte, texte } from '../ui/json';
-import { ecranExiste, ouvrirEcran, remplacer, type ProprietesEcran } from '../ui/navigation';
+import { ecranExiste, ouvrirEcran, remplacer, retourAuPremier, type ProprietesEcran } from '../ui/navigation';
 import {
   BandeauBacASable,
   Carte,
@@ -24,6 +24,7 @@ import {
   Initiales,
   LigneInfo,
   PastilleDrapeau,
+  Vide,
 } from '../ui/pieces';
 import { alignCentre, styleTexte, styleTitre, themeZelvano } from '../ui/theme';
 import { modeBeneficiaire, nomPays } from './beneficiaires';
@@ -54,11 +55,24 @@ function Avatar({ nom, pays, diametre }: { nom: string; pays: string; diametre: 
 }
 
 /** Prices the transfer again for the chosen beneficiary, asks for the secret code and sends it. */
-export function EcranRecapTransfert({
-  params,
-  cle,
-  estAffiche,
-}: ProprietesEcran<ParamsRecapTransfert, boolean>) {
+export function EcranRecapTransfert(props: ProprietesEcran<ParamsRecapTransfert, boolean>) {
+  const t = useTextes();
+  const p = props.params;
+  // Opened by its address alone (a reload on the web) there is nothing to review: back to the calculator.
+  if (!estObjet(p?.corridor) || !estObjet(p?.beneficiaire) || typeof p?.montant !== 'string')
+    return (
+      <Vide
+        texte={t('err_generique')}
+        icone="globe-outline"
+        libelleAction={t('fermer')}
+        action={retourAuPremier}
+        testID="recap.vide"
+      />
+    );
+  return <Recap {...props} />;
+}
+
+function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert, boolean>) {
   const t = useTextes();
   const { corridor, beneficiaire: b, montant } = params;
   const devise = texte(corridor.devise_envoi) || 'EUR';

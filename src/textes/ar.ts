@@ -779,6 +779,7 @@ export const ajouts: Record<string, string> = {
   svc_site_impossible: 'تعذّر فتح هذا الموقع حاليًا.',
   avis_non_lu: 'غير مقروء',
   // — fiabilité, accessibilité —
+  chargement_en_cours: 'جارٍ التحميل…',
   retour: 'رجوع',
   e_requete_invalide: 'طلب غير مقروء.',
   e_trop_volumineux: 'الطلب كبير جدًا.',

@@ -791,6 +791,7 @@ export const ajouts: Record<string, string> = {
   svc_site_impossible: "This website can't be opened right now.",
   avis_non_lu: 'Unread',
   // — fiabilité, accessibilité —
+  chargement_en_cours: 'Loading…',
   retour: 'Back',
   e_requete_invalide: 'Unreadable request.',
   e_trop_volumineux: 'Request too large.',

@@ -767,6 +767,7 @@ export const ajouts: Record<string, string> = {
   svc_site_impossible: "Impossible d'ouvrir ce site pour le moment.",
   avis_non_lu: 'Non lu',
   // — fiabilité, accessibilité —
+  chargement_en_cours: 'Chargement…',
   retour: 'Retour',
   e_requete_invalide: 'Requête illisible.',
   e_trop_volumineux: 'Requête trop volumineuse.',

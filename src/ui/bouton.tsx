@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { ErreurApi } from '../api';
+import { Textes } from '../textes';
 import { etatAccessible } from './accessibilite';
 import { Icone, type NomIcone } from './icone';
 import { message } from './messages';
@@ -90,6 +91,7 @@ export function Bouton({
       {occupe ? (
         <View style={styles.anneau} testID={testID ? `${testID}.occupe` : undefined}>
           <ActivityIndicator
+            accessibilityLabel={Textes.t('chargement_en_cours')}
             size="small"
             color={variante === 'plein' ? couleurs.desactiveTexte : couleurs.primaire}
           />

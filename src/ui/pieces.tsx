@@ -26,7 +26,7 @@ import {
   themeZelvano,
   transparence,
 } from './theme';
-import { useTextes } from '../textes';
+import { Textes, useTextes } from '../textes';
 
 // The badges, labels and spacing helpers live in their own files; they are reachable from here too.
 export {
@@ -86,7 +86,11 @@ export function Carte({ children, padding = 16, marge, surAppui, libelle, style,
 export function Chargement({ testID = 'chargement' }: { testID?: string }) {
   return (
     <View style={styles.chargement} testID={testID}>
-      <ActivityIndicator size="large" color={couleurs.primaire} />
+      <ActivityIndicator
+        size="large"
+        color={couleurs.primaire}
+        accessibilityLabel={Textes.t('chargement_en_cours')}
+      />
     </View>
   );
 }

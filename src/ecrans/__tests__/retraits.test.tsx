@@ -194,6 +194,14 @@ describe('the withdrawal screen', () => {
     });
   });
 
+  test('opened by its address alone, it loads the accounts itself', async () => {
+    service.repondre('GET /comptes', { comptes });
+    await rendre({ premier: 'Retrait' });
+    await attendre();
+    expect(screen.getByTestId('retrait.devise.valeur')).toHaveTextContent('EUR');
+    expect(screen.getByTestId('retrait.solde')).toHaveTextContent(/50,00/);
+  });
+
   test('a dismissed code prompt sends nothing', async () => {
     await ouvrir();
     await taper('20');

@@ -121,6 +121,13 @@ describe('the review', () => {
     expect(screen.getByText('Référence : ZT-ABC')).toBeTruthy();
   });
 
+  test('opened by its address alone there is nothing to review, and nothing is asked', async () => {
+    await rendre({ premier: 'RecapTransfert' });
+    await attendre();
+    expect(screen.getByTestId('recap.vide')).toBeTruthy();
+    expect(service.requetes).toHaveLength(0);
+  });
+
   test('a transfer without reference shows no reference line on the success page', async () => {
     service.repondre('POST /transferts', { transfert: transfert({ reference: null }) });
     await ouvrir();
