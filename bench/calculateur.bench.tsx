@@ -26,6 +26,8 @@ resolveur._resolveFilename = function (requete: string, ...reste: unknown[]) {
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { Calculateur, PAUSE_DEVIS_MS } = require('../src/ecrans/onglet-accueil/calculateur') as typeof Ecran;
+// Later benchmark files resolve as before.
+resolveur._resolveFilename = resoudre;
 
 type Noeud = { props: Record<string, unknown>; type: unknown };
 type Rendu = {

@@ -176,3 +176,35 @@ test('the secret-code sheet takes the focus on its field, is named, and gives th
     'envoyer.valider',
   );
 });
+
+test('in Arabic the money screens pass the audit: wallet, top-up, a new card, history and detail', async () => {
+  const { page } = await utilisateur('ar');
+  while (await page.getByTestId('entete.retour').last().isVisible()) {
+    await page.getByTestId('entete.retour').last().click();
+    await page.waitForTimeout(300);
+  }
+  await page.getByTestId('onglets.portefeuille').click();
+  await page.getByTestId('portefeuille.compte.EUR').waitFor();
+  await auditer(page, 'pannes-ar-portefeuille');
+  await page.getByTestId('portefeuille.compte.EUR.recharger').click();
+  await page.getByTestId('recharger.moyen').waitFor();
+  await auditer(page, 'pannes-ar-recharger');
+  await page.getByTestId('recharger.moyen').click();
+  await page.getByTestId('moyens.vide.action').click();
+  await page.getByTestId('moyens.ajout.numero').waitFor();
+  await auditer(page, 'pannes-ar-moyen-ajout');
+  while (await page.getByTestId('entete.retour').last().isVisible()) {
+    await page.getByTestId('entete.retour').last().click();
+    await page.waitForTimeout(300);
+  }
+  await page.getByTestId('onglets.activite').click();
+  const ligne = page
+    .getByTestId('activite.mouvements')
+    .locator('[data-testid^="mouvement."][role="button"]')
+    .first();
+  await ligne.waitFor();
+  await auditer(page, 'pannes-ar-activite');
+  await ligne.click();
+  await page.getByTestId('operation').waitFor();
+  await auditer(page, 'pannes-ar-operation');
+});

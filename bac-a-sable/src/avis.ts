@@ -1,6 +1,7 @@
 import { argent } from './argent';
 import type { Contexte } from './contexte';
 import { nomComplet, utilisateurPar } from './personnes';
+import { masquerEmail } from './secrets';
 
 export type LangueAvis = 'fr' | 'en' | 'ar';
 
@@ -78,7 +79,8 @@ export function avisArgentRecu(
 export function nomPourAvis(ctx: Contexte, utilisateurId: string): string {
   const u = utilisateurPar(ctx.base, utilisateurId);
   if (!u) return '';
-  return nomComplet(u) || (u.pseudo ? `@${u.pseudo}` : u.email);
+  // Notifications show an address masked, as every other screen does.
+  return nomComplet(u) || (u.pseudo ? `@${u.pseudo}` : masquerEmail(u.email));
 }
 
 /** Money sent to an address that nobody claimed came back to its sender. */

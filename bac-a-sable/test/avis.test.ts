@@ -128,7 +128,7 @@ test('an invitation claimed at sign-up tells the newcomer, one left unclaimed te
   }
   const vient = await banc.connecter('vient@b.fr');
   const [recu] = (await banc.appel('GET', '/avis', { jeton: vient })).corps.avis;
-  expect(recu).toMatchObject({ type: 'recu', corps: 'ana@b.fr vous a envoyé 4,00\u00A0€.' });
+  expect(recu).toMatchObject({ type: 'recu', corps: 'an•@b.fr vous a envoyé 4,00\u00A0€.' });
   expect((await banc.appel('GET', `/operations/${recu.donnees.operation}`, { jeton: vient })).statut).toBe(
     200,
   );

@@ -53,3 +53,32 @@ test('an invitation speaks the sender’s language, with its amount marks', asyn
   expect(mail.sujet).toContain('sent you money on Zelvano');
   expect(mail.texte).toContain('1,250.50');
 });
+
+test('a user signed in from an English app hears of money received in English, the sender’s address masked', async () => {
+  const ana = await banc.utilisateur('ana.lopes@b.fr', { EUR: '50' });
+  await banc.app.inject({
+    method: 'POST',
+    url: '/api/V2/connexion/code',
+    headers: { 'accept-language': 'en-GB' },
+    payload: { email: 'kim@b.uk' },
+  });
+  const code = await banc.dernierCode('kim@b.uk');
+  const kim = (
+    await banc.app.inject({
+      method: 'POST',
+      url: '/api/V2/connexion/verifier',
+      headers: { 'accept-language': 'en-GB' },
+      payload: { email: 'kim@b.uk', code, appareil: 'Test' },
+    })
+  ).json().jeton as string;
+  await banc.appel('POST', '/envois', {
+    jeton: ana,
+    corps: { a: 'kim@b.uk', devise: 'EUR', montant: '5', pin: PIN },
+  });
+  const avis = (await banc.appel('GET', '/avis', { jeton: kim })).corps.avis as {
+    titre: string;
+    corps: string;
+  }[];
+  expect(avis[0]!.titre).toBe('Money received');
+  expect(avis[0]!.corps).not.toContain('ana.lopes@b.fr');
+});

@@ -73,6 +73,11 @@ export function routeDuChemin(adresse: string): Cible | undefined {
   return undefined;
 }
 
+function estSimple(v: unknown): boolean {
+  if (v === null || typeof v !== 'object') return true;
+  return Array.isArray(v) && v.every((x) => x === null || typeof x !== 'object');
+}
+
 /** The path of a route: its path params in place, the others as JSON in the query. */
 export function cheminDeRoute(nom: string, params: object | undefined): string {
   const chemin = definitionsEcrans()[nom]?.chemin;
@@ -89,8 +94,10 @@ export function cheminDeRoute(nom: string, params: object | undefined): string {
     delete reste[cle];
     if (v !== undefined && v !== null && v !== '') segments.push(encodeURIComponent(String(v)));
   }
+  // Only plain values and lists of them reach the address: records a screen got from its opener (balances, replies
+  // of the service) stay out of the browser's address bar and history.
   const requete = Object.entries(reste)
-    .filter(([, v]) => v !== undefined)
+    .filter(([, v]) => v !== undefined && estSimple(v))
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(JSON.stringify(v))}`)
     .join('&');
   return '/' + segments.join('/') + (requete ? '?' + requete : '');

@@ -24,7 +24,7 @@ import { message } from '../ui/messages';
 import { ecranExiste, ouvrirEcran } from '../ui/navigation';
 import { useObservable } from '../ui/observable';
 import { BandeauBacASable, Carte, ErreurChargement, Initiales, TitreSection } from '../ui/pieces';
-import { etatAccessible } from '../ui/accessibilite';
+import { etatAccessible, nomCompose } from '../ui/accessibilite';
 import {
   alignCentre,
   alignDebut,
@@ -178,7 +178,7 @@ function Proche({ personne, surAppui }: { personne: Json; surAppui: () => void }
     <Pressable
       testID={id}
       accessibilityRole="button"
-      accessibilityLabel={nom}
+      {...nomCompose(nom)}
       onPress={surAppui}
       style={({ pressed }) => [styles.proche, styleAppui(pressed)]}
     >

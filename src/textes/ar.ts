@@ -752,9 +752,6 @@ export const ajouts: Record<string, string> = {
   env_pin_titre: 'إرسال {montant} إلى {nom}',
   dm_pin_payer: 'دفع {montant} إلى {nom}',
   pay_pin_titre: 'دفع {montant} إلى {nom}',
-  e_demande_close: 'لم يعد بالإمكان تغيير هذا الطلب.',
-  e_destinataire_inconnu: 'لا يوجد حساب Zelvano بهذا العنوان.',
-  e_destinataire_invalide: 'لا يمكنك إرسال أموال إلى نفسك أو طلبها من نفسك.',
   // — retraits, bénéficiaires, transferts —
   ret_pin_titre: 'سحب {montant} إلى {nom}',
   tr_pin_titre: 'إرسال {montant} إلى {nom}، {pays}',

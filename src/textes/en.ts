@@ -764,9 +764,6 @@ export const ajouts: Record<string, string> = {
   env_pin_titre: 'Send {montant} to {nom}',
   dm_pin_payer: 'Pay {montant} to {nom}',
   pay_pin_titre: 'Pay {montant} to {nom}',
-  e_demande_close: 'This request can no longer change.',
-  e_destinataire_inconnu: 'No Zelvano account at this address.',
-  e_destinataire_invalide: 'You cannot send money to yourself or ask yourself for it.',
   // — retraits, bénéficiaires, transferts —
   ret_pin_titre: 'Withdraw {montant} to {nom}',
   tr_pin_titre: 'Send {montant} to {nom}, {pays}',

@@ -10,7 +10,16 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { createElement, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  Component,
+  createElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { Textes } from '../textes';
@@ -376,7 +385,11 @@ function Scene({ route }: PropsScene) {
   const estAffiche = useCallback(() => estDansLaPile(cle), [cle]);
   const def = definition(route.name);
   if (!def) return null;
-  return <Rendu def={def} params={route.params} fermer={fermer} cle={cle} estAffiche={estAffiche} />;
+  return (
+    <GardeEcran>
+      <Rendu def={def} params={route.params} fermer={fermer} cle={cle} estAffiche={estAffiche} />
+    </GardeEcran>
+  );
 }
 
 type ComposantCharge = ComponentType<ProprietesEcran<unknown, unknown>>;
@@ -415,6 +428,30 @@ export function prechargerEcran(nom: NomEcran): void {
   if (!def) return;
   const r = composantDe(def);
   if (r instanceof Promise) r.catch(() => undefined);
+}
+
+/**
+ * A screen that fails to draw (opened from an address without the data its opener gives, say) shows the generic
+ * error and a way back to the first screen, instead of leaving the whole page blank.
+ */
+class GardeEcran extends Component<{ children: ReactNode }, { echec: boolean }> {
+  state = { echec: false };
+
+  static getDerivedStateFromError(): { echec: boolean } {
+    return { echec: true };
+  }
+
+  render() {
+    if (!this.state.echec) return this.props.children;
+    return (
+      <ErreurChargement
+        message={Textes.t('err_generique')}
+        libelle={Textes.t('accueil')}
+        reessayer={retourAuPremier}
+        testID="ecran.echec"
+      />
+    );
+  }
 }
 
 function Rendu({ def, ...props }: ProprietesEcran<unknown, unknown> & { def: Definition }) {

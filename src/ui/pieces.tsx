@@ -124,6 +124,8 @@ export function Vide({ texte, icone, libelleAction, action, testID = 'vide' }: P
 type PropsErreur = {
   message: string;
   reessayer: () => unknown;
+  /** The button's text, "Réessayer" unless the way out is another. */
+  libelle?: string;
   testID?: string;
 };
 
@@ -131,7 +133,7 @@ type PropsErreur = {
  * The error view of a screen that never loaded: a grey cloud, the message and "retry". The message stays while a
  * retry runs (the button turns busy), so the screen never blinks to a spinner and back.
  */
-export function ErreurChargement({ message, reessayer, testID = 'erreur' }: PropsErreur) {
+export function ErreurChargement({ message, reessayer, libelle, testID = 'erreur' }: PropsErreur) {
   const t = useTextes();
   const [essai, setEssai] = useState(false);
   const monte = useRef(true);
@@ -156,7 +158,7 @@ export function ErreurChargement({ message, reessayer, testID = 'erreur' }: Prop
       <Text style={[styleTexte(15, 'normal'), alignCentre(), styles.erreurTexte]}>{message}</Text>
       <Bouton
         variante="contour"
-        libelle={t('reessayer')}
+        libelle={libelle ?? t('reessayer')}
         surAppui={relancer}
         occupe={essai}
         testID={`${testID}.reessayer`}

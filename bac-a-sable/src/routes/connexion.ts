@@ -8,6 +8,7 @@ import { envoyer, ErreurService, valider } from '../enveloppe';
 import { exigerUtilisateur, verifierPin } from '../garde';
 import { reclamerInvitations } from '../invitations';
 import { limiteEtapesConnexion } from '../limites';
+import { langueDemandee } from '../mails';
 import { MOTIF_EMAIL } from '../personnes';
 import { empreinte, hacherPin, nouveauJeton, pinTropSimple } from '../secrets';
 
@@ -113,6 +114,11 @@ export function routesConnexion(app: FastifyInstance): void {
             .prepare('SELECT 1 FROM jetons WHERE utilisateur_id = ? AND fini = 0 AND expire_le > ? LIMIT 1')
             .get(u.id, maintenant);
           if (ailleurs) nouvelAppareil = true;
+        }
+        // Notifications and mails speak the user's language: until the profile names one, the app's own.
+        const langueApp = langueDemandee(requete.headers['accept-language']);
+        if (!u.langue && langueApp) {
+          ctx.base.prepare('UPDATE utilisateurs SET langue = ? WHERE id = ?').run(langueApp, u.id);
         }
         const appareilId = randomUUID();
         const nom = (corps.appareil ?? '').trim().slice(0, 60) || 'appli';

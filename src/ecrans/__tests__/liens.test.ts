@@ -17,6 +17,15 @@ describe('screen addresses', () => {
     expect(routeDuChemin(chemin)).toEqual(params ? { name: nom, params } : { name: nom });
   });
 
+  test('records given by the opener (balances, replies) never reach the address', () => {
+    const chemin = cheminDeRoute('Retrait', {
+      comptes: [{ devise: 'EUR', solde: { valeur: '330.00' } }],
+      devise: 'EUR',
+    } as never);
+    expect(chemin).not.toContain('solde');
+    expect(chemin).not.toContain('comptes');
+  });
+
   test('fixed segments win over parameters, and a string param stays a string', () => {
     expect(cheminDeRoute('DemandeGroupe', undefined)).toBe('/demandes/partage');
     expect(routeDuChemin('/demandes/partage')?.name).toBe('DemandeGroupe');
