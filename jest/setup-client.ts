@@ -53,4 +53,3 @@ jest.mock('expo-font', () => {
   const reel = jest.requireActual('expo-font');
   return { ...reel, isLoaded: () => true, loadAsync: async () => undefined, useFonts: () => [true, null] };
 });
-

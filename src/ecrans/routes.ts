@@ -95,7 +95,10 @@ export const ecrans = {
     titre: (p) => Textes.t(p?.selection ? 'ct_choisir' : 'ct_titre'),
     chemin: 'contacts',
   }),
-  Recevoir: ecran(() => depuis(f.recevoir, (m) => m.EcranRecevoir), { titre: 'rc_titre', chemin: 'recevoir' }),
+  Recevoir: ecran(() => depuis(f.recevoir, (m) => m.EcranRecevoir), {
+    titre: 'rc_titre',
+    chemin: 'recevoir',
+  }),
   Scanner: ecran<undefined, string>(() => depuis(f.scanner, (m) => m.EcranScanner), {
     titre: 'pay_scanner',
     chemin: 'scanner',

@@ -776,5 +776,5 @@ export const ajouts: Record<string, string> = {
   e_adresse_invalide: 'Adresse mal formée.',
   e_adresse_trop_longue: 'Adresse trop longue.',
   // — documents, finitions —
-  moy_mois_impossible: "Ce mois n’existe pas : de 01 à 12.",
+  moy_mois_impossible: 'Ce mois n’existe pas : de 01 à 12.',
 };

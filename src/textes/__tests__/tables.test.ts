@@ -141,7 +141,10 @@ describe('country tables', () => {
 describe('keys added after the inventory', () => {
   test('added keys are new in the three languages, or French words for errors French left to the service', () => {
     const inventaire = new Set([...clesPremiere, ...clesSeconde]);
-    const nouvelles = (t: Record<string, string>) => Object.keys(t).filter((c) => !inventaire.has(c)).sort();
+    const nouvelles = (t: Record<string, string>) =>
+      Object.keys(t)
+        .filter((c) => !inventaire.has(c))
+        .sort();
     const cles = nouvelles(fr.ajouts);
     expect(nouvelles(en.ajouts)).toEqual(cles);
     expect(nouvelles(ar.ajouts)).toEqual(cles);
