@@ -27,6 +27,16 @@ import type { ParamsBeneficiaires, ParamsFicheBeneficiaire, ResultatFiche } from
 import type { ParamsRetrait } from './retraits';
 import type { ParamsRecapTransfert, ParamsTransfert } from './transfert';
 import type { ParamsNouvelleAide } from './aide';
+import type { ParamsAchat } from './achats';
+import type {
+  ParamsApiCommerce,
+  ParamsCommerce,
+  ParamsEncaisser,
+  ParamsReglagesCommerce,
+  ParamsRemboursement,
+  ParamsVente,
+  ParamsVirementCommerce,
+} from './commerce';
 
 const f = familles;
 
@@ -160,36 +170,36 @@ export const ecrans = {
     { titre: 'prg_nouveau', chemin: 'programmes/nouveau' },
   ),
   // — commerce, achats —
-  Commerce: ecran<import('./commerce').ParamsCommerce>(() => depuis(f.commerce, (m) => m.EcranCommerce), {
+  Commerce: ecran<ParamsCommerce>(() => depuis(f.commerce, (m) => m.EcranCommerce), {
     titre: 'com_titre',
     chemin: 'commerce',
   }),
-  Encaisser: ecran<import('./commerce').ParamsEncaisser>(() => depuis(f.commerce, (m) => m.EcranEncaisser), {
+  Encaisser: ecran<ParamsEncaisser>(() => depuis(f.commerce, (m) => m.EcranEncaisser), {
     titre: (p) => Textes.t(p?.facture ? 'com_facturer' : 'com_encaisser'),
     chemin: 'commerce/encaisser',
   }),
-  Vente: ecran<import('./commerce').ParamsVente>(() => depuis(f.commerce, (m) => m.EcranVente), {
+  Vente: ecran<ParamsVente>(() => depuis(f.commerce, (m) => m.EcranVente), {
     titre: 'com_vente',
     chemin: 'commerce/ventes/:id',
   }),
-  Remboursement: ecran<import('./commerce').ParamsRemboursement, boolean>(
-    () => depuis(f.commerce, (m) => m.EcranRemboursement),
-    { titre: 'com_rembourser', chemin: 'commerce/ventes/:id/remboursement' },
-  ),
-  VirementCommerce: ecran<import('./commerce').ParamsVirementCommerce, boolean>(
+  Remboursement: ecran<ParamsRemboursement, boolean>(() => depuis(f.commerce, (m) => m.EcranRemboursement), {
+    titre: 'com_rembourser',
+    chemin: 'commerce/ventes/:id/remboursement',
+  }),
+  VirementCommerce: ecran<ParamsVirementCommerce, boolean>(
     () => depuis(f.commerce, (m) => m.EcranVirementCommerce),
     { titre: 'com_virer', chemin: 'commerce/virement/:devise' },
   ),
-  ReglagesCommerce: ecran<import('./commerce').ParamsReglagesCommerce, boolean>(
+  ReglagesCommerce: ecran<ParamsReglagesCommerce, boolean>(
     () => depuis(f.commerce, (m) => m.EcranReglagesCommerce),
     { titre: (p) => Textes.t(p?.commerce ? 'com_fiche' : 'com_ouvrir'), chemin: 'commerce/fiche' },
   ),
-  ApiCommerce: ecran<import('./commerce').ParamsApiCommerce, boolean>(
-    () => depuis(f.commerce, (m) => m.EcranApiCommerce),
-    { titre: 'com_api', chemin: 'commerce/site' },
-  ),
+  ApiCommerce: ecran<ParamsApiCommerce, boolean>(() => depuis(f.commerce, (m) => m.EcranApiCommerce), {
+    titre: 'com_api',
+    chemin: 'commerce/site',
+  }),
   Achats: ecran(() => depuis(f.achats, (m) => m.EcranAchats), { titre: 'ach_titre', chemin: 'achats' }),
-  Achat: ecran<import('./achats').ParamsAchat>(() => depuis(f.achats, (m) => m.EcranAchat), {
+  Achat: ecran<ParamsAchat>(() => depuis(f.achats, (m) => m.EcranAchat), {
     titre: 'ach_un',
     chemin: 'achats/:id',
   }),

@@ -47,20 +47,10 @@ import {
   venteJson,
 } from '../ventes';
 import { compteJson, deviseConnue } from './comptes';
+import { CATEGORIES_COMMERCE } from '../../../src/ui/categories';
 import { verifierMontant } from './moyens';
 
-export const CATEGORIES = [
-  'commerce',
-  'restauration',
-  'services',
-  'artisanat',
-  'transport',
-  'formation',
-  'sante',
-  'association',
-  'en_ligne',
-  'autre',
-] as const;
+export const CATEGORIES = CATEGORIES_COMMERCE;
 
 /** A QR charge waits a day for its payer; an invoice as long as chosen, up to 30 days. */
 const VALIDITE_QR_MS = 24 * 3600 * 1000;

@@ -1,21 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { envoyer } from '../enveloppe';
 import { exigerUtilisateur } from '../garde';
+import { CATEGORIES_COMMERCE } from '../../../src/ui/categories';
 
 // The category codes of the merchant area; the maker's own services have their own.
-const CATEGORIES = new Set([
-  'commerce',
-  'restauration',
-  'services',
-  'artisanat',
-  'transport',
-  'formation',
-  'sante',
-  'association',
-  'en_ligne',
-  'autre',
-  'brenvik',
-]);
+const CATEGORIES = new Set<string>([...CATEGORIES_COMMERCE, 'brenvik']);
 const ANCIENNES: Record<string, string> = { boutique: 'commerce' };
 
 interface LigneService {

@@ -17,24 +17,14 @@ import { Interrupteur } from '../../ui/interrupteur';
 import { carte, estObjet, texte } from '../../ui/json';
 import { message } from '../../ui/messages';
 import { type ProprietesEcran } from '../../ui/navigation';
+import { CATEGORIES_COMMERCE } from '../../ui/categories';
 import { Carte, Chargement, EntreeMenu, ErreurChargement, GroupeMenu, LigneInfo } from '../../ui/pieces';
 import { ChampSaisie } from '../../ui/saisie';
 import { alignDebut, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
 
-export const CATEGORIES = [
-  'commerce',
-  'restauration',
-  'services',
-  'artisanat',
-  'transport',
-  'formation',
-  'sante',
-  'association',
-  'en_ligne',
-  'autre',
-] as const;
+export const CATEGORIES = CATEGORIES_COMMERCE;
 
 /** The domains field cut at every run of commas and blanks, empty pieces dropped, in order. */
 export function decouperDomaines(saisie: string): string[] {
