@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -9,11 +8,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ErreurApi } from '../api';
 import { Textes } from '../textes';
 import { etatAccessible } from './accessibilite';
 import { Icone, type NomIcone } from './icone';
-import { message } from './messages';
+import { useSoumission } from './soumission';
 import { alignCentre, ondulation, styleAppui, styleTexte, themeZelvano } from './theme';
 
 const { couleurs, rayons, tailles } = themeZelvano;
@@ -135,37 +133,13 @@ export function BoutonAction({
   style,
   testID,
 }: PropsAction) {
-  const [occupe, setOccupe] = useState(false);
-  // The ref refuses a second tap that lands before the busy state is drawn.
-  const enCours = useRef(false);
-  const monte = useRef(true);
-
-  useEffect(() => {
-    monte.current = true;
-    return () => {
-      monte.current = false;
-    };
-  }, []);
-
-  async function appuyer(executer: NonNullable<PropsAction['action']>) {
-    if (enCours.current) return;
-    enCours.current = true;
-    setOccupe(true);
-    try {
-      await executer();
-    } catch (e) {
-      if (e instanceof ErreurApi) message(e.message, true);
-      else throw e;
-    } finally {
-      enCours.current = false;
-      if (monte.current) setOccupe(false);
-    }
-  }
+  // One guarded path for every submission: busy, a second tap refused, an `ErreurApi` shown.
+  const { occupe, lancer } = useSoumission(() => action?.());
 
   return (
     <Bouton
       libelle={libelle}
-      surAppui={action ? () => void appuyer(action) : undefined}
+      surAppui={action ? lancer : undefined}
       variante={secondaire ? 'contour' : 'plein'}
       occupe={occupe}
       icone={icone}

@@ -13,6 +13,8 @@ export const DUREE_MESSAGE = 4000;
 export interface Messager {
   montrer(texte: string, erreur: boolean): void;
   masquer(): void;
+  /** Hides the message on screen when it is an error (a new attempt makes the last one's error stale). */
+  masquerErreur(): void;
 }
 
 export let messager: Messager | null = null;
@@ -20,6 +22,11 @@ export let messager: Messager | null = null;
 /** Shows a transient message from anywhere; replaces the one on screen. Does nothing before the root exists. */
 export function message(texte: string, erreur = false): void {
   messager?.montrer(texte, erreur);
+}
+
+/** A new attempt starts: the error of the last one, still on screen, no longer speaks of what is happening. */
+export function effacerErreur(): void {
+  messager?.masquerErreur();
 }
 
 type Affiche = { texte: string; erreur: boolean; numero: number };
@@ -38,6 +45,9 @@ export function HoteMessages({ dessusOnglets = false }: { dessusOnglets?: boolea
       },
       masquer() {
         setAffiche(null);
+      },
+      masquerErreur() {
+        setAffiche((a) => (a?.erreur ? null : a));
       },
     };
     messager = propre;

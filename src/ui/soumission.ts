@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { ErreurApi } from '../api';
-import { message } from './messages';
+import { effacerErreur, message } from './messages';
 
 /**
- * The guarded path of `BoutonAction` for a submission that more than one control starts (a button and the
- * keyboard's Enter): busy while it runs, a second start refused, an `ErreurApi` shown as a red message.
- * Draw the button with `Bouton` and `occupe`.
+ * The one guarded path of a submission, `BoutonAction`'s and that of a submission more than one control starts
+ * (a button and the keyboard's Enter): busy while it runs, a second start refused, the last attempt's error
+ * cleared, an `ErreurApi` shown as a red message. Draw the button with `Bouton` and `occupe`.
  */
 export function useSoumission(action: () => unknown): { occupe: boolean; lancer: () => void } {
   const [occupe, setOccupe] = useState(false);
@@ -28,6 +28,7 @@ export function useSoumission(action: () => unknown): { occupe: boolean; lancer:
     if (enCours.current) return;
     enCours.current = true;
     setOccupe(true);
+    effacerErreur();
     void (async () => {
       try {
         await derniere.current();

@@ -69,7 +69,9 @@ describe('BoutonAction', () => {
     expect(screen.getByTestId('message.erreur')).toHaveTextContent('Solde insuffisant.');
     expect(screen.getByTestId('envoyer')).toBeEnabled();
 
+    // The new attempt clears the last one's error: it would otherwise cover what the success leads to.
     await act(async () => fireEvent.press(screen.getByTestId('envoyer')));
     expect(action).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('message.erreur')).toBeNull();
   });
 });
