@@ -12,8 +12,9 @@ export type TextesAvis = Record<LangueAvis, { titre: string; corps?: string | nu
 export type DonneesAvis = Record<string, string>;
 
 function langueDe(ctx: Contexte, utilisateurId: string): LangueAvis {
-  const ligne = ctx.base.prepare('SELECT langue FROM utilisateurs WHERE id = ?').get(utilisateurId) as
-    { langue: string | null } | undefined;
+  const ligne = ctx.base
+    .prepare('SELECT COALESCE(langue, langue_appli) AS langue FROM utilisateurs WHERE id = ?')
+    .get(utilisateurId) as { langue: string | null } | undefined;
   const l = ligne?.langue;
   return l === 'en' || l === 'ar' ? l : 'fr';
 }

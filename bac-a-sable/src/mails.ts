@@ -27,8 +27,9 @@ export function langueDemandee(entete: unknown): LangueMail | null {
 
 /** The language to write to this address in. */
 export function langueDe(ctx: Contexte, email: string, demandee: unknown = null): LangueMail {
-  const ligne = ctx.base.prepare('SELECT langue FROM utilisateurs WHERE email = ?').get(email) as
-    { langue: string | null } | undefined;
+  const ligne = ctx.base
+    .prepare('SELECT COALESCE(langue, langue_appli) AS langue FROM utilisateurs WHERE email = ?')
+    .get(email) as { langue: string | null } | undefined;
   const profil = ligne?.langue;
   if (profil && CONNUES.includes(profil)) return profil as LangueMail;
   return langueDemandee(demandee) ?? 'fr';

@@ -216,7 +216,7 @@ describe('charges and payment', () => {
       jeton: m.jeton,
       corps: { devise: 'EUR', montant: '3', reference: 'F-1' },
     });
-    expect(r.corps.code).toBe('reference_deja_utilisee');
+    expect(r.corps).toMatchObject({ code: 'reference_deja_utilisee' });
     expect((await encaisser(m.jeton)).reference).toMatch(/^Z-[0-9A-F]{8}$/);
   });
 

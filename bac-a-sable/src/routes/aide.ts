@@ -99,7 +99,7 @@ export function repondreDemandesDues(ctx: Contexte, maintenant: number): void {
     .transaction(() => {
       const dues = ctx.base
         .prepare(
-          `SELECT d.id, d.utilisateur_id, u.email, u.langue FROM aide_demandes d JOIN utilisateurs u ON u.id = d.utilisateur_id
+          `SELECT d.id, d.utilisateur_id, u.email, COALESCE(u.langue, u.langue_appli) AS langue FROM aide_demandes d JOIN utilisateurs u ON u.id = d.utilisateur_id
            WHERE d.statut = 'ouvert' AND d.reponse_due_le <= ? ORDER BY d.reponse_due_le LIMIT 100`,
         )
         .all(maintenant) as { id: string; utilisateur_id: string; email: string; langue: string | null }[];

@@ -115,10 +115,11 @@ export function routesConnexion(app: FastifyInstance): void {
             .get(u.id, maintenant);
           if (ailleurs) nouvelAppareil = true;
         }
-        // Notifications and mails speak the user's language: until the profile names one, the app's own.
+        // Notifications and mails speak the user's language: until the profile names one, the app's own (kept
+        // apart, so that the profile's language stays the user's choice).
         const langueApp = langueDemandee(requete.headers['accept-language']);
-        if (!u.langue && langueApp) {
-          ctx.base.prepare('UPDATE utilisateurs SET langue = ? WHERE id = ?').run(langueApp, u.id);
+        if (langueApp) {
+          ctx.base.prepare('UPDATE utilisateurs SET langue_appli = ? WHERE id = ?').run(langueApp, u.id);
         }
         const appareilId = randomUUID();
         const nom = (corps.appareil ?? '').trim().slice(0, 60) || 'appli';

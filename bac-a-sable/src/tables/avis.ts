@@ -15,4 +15,6 @@ export const migrations: string[] = [
   `,
   // The unread count is read on every profile load.
   `CREATE INDEX avis_non_lus ON avis(utilisateur_id) WHERE lu = 0;`,
+  // The language the app last signed in with, for notifications and mails while the profile names none.
+  `ALTER TABLE utilisateurs ADD COLUMN langue_appli TEXT;`,
 ];

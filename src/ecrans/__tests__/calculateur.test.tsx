@@ -201,15 +201,20 @@ describe('typing', () => {
   });
 
   test('a reply that arrives after the next key is dropped: the quote shown is always for the amount on screen', async () => {
-    service.repondre(
-      'POST /transferts/devis',
-      devis((c) => (c.montant === '100' ? 300 : 0)),
-    );
+    // The quote for 100 is held until the user has typed on: it must not fill the field once it lands.
+    let lacher!: () => void;
+    const retenue = new Promise<void>((f) => (lacher = f));
+    const repondre = devis();
+    service.repondre('POST /transferts/devis', async (r) => {
+      if ((r.corps as Json).montant === '100') await retenue;
+      return repondre(r);
+    });
     await ouvrir();
     taper('envoi', '100');
     await pause();
     taper('envoi', '1000');
-    await act(() => new Promise((f) => setTimeout(f, 300)));
+    await act(async () => lacher());
+    await act(() => new Promise((f) => setTimeout(f, 20)));
     expect(screen.queryByTestId('calc.devis')).toBeNull();
     expect(valeur('recu')).toBe('');
     await pause();
