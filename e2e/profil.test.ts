@@ -61,7 +61,8 @@ test('devices, language, user name, identity check and sign-out from the profile
   await retour(page);
   await page.getByTestId('profil.langue').click();
   await page.getByTestId('profil.langue.ar').click();
-  await expect(page.getByTestId('racine').getAttribute('dir')).resolves.toBe('rtl');
+  // Arabic's tables load on first use: the page turns right to left once they are there.
+  await page.locator('[data-testid="racine"][dir="rtl"]').waitFor();
   await attendreTexte(page, 'profil.section.compte', ar.seconde.pf_compte!);
   await page.getByTestId('onglets.accueil').click();
   await expect(page.getByTestId('racine').getAttribute('dir')).resolves.toBe('rtl');
