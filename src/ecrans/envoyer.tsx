@@ -5,12 +5,13 @@ import { Api, ErreurApi, texteDe, type Json } from '../api';
 import { choisirContact, pickerContacts } from '../plateforme/contacts';
 import { useTextes } from '../textes';
 import { Argent, montantSaisi, texteMontant } from '../ui/argent';
+import { BoutonIcone } from '../ui/bouton-icone';
 import { BoutonAction } from '../ui/bouton';
 import { ChampMontant, ChoixDevise } from '../ui/champs';
 import { demanderPin } from '../ui/dialogues';
 import { adressePersonne, detailPersonne, nomPersonne } from '../ui/formats';
 import { useCleIdempotence } from '../ui/idempotence';
-import { Icone, type NomIcone } from '../ui/icone';
+import { Icone } from '../ui/icone';
 import { carte, lignes } from '../ui/json';
 import { message } from '../ui/messages';
 import { ouvrirEcran, remplacer, type ProprietesEcran } from '../ui/navigation';
@@ -19,7 +20,7 @@ import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from '..
 import { ChampSaisie } from '../ui/saisie';
 import { adresseDeCode } from './codes';
 
-const { couleurs, tailles } = themeZelvano;
+const { couleurs } = themeZelvano;
 
 const BRUN = '#8A4B00';
 const RECENTS_MAX = 10;
@@ -53,38 +54,6 @@ function valeurMontant(saisie: string): number {
 function texteErreur(e: unknown): string {
   if (e instanceof ErreurApi) return e.message;
   return e instanceof Error ? e.message : String(e);
-}
-
-function BoutonIcone({
-  icone,
-  libelle,
-  surAppui,
-  couleur = couleurs.texteSecondaire,
-  desactive = false,
-  testID,
-}: {
-  icone: NomIcone;
-  libelle: string;
-  surAppui?: () => void;
-  couleur?: string;
-  desactive?: boolean;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={libelle}
-      accessibilityState={{ disabled: desactive }}
-      disabled={desactive}
-      onPress={surAppui}
-      hitSlop={4}
-      android_ripple={ondulation}
-      style={({ pressed }) => [styles.boutonIcone, styleAppui(pressed)]}
-    >
-      <Icone nom={icone} taille={22} couleur={couleur} />
-    </Pressable>
-  );
 }
 
 function LigneContact({ personne, surAppui }: { personne: Json; surAppui: () => void }) {
@@ -490,11 +459,4 @@ const styles = StyleSheet.create({
   },
   ligneCarte: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
   separateur: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.lignes, marginStart: 70 },
-  boutonIcone: {
-    width: tailles.cible,
-    height: tailles.cible,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: tailles.cible / 2,
-  },
 });
