@@ -66,7 +66,10 @@ function servir(dossier: string): Promise<{ adresse: string; fermer(): Promise<v
 }
 
 // Stamps the moment the page first holds text, and which scripts had arrived by then. textContent, not
-// innerText: reading the latter at every change forces a layout each time and slows the page it measures.
+// innerText: reading the latter at every change forces a layout each time and slows the page it measures. It
+// says so on the console: waiting with page.waitForFunction would evaluate Playwright's own script in the page
+// while it starts, in the middle of what is measured.
+const SIGNAL = 'zelvano-bench:premier-texte';
 const GUETTEUR = `
   (() => {
     const voir = () => {
@@ -76,6 +79,7 @@ const GUETTEUR = `
       window.__scripts = performance.getEntriesByType('resource')
         .map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js'));
       observateur.disconnect();
+      console.debug('${SIGNAL}');
     };
     const observateur = new MutationObserver(voir);
     observateur.observe(document, { childList: true, subtree: true, characterData: true });
@@ -95,14 +99,9 @@ async function charger(navigateur: Browser, adresse: string, langue: string): Pr
   try {
     await contexte.addInitScript(GUETTEUR);
     const page = await contexte.newPage();
+    const signal = page.waitForEvent('console', { predicate: (m) => m.text() === SIGNAL, timeout: 30_000 });
     await page.goto(adresse);
-    await page.waitForFunction(
-      () => (window as { __premierTexte?: number }).__premierTexte !== undefined,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
+    await signal;
     return await page.evaluate(() => {
       const w = window as unknown as { __premierTexte: number; __scripts: string[] };
       return { ms: w.__premierTexte, scripts: w.__scripts };

@@ -1,17 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from './api';
 import { garderPortrait } from './plateforme/orientation';
+import { declarerPolices, usePolicesPretes } from './plateforme/polices';
 import './ecrans/routes';
 import { liens } from './ecrans/liens';
 import { Session } from './session';
 import { Textes } from './textes';
 import { fermerCalques, HoteCalques } from './ui/feuille';
+import { policeIcones } from './ui/icone';
 import { HoteMessages, message } from './ui/messages';
 import {
   _suivreEtat,
@@ -45,35 +46,6 @@ export async function sessionExpiree(): Promise<void> {
   message(Textes.t('err_session'), true);
 }
 
-type Polices = Record<string, FontSource>;
-
-// Each set once; a font that fails to load leaves the system font in its place.
-const policesDemandees = new Set<Polices>();
-
-function chargerPolices(polices: Polices, lettre: string): void {
-  if (policesDemandees.has(polices)) return;
-  policesDemandees.add(polices);
-  // Drawn with the fallback font at once and swapped in when the file arrives; the test letter tells the
-  // browser's loader when a font without Latin letters is ready.
-  const sources = Object.fromEntries(
-    Object.entries(polices).map(([nom, module]) => [
-      nom,
-      { uri: module as number, display: FontDisplay.SWAP, testString: lettre },
-    ]),
-  );
-  loadAsync(sources as unknown as Record<string, FontSource>).catch(() => undefined);
-}
-
-/** On the web the fonts load beside the first screen, the Arabic ones only once Arabic is in use. */
-function prechargerPolicesWeb(): void {
-  chargerPolices(policesInter, 'a');
-  const arabe = (l: string) => {
-    if (l === 'ar') chargerPolices(policesArabes, '\u0628');
-  };
-  arabe(Textes.langue);
-  Textes.change.ecouter(arabe);
-}
-
 /** Everything that must happen before the first screen, in this order. */
 export async function preparer(): Promise<void> {
   garderPortrait();
@@ -82,8 +54,8 @@ export async function preparer(): Promise<void> {
   const tables = Textes.pret().catch(() => undefined);
   await Session.instance.ouvrir();
   // A language stored on this phone wins over the phone's own; an unknown one changes nothing. Either way
-  // its tables are there before the first screen draws.
-  await Textes.choisir(Session.instance.langue);
+  // its tables are there before the first screen draws (country names follow, see `Textes.pret`).
+  await Textes.choisir(Session.instance.langue, { sansPays: true });
   await tables;
   Api.instance.surSessionExpiree = sessionExpiree;
 }
@@ -139,25 +111,25 @@ export function AppliZelvano() {
   return <CadreApplication premier={premier} />;
 }
 
+// The phone reads these before the first screen; the web declares them (`main`).
 const policesTelephone = { ...policesInter, ...policesArabes };
 
-/** The phone reads its fonts from the app's own files: the first screen waits for them, briefly. */
-function usePolicesPretes(): boolean {
-  const [polices, erreur] = useFonts(Platform.OS === 'web' ? {} : policesTelephone);
-  return Platform.OS === 'web' || polices || erreur !== null;
+let preparation: Promise<void> | null = null;
+
+/** Started by `main` before React's first render, so that the store and the tables load meanwhile. */
+function preparerUneFois(): Promise<void> {
+  preparation ??= preparer().catch(() => undefined);
+  return preparation;
 }
 
 function Racine() {
   const [pret, setPret] = useState(false);
-  const polices = usePolicesPretes();
+  const polices = usePolicesPretes(policesTelephone);
   useEffect(() => {
-    if (Platform.OS === 'web') prechargerPolicesWeb();
     let vivant = true;
-    preparer()
-      .catch(() => undefined)
-      .finally(() => {
-        if (vivant) setPret(true);
-      });
+    preparerUneFois().finally(() => {
+      if (vivant) setPret(true);
+    });
     return () => {
       vivant = false;
     };
@@ -169,6 +141,8 @@ function Racine() {
 
 /** The program's entry. */
 export function main(): void {
+  declarerPolices({ ...policesTelephone, ...policeIcones });
+  void preparerUneFois();
   registerRootComponent(Racine);
 }
 

@@ -21,21 +21,24 @@ export class Session {
 
   /** Reads the stored values; a damaged store starts signed out rather than stuck, and is left as it is. */
   async ouvrir(): Promise<void> {
-    try {
-      this.jeton = await lire('jeton');
-      this.langue = await lire('langue');
-    } catch {
+    // Asked together: the web store answers the three in one round trip.
+    const [jeton, langue, marque] = await Promise.allSettled([
+      lire('jeton'),
+      lire('langue'),
+      lire(MARQUE_OUBLI),
+    ]);
+    if (jeton.status === 'fulfilled' && langue.status === 'fulfilled') {
+      this.jeton = jeton.value;
+      this.langue = langue.value;
+    } else {
       this.jeton = null;
     }
-    let marque: string | null;
-    try {
-      marque = await lire(MARQUE_OUBLI);
-    } catch {
-      // Unreadable: signed out is the safe side, and a damaged store is left as it is.
+    // Unreadable: signed out is the safe side, and a damaged store is left as it is.
+    if (marque.status === 'rejected') {
       this.jeton = null;
       return;
     }
-    if (marque === null) return;
+    if (marque.value === null) return;
     this.jeton = null;
     this.marque = true;
     try {

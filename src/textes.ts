@@ -35,10 +35,10 @@ function manquants(l: CodeLangue): Besoin {
 }
 
 /**
- * Loads what language `l` needs. Synchronous where the tables ship with the app (the phone, the tests):
- * it returns null once done, or a promise to wait for.
+ * Loads what language `l` needs (its country names too unless `sansPays`). Synchronous where the tables ship
+ * with the app (the phone, the tests): it returns null once done, or a promise to wait for.
  */
-function charger(l: CodeLangue): Promise<void> | null {
+function charger(l: CodeLangue, sansPays = false): Promise<void> | null {
   const m = manquants(l);
   const attentes: Promise<void>[] = [];
   for (const x of m.tables) {
@@ -47,7 +47,15 @@ function charger(l: CodeLangue): Promise<void> | null {
     if (r instanceof Promise) attentes.push(r.then((t) => void (tables[x] = t)));
     else tables[x] = r;
   }
-  for (const x of m.pays) {
+  // Left for the first screen that names a country to fetch (`paysPrets`).
+  const pays = sansPays ? null : chargerPays(m.pays);
+  if (pays) attentes.push(pays);
+  return attentes.length ? Promise.all(attentes).then(() => undefined) : null;
+}
+
+function chargerPays(codes: CodeLangue[]): Promise<void> | null {
+  const attentes: Promise<void>[] = [];
+  for (const x of codes) {
     const r = chargeurs.pays[x]();
     if (r instanceof Promise) attentes.push(r.then((t) => void (tablesPays[x] = t)));
     else tablesPays[x] = r;
@@ -119,10 +127,10 @@ export const Textes = {
 
   /**
    * Switches the interface language once its tables are there, so the screens redraw in one go (direction
-   * included); an unknown or missing code changes nothing. Does not store it. Where the tables ship with the
+   * included), its country names too unless `sansPays`; an unknown or missing code changes nothing. Does not store it. Where the tables ship with the
    * app the switch is immediate and nothing is returned; otherwise the promise says when it is done.
    */
-  choisir(code: string | null | undefined): Promise<void> | void {
+  choisir(code: string | null | undefined, options: { sansPays?: boolean } = {}): Promise<void> | void {
     if (!estLangue(code)) return;
     const numero = ++choixEnCours;
     const appliquer = () => {
@@ -130,14 +138,22 @@ export const Textes = {
       langueCourante = code;
       changeObs?.changer(code);
     };
-    const attente = charger(code);
+    const attente = charger(code, options.sansPays);
     if (attente === null) return appliquer();
     return attente.then(appliquer);
   },
 
-  /** Loads what the current language needs; the first screen waits for it. */
+  /**
+   * Loads the current language's tables; the first screen waits for them. Its country names are left out: the
+   * sign-in screens name no country, and the screens that do wait for `paysPrets`.
+   */
   pret(): Promise<void> {
-    return charger(langue()) ?? Promise.resolve();
+    return charger(langue(), true) ?? Promise.resolve();
+  },
+
+  /** Resolves once the current language's country names are there (at once where they ship with the app). */
+  paysPrets(): Promise<void> {
+    return chargerPays(manquants(langue()).pays) ?? Promise.resolve();
   },
 
   /** Every country code with a name in the current language. */

@@ -4,6 +4,7 @@ type Module = typeof import('../plateforme/stockage.web');
 type Magasins = Map<string, Map<string, unknown>>;
 
 const bases = new Map<string, Magasins>();
+let transactions = 0;
 
 class Requete {
   result: unknown;
@@ -18,6 +19,9 @@ function faireBase(magasins: Magasins) {
     objectStoreNames: { contains: (n: string) => magasins.has(n) },
     createObjectStore: (n: string) => magasins.set(n, new Map()),
     transaction(n: string) {
+      transactions += 1;
+      // Like IndexedDB, a transaction completes once every request made in it has.
+      let enCours = 0;
       const tx = {
         error: null,
         oncomplete: null as (() => void) | null,
@@ -27,11 +31,12 @@ function faireBase(magasins: Magasins) {
           const m = magasins.get(n)!;
           const faire = (f: () => unknown) => {
             const r = new Requete();
+            enCours += 1;
             setTimeout(() => {
               try {
                 r.result = f();
                 r.onsuccess?.();
-                tx.oncomplete?.();
+                if (--enCours === 0) tx.oncomplete?.();
               } catch (e) {
                 r.error = e;
                 r.onerror?.();
@@ -111,6 +116,20 @@ test('values come back after a reload, sealed at rest under a key that cannot be
   await page.effacer('jeton');
   expect(await charger().lire('jeton')).toBeNull();
   expect(cles().size).toBe(1);
+});
+
+test('reads asked together share one transaction, and a write asked after a read comes after it', async () => {
+  await charger().ecrire('jeton', 'jt-1');
+  await charger().ecrire('langue', 'ar');
+  const page = charger();
+  await page.lire('langue');
+  const avant = transactions;
+  const lus = Promise.all([page.lire('jeton'), page.lire('langue'), page.lire('jeton_oublie')]);
+  const ecrit = page.ecrire('jeton', 'jt-2');
+  expect(await lus).toEqual(['jt-1', 'ar', null]);
+  await ecrit;
+  expect(transactions - avant).toBe(2);
+  expect(await page.lire('jeton')).toBe('jt-2');
 });
 
 test('two writes of the same value never give the same sealed bytes', async () => {

@@ -36,13 +36,17 @@ async function livrer(...quoi: string[]) {
   await new Promise((r) => setTimeout(r, 0));
 }
 
-test('the first screen waits for the language in use and its country names only', async () => {
-  const pret = Textes.pret();
+test('the first screen waits for the language in use only; country names come when a screen asks', async () => {
+  await Textes.pret();
+  expect(demandes()).toEqual([]);
+  expect(Textes.t('err_session')).toBe('Session terminée, reconnectez-vous.');
+  const pays = Textes.paysPrets();
   expect(demandes()).toEqual(['pays-fr']);
   await livrer('pays-fr');
-  await pret;
+  await pays;
   expect(Textes.pays('SN')).toBe('Sénégal');
-  expect(Textes.t('err_session')).toBe('Session terminée, reconnectez-vous.');
+  await Textes.paysPrets();
+  expect(demandes()).toEqual([]);
 });
 
 test('Arabic switches, right to left, only once its tables and the English error texts are there', async () => {
@@ -92,4 +96,21 @@ test('the last choice wins over a slower earlier one, and a language already the
   Textes.choisir('en');
   expect(Textes.langue).toBe('en');
   expect(Textes.t('err_session')).toBe(en.premiere.err_session ?? en.seconde.err_session);
+});
+
+test('a stored language chosen at start-up waits for its tables, not for its country names', async () => {
+  let neuf: typeof Textes | undefined;
+  jest.isolateModules(() => {
+    neuf = (jest.requireActual('../textes') as { Textes: typeof Textes }).Textes;
+  });
+  const choix = neuf!.choisir('en', { sansPays: true });
+  expect(demandes()).toEqual(['textes-en']);
+  await livrer('textes-en');
+  await choix;
+  expect(neuf!.langue).toBe('en');
+  const pays = neuf!.paysPrets();
+  expect(demandes()).toEqual(['pays-en']);
+  await livrer('pays-en');
+  await pays;
+  expect(demandes()).toEqual([]);
 });

@@ -112,8 +112,46 @@ function estScelle(v: unknown): v is Scelle {
   );
 }
 
+type Lecture = { nom: string; resolve(v: unknown): void; reject(e: unknown): void };
+
+let lectures: Lecture[] = [];
+
+/** Takes every read asked for meanwhile into one transaction (a round trip to the browser's store each). */
+function lireLot(db: IDBDatabase): void {
+  const lot = lectures;
+  lectures = [];
+  try {
+    const tx = db.transaction(MAGASIN_VALEURS, 'readonly');
+    const magasin = tx.objectStore(MAGASIN_VALEURS);
+    const requetes = lot.map((l) => magasin.get(l.nom));
+    tx.oncomplete = () => lot.forEach((l, i) => l.resolve(requetes[i]!.result));
+    tx.onerror = tx.onabort = () => {
+      const e = echec(tx.error);
+      for (const l of lot) l.reject(e);
+    };
+  } catch (e) {
+    for (const l of lot) l.reject(e);
+  }
+}
+
+/**
+ * Reads asked for in the same turn share one transaction; it is created where a lone read's would be, so a
+ * write asked for after a read still comes after it.
+ */
+function lireBrut(nom: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    lectures.push({ nom, resolve, reject });
+    if (lectures.length > 1) return;
+    ouvrirBase().then(lireLot, (e: unknown) => {
+      const lot = lectures;
+      lectures = [];
+      for (const l of lot) l.reject(e);
+    });
+  });
+}
+
 export async function lire(nom: string): Promise<string | null> {
-  const brut = await executer<unknown>(MAGASIN_VALEURS, 'readonly', (m) => m.get(nom));
+  const brut = await lireBrut(nom);
   if (brut === undefined) return null;
   if (!estScelle(brut)) throw new Error('Unreadable store entry');
   return ouvrirScelle(await cle(), nom, brut);

@@ -25,6 +25,9 @@ type Props = {
   testID?: string;
 };
 
+/** The icons' font file, by family name, for platforms that declare their fonts up front. */
+export const policeIcones = Ionicons.font;
+
 /** An outline icon, decorative: the pressable around it carries the label. */
 export function Icone({
   nom,
