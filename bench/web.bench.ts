@@ -67,11 +67,21 @@ function servir(dossier: string): Promise<{ adresse: string; fermer(): Promise<v
 
 // Stamps the moment the page first holds text, and which scripts had arrived by then. textContent, not
 // innerText: reading the latter at every change forces a layout each time and slows the page it measures. It
-// says so on the console: waiting with page.waitForFunction would evaluate Playwright's own script in the page
-// while it starts, in the middle of what is measured.
+// also keeps the browser's first contentful paint: the text on the screen, layout and paint included (a page
+// may force its first layout before its text is stamped; the blank app never does). Both are said on the
+// console: waiting with page.waitForFunction would evaluate Playwright's own script in the page while it
+// starts, in the middle of what is measured.
 const SIGNAL = 'zelvano-bench:premier-texte';
+const SIGNAL_PEINTURE = 'zelvano-bench:premiere-peinture';
 const GUETTEUR = `
   (() => {
+    new PerformanceObserver((liste) => {
+      for (const e of liste.getEntries()) {
+        if (e.name !== 'first-contentful-paint') continue;
+        window.__peint = e.startTime;
+        console.debug('${SIGNAL_PEINTURE}');
+      }
+    }).observe({ type: 'paint', buffered: true });
     const voir = () => {
       const racine = document.getElementById('root');
       if (!racine || window.__premierTexte !== undefined || !racine.textContent.trim()) return;
@@ -86,7 +96,7 @@ const GUETTEUR = `
   })();
 `;
 
-type Chargement = { ms: number; scripts: string[] };
+type Chargement = { ms: number; peint: number; scripts: string[] };
 
 async function charger(navigateur: Browser, adresse: string, langue: string): Promise<Chargement> {
   const contexte = await navigateur.newContext({
@@ -99,12 +109,14 @@ async function charger(navigateur: Browser, adresse: string, langue: string): Pr
   try {
     await contexte.addInitScript(GUETTEUR);
     const page = await contexte.newPage();
-    const signal = page.waitForEvent('console', { predicate: (m) => m.text() === SIGNAL, timeout: 30_000 });
+    const signal = (texte: string) =>
+      page.waitForEvent('console', { predicate: (m) => m.text() === texte, timeout: 30_000 });
+    const signaux = Promise.all([signal(SIGNAL), signal(SIGNAL_PEINTURE)]);
     await page.goto(adresse);
-    await signal;
+    await signaux;
     return await page.evaluate(() => {
-      const w = window as unknown as { __premierTexte: number; __scripts: string[] };
-      return { ms: w.__premierTexte, scripts: w.__scripts };
+      const w = window as unknown as { __premierTexte: number; __peint: number; __scripts: string[] };
+      return { ms: w.__premierTexte, peint: w.__peint, scripts: w.__scripts };
     });
   } finally {
     await contexte.close();
@@ -135,6 +147,7 @@ export async function rapport(): Promise<string[]> {
   });
   try {
     const temps = { appli: [] as number[], vierge: [] as number[] };
+    const peints = { appli: [] as number[], vierge: [] as number[] };
     let scripts: string[] = [];
     // One warm-up each (disk cache of the machine), then alternating loads.
     await charger(navigateur, sAppli.adresse, 'fr-FR');
@@ -144,6 +157,7 @@ export async function rapport(): Promise<string[]> {
       for (const qui of ordre) {
         const c = await charger(navigateur, qui === 'appli' ? sAppli.adresse : sVierge.adresse, 'fr-FR');
         temps[qui].push(c.ms);
+        peints[qui].push(c.peint);
         if (qui === 'appli') scripts = c.scripts;
       }
     }
@@ -160,6 +174,7 @@ export async function rapport(): Promise<string[]> {
       `  JS before the sign-in screen (Arabic)  ${ko(somme(tAppli, arabe.scripts))}  ${ratio(somme(tAppli, arabe.scripts), base)}`,
       `  JS of the whole build                  ${ko(somme(tAppli))}  blank ${ko(base)}  ${ratio(somme(tAppli), base)}`,
       `  time to the sign-in screen             ${mediane(temps.appli).toFixed(0)} ms  blank ${mediane(temps.vierge).toFixed(0)} ms  ${ratio(mediane(temps.appli), mediane(temps.vierge))}  (target ≤ 2.0 ×)`,
+      `  first contentful paint                 ${mediane(peints.appli).toFixed(0)} ms  blank ${mediane(peints.vierge).toFixed(0)} ms  ${ratio(mediane(peints.appli), mediane(peints.vierge))}`,
       `  loaded first: ${scripts.map((s) => `${path.basename(s).replace(/-[0-9a-f]{32}\.js$/, '')} ${ko(tAppli.get(s) ?? 0)}`).join(', ')}`,
       `  on demand: ${[...tAppli]
         .filter(([n]) => !scripts.includes(n))

@@ -24,9 +24,12 @@ const tablesPays: Partial<Record<CodeLangue, Table>> = {};
 
 type Besoin = { tables: CodeLangue[]; pays: CodeLangue[] };
 
-/** What a language's lookups read: its own tables, English for Arabic error messages, its country names. */
+/**
+ * What a language's lookups read: its own tables (French, the fallback, always ships) and its country names.
+ * Arabic holds every error text English has, so it never waits for English.
+ */
 function besoins(l: CodeLangue): Besoin {
-  return { tables: l === 'ar' ? ['ar', 'en'] : [l], pays: [l] };
+  return { tables: [l], pays: [l] };
 }
 
 function manquants(l: CodeLangue): Besoin {

@@ -49,18 +49,18 @@ test('the first screen waits for the language in use only; country names come wh
   expect(demandes()).toEqual([]);
 });
 
-test('Arabic switches, right to left, only once its tables and the English error texts are there', async () => {
+test('Arabic switches, right to left, only once its own tables are there', async () => {
   const vus: string[] = [];
   const fin = Textes.change.ecouter((l) =>
     vus.push(`${l} ${Textes.droiteAGauche} ${Textes.t('err_session')}`),
   );
   const choix = Textes.choisir('ar');
-  expect(demandes()).toEqual(['pays-ar', 'textes-ar', 'textes-en']);
-  await livrer('textes-ar', 'pays-ar');
-  // Still French, left to right, while English is on its way.
+  expect(demandes()).toEqual(['pays-ar', 'textes-ar']);
+  await livrer('textes-ar');
+  // Still French, left to right, while its country names are on their way.
   expect(Textes.langue).toBe('fr');
   expect(vus).toEqual([]);
-  await livrer('textes-en');
+  await livrer('pays-ar');
   await choix;
   fin();
   expect(vus).toEqual([`ar true ${ar.premiere.err_session ?? ar.seconde.err_session}`]);
@@ -72,25 +72,25 @@ test('a table that cannot be fetched leaves the language as it was, and the next
   const vus: string[] = [];
   const fin = Textes.change.ecouter((l) => vus.push(l));
   const choix = Textes.choisir('en') as Promise<void>;
-  expect(demandes()).toEqual(['pays-en']);
+  expect(demandes()).toEqual(['pays-en', 'textes-en']);
   attentes.splice(0).forEach((a) => a.rejeter());
-  await expect(choix).rejects.toThrow('pays-en');
+  await expect(choix).rejects.toThrow('-en');
   fin();
   expect(Textes.langue).toBe('ar');
   expect(vus).toEqual([]);
   void Textes.choisir('en');
-  expect(demandes()).toEqual(['pays-en']);
+  expect(demandes()).toEqual(['pays-en', 'textes-en']);
   attentes.splice(0);
 });
 
 test('the last choice wins over a slower earlier one, and a language already there switches at once', async () => {
   Textes.choisir('fr');
   const anglais = Textes.choisir('en');
-  expect(demandes()).toEqual(['pays-en']);
+  expect(demandes()).toEqual(['pays-en', 'textes-en']);
   // Arabic's tables are already there: the switch needs no wait.
   expect(Textes.choisir('ar')).toBeUndefined();
   expect(Textes.langue).toBe('ar');
-  await livrer('pays-en');
+  await livrer('pays-en', 'textes-en');
   await anglais;
   expect(Textes.langue).toBe('ar');
   Textes.choisir('en');

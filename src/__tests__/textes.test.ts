@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { _duTelephone, isole, Textes, txn, useTextes } from '../textes';
 import * as ar from '../textes/ar';
+import * as en from '../textes/en';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageCode: 'fr' }]) }));
 
@@ -84,6 +85,13 @@ describe('lookups', () => {
   ])('erreur in %s of %s', (langue, code, message, attendu) => {
     Textes.choisir(langue);
     expect(Textes.erreur(code, message)).toBe(attendu);
+  });
+
+  test('Arabic has every error text English has, so it never needs the English tables', () => {
+    const erreurs = (t: typeof en) =>
+      [t.premiere, t.seconde, t.ajouts].flatMap((x) => Object.keys(x)).filter((k) => k.startsWith('e_'));
+    const arabes = new Set(erreurs(ar));
+    expect(erreurs(en).filter((k) => !arabes.has(k))).toEqual([]);
   });
 
   test.each<[string, unknown, string | undefined, string]>([
