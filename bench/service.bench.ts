@@ -57,9 +57,17 @@ function appeler(
 
 async function demarrerService(base: string): Promise<{ adresse: URL; processus: ChildProcess }> {
   const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-  const processus = spawn(tsx, [path.join(__dirname, 'service-seul.ts'), base], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  // BANC_PROFIL=<folder> writes a CPU profile of the service there.
+  const profil = process.env.BANC_PROFIL;
+  const processus = spawn(
+    profil ? process.execPath : tsx,
+    [
+      ...(profil ? ['--import', 'tsx', '--cpu-prof', `--cpu-prof-dir=${profil}`] : []),
+      path.join(__dirname, 'service-seul.ts'),
+      base,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
   const adresse = await new Promise<string>((resolve, reject) => {
     let tampon = '';
     processus.stdout!.on('data', (m: Buffer) => {
@@ -70,6 +78,21 @@ async function demarrerService(base: string): Promise<{ adresse: URL; processus:
     processus.on('exit', (code) => reject(new Error(`the service stopped (${code})`)));
   });
   return { adresse: new URL(adresse), processus };
+}
+
+/**
+ * CPU time of the service's main thread so far, in ms (Linux only, else null): unlike throughput, it does not move
+ * with what else the machine is running. tsx starts the service as a child of its own process.
+ */
+function cpuPrincipal(parent: number): number | null {
+  try {
+    const enfants = fs.readFileSync(`/proc/${parent}/task/${parent}/children`, 'utf8').trim().split(/\s+/);
+    const pid = enfants.filter(Boolean).at(-1) ?? String(parent);
+    const champs = fs.readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return ((Number(champs[11]) + Number(champs[12])) * 1000) / 100;
+  } catch {
+    return null;
+  }
 }
 
 /** Runs `total` calls with `EN_VOL` always in flight; the throughput and latencies of the calls after `echauffement`. */
@@ -135,6 +158,7 @@ export async function rapport(): Promise<string[]> {
       jetons.push(jeton);
     }
 
+    const cpu0 = cpuPrincipal(processus.pid!);
     const mouvements = await charge(8000, 1000, (i) =>
       appeler(agent, adresse, 'POST', '/envois', {
         jeton: jetons[i % UTILISATEURS],
@@ -142,15 +166,24 @@ export async function rapport(): Promise<string[]> {
         corps: { a: emails[(i + 1) % UTILISATEURS], devise: 'EUR', montant: '0.01', pin: PIN },
       }),
     );
+    const cpu1 = cpuPrincipal(processus.pid!);
     const lectures = await charge(30000, 3000, (i) =>
       appeler(agent, adresse, 'GET', '/comptes', { jeton: jetons[i % UTILISATEURS] }),
     );
+    const cpu2 = cpuPrincipal(processus.pid!);
+    const cpu =
+      cpu0 !== null && cpu1 !== null && cpu2 !== null
+        ? [
+            `  service main thread CPU: ${((cpu1 - cpu0) / 8).toFixed(0)} µs per movement, ${((cpu2 - cpu1) / 30).toFixed(0)} µs per read`,
+          ]
+        : [];
     const ligne = (nom: string, m: typeof mouvements, objectif: string) =>
       `  ${nom} ${Math.round(m.parSeconde).toLocaleString('en-US')} /s, p50 ${m.p50.toFixed(1)} ms, p99 ${m.p99.toFixed(1)} ms${m.echecs ? `, ${m.echecs} refused` : ''}  (${objectif})`;
     return [
       `service on loopback, ${EN_VOL} in flight, ${UTILISATEURS} users, file database (${os.cpus().length} cores, load ${os.loadavg()[0]!.toFixed(1)}):`,
       ligne('money movements', mouvements, 'goal ≥ 500 /s, p99 < 20 ms'),
       ligne('balance reads  ', lectures, 'goal ≥ 2,000 /s'),
+      ...cpu,
     ];
   } finally {
     agent.destroy();

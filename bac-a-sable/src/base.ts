@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { tablesFamilles } from './tables/familles';
 
 export type Base = Database.Database;
@@ -192,12 +193,59 @@ export function ouvrirBase(chemin: string): Base {
     // WAL's usual setting: commits no longer wait for the disk (about a millisecond each, with the event loop
     // stopped), the file stays consistent after a crash; only a power cut may lose the last commits.
     base.pragma('synchronous = NORMAL');
+    base.pragma('temp_store = MEMORY');
+    // The copy of the log into the file (a checkpoint) would stop the event loop for tens of milliseconds every
+    // few hundred commits: a worker thread does it with its own connection. The automatic one stays, higher, for
+    // when the worker falls behind; it then finds most pages copied already.
+    base.pragma('wal_autocheckpoint = 4000');
+    garderJournalCourt(base, chemin);
   }
   base.pragma('foreign_keys = ON');
   base.pragma('busy_timeout = 5000');
   garderRequetes(base);
   migrer(base);
   return base;
+}
+
+const CHECKPOINTS = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.module);
+const base = new Database(workerData.chemin, { fileMustExist: true });
+let minuteur;
+let dernier = -1;
+const tour = () => {
+  // Often while the log grows, seldom once it is copied and still: an idle service does not spin.
+  let actif = true;
+  try {
+    const [r] = base.pragma('wal_checkpoint(PASSIVE)');
+    actif = r.log !== dernier || r.checkpointed < r.log;
+    dernier = r.log;
+  } catch {
+    // Retried on the next round; the service's own automatic checkpoint stays as a last resort.
+  }
+  minuteur = setTimeout(tour, actif ? workerData.ms : workerData.repos);
+};
+tour();
+parentPort.once('message', () => {
+  clearTimeout(minuteur);
+  base.close();
+  parentPort.close();
+});
+`;
+
+function garderJournalCourt(base: Base, chemin: string): void {
+  const travailleur = new Worker(CHECKPOINTS, {
+    eval: true,
+    workerData: { module: require.resolve('better-sqlite3'), chemin, ms: 10, repos: 250 },
+  });
+  travailleur.unref();
+  // A failed worker only leaves the checkpoints to the service's own connection.
+  travailleur.on('error', () => undefined);
+  const fermer = base.close.bind(base);
+  base.close = () => {
+    travailleur.postMessage('fin');
+    return fermer();
+  };
 }
 
 /**

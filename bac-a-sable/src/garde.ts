@@ -12,24 +12,28 @@ export function installerAuthentification(app: FastifyInstance): void {
   app.decorateRequest('utilisateur', null);
   app.decorateRequest('appareilId', null);
   const { base, horloge } = app.zelvano;
+  // The device's last use comes with the token, so that the usual call, seen within the minute, writes nothing.
   const chercher = base.prepare(
-    `SELECT u.*, j.appareil_id AS _appareil FROM jetons j JOIN utilisateurs u ON u.id = j.utilisateur_id
+    `SELECT u.*, j.appareil_id AS _appareil, a.dernier_usage AS _usage
+     FROM jetons j JOIN utilisateurs u ON u.id = j.utilisateur_id LEFT JOIN appareils a ON a.id = j.appareil_id
      WHERE j.hash = ? AND j.fini = 0 AND j.expire_le > ?`,
   );
   const toucher = base.prepare('UPDATE appareils SET dernier_usage = ? WHERE id = ? AND dernier_usage < ?');
-  app.addHook('onRequest', async (requete) => {
+  app.addHook('onRequest', (requete, _reply, fini) => {
     const entete = requete.headers.authorization;
-    if (typeof entete !== 'string' || !entete.startsWith('Bearer ')) return;
+    if (typeof entete !== 'string' || !entete.startsWith('Bearer ')) return fini();
     const jeton = entete.slice(7).trim();
-    if (!jeton || jeton.length > 200) return;
+    if (!jeton || jeton.length > 200) return fini();
     const maintenant = horloge();
     const ligne = chercher.get(empreinte(jeton), maintenant) as
-      (Utilisateur & { _appareil: string }) | undefined;
-    if (!ligne) return;
-    const { _appareil, ...utilisateur } = ligne;
+      (Utilisateur & { _appareil: string; _usage: number | null }) | undefined;
+    if (!ligne) return fini();
+    const { _appareil, _usage, ...utilisateur } = ligne;
     requete.utilisateur = utilisateur;
     requete.appareilId = _appareil;
-    toucher.run(maintenant, _appareil, maintenant - 60_000);
+    if (_usage !== null && _usage < maintenant - 60_000)
+      toucher.run(maintenant, _appareil, maintenant - 60_000);
+    fini();
   });
 }
 
@@ -119,7 +123,19 @@ interface Cle {
   signature: string;
 }
 
+// A movement's request is fingerprinted once, whether `dejaFait`, `mouvementGarde` or both ask.
+const clesDesRequetes = new WeakMap<FastifyRequest, Cle>();
+
 function cleDe(requete: FastifyRequest): Cle {
+  let c = clesDesRequetes.get(requete);
+  if (!c) {
+    c = calculerCle(requete);
+    clesDesRequetes.set(requete, c);
+  }
+  return c;
+}
+
+function calculerCle(requete: FastifyRequest): Cle {
   const brute = requete.headers['idempotency-key'];
   const cle = typeof brute === 'string' && brute.trim() ? brute.trim() : null;
   if (cle !== null && (cle.length > 100 || !/^[\w.:-]+$/.test(cle))) {
@@ -167,6 +183,107 @@ export function dejaFait(requete: FastifyRequest, reply: FastifyReply): FastifyR
   return m ? rejouer(reply, m, signature) : null;
 }
 
+type Issue = { memoire: Memoire } | { charge: Charge } | { pin: true };
+
+interface Attente {
+  utilisateurId: string;
+  cle: string | null;
+  signature: string;
+  /** The code to check inside the transaction, or null when it was checked before (or is not asked). */
+  pinEnLigne: string | null;
+  executer: (u: Utilisateur) => Charge;
+  statut: number;
+  issue?: Issue;
+  erreur?: unknown;
+  fin(): void;
+}
+
+function pinEnLigneValable(x: Utilisateur): boolean {
+  return x.pin_echecs === 0 && x.pin_bloque_jusqu === null && !!x.pin_hash?.startsWith('hmac1$');
+}
+
+/** One movement, inside the transaction of its batch; alone in its own savepoint when the batch has several. */
+function executerUn(ctx: Contexte, m: Attente): Issue {
+  if (m.cle) {
+    const deja = lireMemoire(ctx, m.utilisateurId, m.cle);
+    if (deja) return { memoire: deja };
+  }
+  const moi = relire(ctx, m.utilisateurId);
+  // A wrong code, or one whose state changed meanwhile, leaves the savepoint empty and is counted afterwards.
+  if (
+    m.pinEnLigne !== null &&
+    !(pinEnLigneValable(moi) && pinCorrectCle(ctx.clePin, m.pinEnLigne, moi.pin_hash!))
+  )
+    return { pin: true };
+  const charge = m.executer(moi);
+  if (m.cle) {
+    ctx.base
+      .prepare(
+        'INSERT INTO idempotence (utilisateur_id, cle, empreinte, statut, reponse, cree_le) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(m.utilisateurId, m.cle, m.signature, m.statut, JSON.stringify(charge), ctx.horloge());
+  }
+  return { charge };
+}
+
+interface Lot {
+  attentes: Attente[];
+  unMouvement: (m: Attente) => Issue;
+}
+const lots = new WeakMap<Contexte, Lot>();
+
+/**
+ * Movements that arrive in the same turn of the event loop share one immediate transaction, so that they pay for
+ * one commit (most of a movement's cost) instead of one each. Each runs in its own savepoint: a refused one rolls
+ * back alone. Nobody hears back before the commit; when it fails, nothing of the batch was written (the keys
+ * stay unbound, a retry is safe) and every movement of it fails.
+ */
+function enFile(ctx: Contexte, m: Omit<Attente, 'fin'>): Promise<Issue> {
+  let lot = lots.get(ctx);
+  if (!lot) {
+    lot = { attentes: [], unMouvement: ctx.base.transaction((a: Attente) => executerUn(ctx, a)) };
+    lots.set(ctx, lot);
+  }
+  const file = lot;
+  if (file.attentes.length === 0) setImmediate(() => solder(ctx, file));
+  return new Promise<Issue>((resolve, reject) => {
+    const attente: Attente = {
+      ...m,
+      fin: () => (attente.erreur === undefined ? resolve(attente.issue!) : reject(attente.erreur)),
+    };
+    file.attentes.push(attente);
+  });
+}
+
+function solder(ctx: Contexte, lot: Lot): void {
+  const attentes = lot.attentes;
+  lot.attentes = [];
+
+  const { base } = ctx;
+  try {
+    base
+      .transaction(() => {
+        for (const m of attentes) {
+          try {
+            m.issue = lot.unMouvement(m);
+          } catch (e) {
+            m.erreur = e;
+          }
+          // Some failures make SQLite drop the whole transaction: the movements after it must not run bare.
+          if (!base.inTransaction) throw new Error('the movement batch lost its transaction');
+        }
+      })
+      .immediate();
+  } catch (e) {
+    const echec = new Error('the movement batch was not committed', { cause: e });
+    for (const m of attentes) {
+      m.issue = undefined;
+      m.erreur = echec;
+    }
+  }
+  for (const m of attentes) m.fin();
+}
+
 /**
  * Runs a money movement at most once per `Idempotency-Key`.
  * The key binds only when `executer` succeeds; `executer` runs synchronously inside
@@ -180,51 +297,28 @@ export async function mouvementGarde(
   const ctx = requete.server.zelvano;
   const u = exigerUtilisateur(requete);
   const { cle, signature } = cleDe(requete);
+  const statut = options.statut ?? 200;
 
   if (cle) {
     const deja = lireMemoire(ctx, u.id, cle);
     if (deja) return rejouer(reply, deja, signature);
   }
   // The usual case (a keyed hash, no wrong try pending) is checked inside the movement's own transaction, so
-  // that a movement is one transaction; anything else is checked and counted by verifierPin first.
+  // that a movement is one transaction; anything else is checked and counted by verifierPin first. The row
+  // read at sign-in is enough to choose: the transaction reads it again before trusting it.
   const pin = options.pin;
-  const enLigne = (x: Utilisateur) =>
-    typeof pin === 'string' &&
-    /^\d{4,6}$/.test(pin) &&
-    x.pin_echecs === 0 &&
-    x.pin_bloque_jusqu === null &&
-    !!x.pin_hash?.startsWith('hmac1$');
-  let pinEnLigne = pin !== null && enLigne(relire(ctx, u.id));
-  if (pin !== null && !pinEnLigne) await verifierPin(ctx, u.id, pin);
+  const enLigne = typeof pin === 'string' && /^\d{4,6}$/.test(pin) && pinEnLigneValable(u);
+  if (pin !== null && !enLigne) await verifierPin(ctx, u.id, pin);
 
-  const mouvement = ctx.base.transaction((): { memoire: Memoire } | { charge: Charge } | { pin: true } => {
-    if (cle) {
-      const deja = lireMemoire(ctx, u.id, cle);
-      if (deja) return { memoire: deja };
-    }
-    const moi = relire(ctx, u.id);
-    // A wrong code, or one whose state changed meanwhile, leaves this transaction empty and is counted below.
-    if (pinEnLigne && !(enLigne(moi) && pinCorrectCle(ctx.clePin, pin as string, moi.pin_hash as string)))
-      return { pin: true };
-    const charge = options.executer(moi);
-    if (cle) {
-      ctx.base
-        .prepare(
-          'INSERT INTO idempotence (utilisateur_id, cle, empreinte, statut, reponse, cree_le) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(u.id, cle, signature, options.statut ?? 200, JSON.stringify(charge), ctx.horloge());
-    }
-    return { charge };
-  });
-  let resultat = mouvement.immediate();
+  const attente = { utilisateurId: u.id, cle, signature, executer: options.executer, statut };
+  let resultat = await enFile(ctx, { ...attente, pinEnLigne: enLigne ? pin : null });
   if ('pin' in resultat) {
-    pinEnLigne = false;
     await verifierPin(ctx, u.id, pin ?? undefined);
-    resultat = mouvement.immediate();
+    resultat = await enFile(ctx, { ...attente, pinEnLigne: null });
   }
   if ('pin' in resultat) throw new Error('unreachable: the secret code was checked');
   if ('memoire' in resultat) return rejouer(reply, resultat.memoire, signature);
-  return envoyer(reply, resultat.charge, options.statut ?? 200);
+  return envoyer(reply, resultat.charge, statut);
 }
 
 /** Drops what no longer serves: old idempotency keys, spent codes (and their mails), dead sessions. */

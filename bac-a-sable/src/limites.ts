@@ -38,3 +38,37 @@ export function limiteEtapesConnexion(app: FastifyInstance): preHandlerAsyncHook
     }
   };
 }
+
+const MINUTE_MS = 60_000;
+
+/**
+ * Calls per minute, in fixed windows kept in memory: per user for signed-in calls, whatever the address (a
+ * household or an office shares one; a phone changes networks), per address for the others. Runs after the
+ * authentication hook. A plain counter per key, which every call meets, is far cheaper than the general plugin.
+ */
+export function limiterParMinute(
+  app: FastifyInstance,
+  limites: { parAdresse: number; parUtilisateur: number },
+): void {
+  const fenetres = new Map<string, { appels: number; fin: number }>();
+  let prochainMenage = 0;
+  app.addHook('onRequest', (requete, _reply, fini) => {
+    const maintenant = Date.now();
+    if (maintenant >= prochainMenage) {
+      for (const [cle, f] of fenetres) if (f.fin <= maintenant) fenetres.delete(cle);
+      prochainMenage = maintenant + MINUTE_MS;
+    }
+    const u = requete.utilisateur;
+    const cle = u ? `utilisateur:${u.id}` : `adresse:${requete.ip}`;
+    let f = fenetres.get(cle);
+    if (!f || f.fin <= maintenant) {
+      f = { appels: 0, fin: maintenant + MINUTE_MS };
+      fenetres.set(cle, f);
+    }
+    f.appels += 1;
+    if (f.appels > (u ? limites.parUtilisateur : limites.parAdresse)) {
+      return fini(new ErreurService(429, 'trop_de_requetes', 'Trop de requêtes, patientez une minute.'));
+    }
+    fini();
+  });
+}

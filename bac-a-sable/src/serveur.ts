@@ -5,8 +5,9 @@ import { type Base, ouvrirBase } from './base';
 import type { Contexte } from './contexte';
 import { boiteCourriels, type Courriels } from './courriels';
 import { semerDonneesDemo } from './donnees-demo';
-import { ErreurService, erreurClient, erreursCadre, installerEnveloppe } from './enveloppe';
+import { erreurClient, erreursCadre, installerEnveloppe } from './enveloppe';
 import { faireLeMenage, installerAuthentification } from './garde';
+import { limiterParMinute } from './limites';
 import { executerTaches, horlogeReglable } from './horloge';
 import { cleDesCodes } from './secrets';
 import { rembourserInvitationsEchues } from './invitations';
@@ -70,11 +71,11 @@ function secretDe(base: Base): Buffer {
 }
 
 const ENTETES_SECURITE: Record<string, string> = {
-  'X-Content-Type-Options': 'nosniff',
-  'X-Frame-Options': 'DENY',
-  'Referrer-Policy': 'no-referrer',
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Permissions-Policy': 'camera=(self), geolocation=(), microphone=()',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-opener-policy': 'same-origin',
+  'permissions-policy': 'camera=(self), geolocation=(), microphone=()',
 };
 
 const CSP_API = "default-src 'none'; frame-ancestors 'none'";
@@ -123,47 +124,46 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
   installerEnveloppe(app);
   installerAuthentification(app);
 
-  // Signed-in calls count per user, whatever the address (a household or an office shares one; a phone changes
-  // networks); the others per address. The authentication hook has run by then.
-  const parAdresse = options.limiteParMinute ?? 600;
-  const parUtilisateur = options.limiteUtilisateurParMinute ?? 600;
-  await app.register(rateLimit, {
-    global: true,
-    keyGenerator: (requete) =>
-      requete.utilisateur ? `utilisateur:${requete.utilisateur.id}` : `adresse:${requete.ip}`,
-    max: (_requete, cle) => (cle.startsWith('utilisateur:') ? parUtilisateur : parAdresse),
-    timeWindow: 60_000,
-    errorResponseBuilder: () =>
-      new ErreurService(429, 'trop_de_requetes', 'Trop de requêtes, patientez une minute.'),
+  // The plugin serves the sign-in steps' own limits; the per-minute limit of every call is lighter.
+  await app.register(rateLimit, { global: false });
+  limiterParMinute(app, {
+    parAdresse: options.limiteParMinute ?? 600,
+    parUtilisateur: options.limiteUtilisateurParMinute ?? 600,
   });
 
-  app.addHook('onSend', async (requete, reply, charge) => {
-    for (const [nom, valeur] of Object.entries(ENTETES_SECURITE)) reply.header(nom, valeur);
-    if (ctx.origine.startsWith('https://')) reply.header('Strict-Transport-Security', 'max-age=31536000');
-    if (requete.url.startsWith(PREFIXE_API)) {
-      // Bearer tokens only, never cookies: any origin may call (the Expo dev server runs on another port).
-      reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Content-Security-Policy', CSP_API);
-      reply.header('Cache-Control', 'no-store');
-    } else if (!reply.hasHeader('Content-Security-Policy')) {
-      reply.header('Content-Security-Policy', CSP_APPLI);
-    }
-    return charge;
+  // Every reply carries the same few headers: built once, as name-value pairs.
+  const communs = Object.entries(ENTETES_SECURITE);
+  const api = [
+    ...communs,
+    // Bearer tokens only, never cookies: any origin may call (the Expo dev server runs on another port).
+    ['access-control-allow-origin', '*'],
+    ['content-security-policy', CSP_API],
+    ['cache-control', 'no-store'],
+  ];
+  app.addHook('onSend', (requete, reply, charge, fini) => {
+    const estApi = requete.url.startsWith(PREFIXE_API);
+    for (const [nom, valeur] of estApi ? api : communs) reply.header(nom, valeur);
+    if (ctx.origine.startsWith('https://')) reply.header('strict-transport-security', 'max-age=31536000');
+    if (!estApi && !reply.hasHeader('content-security-policy'))
+      reply.header('content-security-policy', CSP_APPLI);
+    fini(null, charge);
   });
 
   // Due work and housekeeping ride on traffic: tasks at most once a second, housekeeping once a minute.
   let dernierMenage = 0;
   let dernieresTaches = 0;
-  app.addHook('onRequest', async () => {
+  app.addHook('onRequest', (_requete, _reply, fini) => {
     const maintenant = horloge();
     if (maintenant - dernieresTaches >= 1000) {
       dernieresTaches = maintenant;
       executerTaches(ctx);
     }
-    if (maintenant - dernierMenage < 60_000) return;
-    dernierMenage = maintenant;
-    rembourserInvitationsEchues(ctx);
-    faireLeMenage(ctx);
+    if (maintenant - dernierMenage >= 60_000) {
+      dernierMenage = maintenant;
+      rembourserInvitationsEchues(ctx);
+      faireLeMenage(ctx);
+    }
+    fini();
   });
 
   await app.register(
