@@ -1,4 +1,5 @@
-// Metro as Expo sets it up, with one change to how the web export splits code loaded on demand.
+// Metro as Expo sets it up, with two changes to the web export: how it splits code loaded on demand, and when
+// modules first run.
 //
 // Expo puts every module that two lazily loaded chunks share into one `__common` chunk that the page loads with
 // the first screen: each screen family that shares a list, a field or a library with another one would then
@@ -114,6 +115,16 @@ morceaux.graphToSerialAssetsAsync = function (config_, optionsMorceaux, ...props
   const decoupe = options.serializerOptions?.splitChunks !== false;
   if (!web || !exporte || !decoupe || options.dev) return original(config_, optionsMorceaux, ...props);
   return enMorceauxWeb(config_, optionsMorceaux, ...props);
+};
+
+// The web export runs each module when it is first used rather than at start-up (inline requires, as React
+// Native's own template sets them): start-up runs only what the first screen needs. Development builds and the
+// phone keep Expo's setting.
+const transformation = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entrees, options, ...reste) => {
+  const choix = await transformation(entrees, options, ...reste);
+  if (options.platform !== 'web' || options.dev) return choix;
+  return { ...choix, transform: { ...choix.transform, inlineRequires: true } };
 };
 
 module.exports = config;

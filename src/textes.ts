@@ -1,6 +1,5 @@
 import { langueDuTelephone } from './plateforme/langue';
-import { chargeurs, type Tables, type TableTextes } from './textes/chargeurs';
-import * as fr from './textes/fr';
+import { chargeurs, francaisEmbarque, type Tables, type TableTextes } from './textes/chargeurs';
 import { Observable, useObservable } from './ui/observable';
 
 export type CodeLangue = 'fr' | 'en' | 'ar';
@@ -16,17 +15,15 @@ export const codesLangues: readonly CodeLangue[] = ['fr', 'en', 'ar'];
 
 type Table = TableTextes;
 
-// French is the fallback of every lookup, so it is always there; the others arrive when their language is chosen.
-const tables: Partial<Record<CodeLangue, Tables>> = {
-  fr: { premiere: fr.premiere, seconde: fr.seconde, ajouts: fr.ajouts },
-};
+// Each table arrives when its language is chosen; French, the fallback, is there from the start where it ships.
+const tables: Partial<Record<CodeLangue, Tables>> = francaisEmbarque ? { fr: francaisEmbarque } : {};
 const tablesPays: Partial<Record<CodeLangue, Table>> = {};
 
 type Besoin = { tables: CodeLangue[]; pays: CodeLangue[] };
 
 /**
- * What a language's lookups read: its own tables (French, the fallback, always ships) and its country names.
- * Arabic holds every error text English has, so it never waits for English.
+ * What a language's lookups read: its own tables and its country names. Every language holds every key (French,
+ * the fallback, only matters where it ships anyway), and Arabic every error text English has.
  */
 function besoins(l: CodeLangue): Besoin {
   return { tables: [l], pays: [l] };
@@ -45,7 +42,6 @@ function charger(l: CodeLangue, sansPays = false): Promise<void> | null {
   const m = manquants(l);
   const attentes: Promise<void>[] = [];
   for (const x of m.tables) {
-    if (x === 'fr') continue;
     const r = chargeurs.textes[x]();
     if (r instanceof Promise) attentes.push(r.then((t) => void (tables[x] = t)));
     else tables[x] = r;

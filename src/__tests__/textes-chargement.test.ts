@@ -15,9 +15,19 @@ function mockDiffere<T>(quoi: string, valeur: T): Promise<T> {
   );
 }
 
+// As on the web, except that French ships (unless a test says otherwise): every other table is fetched.
+// Read while the module under test loads, before this line runs: unset means French ships.
+const mockFrancais = { embarque: true };
 jest.mock('../textes/chargeurs', () => ({
+  get francaisEmbarque() {
+    return (mockFrancais?.embarque ?? true) ? jest.requireActual('../textes/fr') : null;
+  },
   chargeurs: {
     textes: {
+      fr: () =>
+        (mockFrancais?.embarque ?? true)
+          ? jest.requireActual('../textes/fr')
+          : mockDiffere('textes-fr', jest.requireActual('../textes/fr')),
       en: () => mockDiffere('textes-en', jest.requireActual('../textes/en')),
       ar: () => mockDiffere('textes-ar', jest.requireActual('../textes/ar')),
     },
@@ -113,4 +123,19 @@ test('a stored language chosen at start-up waits for its tables, not for its cou
   await livrer('pays-en');
   await pays;
   expect(demandes()).toEqual([]);
+});
+
+test('where French does not ship, a French browser waits for it before the first screen', async () => {
+  let neuf: typeof Textes | undefined;
+  mockFrancais.embarque = false;
+  jest.isolateModules(() => {
+    neuf = (jest.requireActual('../textes') as { Textes: typeof Textes }).Textes;
+  });
+  const pret = neuf!.pret();
+  expect(demandes()).toEqual(['textes-fr']);
+  expect(neuf!.t('err_session')).toBe('err_session');
+  await livrer('textes-fr');
+  await pret;
+  mockFrancais.embarque = true;
+  expect(neuf!.t('err_session')).toBe('Session terminée, reconnectez-vous.');
 });
