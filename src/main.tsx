@@ -50,7 +50,7 @@ export async function sessionExpiree(): Promise<void> {
 export async function preparer(): Promise<void> {
   garderPortrait();
   // The phone's language tables (fetched on demand on the web) arrive while the session opens; a table that
-  // cannot be fetched leaves the French one, which always ships, rather than no screen at all.
+  // still cannot be fetched after its tries leaves a screen of keys rather than no screen at all.
   const tables = Textes.pret().catch(() => undefined);
   await Session.instance.ouvrir();
   // A language stored on this phone wins over the phone's own; an unknown one changes nothing. Either way

@@ -146,8 +146,16 @@ export const Textes = {
    * Loads the current language's tables; the first screen waits for them. Its country names are left out: the
    * sign-in screens name no country, and the screens that do wait for `paysPrets`.
    */
-  pret(): Promise<void> {
-    return charger(langue(), true) ?? Promise.resolve();
+  async pret(): Promise<void> {
+    // Nothing draws without its tables: a failed fetch is tried twice more before giving up.
+    for (let essai = 1; ; essai++) {
+      try {
+        return await (charger(langue(), true) ?? undefined);
+      } catch (e) {
+        if (essai >= 3) throw e;
+        await new Promise((r) => setTimeout(r, 250 * essai));
+      }
+    }
   },
 
   /** Resolves once the current language's country names are there (at once where they ship with the app). */

@@ -139,3 +139,21 @@ test('where French does not ship, a French browser waits for it before the first
   mockFrancais.embarque = true;
   expect(neuf!.t('err_session')).toBe('Session terminée, reconnectez-vous.');
 });
+
+test('a start-up table whose fetch fails is fetched again before the first screen', async () => {
+  let neuf: typeof Textes | undefined;
+  mockFrancais.embarque = false;
+  jest.isolateModules(() => {
+    neuf = (jest.requireActual('../textes') as { Textes: typeof Textes }).Textes;
+  });
+  let fini = false;
+  const pret = neuf!.pret().then(() => (fini = true));
+  attentes.splice(0).forEach((a) => a.rejeter());
+  await new Promise((r) => setTimeout(r, 300));
+  expect(fini).toBe(false);
+  expect(demandes()).toEqual(['textes-fr']);
+  await livrer('textes-fr');
+  await pret;
+  mockFrancais.embarque = true;
+  expect(neuf!.t('err_session')).toBe('Session terminée, reconnectez-vous.');
+});
