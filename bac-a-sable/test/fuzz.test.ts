@@ -3,17 +3,6 @@ import type { InjectOptions } from 'fastify';
 import { grandLivreJuste } from '../src/grand-livre';
 import { ouvrirBanc, PIN, type Banc } from './banc';
 
-// The secret-code hash is slow on purpose; this run is about input handling, so a cheap stand-in
-// keeps a few thousand bodies within seconds.
-jest.mock('../src/secrets', () => {
-  const vrai = jest.requireActual('../src/secrets');
-  return {
-    ...vrai,
-    hacherPin: async (pin: string) => `essai$${vrai.empreinte(pin)}`,
-    pinCorrect: async (pin: string, stocke: string) => stocke === `essai$${vrai.empreinte(pin)}`,
-  };
-});
-
 // Seeded so a failure replays; ZELVANO_GRAINE explores other seeds by hand.
 const GRAINE = Number(process.env.ZELVANO_GRAINE ?? 20261220);
 const CORPS = 3000;
