@@ -40,6 +40,17 @@ export async function ouvrirBanc(options: Partial<OptionsServeur> = {}): Promise
     courriels: capture,
     ...options,
   });
+  // A 500 reply hides its cause from the test that meets it: the cause is printed here.
+  const causes = new WeakMap<object, unknown>();
+  app.addHook('onError', (requete, _reply, erreur, fini) => {
+    causes.set(requete, erreur);
+    fini();
+  });
+  app.addHook('onResponse', (requete, reply, fini) => {
+    if (reply.statusCode >= 500)
+      console.error(`${requete.method} ${requete.url} → ${reply.statusCode}`, causes.get(requete));
+    fini();
+  });
   const banc: Banc = {
     app,
     avancer(ms) {
@@ -77,7 +88,8 @@ export async function ouvrirBanc(options: Partial<OptionsServeur> = {}): Promise
     },
     async utilisateur(email, recharges = {}) {
       const jeton = await banc.connecter(email);
-      await banc.appel('POST', '/pin', { jeton, corps: { pin: PIN } });
+      const pin = await banc.appel('POST', '/pin', { jeton, corps: { pin: PIN } });
+      if (pin.statut !== 200) throw new Error(JSON.stringify(pin.corps));
       for (const [devise, montant] of Object.entries(recharges)) {
         const r = await banc.appel('POST', '/recharges', { jeton, corps: { devise, montant } });
         if (r.statut !== 200) throw new Error(JSON.stringify(r.corps));
