@@ -111,8 +111,8 @@ export function AppliZelvano() {
   return <CadreApplication premier={premier} />;
 }
 
-// The phone reads these before the first screen; the web declares them (`main`).
-const policesTelephone = { ...policesInter, ...policesArabes };
+// The phone reads these before the first screen; the web only declares them (`main`).
+const polices = { ...policesInter, ...policesArabes };
 
 let preparation: Promise<void> | null = null;
 
@@ -124,7 +124,7 @@ function preparerUneFois(): Promise<void> {
 
 function Racine() {
   const [pret, setPret] = useState(false);
-  const polices = usePolicesPretes(policesTelephone);
+  const policesPretes = usePolicesPretes(polices);
   useEffect(() => {
     let vivant = true;
     preparerUneFois().finally(() => {
@@ -135,13 +135,13 @@ function Racine() {
     };
   }, []);
   // A font that fails to load falls back to the system font rather than blocking start-up.
-  if (!pret || !polices) return <View style={styles.attente} />;
+  if (!pret || !policesPretes) return <View style={styles.attente} />;
   return <AppliZelvano />;
 }
 
 /** The program's entry. */
 export function main(): void {
-  declarerPolices({ ...policesTelephone, ...policeIcones });
+  declarerPolices({ ...polices, ...policeIcones });
   void preparerUneFois();
   registerRootComponent(Racine);
 }

@@ -19,19 +19,15 @@ type Table = TableTextes;
 const tables: Partial<Record<CodeLangue, Tables>> = francaisEmbarque ? { fr: francaisEmbarque } : {};
 const tablesPays: Partial<Record<CodeLangue, Table>> = {};
 
-type Besoin = { tables: CodeLangue[]; pays: CodeLangue[] };
+type Manque = { tables: CodeLangue[]; pays: CodeLangue[] };
 
 /**
- * What a language's lookups read: its own tables and its country names. Every language holds every key (French,
- * the fallback, only matters where it ships anyway), and Arabic every error text English has.
+ * What language `l` still lacks of what its lookups read: its own tables and its country names. Every language
+ * holds every key (French, the fallback, only matters where it ships anyway), and Arabic every error text English
+ * has.
  */
-function besoins(l: CodeLangue): Besoin {
-  return { tables: [l], pays: [l] };
-}
-
-function manquants(l: CodeLangue): Besoin {
-  const b = besoins(l);
-  return { tables: b.tables.filter((x) => !tables[x]), pays: b.pays.filter((x) => !tablesPays[x]) };
+function manquants(l: CodeLangue): Manque {
+  return { tables: tables[l] ? [] : [l], pays: tablesPays[l] ? [] : [l] };
 }
 
 /**

@@ -228,7 +228,8 @@ function executerUn(ctx: Contexte, m: Attente): Issue {
 
 interface Lot {
   attentes: Attente[];
-  unMouvement: (m: Attente) => Issue;
+  /** The whole batch in one immediate transaction; each movement in its own savepoint. */
+  toutes: (attentes: Attente[]) => void;
 }
 const lots = new WeakMap<Contexte, Lot>();
 
@@ -241,11 +242,24 @@ const lots = new WeakMap<Contexte, Lot>();
 function enFile(ctx: Contexte, m: Omit<Attente, 'fin'>): Promise<Issue> {
   let lot = lots.get(ctx);
   if (!lot) {
-    lot = { attentes: [], unMouvement: ctx.base.transaction((a: Attente) => executerUn(ctx, a)) };
+    const { base } = ctx;
+    const une = base.transaction((a: Attente) => executerUn(ctx, a));
+    const toutes = base.transaction((attentes: Attente[]) => {
+      for (const m of attentes) {
+        try {
+          m.issue = une(m);
+        } catch (e) {
+          m.erreur = e;
+        }
+        // Some failures make SQLite drop the whole transaction: the movements after it must not run bare.
+        if (!base.inTransaction) throw new Error('the movement batch lost its transaction');
+      }
+    }).immediate;
+    lot = { attentes: [], toutes };
     lots.set(ctx, lot);
   }
   const file = lot;
-  if (file.attentes.length === 0) setImmediate(() => solder(ctx, file));
+  if (file.attentes.length === 0) setImmediate(() => solder(file));
   return new Promise<Issue>((resolve, reject) => {
     const attente: Attente = {
       ...m,
@@ -255,25 +269,11 @@ function enFile(ctx: Contexte, m: Omit<Attente, 'fin'>): Promise<Issue> {
   });
 }
 
-function solder(ctx: Contexte, lot: Lot): void {
+function solder(lot: Lot): void {
   const attentes = lot.attentes;
   lot.attentes = [];
-
-  const { base } = ctx;
   try {
-    base
-      .transaction(() => {
-        for (const m of attentes) {
-          try {
-            m.issue = lot.unMouvement(m);
-          } catch (e) {
-            m.erreur = e;
-          }
-          // Some failures make SQLite drop the whole transaction: the movements after it must not run bare.
-          if (!base.inTransaction) throw new Error('the movement batch lost its transaction');
-        }
-      })
-      .immediate();
+    lot.toutes(attentes);
   } catch (e) {
     const echec = new Error('the movement batch was not committed', { cause: e });
     for (const m of attentes) {
