@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { grandLivreJuste } from '../bac-a-sable/src/grand-livre';
-import { attendreTexte, auditer, capture, codeRecu, ouvrirBanc, type Banc } from './harnais';
+import { attendreTexte, attendreValeur, auditer, capture, codeRecu, ouvrirBanc, type Banc } from './harnais';
 import { seConnecter } from './parcours';
 
 let banc: Banc;
@@ -124,7 +124,8 @@ describe('requests, links and split expenses', () => {
     for (const adresse of ['@' + B.pseudo, C.email]) {
       await a.getByTestId('groupe.adresse').fill(adresse);
       await a.getByTestId('groupe.ajouter').click();
-      await expect(a.getByTestId('groupe.adresse').inputValue()).resolves.toBe('');
+      // The field empties once the service has found the person.
+      await attendreValeur(a, 'groupe.adresse', '');
     }
     await attendreTexte(a, 'groupe.part.texte', /Par personne : 10,00\s€/);
     await auditer(a, 'demandes-partage');

@@ -120,6 +120,22 @@ export async function attendreTexte(page: Page, testID: string, attendu: string 
   }
 }
 
+/** Reads until it sees what is expected: some fields and lists change once a reply comes back. */
+export async function attendreEgal<T>(quoi: string, lire: () => Promise<T>, attendu: T): Promise<void> {
+  const fin = Date.now() + 15_000;
+  let vu = await lire();
+  while (vu !== attendu && Date.now() < fin) {
+    await new Promise((r) => setTimeout(r, 50));
+    vu = await lire();
+  }
+  if (vu !== attendu) throw new Error(`${quoi}: expected ${JSON.stringify(attendu)}, saw ${JSON.stringify(vu)}`);
+}
+
+export function attendreValeur(page: Page, testID: string, attendu: string): Promise<void> {
+  const champ = page.getByTestId(testID).first();
+  return attendreEgal(testID, () => champ.inputValue(), attendu);
+}
+
 /** Touch targets smaller than this, in CSS pixels, fail the audit. */
 export const CIBLE_MIN = 44;
 

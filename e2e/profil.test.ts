@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import * as ar from '../src/textes/ar';
-import { attendreTexte, auditer, capture, ouvrirBanc, type Banc } from './harnais';
+import { attendreEgal, attendreTexte, auditer, capture, ouvrirBanc, type Banc } from './harnais';
 import { seConnecter } from './parcours';
 
 let banc: Banc;
@@ -51,7 +51,8 @@ test('devices, language, user name, identity check and sign-out from the profile
   await page.locator('[data-testid^="securite.deconnecter."]').click();
   await page.getByTestId('confirmer.oui').click();
   await attendreTexte(page, 'message.texte', 'Appareil déconnecté.');
-  await expect(lignes.count()).resolves.toBe(1);
+  // The list is read again after the message.
+  await attendreEgal('securite.appareil', () => lignes.count(), 1);
 
   await ailleurs.page.getByTestId('onglets.portefeuille').click();
   await ailleurs.page.getByTestId('connexion').waitFor();

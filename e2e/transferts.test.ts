@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { grandLivreJuste } from '../bac-a-sable/src/grand-livre';
 import { DELAI_TRANSFERT_MS } from '../bac-a-sable/src/routes/transferts';
-import { attendreTexte, auditer, capture, ouvrirBanc, type Banc } from './harnais';
+import { attendreTexte, attendreValeur, auditer, capture, ouvrirBanc, type Banc } from './harnais';
 import { seConnecter } from './parcours';
 import { sessionService } from './session-service';
 
@@ -59,7 +59,7 @@ test('A prices 100 € to Senegal, adds the beneficiary on the way, sends, and f
   await attendreTexte(page, 'calc.pays', /Sénégal/);
   await page.getByTestId('calc.envoi').fill('100');
   await attendreTexte(page, 'calc.total', /102,50\s€/);
-  await expect(page.getByTestId('calc.recu').inputValue()).resolves.toBe('65\u202f595');
+  await attendreValeur(page, 'calc.recu', '65\u202f595');
   await capture(page, 'transfert-calculateur');
   await auditer(page, 'transfert-calculateur');
 
