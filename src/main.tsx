@@ -112,7 +112,7 @@ export function AppliZelvano() {
 }
 
 // The phone reads these before the first screen; the web only declares them (`main`).
-const polices = { ...policesInter, ...policesArabes };
+const polices = { ...policesInter, ...policesArabes, ...policeIcones };
 
 let preparation: Promise<void> | null = null;
 
@@ -141,7 +141,7 @@ function Racine() {
 
 /** The program's entry. */
 export function main(): void {
-  declarerPolices({ ...polices, ...policeIcones });
+  declarerPolices(polices);
   void preparerUneFois();
   registerRootComponent(Racine);
 }

@@ -73,9 +73,10 @@ export function EcranAccueil(_: ProprietesEcran) {
   const aller = useCallback((index: Onglet) => setEtat((e) => _aller(e, index)), []);
   const allerDepuisAccueil = useCallback((index: 1 | 2 | 3) => aller(index), [aller]);
 
-  // The first focus is the arrival itself; later ones follow a pushed screen closing.
+  // The first focus is the arrival itself; later ones follow a pushed screen closing. Where this screen's code
+  // came after the navigator had already made it the top one, that first focus went by before this listener.
   // A screen opened only to be read (an operation's detail) changes nothing: its closing reloads nothing.
-  const dejaVu = useRef(false);
+  const dejaVu = useRef(navigation.isFocused());
   const sorties = useRef(sortiesEcrans());
   useEffect(
     () =>

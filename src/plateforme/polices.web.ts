@@ -1,9 +1,7 @@
 import { Asset } from 'expo-asset';
 import type { FontSource } from 'expo-font';
 
-// expo-font keeps its @font-face rules in this element and reads them back for `isLoaded` (recheck on Expo
-// upgrades): rules written here count as loaded, so icons draw at once instead of waiting on its loader.
-const ID_FEUILLE = 'expo-generated-fonts';
+const ID_FEUILLE = 'zelvano-polices';
 
 /**
  * Declares fonts to the browser with `font-display: swap`: a file is fetched only when text first needs it and

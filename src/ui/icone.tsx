@@ -1,12 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { Textes, useTextes } from '../textes';
 import { decoratifWeb } from './accessibilite';
+import { glyphes } from './glyphes';
 import { themeZelvano } from './theme';
 
-export type NomIcone = ComponentProps<typeof Ionicons>['name'];
+export type NomIcone = keyof typeof glyphes;
 
 // Icons that point along the reading direction turn round in right-to-left languages.
 const directionnelle = /^(chevron|arrow|caret|play)-(forward|back)/;
@@ -14,6 +13,11 @@ const directionnelle = /^(chevron|arrow|caret|play)-(forward|back)/;
 export function iconeMiroir(nom: NomIcone): boolean {
   return directionnelle.test(nom);
 }
+
+/** The icons' font file, by family name: loaded with the other fonts before the first screen. */
+export const policeIcones = {
+  ionicons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf') as number,
+};
 
 type Props = {
   nom: NomIcone;
@@ -24,9 +28,6 @@ type Props = {
   style?: StyleProp<TextStyle>;
   testID?: string;
 };
-
-/** The icons' font file, by family name, for platforms that declare their fonts up front. */
-export const policeIcones = Ionicons.font;
 
 /** An outline icon, decorative: the pressable around it carries the label. */
 export function Icone({
@@ -40,15 +41,21 @@ export function Icone({
   useTextes();
   const tourne = (miroir ?? iconeMiroir(nom)) && Textes.droiteAGauche;
   return (
-    <Ionicons
-      name={nom}
-      size={taille}
-      color={couleur}
+    <Text
       testID={testID}
       accessible={false}
       importantForAccessibility="no"
+      allowFontScaling={false}
+      selectable={false}
       {...decoratifWeb}
-      style={[tourne ? { transform: [{ scaleX: -1 }] } : null, style]}
-    />
+      style={[{ fontSize: taille, color: couleur }, tourne ? styles.miroir : null, style, styles.police]}
+    >
+      {String.fromCodePoint(glyphes[nom])}
+    </Text>
   );
 }
+
+const styles = StyleSheet.create({
+  police: { fontFamily: 'ionicons', fontWeight: 'normal', fontStyle: 'normal' },
+  miroir: { transform: [{ scaleX: -1 }] },
+});

@@ -6,10 +6,7 @@ import {
   type PartialRoute,
   type Route,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import {
   Component,
   createElement,
@@ -27,6 +24,7 @@ import { ouvrirLien } from '../plateforme/liens';
 import { Icone } from './icone';
 import { useObservable } from './observable';
 import { Chargement, ErreurChargement } from './pieces';
+import { creerPile } from './pile';
 import { EcranReussite } from './reussite';
 import { styleAppui, styleTitre, themeZelvano } from './theme';
 
@@ -315,7 +313,7 @@ export function estDansLaPile(cle: string): boolean {
   return etatRacine()?.routes.some((r) => r.key === cle) ?? false;
 }
 
-const Pile = createNativeStackNavigator();
+const Pile = creerPile();
 const { couleurs } = themeZelvano;
 
 /**

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Api } from '../../api';
 import { Textes } from '../../textes';
+import { glyphes } from '../glyphes';
 import { Icone } from '../icone';
 import { carte, lignes } from '../json';
 import { HoteMessages } from '../messages';
@@ -141,6 +142,14 @@ describe('pieces', () => {
       paddingStart: 16,
       paddingEnd: 16,
     });
+  });
+
+  test("each icon draws the font's own glyph for its name", () => {
+    const police = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
+    const faux = Object.entries(glyphes).filter(([nom, point]) => police[nom] !== point);
+    expect(faux).toEqual([]);
+    render(<Icone nom="chevron-forward" testID="chevron" />);
+    expect(screen.getByTestId('chevron')).toHaveTextContent(String.fromCodePoint(police['chevron-forward']));
   });
 
   test('directional icons turn round in Arabic, others do not', () => {
