@@ -3,8 +3,9 @@
 //
 // Expo puts every module that two lazily loaded chunks share into one `__common` chunk that the page loads with
 // the first screen: each screen family that shares a list, a field or a library with another one would then
-// ship at start-up. Here a shared module goes into each lazily loaded chunk that needs it instead; Metro's
-// runtime defines a module once, whichever chunk brings it first. Everything else (chunk names, paths, assets,
+// ship at start-up. Here a shared module goes into each lazily loaded chunk that needs it instead (Metro's
+// runtime defines a module once, whichever chunk brings it first), except what the families' shared chunk
+// holds, fetched on demand before any family (`sansSocle`). Everything else (chunk names, paths, assets,
 // source maps) is Expo's own code, called as it is.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -69,6 +70,27 @@ function parChemin(chunks) {
   return table;
 }
 
+/**
+ * The screen families' chunks leave out what the shared chunk holds (src/ecrans/socle.web.ts): the families'
+ * loaders (src/ecrans/familles.web.ts) always fetch it first. Only the chunks those loaders import are trimmed;
+ * any other chunk keeps every module it needs.
+ */
+function sansSocle(chunks, graph, racine) {
+  const loaders = graph.dependencies.get(path.join(racine, 'src', 'ecrans', 'familles.web.ts'));
+  const cheminSocle = path.join(racine, 'src', 'ecrans', 'socle.web.ts');
+  if (!loaders) return;
+  const familles = new Set();
+  for (const dep of loaders.dependencies.values())
+    if (isResolvedDependency(dep) && dep.data.data.asyncType && dep.absolutePath !== cheminSocle)
+      familles.add(dep.absolutePath);
+  const socle = [...chunks].find((c) => [...c.entries].some((m) => m.path === cheminSocle));
+  if (!socle) return;
+  for (const chunk of chunks) {
+    if (chunk === socle || ![...chunk.entries].some((m) => familles.has(m.path))) continue;
+    for (const m of chunk.deps) if (socle.deps.has(m)) chunk.deps.delete(m);
+  }
+}
+
 async function enMorceauxWeb(config_, optionsMorceaux, ...props) {
   const [entryFile, preModules, graph, options] = props;
   const cssDeps = getCssSerialAssets(graph.dependencies, { entryFile, projectRoot: options.projectRoot });
@@ -80,6 +102,7 @@ async function enMorceauxWeb(config_, optionsMorceaux, ...props) {
     for (const m of chunk.deps) if (entree.deps.has(m)) chunk.deps.delete(m);
     if (!chunk.deps.size) chunks.delete(chunk);
   }
+  sansSocle(chunks, graph, options.projectRoot);
   const table = parChemin(chunks);
   const noms = precomputeChunkFilenames({
     chunks,

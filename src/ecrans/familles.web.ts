@@ -4,43 +4,54 @@ import type { familles as natives } from './familles';
 
 type Natives = typeof natives;
 
-// Start-up does not wait for the language's country names; a screen family fetched later waits for them too,
-// so no screen draws a country by its code.
-const avecPays =
+// The pieces most families share come first, once (socle.web.ts); a fetch that failed is tried again at the
+// next ask. Start-up does not wait for the language's country names; a screen family fetched later waits for
+// them too, so no screen draws a country by its code.
+let socle: Promise<unknown> | null = null;
+
+function chargerSocle(): Promise<unknown> {
+  socle ??= import('./socle.web').catch((e: unknown) => {
+    socle = null;
+    throw e;
+  });
+  return socle;
+}
+
+const famille =
   <M>(charger: () => Promise<M>) =>
   (): Promise<M> =>
-    Promise.all([charger(), Textes.paysPrets()]).then(([m]) => m);
+    Promise.all([chargerSocle().then(charger), Textes.paysPrets()]).then(([m]) => m);
 
 export const familles = {
-  accueil: avecPays(() => import('./accueil')),
-  envoyer: avecPays(() => import('./envoyer')),
-  mouvements: avecPays(() => import('./mouvements')),
-  moyens: avecPays(() => import('./moyens')),
-  operation: avecPays(() => import('./operation')),
-  pin: avecPays(() => import('./pin')),
-  recharger: avecPays(() => import('./recharger')),
+  accueil: famille(() => import('./accueil')),
+  envoyer: famille(() => import('./envoyer')),
+  mouvements: famille(() => import('./mouvements')),
+  moyens: famille(() => import('./moyens')),
+  operation: famille(() => import('./operation')),
+  pin: famille(() => import('./pin')),
+  recharger: famille(() => import('./recharger')),
   // — profil, sécurité, vérification —
-  profil: avecPays(() => import('./profil')),
-  securite: avecPays(() => import('./securite')),
-  verification: avecPays(() => import('./verification')),
+  profil: famille(() => import('./profil')),
+  securite: famille(() => import('./securite')),
+  verification: famille(() => import('./verification')),
   // — demandes, contacts, codes —
-  contacts: avecPays(() => import('./contacts')),
-  demandes: avecPays(() => import('./demandes')),
-  payer: avecPays(() => import('./payer')),
-  recevoir: avecPays(() => import('./recevoir')),
-  scanner: avecPays(() => import('./scanner')),
+  contacts: famille(() => import('./contacts')),
+  demandes: famille(() => import('./demandes')),
+  payer: famille(() => import('./payer')),
+  recevoir: famille(() => import('./recevoir')),
+  scanner: famille(() => import('./scanner')),
   // — retraits, bénéficiaires, transferts —
-  beneficiaires: avecPays(() => import('./beneficiaires')),
-  retraits: avecPays(() => import('./retraits')),
-  transfert: avecPays(() => import('./transfert')),
+  beneficiaires: famille(() => import('./beneficiaires')),
+  retraits: famille(() => import('./retraits')),
+  transfert: famille(() => import('./transfert')),
   // — cagnottes, programmes —
-  cagnottes: avecPays(() => import('./cagnottes')),
-  programmes: avecPays(() => import('./programmes')),
+  cagnottes: famille(() => import('./cagnottes')),
+  programmes: famille(() => import('./programmes')),
   // — commerce, achats —
-  achats: avecPays(() => import('./achats')),
-  commerce: avecPays(() => import('./commerce')),
+  achats: famille(() => import('./achats')),
+  commerce: famille(() => import('./commerce')),
   // — avis, aide, services —
-  avis: avecPays(() => import('./avis')),
-  aide: avecPays(() => import('./aide')),
-  services: avecPays(() => import('./services')),
+  avis: famille(() => import('./avis')),
+  aide: famille(() => import('./aide')),
+  services: famille(() => import('./services')),
 } satisfies { [F in keyof Natives]: () => Promise<Natives[F]> };
