@@ -162,7 +162,8 @@ function creerVente(
         v.expire_le,
       );
   } catch (e) {
-    if (e instanceof Error && /UNIQUE/.test(e.message)) {
+    // By its code: an error from the database driver need not be an `Error` of this realm (Jest's sandboxes).
+    if ((e as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE') {
       throw new ErreurService(409, 'reference_deja_utilisee', 'Cette référence est déjà utilisée.');
     }
     throw e;
