@@ -58,7 +58,12 @@ async function principal(): Promise<void> {
   }
 }
 
-principal().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+// Everything is printed by then: a timer or socket that a measured library left open must not keep the run
+// going (a whole run used to print its last line and never end).
+principal().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
