@@ -15,7 +15,7 @@ import {
   type StackRouterOptions,
 } from '@react-navigation/native';
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 /** The options of the native stack that this application sets. */
@@ -84,7 +84,8 @@ function PileWeb({
 
 type PropsPage = { descripteur: DescripteurPage; devant: boolean; retour: boolean };
 
-const Page = memo(function Page({ descripteur, devant, retour }: PropsPage) {
+// Descriptors are new at each render of the navigator: a memo would never skip a page.
+function Page({ descripteur, devant, retour }: PropsPage) {
   const { options, navigation } = descripteur;
   return (
     <View style={[StyleSheet.absoluteFill, devant ? null : styles.cachee]} aria-hidden={!devant}>
@@ -94,7 +95,7 @@ const Page = memo(function Page({ descripteur, devant, retour }: PropsPage) {
       <View style={[styles.contenu, options.contentStyle]}>{descripteur.render()}</View>
     </View>
   );
-});
+}
 
 function Entete({ options, retour }: { options: OptionsPage; retour?: () => void }) {
   const gauche = options.headerLeft?.({
