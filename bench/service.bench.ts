@@ -55,7 +55,9 @@ function appeler(
   });
 }
 
-async function demarrerService(base: string): Promise<{ adresse: URL; processus: ChildProcess }> {
+async function demarrerService(
+  base: string,
+): Promise<{ adresse: URL; processus: ChildProcess; nombre: number }> {
   const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
   // BANC_PROFIL=<folder> writes a CPU profile of the service there.
   const profil = process.env.BANC_PROFIL;
@@ -68,28 +70,36 @@ async function demarrerService(base: string): Promise<{ adresse: URL; processus:
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  const adresse = await new Promise<string>((resolve, reject) => {
+  const [adresse, nombre] = await new Promise<[string, number]>((resolve, reject) => {
     let tampon = '';
     processus.stdout!.on('data', (m: Buffer) => {
       tampon += m.toString();
-      const trouve = /PRET (\S+)/.exec(tampon);
-      if (trouve) resolve(trouve[1]!);
+      const trouve = /PRET (\S+) (\d+)/.exec(tampon);
+      if (trouve) resolve([trouve[1]!, Number(trouve[2])]);
     });
     processus.on('exit', (code) => reject(new Error(`the service stopped (${code})`)));
   });
-  return { adresse: new URL(adresse), processus };
+  return { adresse: new URL(adresse), processus, nombre };
 }
 
 /**
- * CPU time of the service's main thread so far, in ms (Linux only, else null): unlike throughput, it does not move
- * with what else the machine is running. tsx starts the service as a child of its own process.
+ * CPU time so far of the main threads of the service's processes, in ms (Linux only, else null): unlike
+ * throughput, it does not move with what else the machine is running. tsx starts the service as a child of its
+ * own process, which starts the others when there are several.
  */
-function cpuPrincipal(parent: number): number | null {
+function cpuPrincipal(racine: number): number | null {
   try {
-    const enfants = fs.readFileSync(`/proc/${parent}/task/${parent}/children`, 'utf8').trim().split(/\s+/);
-    const pid = enfants.filter(Boolean).at(-1) ?? String(parent);
-    const champs = fs.readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-    return ((Number(champs[11]) + Number(champs[12])) * 1000) / 100;
+    let total = 0;
+    const pile = [String(racine)];
+    while (pile.length) {
+      const pid = pile.pop()!;
+      const champs = fs.readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+      total += ((Number(champs[11]) + Number(champs[12])) * 1000) / 100;
+      pile.push(
+        ...fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean),
+      );
+    }
+    return total;
   } catch {
     return null;
   }
@@ -125,7 +135,7 @@ async function charge(
 
 export async function rapport(): Promise<string[]> {
   const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvano-bench-'));
-  const { adresse, processus } = await demarrerService(path.join(dossier, 'base.sqlite'));
+  const { adresse, processus, nombre } = await demarrerService(path.join(dossier, 'base.sqlite'));
   const agent = new http.Agent({ keepAlive: true, maxSockets: EN_VOL });
   try {
     // Each user signs in from its own loopback address, as distinct phones would (the sign-in steps are
@@ -174,13 +184,13 @@ export async function rapport(): Promise<string[]> {
     const cpu =
       cpu0 !== null && cpu1 !== null && cpu2 !== null
         ? [
-            `  service main thread CPU: ${((cpu1 - cpu0) / 8).toFixed(0)} µs per movement, ${((cpu2 - cpu1) / 30).toFixed(0)} µs per read`,
+            `  service main threads' CPU: ${((cpu1 - cpu0) / 8).toFixed(0)} µs per movement, ${((cpu2 - cpu1) / 30).toFixed(0)} µs per read`,
           ]
         : [];
     const ligne = (nom: string, m: typeof mouvements, objectif: string) =>
       `  ${nom} ${Math.round(m.parSeconde).toLocaleString('en-US')} /s, p50 ${m.p50.toFixed(1)} ms, p99 ${m.p99.toFixed(1)} ms${m.echecs ? `, ${m.echecs} refused` : ''}  (${objectif})`;
     return [
-      `service on loopback, ${EN_VOL} in flight, ${UTILISATEURS} users, file database (${os.cpus().length} cores, load ${os.loadavg()[0]!.toFixed(1)}):`,
+      `service on loopback, ${EN_VOL} in flight, ${UTILISATEURS} users, file database, ${nombre} process${nombre > 1 ? 'es' : ''} (${os.cpus().length} cores, load ${os.loadavg()[0]!.toFixed(1)}):`,
       ligne('money movements', mouvements, 'goal ≥ 500 /s, p99 < 20 ms'),
       ligne('balance reads  ', lectures, 'goal ≥ 2,000 /s'),
       ...cpu,

@@ -1,5 +1,5 @@
 import { argent } from './argent';
-import type { Contexte } from './contexte';
+import type { Contexte, Utilisateur } from './contexte';
 import { nomComplet, utilisateurPar } from './personnes';
 import { masquerEmail } from './secrets';
 
@@ -79,7 +79,11 @@ export function avisArgentRecu(
 /** How a user is named in another user's notification. */
 export function nomPourAvis(ctx: Contexte, utilisateurId: string): string {
   const u = utilisateurPar(ctx.base, utilisateurId);
-  if (!u) return '';
+  return u ? nomAvisDe(u) : '';
+}
+
+/** The same, from a row already read. */
+export function nomAvisDe(u: Utilisateur): string {
   // Notifications show an address masked, as every other screen does.
   return nomComplet(u) || (u.pseudo ? `@${u.pseudo}` : masquerEmail(u.email));
 }

@@ -6,6 +6,9 @@ import { tablesFamilles } from './tables/familles';
 
 export type Base = Database.Database;
 
+/** How long a write waits for another process's write lock before it fails. */
+export const ATTENTE_VERROU_MS = 5000;
+
 // Each entry runs once, in order; `user_version` records how many ran.
 const MIGRATIONS: string[] = [
   `
@@ -185,7 +188,11 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
-export function ouvrirBase(chemin: string): Base {
+/**
+ * `checkpoints: false` leaves the copy of the log into the file to another process on the same file (the service
+ * in several processes runs one copier in all).
+ */
+export function ouvrirBase(chemin: string, { checkpoints = true }: { checkpoints?: boolean } = {}): Base {
   if (chemin !== ':memory:') mkdirSync(dirname(chemin), { recursive: true });
   const base = new Database(chemin);
   if (chemin !== ':memory:') {
@@ -198,10 +205,10 @@ export function ouvrirBase(chemin: string): Base {
     // few hundred commits: a worker thread does it with its own connection. The automatic one stays, higher, for
     // when the worker falls behind; it then finds most pages copied already.
     base.pragma('wal_autocheckpoint = 4000');
-    garderJournalCourt(base, chemin);
+    if (checkpoints) garderJournalCourt(base, chemin);
   }
   base.pragma('foreign_keys = ON');
-  base.pragma('busy_timeout = 5000');
+  base.pragma(`busy_timeout = ${ATTENTE_VERROU_MS}`);
   garderRequetes(base);
   migrer(base);
   return base;

@@ -1,12 +1,11 @@
 import { availableParallelism, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { smtpCourriels } from './courriels';
-import { lancer } from './lancer';
+import { processusVoulus, servirEnGrappe } from './grappe';
+import { lancer, type OptionsLancer, preparer } from './lancer';
 
 async function principal(): Promise<void> {
   const env = process.env;
-  // Old-form secret codes and file work use Node's thread pool (4 threads by default): one per core here.
-  env.UV_THREADPOOL_SIZE ??= String(Math.max(4, availableParallelism()));
   const port = Number(env.PORT ?? 8080);
   const bacASable = (env.ZELVANO_BAC_A_SABLE ?? '1') !== '0';
   const racine = resolve(__dirname, '..', '..');
@@ -29,7 +28,10 @@ async function principal(): Promise<void> {
     console.error('ZELVANO_DUREE_JETON_JOURS must be a positive number of days.');
     process.exit(1);
   }
-  const service = await lancer({
+  const processus = processusVoulus(base);
+  // Old-form secret codes and file work use Node's thread pool (4 threads by default): the cores, shared out.
+  env.UV_THREADPOOL_SIZE ??= String(Math.max(4, Math.ceil(availableParallelism() / processus)));
+  const options: OptionsLancer = {
     port,
     base,
     web,
@@ -40,14 +42,31 @@ async function principal(): Promise<void> {
     dureeJetonJours,
     secret: env.ZELVANO_SECRET || undefined,
     clePin: env.ZELVANO_CLE_PIN || undefined,
+  };
+  await servirEnGrappe({
+    processus,
+    preparer: () => preparer(options),
+    demarrer: (premier) => lancer({ ...options, grappe: processus > 1 ? { premier } : undefined }),
+    surPret: (adresse) => annoncer({ adresse, base, port, bacASable, processus }),
   });
+}
+
+function annoncer(service: {
+  adresse: string;
+  base: string;
+  port: number;
+  bacASable: boolean;
+  processus: number;
+}): void {
+  const { env } = process;
+  const { base, port, bacASable } = service;
   const origine = env.ZELVANO_ORIGINE || service.adresse;
   console.log(`Zelvano ${bacASable ? '(démonstration) ' : ''}prêt :`);
   console.log(`  application   ${origine}/`);
   console.log(`  API           ${origine}/api/V2`);
   if (bacASable)
     console.log(`  courriels     ${service.adresse}/courriels   (depuis cette machine seulement)`);
-  console.log(`  base          ${base}`);
+  console.log(`  base          ${base}${service.processus > 1 ? `   (${service.processus} processus)` : ''}`);
   const reseau = Object.values(networkInterfaces())
     .flat()
     .filter((i) => i && i.family === 'IPv4' && !i.internal)
@@ -56,14 +75,6 @@ async function principal(): Promise<void> {
     console.log(`  réseau local  ${reseau.join(', ')}`);
     console.log('  (depuis un téléphone : ZELVANO_ORIGINE et EXPO_PUBLIC_ORIGINE_WEB à cette adresse)');
   }
-  const arreter = () => {
-    service.fermer().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', arreter);
-  process.on('SIGTERM', arreter);
 }
 
 principal().catch((e: unknown) => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ATTENTE_VERROU_MS } from './base';
 import type { Contexte, Utilisateur } from './contexte';
 import { type Charge, envoyer, ErreurService, PROFONDEUR_MAX, refus } from './enveloppe';
 import { controlerPin, empreinte, hacherPin, pinCorrectCle } from './secrets';
@@ -189,8 +190,11 @@ interface Attente {
   utilisateurId: string;
   cle: string | null;
   signature: string;
-  /** The code to check inside the transaction, or null when it was checked before (or is not asked). */
-  pinEnLigne: string | null;
+  /**
+   * The code as checked before the batch against the stored hash read with the token, to be trusted inside the
+   * transaction only if that hash and its state are unchanged; null when it is checked otherwise (or not asked).
+   */
+  pinEnLigne: { hash: string; bon: boolean } | null;
   executer: (u: Utilisateur) => Charge;
   statut: number;
   issue?: Issue;
@@ -209,12 +213,10 @@ function executerUn(ctx: Contexte, m: Attente): Issue {
     if (deja) return { memoire: deja };
   }
   const moi = relire(ctx, m.utilisateurId);
-  // A wrong code, or one whose state changed meanwhile, leaves the savepoint empty and is counted afterwards.
-  if (
-    m.pinEnLigne !== null &&
-    !(pinEnLigneValable(moi) && pinCorrectCle(ctx.clePin, m.pinEnLigne, moi.pin_hash!))
-  )
-    return { pin: true };
+  // A wrong code, or one whose state changed since it was checked (replaced, a wrong try counted, blocked),
+  // leaves the savepoint empty and is checked and counted afterwards.
+  const p = m.pinEnLigne;
+  if (p !== null && !(p.bon && pinEnLigneValable(moi) && moi.pin_hash === p.hash)) return { pin: true };
   const charge = m.executer(moi);
   if (m.cle) {
     ctx.base
@@ -230,7 +232,13 @@ interface Lot {
   attentes: Attente[];
   /** The whole batch in one immediate transaction; each movement in its own savepoint. */
   toutes: (attentes: Attente[]) => void;
+  /** Sets how long SQLite itself waits for the write lock, in ms. */
+  attenteVerrou: (ms: number) => void;
+  /** Since when the batch has been waiting for another process to release the write lock. */
+  occupeDepuis: number | null;
+  essais: number;
 }
+
 const lots = new WeakMap<Contexte, Lot>();
 
 /**
@@ -255,7 +263,13 @@ function enFile(ctx: Contexte, m: Omit<Attente, 'fin'>): Promise<Issue> {
         if (!base.inTransaction) throw new Error('the movement batch lost its transaction');
       }
     }).immediate;
-    lot = { attentes: [], toutes };
+    const sansAttente = base.prepare('PRAGMA busy_timeout = 0');
+    const avecAttente = base.prepare(`PRAGMA busy_timeout = ${ATTENTE_VERROU_MS}`);
+    // A batch still waiting when the service closes fails as a batch (below), not here.
+    const attenteVerrou = (ms: number) => {
+      if (base.open) (ms === 0 ? sansAttente : avecAttente).get();
+    };
+    lot = { attentes: [], toutes, attenteVerrou, occupeDepuis: null, essais: 0 };
     lots.set(ctx, lot);
   }
   const file = lot;
@@ -272,16 +286,39 @@ function enFile(ctx: Contexte, m: Omit<Attente, 'fin'>): Promise<Issue> {
 function solder(lot: Lot): void {
   const attentes = lot.attentes;
   lot.attentes = [];
+  // When other processes share the file, the write lock may be taken: SQLite's own wait would stop the event
+  // loop (it sleeps), so the batch asks without waiting and tries again soon, while calls keep being served.
+  lot.attenteVerrou(0);
   try {
     lot.toutes(attentes);
   } catch (e) {
+    if (verrouPris(e) && Date.now() - (lot.occupeDepuis ??= Date.now()) < ATTENTE_VERROU_MS) {
+      // Nothing of the batch was kept. Nothing joined meanwhile either (this ran at once): it waits whole,
+      // and what arrives joins it.
+      for (const m of attentes) m.issue = m.erreur = undefined;
+      lot.attentes = attentes;
+      lot.essais += 1;
+      // A few quick tries first (the other batch is usually short), then at the timer's pace.
+      if (lot.essais <= 8) setImmediate(() => solder(lot));
+      else setTimeout(() => solder(lot), 1);
+      return;
+    }
     const echec = new Error('the movement batch was not committed', { cause: e });
     for (const m of attentes) {
       m.issue = undefined;
       m.erreur = echec;
     }
+  } finally {
+    lot.attenteVerrou(ATTENTE_VERROU_MS);
   }
+  lot.occupeDepuis = null;
+  lot.essais = 0;
   for (const m of attentes) m.fin();
+}
+
+function verrouPris(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT';
 }
 
 /**
@@ -303,15 +340,17 @@ export async function mouvementGarde(
     const deja = lireMemoire(ctx, u.id, cle);
     if (deja) return rejouer(reply, deja, signature);
   }
-  // The usual case (a keyed hash, no wrong try pending) is checked inside the movement's own transaction, so
-  // that a movement is one transaction; anything else is checked and counted by verifierPin first. The row
-  // read at sign-in is enough to choose: the transaction reads it again before trusting it.
+  // The usual case (a keyed hash, no wrong try pending) is decided inside the movement's own transaction, so
+  // that a movement is one transaction; anything else is checked and counted by verifierPin first. The code is
+  // compared with the row read with the token beforehand, so the hash is not computed while the file is locked:
+  // the transaction only makes sure that the row's code state is still the same.
   const pin = options.pin;
   const enLigne = typeof pin === 'string' && /^\d{4,6}$/.test(pin) && pinEnLigneValable(u);
   if (pin !== null && !enLigne) await verifierPin(ctx, u.id, pin);
+  const pinEnLigne = enLigne ? { hash: u.pin_hash!, bon: pinCorrectCle(ctx.clePin, pin, u.pin_hash!) } : null;
 
   const attente = { utilisateurId: u.id, cle, signature, executer: options.executer, statut };
-  let resultat = await enFile(ctx, { ...attente, pinEnLigne: enLigne ? pin : null });
+  let resultat = await enFile(ctx, { ...attente, pinEnLigne });
   if ('pin' in resultat) {
     await verifierPin(ctx, u.id, pin ?? undefined);
     resultat = await enFile(ctx, { ...attente, pinEnLigne: null });

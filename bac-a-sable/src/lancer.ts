@@ -24,6 +24,27 @@ export interface OptionsLancer {
   secret?: string;
   /** Key of the secret-code hash; required outside demonstration mode. */
   clePin?: string;
+  /**
+   * One of several processes on the same file: only the first (`premier`) copies the log into the file and runs
+   * due work, the latter every second since the others take most of the traffic.
+   */
+  grappe?: { premier: boolean };
+}
+
+/**
+ * Makes the database file ready (schema, demonstration data, keys) without serving, before several processes
+ * open it together.
+ */
+export async function preparer(options: OptionsLancer): Promise<void> {
+  const app = await creerServeur({
+    base: options.base,
+    origine: options.origine || 'http://localhost',
+    bacASable: options.bacASable ?? true,
+    secret: options.secret,
+    clePin: options.clePin,
+    taches: false,
+  });
+  await app.close();
 }
 
 /** Starts the service and listens; used by the command line and the browser-test harness. */
@@ -34,7 +55,8 @@ export async function lancer(options: OptionsLancer): Promise<{
   /** Demonstration mode: moves the service's clock forward and runs what fell due. */
   avancer(ms: number): void;
 }> {
-  const base = ouvrirBase(options.base);
+  const grappe = options.grappe;
+  const base = ouvrirBase(options.base, { checkpoints: grappe?.premier ?? true });
   // The origin is only known once the port is; links are built per request from `ctx.origine`.
   const reglage = { origine: options.origine ?? '' };
   const app = await creerServeur({
@@ -49,6 +71,7 @@ export async function lancer(options: OptionsLancer): Promise<{
     dureeJetonJours: options.dureeJetonJours,
     secret: options.secret,
     clePin: options.clePin,
+    taches: grappe?.premier ?? true,
     journal: options.journal
       ? {
           redact: {
@@ -77,8 +100,11 @@ export async function lancer(options: OptionsLancer): Promise<{
   const adresse = `http://localhost:${port}`;
   if (!reglage.origine) app.zelvano.origine = adresse;
   // Due work also runs without traffic (scheduled payments, state changes).
-  const minuteur = setInterval(() => executerTaches(app.zelvano), 5000);
-  minuteur.unref();
+  const minuteur =
+    grappe?.premier === false
+      ? undefined
+      : setInterval(() => executerTaches(app.zelvano), grappe ? 1000 : 5000);
+  minuteur?.unref();
   return {
     adresse,
     base,

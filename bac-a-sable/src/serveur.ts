@@ -57,6 +57,11 @@ export interface OptionsServeur {
   clePin?: string;
   /** Signed-in calls per minute and per user. */
   limiteUtilisateurParMinute?: number;
+  /**
+   * Whether this instance runs due work and housekeeping (true by default); when the service runs in several
+   * processes on one file, only one of them does.
+   */
+  taches?: boolean;
 }
 
 export const PREFIXE_API = '/api/V2';
@@ -152,19 +157,20 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
   // Due work and housekeeping ride on traffic: tasks at most once a second, housekeeping once a minute.
   let dernierMenage = 0;
   let dernieresTaches = 0;
-  app.addHook('onRequest', (_requete, _reply, fini) => {
-    const maintenant = horloge();
-    if (maintenant - dernieresTaches >= 1000) {
-      dernieresTaches = maintenant;
-      executerTaches(ctx);
-    }
-    if (maintenant - dernierMenage >= 60_000) {
-      dernierMenage = maintenant;
-      rembourserInvitationsEchues(ctx);
-      faireLeMenage(ctx);
-    }
-    fini();
-  });
+  if (options.taches !== false)
+    app.addHook('onRequest', (_requete, _reply, fini) => {
+      const maintenant = horloge();
+      if (maintenant - dernieresTaches >= 1000) {
+        dernieresTaches = maintenant;
+        executerTaches(ctx);
+      }
+      if (maintenant - dernierMenage >= 60_000) {
+        dernierMenage = maintenant;
+        rembourserInvitationsEchues(ctx);
+        faireLeMenage(ctx);
+      }
+      fini();
+    });
 
   await app.register(
     async (api) => {

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { argent } from '../argent';
-import { avisArgentRecu, nomPourAvis } from '../avis';
+import { avisArgentRecu, nomAvisDe } from '../avis';
 import type { Contexte, Utilisateur } from '../contexte';
 import type { Courriel } from '../courriels';
 import { envoyer, ErreurService, valider } from '../enveloppe';
@@ -93,7 +93,7 @@ export function routesEnvois(app: FastifyInstance): void {
               { compte: cible, montant: somme, contrepartieId: u.id, libelle },
             ],
           });
-          avisArgentRecu(ctx, destinataire.id, nomPourAvis(ctx, u.id), somme, c.devise, op.id);
+          avisArgentRecu(ctx, destinataire.id, nomAvisDe(u), somme, c.devise, op.id);
           return {
             compte: compteJson({ ...source, solde: op.soldes[0] }),
             operation: op.id,

@@ -1,0 +1,113 @@
+import cluster, { type Worker } from 'node:cluster';
+import { availableParallelism } from 'node:os';
+
+/**
+ * How many processes serve one database file: one per core up to four, since every money movement still waits
+ * for the one write lock of the file (more processes only add waiting for it). `ZELVANO_PROCESSUS` overrides.
+ */
+export function processusVoulus(base: string, reglage = process.env.ZELVANO_PROCESSUS): number {
+  if (base === ':memory:') return 1;
+  const n = reglage ? Number(reglage) : Math.min(4, availableParallelism());
+  if (!Number.isInteger(n) || n < 1 || n > 64) {
+    throw new Error('ZELVANO_PROCESSUS must be a whole number of processes, from 1 to 64.');
+  }
+  return n;
+}
+
+export interface Processus {
+  adresse: string;
+  fermer(): Promise<void>;
+}
+
+const ROLE = 'ZELVANO_PROCESSUS_PREMIER';
+
+/**
+ * Serves with `processus` processes that share the port (Node's cluster) and the database file. The parent
+ * prepares the file first (schema, demonstration data, keys: what two processes must not each create), then
+ * starts the others, which each call `demarrer`; only the first of them copies the log into the file and runs
+ * due work. A process that stops unexpectedly is replaced; one that cannot start stops the whole service.
+ * Calls the same code in every process: the parent gets `surPret` with the address once all listen.
+ */
+export async function servirEnGrappe(options: {
+  processus: number;
+  preparer: () => Promise<void>;
+  demarrer: (premier: boolean) => Promise<Processus>;
+  surPret: (adresse: string) => void;
+}): Promise<void> {
+  if (options.processus === 1) {
+    await options.preparer();
+    const service = await options.demarrer(true);
+    arreterSurSignal(() => service.fermer());
+    options.surPret(service.adresse);
+    return;
+  }
+  if (cluster.isWorker) {
+    const service = await options.demarrer(process.env[ROLE] === '1');
+    arreterSurSignal(() => service.fermer());
+    process.send?.({ pret: service.adresse });
+    return;
+  }
+
+  await options.preparer();
+  let enArret = false;
+  let prets = 0;
+  const demarres = new WeakSet<Worker>();
+  const lancerUn = (premier: boolean) => {
+    const travailleur = cluster.fork({ [ROLE]: premier ? '1' : '0' });
+    travailleur.on('message', (m: { pret?: string }) => {
+      if (!m?.pret || demarres.has(travailleur)) return;
+      demarres.add(travailleur);
+      prets += 1;
+      if (prets === options.processus) options.surPret(m.pret);
+    });
+    travailleur.on('exit', (code, signal) => {
+      if (enArret) return;
+      // A clean exit is a process that was told to stop (a Ctrl-C reaches them all): the service stops.
+      if (code === 0) {
+        arreterTout(0);
+        return;
+      }
+      if (!demarres.has(travailleur)) {
+        console.error(`A service process could not start (${signal ?? code}).`);
+        arreterTout(1);
+        return;
+      }
+      console.error(`A service process stopped (${signal ?? code}); another one takes its place.`);
+      prets -= 1;
+      lancerUn(premier);
+    });
+  };
+  const arreterTout = (code: number) => {
+    if (enArret) return;
+    enArret = true;
+    const restants = Object.values(cluster.workers ?? {}).filter((t): t is Worker => !!t && !t.isDead());
+    if (restants.length === 0) process.exit(code);
+    let fin = restants.length;
+    for (const t of restants) {
+      t.once('exit', () => {
+        fin -= 1;
+        if (fin === 0) process.exit(code);
+      });
+      t.process.kill('SIGTERM');
+    }
+    // A process that does not close in time is not waited for.
+    setTimeout(() => process.exit(code), 10_000).unref();
+  };
+  for (let i = 0; i < options.processus; i++) lancerUn(i === 0);
+  process.on('SIGINT', () => arreterTout(0));
+  process.on('SIGTERM', () => arreterTout(0));
+}
+
+function arreterSurSignal(fermer: () => Promise<void>): void {
+  let fait = false;
+  const arreter = () => {
+    if (fait) return;
+    fait = true;
+    fermer().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', arreter);
+  process.on('SIGTERM', arreter);
+}
