@@ -133,6 +133,46 @@ async function charge(
   return { parSeconde: durees.length / secondes, p50: quantile(0.5), p99: quantile(0.99), echecs };
 }
 
+/**
+ * Offers `parSeconde` calls a second on a fixed schedule, at most `EN_VOL` in flight, for `total` calls: the
+ * latencies, from each call's due time (a call held back by a full window counts its wait), of the calls after
+ * `echauffement`. This is the latency at a given rate; with `EN_VOL` always in flight, the latency is fixed by the
+ * throughput instead (mean = in flight / throughput).
+ */
+async function chargeCadencee(
+  parSeconde: number,
+  total: number,
+  echauffement: number,
+  appel: (i: number) => Promise<Reponse>,
+): Promise<{ p50: number; p99: number; echecs: number }> {
+  const durees: number[] = [];
+  let echecs = 0;
+  let enVol = 0;
+  let libere: (() => void) | null = null;
+  const debut = performance.now();
+  const enCours: Promise<void>[] = [];
+  for (let i = 0; i < total; i++) {
+    const du = debut + (i * 1000) / parSeconde;
+    const attente = du - performance.now();
+    if (attente > 0) await new Promise((r) => setTimeout(r, attente));
+    while (enVol >= EN_VOL) await new Promise<void>((r) => (libere = r));
+    enVol += 1;
+    enCours.push(
+      appel(i).then((r) => {
+        if (r.statut !== 200) echecs += 1;
+        if (i >= echauffement) durees.push(performance.now() - du);
+        enVol -= 1;
+        libere?.();
+        libere = null;
+      }),
+    );
+  }
+  await Promise.all(enCours);
+  durees.sort((a, b) => a - b);
+  const quantile = (q: number) => durees[Math.min(durees.length - 1, Math.floor(q * durees.length))]!;
+  return { p50: quantile(0.5), p99: quantile(0.99), echecs };
+}
+
 export async function rapport(): Promise<string[]> {
   const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvano-bench-'));
   const { adresse, processus, nombre } = await demarrerService(path.join(dossier, 'base.sqlite'));
@@ -177,14 +217,22 @@ export async function rapport(): Promise<string[]> {
       }),
     );
     const cpu1 = cpuPrincipal(processus.pid!);
+    const cadence = await chargeCadencee(500, 5000, 500, (i) =>
+      appeler(agent, adresse, 'POST', '/envois', {
+        jeton: jetons[i % UTILISATEURS],
+        cle: `cadence-${i}`,
+        corps: { a: emails[(i + 1) % UTILISATEURS], devise: 'EUR', montant: '0.01', pin: PIN },
+      }),
+    );
+    const cpu1bis = cpuPrincipal(processus.pid!);
     const lectures = await charge(30000, 3000, (i) =>
       appeler(agent, adresse, 'GET', '/comptes', { jeton: jetons[i % UTILISATEURS] }),
     );
     const cpu2 = cpuPrincipal(processus.pid!);
     const cpu =
-      cpu0 !== null && cpu1 !== null && cpu2 !== null
+      cpu0 !== null && cpu1 !== null && cpu1bis !== null && cpu2 !== null
         ? [
-            `  service main threads' CPU: ${((cpu1 - cpu0) / 8).toFixed(0)} µs per movement, ${((cpu2 - cpu1) / 30).toFixed(0)} µs per read`,
+            `  service main threads' CPU: ${((cpu1 - cpu0) / 8).toFixed(0)} µs per movement, ${((cpu2 - cpu1bis) / 30).toFixed(0)} µs per read`,
           ]
         : [];
     const ligne = (nom: string, m: typeof mouvements, objectif: string) =>
@@ -192,6 +240,7 @@ export async function rapport(): Promise<string[]> {
     return [
       `service on loopback, ${EN_VOL} in flight, ${UTILISATEURS} users, file database, ${nombre} process${nombre > 1 ? 'es' : ''} (${os.cpus().length} cores, load ${os.loadavg()[0]!.toFixed(1)}):`,
       ligne('money movements', mouvements, 'goal ≥ 500 /s, p99 < 20 ms'),
+      `  movements offered at 500 /s (at most ${EN_VOL} in flight): p50 ${cadence.p50.toFixed(1)} ms, p99 ${cadence.p99.toFixed(1)} ms${cadence.echecs ? `, ${cadence.echecs} refused` : ''}`,
       ligne('balance reads  ', lectures, 'goal ≥ 2,000 /s'),
       ...cpu,
     ];

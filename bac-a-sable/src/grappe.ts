@@ -2,12 +2,14 @@ import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
 
 /**
- * How many processes serve one database file: one per core up to four, since every money movement still waits
- * for the one write lock of the file (more processes only add waiting for it). `ZELVANO_PROCESSUS` overrides.
+ * How many processes serve one database file: two where there are two cores. Every money movement waits for the
+ * file's one write lock, and each process that writes makes the others read their pages again from the file;
+ * beyond two, that costs more than the extra cores bring (measured with `npm run bench`). `ZELVANO_PROCESSUS`
+ * overrides.
  */
 export function processusVoulus(base: string, reglage = process.env.ZELVANO_PROCESSUS): number {
   if (base === ':memory:') return 1;
-  const n = reglage ? Number(reglage) : Math.min(4, availableParallelism());
+  const n = reglage ? Number(reglage) : Math.min(2, availableParallelism());
   if (!Number.isInteger(n) || n < 1 || n > 64) {
     throw new Error('ZELVANO_PROCESSUS must be a whole number of processes, from 1 to 64.');
   }
