@@ -52,6 +52,7 @@ export async function servirEnGrappe(options: {
 
   await options.preparer();
   let enArret = false;
+  let annonce = false;
   let prets = 0;
   const demarres = new WeakSet<Worker>();
   const lancerUn = (premier: boolean) => {
@@ -60,7 +61,11 @@ export async function servirEnGrappe(options: {
       if (!m?.pret || demarres.has(travailleur)) return;
       demarres.add(travailleur);
       prets += 1;
-      if (prets === options.processus) options.surPret(m.pret);
+      // Said once: a process that takes another's place is not news.
+      if (prets === options.processus && !annonce) {
+        annonce = true;
+        options.surPret(m.pret);
+      }
     });
     travailleur.on('exit', (code, signal) => {
       if (enArret) return;
