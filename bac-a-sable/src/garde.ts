@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ATTENTE_VERROU_MS } from './base';
 import type { Contexte, Utilisateur } from './contexte';
 import { type Charge, envoyer, ErreurService, PROFONDEUR_MAX, refus } from './enveloppe';
+import { oublierEtapesFinies } from './limites';
 import { controlerPin, empreinte, hacherPin, pinCorrectCle } from './secrets';
 
 export const ESSAIS_PIN = 5;
@@ -368,4 +369,5 @@ export function faireLeMenage(ctx: Contexte): void {
   ctx.base
     .prepare('DELETE FROM jetons WHERE expire_le < ? OR (fini = 1 AND cree_le < ?)')
     .run(maintenant - 86400_000, maintenant - ctx.dureeJeton);
+  oublierEtapesFinies(ctx.base);
 }

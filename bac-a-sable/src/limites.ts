@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { Base } from './base';
 import { ErreurService } from './enveloppe';
+import { hmac } from './secrets';
 
 const FENETRE_MS = 15 * 60_000;
 
@@ -17,26 +19,42 @@ function emailDe(requete: FastifyRequest): string | null {
 /**
  * The guard of the sign-in and code steps: counted per address and per e-mail address, on top of the limits
  * of the codes themselves (codes per hour, tries per code), so that guessing across many addresses or from
- * many machines runs out too.
+ * many machines runs out too. Counted in the database, so that the processes sharing the file count together.
  */
 export function limiteEtapesConnexion(app: FastifyInstance): preHandlerAsyncHookHandler {
-  const parAdresse = app.createRateLimit({
-    max: ETAPES_PAR_ADRESSE,
-    timeWindow: FENETRE_MS,
-    keyGenerator: (r) => `connexion-adresse:${r.ip}`,
-  });
-  const parEmail = app.createRateLimit({
-    max: ETAPES_PAR_EMAIL,
-    timeWindow: FENETRE_MS,
-    keyGenerator: (r) => `connexion-email:${emailDe(r) ?? ''}`,
+  const ctx = app.zelvano;
+  const { base } = ctx;
+  const compter = base.transaction((cles: [string, number][], maintenant: number): boolean => {
+    let depasse = false;
+    for (const [valeur, max] of cles) {
+      // The stored key is a fingerprint: the table never holds an address in the clear.
+      const { appels } = base
+        .prepare(
+          `INSERT INTO limites_etapes (cle, appels, fin) VALUES (?, 1, ?)
+           ON CONFLICT(cle) DO UPDATE SET
+             appels = CASE WHEN fin <= ? THEN 1 ELSE appels + 1 END,
+             fin = CASE WHEN fin <= ? THEN excluded.fin ELSE fin END
+           RETURNING appels`,
+        )
+        .get(hmac(ctx.secret, valeur), maintenant + FENETRE_MS, maintenant, maintenant) as { appels: number };
+      if (appels > max) depasse = true;
+    }
+    return depasse;
   });
   return async (requete) => {
-    const adresse = await parAdresse(requete);
-    const email = emailDe(requete) === null ? null : await parEmail(requete);
-    if ((!adresse.isAllowed && adresse.isExceeded) || (email && !email.isAllowed && email.isExceeded)) {
+    const email = emailDe(requete);
+    const cles: [string, number][] = [[`connexion-adresse:${requete.ip}`, ETAPES_PAR_ADRESSE]];
+    if (email !== null) cles.push([`connexion-email:${email}`, ETAPES_PAR_EMAIL]);
+    // Real time, not the service's clock: the demonstration may move that one forward.
+    if (compter.immediate(cles, Date.now())) {
       throw new ErreurService(429, 'trop_de_requetes', 'Trop de tentatives, patientez quelques minutes.');
     }
   };
+}
+
+/** Drops the step windows that are over. */
+export function oublierEtapesFinies(base: Base): void {
+  base.prepare('DELETE FROM limites_etapes WHERE fin <= ?').run(Date.now());
 }
 
 const MINUTE_MS = 60_000;

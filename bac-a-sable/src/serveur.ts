@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Base, ouvrirBase } from './base';
 import type { Contexte } from './contexte';
@@ -129,8 +128,6 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
   installerEnveloppe(app);
   installerAuthentification(app);
 
-  // The plugin serves the sign-in steps' own limits; the per-minute limit of every call is lighter.
-  await app.register(rateLimit, { global: false });
   limiterParMinute(app, {
     parAdresse: options.limiteParMinute ?? 600,
     parUtilisateur: options.limiteUtilisateurParMinute ?? 600,

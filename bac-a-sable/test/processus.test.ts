@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { grandLivreJuste } from '../src/grand-livre';
+import { ETAPES_PAR_EMAIL } from '../src/limites';
 import { ouvrirBanc, PIN } from './banc';
 
 // Several processes may serve one database file: each must wait for the others' write lock without stopping,
@@ -87,7 +88,7 @@ function appel(
   });
 }
 
-test('the service in two processes on one file applies a movement sent three times at once only once', async () => {
+test('the service in two processes on one file applies a movement sent three times at once only once, and counts sign-in steps together', async () => {
   const port = await portLibre();
   const fichier = path.join(dossier, 'base.sqlite');
   const tsx = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
@@ -142,6 +143,14 @@ test('the service in two processes on one file applies a movement sent three tim
       const memes = [reponses[i], reponses[i + 10], reponses[i + 20]].map((r) => r!.corps.operation);
       expect(new Set(memes).size).toBe(1);
     }
+    // The sign-in steps are counted across the processes: the one after the limit is refused wherever it lands.
+    const essais = await Promise.all(
+      Array.from({ length: ETAPES_PAR_EMAIL + 1 }, () =>
+        api('POST', '/connexion/verifier', { corps: { email: 'cible@b.fr', code: '000000' } }),
+      ),
+    );
+    expect(essais.filter((r) => r.corps.code === 'trop_de_requetes')).toHaveLength(1);
+
     const comptes = await api('GET', '/comptes', { jeton: ana });
     expect(comptes.corps.comptes.find((c: { devise: string }) => c.devise === 'EUR').solde.mineur).toBe(9000);
   } finally {

@@ -8,6 +8,7 @@ import { migrations as programmes } from './programmes';
 import { migrations as commerce } from './commerce';
 import { migrations as avis } from './avis';
 import { migrations as aide } from './aide';
+import { migrations as limites } from './limites';
 
 export const tablesFamilles: Record<string, readonly string[]> = {
   securite,
@@ -19,4 +20,5 @@ export const tablesFamilles: Record<string, readonly string[]> = {
   commerce,
   avis,
   aide,
+  limites,
 };
