@@ -1,8 +1,7 @@
-import { availableParallelism, networkInterfaces } from 'node:os';
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { smtpCourriels } from './courriels';
-import { processusVoulus, servirEnGrappe } from './grappe';
-import { lancer, type OptionsLancer, preparer } from './lancer';
+import { servir } from './grappe';
 
 async function principal(): Promise<void> {
   const env = process.env;
@@ -28,27 +27,21 @@ async function principal(): Promise<void> {
     console.error('ZELVANO_DUREE_JETON_JOURS must be a positive number of days.');
     process.exit(1);
   }
-  const processus = processusVoulus(base);
-  // Old-form secret codes and file work use Node's thread pool (4 threads by default): the cores, shared out.
-  env.UV_THREADPOOL_SIZE ??= String(Math.max(4, Math.ceil(availableParallelism() / processus)));
-  const options: OptionsLancer = {
-    port,
-    base,
-    web,
-    bacASable,
-    origine: env.ZELVANO_ORIGINE || `http://localhost:${port}`,
-    courriels: !bacASable && env.SMTP_URL ? smtpCourriels(env.SMTP_URL) : undefined,
-    journal: env.ZELVANO_JOURNAL === '1',
-    dureeJetonJours,
-    secret: env.ZELVANO_SECRET || undefined,
-    clePin: env.ZELVANO_CLE_PIN || undefined,
-  };
-  await servirEnGrappe({
-    processus,
-    preparer: () => preparer(options),
-    demarrer: (premier) => lancer({ ...options, grappe: processus > 1 ? { premier } : undefined }),
-    surPret: (adresse) => annoncer({ adresse, base, port, bacASable, processus }),
-  });
+  await servir(
+    {
+      port,
+      base,
+      web,
+      bacASable,
+      origine: env.ZELVANO_ORIGINE || `http://localhost:${port}`,
+      courriels: !bacASable && env.SMTP_URL ? smtpCourriels(env.SMTP_URL) : undefined,
+      journal: env.ZELVANO_JOURNAL === '1',
+      dureeJetonJours,
+      secret: env.ZELVANO_SECRET || undefined,
+      clePin: env.ZELVANO_CLE_PIN || undefined,
+    },
+    (adresse, processus) => annoncer({ adresse, base, port, bacASable, processus }),
+  );
 }
 
 function annoncer(service: {

@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
+import { lancer, type OptionsLancer, preparer } from './lancer';
 
 /**
  * How many processes serve one database file: two where there are two cores. Every money movement waits for the
@@ -16,41 +17,37 @@ export function processusVoulus(base: string, reglage = process.env.ZELVANO_PROC
   return n;
 }
 
-export interface Processus {
-  adresse: string;
-  fermer(): Promise<void>;
-}
-
 const ROLE = 'ZELVANO_PROCESSUS_PREMIER';
 
 /**
- * Serves with `processus` processes that share the port (Node's cluster) and the database file. The parent
- * prepares the file first (schema, demonstration data, keys: what two processes must not each create), then
- * starts the others, which each call `demarrer`; only the first of them copies the log into the file and runs
- * due work. A process that stops unexpectedly is replaced; one that cannot start stops the whole service.
- * Calls the same code in every process: the parent gets `surPret` with the address once all listen.
+ * Serves with as many processes as `processusVoulus` says, sharing the port (Node's cluster) and the database
+ * file. The parent prepares the file first (schema, demonstration data, keys: what two processes must not each
+ * create), then starts the others, which each listen; only the first of them copies the log into the file and
+ * runs due work. A process that stops unexpectedly is replaced; one that cannot start stops the whole service.
+ * Runs in every process: the parent gets `surPret` with the address once all listen.
  */
-export async function servirEnGrappe(options: {
-  processus: number;
-  preparer: () => Promise<void>;
-  demarrer: (premier: boolean) => Promise<Processus>;
-  surPret: (adresse: string) => void;
-}): Promise<void> {
-  if (options.processus === 1) {
-    await options.preparer();
-    const service = await options.demarrer(true);
+export async function servir(
+  options: OptionsLancer,
+  surPret: (adresse: string, processus: number) => void,
+): Promise<void> {
+  const processus = processusVoulus(options.base);
+  // Old-form secret codes and file work use Node's thread pool (4 threads by default): the cores, shared out.
+  process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, Math.ceil(availableParallelism() / processus)));
+  if (processus === 1) {
+    // One process prepares the file itself as it opens it.
+    const service = await lancer(options);
     arreterSurSignal(() => service.fermer());
-    options.surPret(service.adresse);
+    surPret(service.adresse, 1);
     return;
   }
   if (cluster.isWorker) {
-    const service = await options.demarrer(process.env[ROLE] === '1');
+    const service = await lancer({ ...options, grappe: { premier: process.env[ROLE] === '1' } });
     arreterSurSignal(() => service.fermer());
     process.send?.({ pret: service.adresse });
     return;
   }
 
-  await options.preparer();
+  await preparer(options);
   let enArret = false;
   let annonce = false;
   let prets = 0;
@@ -62,9 +59,9 @@ export async function servirEnGrappe(options: {
       demarres.add(travailleur);
       prets += 1;
       // Said once: a process that takes another's place is not news.
-      if (prets === options.processus && !annonce) {
+      if (prets === processus && !annonce) {
         annonce = true;
-        options.surPret(m.pret);
+        surPret(m.pret, processus);
       }
     });
     travailleur.on('exit', (code, signal) => {
@@ -100,7 +97,7 @@ export async function servirEnGrappe(options: {
     // A process that does not close in time is not waited for.
     setTimeout(() => process.exit(code), 10_000).unref();
   };
-  for (let i = 0; i < options.processus; i++) lancerUn(i === 0);
+  for (let i = 0; i < processus; i++) lancerUn(i === 0);
   process.on('SIGINT', () => arreterTout(0));
   process.on('SIGTERM', () => arreterTout(0));
 }
