@@ -1,5 +1,5 @@
-import { Textes } from '../src/textes';
-import { _FormatMontant, texteMontant, type ValeurChamp } from '../src/ui/argent';
+import { Textes } from '../src/coeur/textes';
+import { _FormatMontant, texteMontant, type ValeurChamp } from '../src/coeur/argent';
 
 Textes.choisir('fr');
 

@@ -7,9 +7,9 @@ import Module from 'node:module';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import type { Json } from '../src/api';
+import type { Json } from '../src/coeur/api';
 import type * as Ecran from '../src/ecrans/onglet-accueil/calculateur';
-import { Textes } from '../src/textes';
+import { Textes } from '../src/coeur/textes';
 
 Textes.choisir('fr');
 

@@ -3,9 +3,9 @@ import './sous-node';
 import type { ReactElement } from 'react';
 import { FlatList, Text } from 'react-native';
 
-import type { Json } from '../src/api';
-import { LigneMouvement } from '../src/ecrans/mouvements';
-import { Textes } from '../src/textes';
+import type { Json } from '../src/coeur/api';
+import { LigneMouvement } from '../src/ecrans/mouvements/mouvements';
+import { Textes } from '../src/coeur/textes';
 
 Textes.choisir('fr');
 

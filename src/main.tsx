@@ -4,16 +4,17 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api } from './api';
+import { Api } from './coeur/api';
 import { garderPortrait } from './plateforme/orientation';
 import { declarerPolices, usePolicesPretes } from './plateforme/polices';
 import './ecrans/routes';
 import { liens } from './ecrans/liens';
-import { Session } from './session';
-import { Textes } from './textes';
+import { Session } from './coeur/session';
+import { Textes } from './coeur/textes';
 import { fermerCalques, HoteCalques } from './ui/feuille';
 import { policeIcones } from './ui/icone';
-import { HoteMessages, message } from './ui/messages';
+import { message } from './coeur/messages';
+import { HoteMessages } from './ui/messages';
 import {
   _suivreEtat,
   hautAOnglets,
@@ -24,7 +25,7 @@ import {
   titreDocument,
   type NomEcran,
 } from './ui/navigation';
-import { useObservable } from './ui/observable';
+import { useObservable } from './coeur/observable';
 import { policesArabes, policesInter, themeNavigation, themeZelvano } from './ui/theme';
 
 /**

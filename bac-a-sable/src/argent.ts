@@ -1,5 +1,5 @@
 // Money stays in integer minor units; this is the only place that turns it into text.
-import { tableDevises, type CodeDevise } from '../../src/ui/devises';
+import { tableDevises, type CodeDevise } from '../../contrat/devises';
 
 export type Devise = CodeDevise;
 export const DEVISES = Object.keys(tableDevises) as Devise[];

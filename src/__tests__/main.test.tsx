@@ -3,10 +3,10 @@ import * as SecureStore from 'expo-secure-store';
 import { useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { Api } from '../api';
+import { Api } from '../coeur/api';
 import { AppliZelvano, preparer, sessionExpiree } from '../main';
-import { Session } from '../session';
-import { Textes } from '../textes';
+import { Session } from '../coeur/session';
+import { Textes } from '../coeur/textes';
 import { erreurService, fauxService, type FauxService } from '../test/faux-service';
 import { attendre, pile, remettreAZero, rendre, type EcranDeTest } from '../test/rendu';
 import { demanderPin } from '../ui/dialogues';

@@ -1,5 +1,5 @@
 // The short texts that carry payments between people and shops: links, user names, e-mails, receive codes.
-import { origineWeb } from '../api';
+import { origineWeb } from '../coeur/api';
 
 const ID = '([0-9a-fA-F-]{36})';
 // After an id the text ends, or goes on past "/", "?" or "#" (to the end of the line).

@@ -1,36 +1,36 @@
 // The screen families off the start-up path. Here (the phone and the tests) they ship with the app;
 // familles.web.ts lists the same families as loaders, so the web fetches each one on first use.
-import * as accueil from './accueil';
-import * as envoyer from './envoyer';
-import * as mouvements from './mouvements';
-import * as moyens from './moyens';
-import * as operation from './operation';
-import * as pin from './pin';
-import * as recharger from './recharger';
+import * as accueil from './accueil/accueil';
+import * as envoyer from './envoyer/envoyer';
+import * as mouvements from './mouvements/mouvements';
+import * as moyens from './moyens/moyens';
+import * as operation from './operation/operation';
+import * as pin from './pin/pin';
+import * as recharger from './recharger/recharger';
 // — profil, sécurité, vérification —
-import * as profil from './profil';
-import * as securite from './securite';
-import * as verification from './verification';
+import * as profil from './profil/profil';
+import * as securite from './securite/securite';
+import * as verification from './verification/verification';
 // — demandes, contacts, codes —
-import * as contacts from './contacts';
-import * as demandes from './demandes';
-import * as payer from './payer';
-import * as recevoir from './recevoir';
-import * as scanner from './scanner';
+import * as contacts from './contacts/contacts';
+import * as demandes from './demandes/demandes';
+import * as payer from './payer/payer';
+import * as recevoir from './recevoir/recevoir';
+import * as scanner from './scanner/scanner';
 // — retraits, bénéficiaires, transferts —
-import * as beneficiaires from './beneficiaires';
-import * as retraits from './retraits';
-import * as transfert from './transfert';
+import * as beneficiaires from './beneficiaires/beneficiaires';
+import * as retraits from './retraits/retraits';
+import * as transfert from './transfert/transfert';
 // — cagnottes, programmes —
-import * as cagnottes from './cagnottes';
-import * as programmes from './programmes';
+import * as cagnottes from './cagnottes/cagnottes';
+import * as programmes from './programmes/programmes';
 // — commerce, achats —
-import * as achats from './achats';
-import * as commerce from './commerce';
+import * as achats from './achats/achats';
+import * as commerce from './commerce/commerce';
 // — avis, aide, services —
-import * as aide from './aide';
-import * as avis from './avis';
-import * as services from './services';
+import * as aide from './aide/aide';
+import * as avis from './avis/avis';
+import * as services from './services/services';
 
 export const familles = {
   accueil,

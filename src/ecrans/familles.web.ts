@@ -1,5 +1,5 @@
 // The web fetches each screen family on first use; the phone and the tests use familles.ts.
-import { Textes } from '../textes';
+import { Textes } from '../coeur/textes';
 import type { familles as natives } from './familles';
 
 type Natives = typeof natives;
@@ -23,35 +23,35 @@ const famille =
     Promise.all([chargerSocle().then(charger), Textes.paysPrets()]).then(([m]) => m);
 
 export const familles = {
-  accueil: famille(() => import('./accueil')),
-  envoyer: famille(() => import('./envoyer')),
-  mouvements: famille(() => import('./mouvements')),
-  moyens: famille(() => import('./moyens')),
-  operation: famille(() => import('./operation')),
-  pin: famille(() => import('./pin')),
-  recharger: famille(() => import('./recharger')),
+  accueil: famille(() => import('./accueil/accueil')),
+  envoyer: famille(() => import('./envoyer/envoyer')),
+  mouvements: famille(() => import('./mouvements/mouvements')),
+  moyens: famille(() => import('./moyens/moyens')),
+  operation: famille(() => import('./operation/operation')),
+  pin: famille(() => import('./pin/pin')),
+  recharger: famille(() => import('./recharger/recharger')),
   // — profil, sécurité, vérification —
-  profil: famille(() => import('./profil')),
-  securite: famille(() => import('./securite')),
-  verification: famille(() => import('./verification')),
+  profil: famille(() => import('./profil/profil')),
+  securite: famille(() => import('./securite/securite')),
+  verification: famille(() => import('./verification/verification')),
   // — demandes, contacts, codes —
-  contacts: famille(() => import('./contacts')),
-  demandes: famille(() => import('./demandes')),
-  payer: famille(() => import('./payer')),
-  recevoir: famille(() => import('./recevoir')),
-  scanner: famille(() => import('./scanner')),
+  contacts: famille(() => import('./contacts/contacts')),
+  demandes: famille(() => import('./demandes/demandes')),
+  payer: famille(() => import('./payer/payer')),
+  recevoir: famille(() => import('./recevoir/recevoir')),
+  scanner: famille(() => import('./scanner/scanner')),
   // — retraits, bénéficiaires, transferts —
-  beneficiaires: famille(() => import('./beneficiaires')),
-  retraits: famille(() => import('./retraits')),
-  transfert: famille(() => import('./transfert')),
+  beneficiaires: famille(() => import('./beneficiaires/beneficiaires')),
+  retraits: famille(() => import('./retraits/retraits')),
+  transfert: famille(() => import('./transfert/transfert')),
   // — cagnottes, programmes —
-  cagnottes: famille(() => import('./cagnottes')),
-  programmes: famille(() => import('./programmes')),
+  cagnottes: famille(() => import('./cagnottes/cagnottes')),
+  programmes: famille(() => import('./programmes/programmes')),
   // — commerce, achats —
-  achats: famille(() => import('./achats')),
-  commerce: famille(() => import('./commerce')),
+  achats: famille(() => import('./achats/achats')),
+  commerce: famille(() => import('./commerce/commerce')),
   // — avis, aide, services —
-  avis: famille(() => import('./avis')),
-  aide: famille(() => import('./aide')),
-  services: famille(() => import('./services')),
+  avis: famille(() => import('./avis/avis')),
+  aide: famille(() => import('./aide/aide')),
+  services: famille(() => import('./services/services')),
 } satisfies { [F in keyof Natives]: () => Promise<Natives[F]> };

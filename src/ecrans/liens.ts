@@ -4,7 +4,7 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 import { CommonActions } from '@react-navigation/native';
 import { Linking, Platform } from 'react-native';
 
-import { origineWeb } from '../api';
+import { origineWeb } from '../coeur/api';
 import { definitionsEcrans, navigation, type Routes } from '../ui/navigation';
 import { _lu } from './codes';
 

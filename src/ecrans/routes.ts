@@ -1,6 +1,6 @@
 // The route table: every screen of the application, one line each, with its loader, title and address.
-import type { Json } from '../api';
-import { Textes } from '../textes';
+import type { Json } from '../coeur/api';
+import { Textes } from '../coeur/textes';
 import {
   depuis,
   ecran,
@@ -9,25 +9,25 @@ import {
   type ParamsChoixPin,
   type ParamsReussite,
 } from '../ui/navigation';
-import { EcranConnexion } from './connexion';
-import { EcranDemarrage } from './demarrage';
+import { EcranConnexion } from './connexion/connexion';
+import { EcranDemarrage } from './demarrage/demarrage';
 import { familles } from './familles';
-import type { ParamsCagnotte } from './cagnottes';
-import type { ParamsNouveauProgramme } from './programmes';
-import type { ParamsEnvoyer } from './envoyer';
-import type { ParamsContacts } from './contacts';
-import type { ParamsDemandeGroupe, ParamsDemandes } from './demandes';
-import type { ParamsPayer } from './payer';
-import type { ParamsMouvements } from './mouvements';
-import type { ParamsAjoutMoyen, ParamsMoyens } from './moyens';
-import type { ParamsOperation } from './operation';
-import type { ParamsRecharger } from './recharger';
-import type { ParamsVerification } from './verification';
-import type { ParamsBeneficiaires, ParamsFicheBeneficiaire, ResultatFiche } from './beneficiaires';
-import type { ParamsRetrait } from './retraits';
-import type { ParamsRecapTransfert, ParamsTransfert } from './transfert';
-import type { ParamsNouvelleAide } from './aide';
-import type { ParamsAchat } from './achats';
+import type { ParamsCagnotte } from './cagnottes/cagnottes';
+import type { ParamsNouveauProgramme } from './programmes/programmes';
+import type { ParamsEnvoyer } from './envoyer/envoyer';
+import type { ParamsContacts } from './contacts/contacts';
+import type { ParamsDemandeGroupe, ParamsDemandes } from './demandes/demandes';
+import type { ParamsPayer } from './payer/payer';
+import type { ParamsMouvements } from './mouvements/mouvements';
+import type { ParamsAjoutMoyen, ParamsMoyens } from './moyens/moyens';
+import type { ParamsOperation } from './operation/operation';
+import type { ParamsRecharger } from './recharger/recharger';
+import type { ParamsVerification } from './verification/verification';
+import type { ParamsBeneficiaires, ParamsFicheBeneficiaire, ResultatFiche } from './beneficiaires/beneficiaires';
+import type { ParamsRetrait } from './retraits/retraits';
+import type { ParamsRecapTransfert, ParamsTransfert } from './transfert/transfert';
+import type { ParamsNouvelleAide } from './aide/aide';
+import type { ParamsAchat } from './achats/achats';
 import type {
   ParamsApiCommerce,
   ParamsCommerce,
@@ -36,7 +36,7 @@ import type {
   ParamsRemboursement,
   ParamsVente,
   ParamsVirementCommerce,
-} from './commerce';
+} from './commerce/commerce';
 
 const f = familles;
 

@@ -1,4 +1,4 @@
-import { baseApi, type Json } from '../api';
+import { baseApi, type Json } from '../coeur/api';
 
 /** One request as the fake service received it. */
 export type RequeteRecue = {

@@ -1,13 +1,13 @@
 import { act, render, waitFor, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { Api } from '../api';
+import { Api } from '../coeur/api';
 import '../ecrans/routes';
 import { CadreApplication } from '../main';
-import { Session } from '../session';
-import { Textes } from '../textes';
+import { Session } from '../coeur/session';
+import { Textes } from '../coeur/textes';
 import { fermerCalques } from '../ui/feuille';
-import { soldesMasques } from '../ui/formats';
+import { soldesMasques } from '../coeur/formats';
 import { _ecransEnPlus, navigation, type NomEcran, type ProprietesEcran } from '../ui/navigation';
 
 // Screens that a test stands in for itself; their params and results are whatever the test gives.

@@ -8,10 +8,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Textes } from '../textes';
+import { Textes } from '../coeur/textes';
 import { etatAccessible } from './accessibilite';
 import { Icone, type NomIcone } from './icone';
-import { useSoumission } from './soumission';
+import { useSoumission } from '../coeur/soumission';
 import { alignCentre, ondulation, styleAppui, styleTexte, themeZelvano } from './theme';
 
 const { couleurs, rayons, tailles } = themeZelvano;

@@ -2,7 +2,7 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Textes } from '../textes';
+import { Textes } from '../coeur/textes';
 import { borner, jourLocal, type PropsChampDate } from './champ-date-jours';
 import { Icone } from './icone';
 import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from './theme';

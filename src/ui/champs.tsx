@@ -11,9 +11,9 @@ import {
   type ViewProps,
 } from 'react-native';
 
-import { Textes, useTextes } from '../textes';
+import { Textes, useTextes } from '../coeur/textes';
 import { etatAccessible, nomCompose } from './accessibilite';
-import { decimales as decimalesDe } from './argent';
+import { decimales as decimalesDe } from '../coeur/argent';
 import { choisirPays } from './dialogues';
 import { Icone } from './icone';
 import { drapeau } from './pastilles';

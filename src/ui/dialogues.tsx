@@ -1,7 +1,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Textes, useTextes } from '../textes';
+import { Textes, useTextes } from '../coeur/textes';
 import { Bouton } from './bouton';
 import { filtrerCode } from './champ-code';
 import { ouvrirCalque, ouvrirFeuille, TitreCalque } from './feuille';

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Image, Text } from 'react-native';
 
-import { origineWeb } from '../api';
+import { origineWeb } from '../coeur/api';
 
 const GLOBE = '🌍';
 

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Api } from '../api';
-import { isole, useTextes } from '../textes';
-import { statutTexte } from './formats';
+import { Api } from '../coeur/api';
+import { isole, useTextes } from '../coeur/textes';
+import { statutTexte } from '../coeur/formats';
 import { Icone, type NomIcone } from './icone';
-import { message } from './messages';
-import { useObservable } from './observable';
+import { message } from '../coeur/messages';
+import { useObservable } from '../coeur/observable';
 import { alignCentre, alignDebut, styleAppui, styleTexte, themeZelvano } from './theme';
 
 const { couleurs, statuts, rayons, tailles } = themeZelvano;

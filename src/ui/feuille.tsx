@@ -23,8 +23,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Textes, useTextes } from '../textes';
-import { Observable, useObservable } from './observable';
+import { Textes, useTextes } from '../coeur/textes';
+import { Observable, useObservable } from '../coeur/observable';
 import { alignDebut, styleTitre, themeZelvano } from './theme';
 
 const { couleurs, rayons } = themeZelvano;

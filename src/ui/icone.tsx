@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { Textes, useTextes } from '../textes';
+import { Textes, useTextes } from '../coeur/textes';
 import { decoratifWeb } from './accessibilite';
 import { glyphes } from './glyphes';
 import { themeZelvano } from './theme';

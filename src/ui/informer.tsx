@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Textes } from '../textes';
+import { Textes } from '../coeur/textes';
 import { Bouton } from './bouton';
 import { ouvrirCalque } from './feuille';
 import { alignDebut, styleTexte, styleTitre, themeZelvano } from './theme';

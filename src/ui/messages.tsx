@@ -2,32 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DUREE_MESSAGE, installerMessager, type Messager } from '../coeur/messages';
 import { alignDebut, styleTexte, themeZelvano } from './theme';
 
 const { couleurs, rayons, tailles } = themeZelvano;
-
-/** How long a transient message stays on screen. */
-export const DUREE_MESSAGE = 4000;
-
-/** The root's transient-message area; none until the root has drawn it. */
-export interface Messager {
-  montrer(texte: string, erreur: boolean): void;
-  masquer(): void;
-  /** Hides the message on screen when it is an error (a new attempt makes the last one's error stale). */
-  masquerErreur(): void;
-}
-
-export let messager: Messager | null = null;
-
-/** Shows a transient message from anywhere; replaces the one on screen. Does nothing before the root exists. */
-export function message(texte: string, erreur = false): void {
-  messager?.montrer(texte, erreur);
-}
-
-/** A new attempt starts: the error of the last one, still on screen, no longer speaks of what is happening. */
-export function effacerErreur(): void {
-  messager?.masquerErreur();
-}
 
 type Affiche = { texte: string; erreur: boolean; numero: number };
 
@@ -50,10 +28,7 @@ export function HoteMessages({ dessusOnglets = false }: { dessusOnglets?: boolea
         setAffiche((a) => (a?.erreur ? null : a));
       },
     };
-    messager = propre;
-    return () => {
-      if (messager === propre) messager = null;
-    };
+    return installerMessager(propre);
   }, []);
 
   useEffect(() => {

@@ -19,10 +19,10 @@ import {
 } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet } from 'react-native';
 
-import { Textes } from '../textes';
+import { Textes } from '../coeur/textes';
 import { ouvrirLien } from '../plateforme/liens';
 import { Icone } from './icone';
-import { useObservable } from './observable';
+import { useObservable } from '../coeur/observable';
 import { Chargement, ErreurChargement } from './pieces';
 import { creerPile } from './pile';
 import { EcranReussite } from './reussite';

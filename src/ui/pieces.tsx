@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { decoratifWeb, etatAccessible, nomCompose } from './accessibilite';
-import { copier } from './actions';
+import { copier } from '../coeur/actions';
 import { Badge } from './etiquettes';
 import { Bouton } from './bouton';
 import { styleEspacement, type Espacement } from './espacement';
@@ -26,7 +26,7 @@ import {
   themeZelvano,
   transparence,
 } from './theme';
-import { Textes, useTextes } from '../textes';
+import { Textes, useTextes } from '../coeur/textes';
 
 // The badges, labels and spacing helpers live in their own files; they are reachable from here too.
 export {

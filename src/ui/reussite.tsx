@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTextes } from '../textes';
+import { useTextes } from '../coeur/textes';
 import { Bouton, BoutonAction } from './bouton';
 import { Icone } from './icone';
 import { Carte } from './pieces';

@@ -9,7 +9,7 @@ import { NotoSansArabic_700Bold } from '@expo-google-fonts/noto-sans-arabic/700B
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Textes } from '../textes';
+import { Textes } from '../coeur/textes';
 
 /** Latin font files by family name, loaded once by the root. */
 export const policesInter = {

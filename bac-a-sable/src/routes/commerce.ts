@@ -47,7 +47,7 @@ import {
   venteJson,
 } from '../ventes';
 import { compteJson, deviseConnue } from './comptes';
-import { CATEGORIES_COMMERCE } from '../../../src/ui/categories';
+import { CATEGORIES_COMMERCE } from '../../../contrat/categories';
 import { verifierMontant } from './moyens';
 
 export const CATEGORIES = CATEGORIES_COMMERCE;

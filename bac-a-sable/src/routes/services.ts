@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { envoyer } from '../enveloppe';
 import { exigerUtilisateur } from '../garde';
-import { CATEGORIES_COMMERCE } from '../../../src/ui/categories';
+import { CATEGORIES_COMMERCE } from '../../../contrat/categories';
 
 // The category codes of the merchant area; the maker's own services have their own.
 const CATEGORIES = new Set<string>([...CATEGORIES_COMMERCE, 'brenvik']);

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { Api, type Json } from '../../api';
-import { Profil } from '../../profil';
-import { useTextes } from '../../textes';
-import { montantSaisi } from '../../ui/argent';
+import { Api, type Json } from '../../coeur/api';
+import { Profil } from '../../appels/profil';
+import { useTextes } from '../../coeur/textes';
+import { montantSaisi } from '../../coeur/argent';
 import { BoutonAction } from '../../ui/bouton';
 import { BoutonIcone } from '../../ui/bouton-icone';
 import { ChampDate, jourLocal, plusJours } from '../../ui/champ-date';
 import { ChampMontant, ChoixDevise } from '../../ui/champs';
 import { ChampMultiligne } from '../../ui/champ-multiligne';
-import { dateJour, dateServeur } from '../../ui/dates';
-import { carte, texte } from '../../ui/json';
+import { dateJour, dateServeur } from '../../coeur/dates';
+import { carte, texte } from '../../coeur/json';
 import { type ProprietesEcran } from '../../ui/navigation';
 import { BandeauBacASable, Carte } from '../../ui/pieces';
 import { ChampSaisie } from '../../ui/saisie';

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, type Json } from '../../api';
-import { isole, useTextes } from '../../textes';
-import { montantSaisi } from '../../ui/argent';
+import { Api, type Json } from '../../coeur/api';
+import { isole, useTextes } from '../../coeur/textes';
+import { montantSaisi } from '../../coeur/argent';
 import { BoutonAction } from '../../ui/bouton';
-import { useMonte } from '../../ui/chargement';
+import { useMonte } from '../../coeur/chargement';
 import { ChampMontant, ChoixDevise } from '../../ui/champs';
 import { BandeauBacASable } from '../../ui/etiquettes';
-import { devisesDetenues } from '../../ui/formats';
-import { carte, texte } from '../../ui/json';
-import { message } from '../../ui/messages';
+import { devisesDetenues } from '../../coeur/formats';
+import { carte, texte } from '../../coeur/json';
+import { message } from '../../coeur/messages';
 import { remplacer, type ProprietesEcran } from '../../ui/navigation';
 import { Chargement } from '../../ui/pieces';
 import { ChampSaisie, Puce } from '../../ui/saisie';

@@ -1,18 +1,18 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, type Json } from '../../api';
-import { isole, useTextes } from '../../textes';
+import { Api, type Json } from '../../coeur/api';
+import { isole, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
-import { Argent } from '../../ui/argent';
+import { Argent } from '../../coeur/argent';
 import { Bouton, BoutonAction } from '../../ui/bouton';
-import { useChargement, useMonte } from '../../ui/chargement';
-import { dateCourte } from '../../ui/dates';
+import { useChargement, useMonte } from '../../coeur/chargement';
+import { dateCourte } from '../../coeur/dates';
 import { demanderPin, saisirTexte } from '../../ui/dialogues';
 import { EtiquetteStatut } from '../../ui/etiquettes';
-import { nomPersonne } from '../../ui/formats';
-import { lignes, texte } from '../../ui/json';
-import { message } from '../../ui/messages';
+import { nomPersonne } from '../../coeur/formats';
+import { lignes, texte } from '../../coeur/json';
+import { message } from '../../coeur/messages';
 import { ouvrirEcran } from '../../ui/navigation';
 import { Carte, Chargement, ErreurChargement, LigneInfo, Vide } from '../../ui/pieces';
 import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';

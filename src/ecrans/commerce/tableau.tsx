@@ -1,15 +1,15 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Json } from '../../api';
-import { txn, useTextes } from '../../textes';
+import type { Json } from '../../coeur/api';
+import { txn, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
-import { Argent } from '../../ui/argent';
+import { Argent } from '../../coeur/argent';
 import { Bouton } from '../../ui/bouton';
 import { BandeauBacASable } from '../../ui/etiquettes';
-import { soldeVisible, soldesMasques } from '../../ui/formats';
-import { lignes, texte } from '../../ui/json';
+import { soldeVisible, soldesMasques } from '../../coeur/formats';
+import { lignes, texte } from '../../coeur/json';
 import { ouvrirEcran } from '../../ui/navigation';
-import { useObservable } from '../../ui/observable';
+import { useObservable } from '../../coeur/observable';
 import { Carte, EntreeMenu, GroupeMenu, LigneInfo, TitreSection } from '../../ui/pieces';
 import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
 

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Api, type Json } from '../../api';
-import { useTextes } from '../../textes';
-import { Argent, montantSaisi, texteMontant } from '../../ui/argent';
+import { Api, type Json } from '../../coeur/api';
+import { useTextes } from '../../coeur/textes';
+import { Argent, montantSaisi, texteMontant } from '../../coeur/argent';
 import { BoutonAction } from '../../ui/bouton';
-import { useChargement } from '../../ui/chargement';
+import { useChargement } from '../../coeur/chargement';
 import { ChampMontant } from '../../ui/champs';
 import { demanderPin } from '../../ui/dialogues';
-import { useCleIdempotence } from '../../ui/idempotence';
+import { useCleIdempotence } from '../../coeur/idempotence';
 import { Interrupteur } from '../../ui/interrupteur';
-import { carte, estObjet, lignes, texte } from '../../ui/json';
+import { carte, estObjet, lignes, texte } from '../../coeur/json';
 import { remplacer, type ProprietesEcran } from '../../ui/navigation';
 import { Carte, Chargement, ErreurChargement, LigneInfo } from '../../ui/pieces';
 import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';

@@ -1,18 +1,18 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, ErreurApi } from '../../api';
-import { Profil } from '../../profil';
-import { txn, useTextes } from '../../textes';
-import { Argent, decimales, montantSaisi, texteMontant } from '../../ui/argent';
+import { Api, ErreurApi } from '../../coeur/api';
+import { Profil } from '../../appels/profil';
+import { txn, useTextes } from '../../coeur/textes';
+import { Argent, decimales, montantSaisi, texteMontant } from '../../coeur/argent';
 import { BoutonAction } from '../../ui/bouton';
 import { BoutonIcone } from '../../ui/bouton-icone';
 import { ChampMontant, ChoixDevise } from '../../ui/champs';
-import { adressePersonne, nomPersonne } from '../../ui/formats';
+import { adressePersonne, nomPersonne } from '../../coeur/formats';
 import { Icone } from '../../ui/icone';
 import { Interrupteur } from '../../ui/interrupteur';
-import { carte, lignes, texte } from '../../ui/json';
-import { message } from '../../ui/messages';
+import { carte, lignes, texte } from '../../coeur/json';
+import { message } from '../../coeur/messages';
 import { ouvrirEcran, remplacer, type ProprietesEcran } from '../../ui/navigation';
 import { BandeauBacASable, Carte, TitreSection } from '../../ui/pieces';
 import { ChampSaisie } from '../../ui/saisie';

@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 
-import { Api, texteDe, type Json } from '../../api';
-import { Textes } from '../../textes';
-import { Argent } from '../../ui/argent';
+import { Api, texteDe, type Json } from '../../coeur/api';
+import { Textes } from '../../coeur/textes';
+import { Argent } from '../../coeur/argent';
 import { demanderPin } from '../../ui/dialogues';
-import { nomPersonne, statutTexte } from '../../ui/formats';
-import { message } from '../../ui/messages';
+import { nomPersonne, statutTexte } from '../../coeur/formats';
+import { message } from '../../coeur/messages';
 
 /** One idempotency key per request paid from a screen, made at its first try and kept for its retries. */
 export function useClesParDemande(): (id: string) => string {

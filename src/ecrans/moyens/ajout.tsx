@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, type Json } from '../../api';
-import { Textes, useTextes } from '../../textes';
-import type { ValeurChamp } from '../../ui/argent';
+import { Api, type Json } from '../../coeur/api';
+import { Textes, useTextes } from '../../coeur/textes';
+import type { ValeurChamp } from '../../coeur/argent';
 import { BoutonAction } from '../../ui/bouton';
 import { ChampDeroulant } from '../../ui/champs';
-import { useMonte } from '../../ui/chargement';
+import { useMonte } from '../../coeur/chargement';
 import { ouvrirFeuille } from '../../ui/feuille';
-import { carte, texte } from '../../ui/json';
-import { message } from '../../ui/messages';
+import { carte, texte } from '../../coeur/json';
+import { message } from '../../coeur/messages';
 import type { ProprietesEcran } from '../../ui/navigation';
 import { drapeau } from '../../ui/pastilles';
 import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';

@@ -1,8 +1,8 @@
-import type { Json } from '../../api';
-import { Textes } from '../../textes';
-import { compteCourt } from '../../ui/formats';
+import type { Json } from '../../coeur/api';
+import { Textes } from '../../coeur/textes';
+import { compteCourt } from '../../coeur/formats';
 import type { NomIcone } from '../../ui/icone';
-import { texte } from '../../ui/json';
+import { texte } from '../../coeur/json';
 
 /** The display name of a payment method: the user's label, or one made from its kind, then the short number. */
 export function nomMoyen(moyen: Json): string {

@@ -1,20 +1,20 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Api, ErreurApi, type Json } from '../../api';
-import { isole, useTextes } from '../../textes';
-import { argent, decimales, groupeMontant, montantSaisi, nombreLocal } from '../../ui/argent';
+import { Api, ErreurApi, type Json } from '../../coeur/api';
+import { isole, useTextes } from '../../coeur/textes';
+import { argent, decimales, groupeMontant, montantSaisi, nombreLocal } from '../../coeur/argent';
 import { Bouton } from '../../ui/bouton';
 import { filtrerMontant } from '../../ui/champs';
 import { Icone } from '../../ui/icone';
-import { texte } from '../../ui/json';
-import { message } from '../../ui/messages';
+import { texte } from '../../coeur/json';
+import { message } from '../../coeur/messages';
 import { ecranExiste, ouvrirEcran } from '../../ui/navigation';
-import { useObservable } from '../../ui/observable';
+import { useObservable } from '../../coeur/observable';
 import { Drapeau } from '../../ui/drapeaux';
 import { Carte } from '../../ui/pieces';
 import { alignDebut, ondulation, styleAppui, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
-import { choisirCorridor, LigneBeneficiaire, nomPays } from '../beneficiaires';
+import { choisirCorridor, LigneBeneficiaire, nomPays } from '../beneficiaires/beneficiaires';
 
 const { couleurs, rayons } = themeZelvano;
 const BRUN = '#8A4B00';

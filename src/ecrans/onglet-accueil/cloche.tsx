@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useTextes } from '../../textes';
-import { avisNonLus } from '../../ui/compteurs';
+import { useTextes } from '../../coeur/textes';
+import { avisNonLus } from '../../coeur/compteurs';
 import { Badge } from '../../ui/etiquettes';
 import { Icone } from '../../ui/icone';
 import { ouvrirEcran } from '../../ui/navigation';
-import { useObservable } from '../../ui/observable';
+import { useObservable } from '../../coeur/observable';
 import { ondulation, styleAppui, themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;

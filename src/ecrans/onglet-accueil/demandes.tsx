@@ -1,12 +1,12 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Json } from '../../api';
-import { useTextes } from '../../textes';
-import { Argent } from '../../ui/argent';
+import type { Json } from '../../coeur/api';
+import { useTextes } from '../../coeur/textes';
+import { Argent } from '../../coeur/argent';
 import { BoutonAction } from '../../ui/bouton';
-import { nomPersonne } from '../../ui/formats';
-import { texte } from '../../ui/json';
+import { nomPersonne } from '../../coeur/formats';
+import { texte } from '../../coeur/json';
 import { Carte, Initiales, TitreSection } from '../../ui/pieces';
 import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
 import { payerDemande, useClesParDemande } from '../demandes/payer';

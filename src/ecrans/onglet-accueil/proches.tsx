@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTextes } from '../../textes';
+import { useTextes } from '../../coeur/textes';
 import { Icone } from '../../ui/icone';
 import { alignCentre, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
 

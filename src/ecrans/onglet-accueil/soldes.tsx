@@ -10,12 +10,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Api, texteDe, type Json } from '../../api';
-import { Textes, useTextes } from '../../textes';
-import { argent } from '../../ui/argent';
-import { soldeVisible, soldesMasques } from '../../ui/formats';
+import { Api, texteDe, type Json } from '../../coeur/api';
+import { Textes, useTextes } from '../../coeur/textes';
+import { argent } from '../../coeur/argent';
+import { soldeVisible, soldesMasques } from '../../coeur/formats';
 import { Icone } from '../../ui/icone';
-import { useObservable } from '../../ui/observable';
+import { useObservable } from '../../coeur/observable';
 import { Carte, Etiquette } from '../../ui/pieces';
 import { alignDebut, ondulation, styleAppui, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
 

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, texteDe, type Json } from '../../api';
-import { Profil } from '../../profil';
-import { useTextes } from '../../textes';
-import { codesDevises } from '../../ui/argent';
+import { Api, texteDe, type Json } from '../../coeur/api';
+import { Profil } from '../../appels/profil';
+import { useTextes } from '../../coeur/textes';
+import { codesDevises } from '../../coeur/argent';
 import { BoutonAction } from '../../ui/bouton';
 import { ChampPays, ChoixDevise } from '../../ui/champs';
-import { message } from '../../ui/messages';
+import { message } from '../../coeur/messages';
 import type { ProprietesEcran } from '../../ui/navigation';
 import { Carte, LigneInfo } from '../../ui/pieces';
 import { ChampSaisie } from '../../ui/saisie';

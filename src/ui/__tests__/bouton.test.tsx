@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ErreurApi } from '../../api';
+import { ErreurApi } from '../../coeur/api';
 import { BoutonAction } from '../bouton';
 import { HoteMessages } from '../messages';
 

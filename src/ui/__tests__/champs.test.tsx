@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Textes } from '../../textes';
+import { Textes } from '../../coeur/textes';
 import { ChampMontant, ChampPays, ChoixDevise, filtrerMontant } from '../champs';
 import { choisirPays } from '../dialogues';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { Textes } from '../../textes';
+import { Textes } from '../../coeur/textes';
 import { attendre, remettreAZero, rendre, type EcranDeTest } from '../../test/rendu';
 import { choisirPays, confirmer, demanderPin, filtrerPays, paysTries, saisirTexte } from '../dialogues';
-import { message } from '../messages';
+import { message } from '../../coeur/messages';
 import { fermerEcran, navigation, ouvrirEcran, type NomEcran } from '../navigation';
 import { themeZelvano } from '../theme';
 

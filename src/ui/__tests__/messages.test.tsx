@@ -2,15 +2,15 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { attendre, remettreAZero, rendre, type EcranDeTest } from '../../test/rendu';
-import { message } from '../messages';
+import { message } from '../../coeur/messages';
 import { navigation, ouvrirEcran, type NomEcran } from '../navigation';
 import { themeZelvano } from '../theme';
 
 // The main screen's tabs are not under test: only its tab bar is.
-jest.mock('../../ecrans/onglet-accueil', () => ({ OngletAccueil: () => null }));
-jest.mock('../../ecrans/activite', () => ({ EcranActivite: () => null }));
-jest.mock('../../ecrans/portefeuille', () => ({ EcranPortefeuille: () => null }));
-jest.mock('../../ecrans/profil', () => ({ EcranProfil: () => null }));
+jest.mock('../../ecrans/onglet-accueil/onglet-accueil', () => ({ OngletAccueil: () => null }));
+jest.mock('../../ecrans/activite/activite', () => ({ EcranActivite: () => null }));
+jest.mock('../../ecrans/portefeuille/portefeuille', () => ({ EcranPortefeuille: () => null }));
+jest.mock('../../ecrans/profil/profil', () => ({ EcranProfil: () => null }));
 
 const Detail: EcranDeTest = () => <Text testID="detail">detail</Text>;
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Api } from '../../api';
-import { Textes } from '../../textes';
+import { Api } from '../../coeur/api';
+import { Textes } from '../../coeur/textes';
 import { glyphes } from '../glyphes';
 import { Icone } from '../icone';
-import { carte, lignes } from '../json';
+import { carte, lignes } from '../../coeur/json';
 import { HoteMessages } from '../messages';
 import {
   BandeauBacASable,

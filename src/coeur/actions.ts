@@ -1,0 +1,66 @@
+import { Api, ErreurApi, type Json } from './api';
+import { ecrireTemporaire, ouvrirFichier, partagerFichier } from '../plateforme/document';
+import { partagerTexte } from '../plateforme/partage';
+import { copierTexte } from '../plateforme/presse-papiers';
+import { Textes } from './textes';
+import { message } from './messages';
+
+const NOM_PAR_DEFAUT = 'zelvano.pdf';
+const TYPE_PDF = 'application/pdf';
+
+/** The reply's file name reduced to its last path segment; a name that leaves nothing usable gives the default. */
+export function nomDocument(nom: unknown): string {
+  if (typeof nom !== 'string') return NOM_PAR_DEFAUT;
+  const segments = nom.split(/[/\\]/);
+  const dernier = (segments[segments.length - 1] ?? '').trim();
+  if (dernier === '' || dernier === '.' || dernier === '..') return NOM_PAR_DEFAUT;
+  return dernier;
+}
+
+async function telecharger(url: string): Promise<Uint8Array> {
+  // The link carries its own authorisation: no header of ours goes with it.
+  const reponse = await fetch(url);
+  if (reponse.status !== 200) throw new Error('document ' + reponse.status);
+  const octets = new Uint8Array(await reponse.arrayBuffer());
+  if (octets.byteLength < 5) throw new Error('document vide');
+  return octets;
+}
+
+/** Asks the service for a receipt or statement, downloads it and opens it; reports every failure itself. */
+export async function ouvrirDocument(chemin: string, corps?: Json): Promise<void> {
+  let reponse: Json;
+  try {
+    reponse = corps
+      ? await Api.instance.post(chemin, { ...corps, langue: Textes.langue })
+      : await Api.instance.get(chemin, { langue: Textes.langue });
+  } catch (e) {
+    message(e instanceof ErreurApi ? e.message : Textes.t('doc_impossible'), true);
+    return;
+  }
+  message(Textes.t('doc_preparation'));
+  try {
+    const url = reponse.url;
+    if (typeof url !== 'string' || url === '') throw new Error('document sans adresse');
+    const octets = await telecharger(url);
+    const fichier = await ecrireTemporaire(nomDocument(reponse.nom), octets);
+    const ouvert = await ouvrirFichier(fichier, TYPE_PDF).catch(() => false);
+    if (!ouvert) await partagerFichier(fichier, TYPE_PDF);
+  } catch {
+    message(Textes.t('doc_impossible'), true);
+  }
+}
+
+/** Opens the share sheet; when it cannot open, the text goes to the clipboard instead. */
+export async function partager(texte: string, sujet: string): Promise<void> {
+  try {
+    await partagerTexte(texte, sujet);
+  } catch {
+    copier(texte);
+  }
+}
+
+/** Puts the text on the clipboard and says so at once. */
+export function copier(texte: string): void {
+  copierTexte(texte).catch(() => undefined);
+  message(Textes.t('copie'));
+}

@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Profil } from '../../appels/profil';
+import { useTextes } from '../../coeur/textes';
+import { demandesEnAttente } from '../../coeur/compteurs';
+import { useObservable } from '../../coeur/observable';
+import { OngletsInternes } from '../../ui/onglets-internes';
+import { alignDebut, styleTitre, themeZelvano } from '../../ui/theme';
+import { ListeDemandes } from '../demandes/demandes';
+import { ListeMouvements } from '../mouvements/mouvements';
+import { ListeTransferts } from '../transferts/transferts';
+
+const { couleurs } = themeZelvano;
+
+const onglets = ['mouvements', 'transferts', 'demandes'] as const;
+type Onglet = (typeof onglets)[number];
+
+/** The activity tab: the history, the transfers abroad and the money requests, each in an inner tab. */
+export function EcranActivite() {
+  const t = useTextes();
+  const enAttente = useObservable(demandesEnAttente);
+  const [choisi, setChoisi] = useState<Onglet>('mouvements');
+  return (
+    <View style={styles.page} testID="activite">
+      <View style={styles.barre}>
+        <Text style={[styleTitre(22), alignDebut()]} accessibilityRole="header">
+          {t('activite')}
+        </Text>
+      </View>
+      <OngletsInternes
+        onglets={onglets.map((o) => ({
+          cle: o,
+          libelle: t(o),
+          badge: o === 'demandes' ? enAttente : undefined,
+        }))}
+        choisi={choisi}
+        surChoix={setChoisi}
+        testID="activite.onglet"
+      />
+      {/* Every inner tab stays alive so each keeps its list and scroll position. */}
+      <View style={[styles.contenu, choisi === 'mouvements' ? null : styles.cache]}>
+        <ListeMouvements testID="activite.mouvements" />
+      </View>
+      <View style={[styles.contenu, choisi === 'transferts' ? null : styles.cache]}>
+        <ListeTransferts testID="activite.transferts" />
+      </View>
+      <View style={[styles.contenu, choisi === 'demandes' ? null : styles.cache]}>
+        <ListeDemandes
+          devises={Profil.dernier ? [...Profil.dernier.devises] : ['EUR']}
+          testID="activite.demandes"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fond },
+  barre: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 4 },
+  contenu: { flex: 1 },
+  cache: { display: 'none' },
+});

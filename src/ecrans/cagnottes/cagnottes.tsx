@@ -1,0 +1,596 @@
+import { useNavigation } from '@react-navigation/native';
+import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { Api, type Json } from '../../coeur/api';
+import { Textes, txn, useTextes } from '../../coeur/textes';
+import { partager } from '../../coeur/actions';
+import { Actualisation } from '../../ui/actualiser';
+import { argent, montantSaisi, texteMontant } from '../../coeur/argent';
+import { Bouton, BoutonAction } from '../../ui/bouton';
+import { BoutonFlottant } from '../../ui/bouton-flottant';
+import { BoutonIcone } from '../../ui/bouton-icone';
+import { useChargement } from '../../coeur/chargement';
+import { ChampMontant } from '../../ui/champs';
+import { dateCourte, dateJour } from '../../coeur/dates';
+import { confirmer, demanderPin } from '../../ui/dialogues';
+import { ouvrirFeuille } from '../../ui/feuille';
+import { nomPersonne } from '../../coeur/formats';
+import { useCleIdempotence } from '../../coeur/idempotence';
+import { Interrupteur } from '../../ui/interrupteur';
+import { carte, estObjet, lignes, texte } from '../../coeur/json';
+import { message } from '../../coeur/messages';
+import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
+import {
+  BandeauBacASable,
+  Carte,
+  Chargement,
+  ErreurChargement,
+  EtiquetteStatut,
+  Initiales,
+  TitreSection,
+  Vide,
+} from '../../ui/pieces';
+import { ChampSaisie } from '../../ui/saisie';
+import {
+  alignCentre,
+  alignDebut,
+  alignFin,
+  ondulation,
+  styleAppui,
+  styleTexte,
+  styleTitre,
+  themeZelvano,
+} from '../../ui/theme';
+
+// The creation form lives beside this file; the route table reaches it from here.
+export { EcranNouvelleCagnotte } from './nouvelle';
+
+const { couleurs, rayons, tailles } = themeZelvano;
+
+export type ParamsCagnotte = { id: string };
+
+/** Share of the goal reached, kept between 0 and 1; none without a goal above 0. */
+export function progression(cagnotte: Json): number | null {
+  if (!estObjet(cagnotte.objectif)) return null;
+  const objectif = argent(cagnotte.objectif).mineur;
+  if (objectif <= 0) return null;
+  return Math.min(1, Math.max(0, argent(cagnotte.collecte).mineur / objectif));
+}
+
+/** The amount as a number, only to know whether it is above zero. */
+function valeurMontant(saisie: string): number {
+  const v = Number.parseFloat(montantSaisi(saisie));
+  return Number.isFinite(v) ? v : 0;
+}
+
+/** The card that sums a pot up, in the lists and at the top of its screen. */
+export function CarteCagnotte({
+  cagnotte,
+  surAppui,
+  testID,
+}: {
+  cagnotte: Json;
+  surAppui?: () => void;
+  testID: string;
+}) {
+  const t = useTextes();
+  const titre = texte(cagnotte.titre);
+  const objectif = estObjet(cagnotte.objectif) ? argent(cagnotte.objectif) : null;
+  const part = progression(cagnotte);
+  const pied = [txn('cag_participants', cagnotte.participants ?? 0)];
+  const fin = dateJour(texte(cagnotte.date_fin));
+  if (fin !== '') pied.push(t('cag_jusquau') + ' ' + fin);
+  if (cagnotte.a_moi !== true) pied.push(t('cag_par') + ' ' + nomPersonne(cagnotte.organisateur));
+  const contenu = (
+    <>
+      <View style={styles.rangee}>
+        <Text style={[styleTexte(16, 'gras'), alignDebut(), styles.flex]} testID={`${testID}.titre`}>
+          {titre}
+        </Text>
+        <EtiquetteStatut statut={texte(cagnotte.statut)} testID={`${testID}.statut`} />
+      </View>
+      <Text style={[styleTitre(26), alignDebut()]} testID={`${testID}.collecte`}>
+        {argent(cagnotte.collecte).texte}
+      </Text>
+      {objectif ? (
+        <Text
+          style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignDebut()]}
+          testID={`${testID}.objectif`}
+        >
+          {t('cag_sur') + ' ' + objectif.texte}
+        </Text>
+      ) : null}
+      {part !== null ? (
+        <View
+          style={styles.barre}
+          accessibilityRole="progressbar"
+          accessibilityLabel={
+            argent(cagnotte.collecte).texte + ' ' + t('cag_sur') + ' ' + (objectif?.texte ?? '')
+          }
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(part * 100) }}
+          testID={`${testID}.progression`}
+        >
+          <View
+            style={[
+              styles.barrePleine,
+              { width: `${part * 100}%`, backgroundColor: part >= 1 ? couleurs.succes : couleurs.primaire },
+            ]}
+            testID={`${testID}.progression.${part >= 1 ? 'atteinte' : 'en_cours'}`}
+          />
+        </View>
+      ) : null}
+      <Text
+        style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}
+        testID={`${testID}.pied`}
+      >
+        {pied.join(' · ')}
+      </Text>
+    </>
+  );
+  return surAppui ? (
+    <Carte marge={{ horizontal: 20, bas: 12 }} surAppui={surAppui} libelle={titre} testID={testID}>
+      <View style={styles.carteInterieur}>{contenu}</View>
+    </Carte>
+  ) : (
+    <Carte marge={{ horizontal: 20, bas: 12 }} testID={testID}>
+      <View style={styles.carteInterieur}>{contenu}</View>
+    </Carte>
+  );
+}
+
+type Onglet = 'miennes' | 'soutenues';
+
+/** The user's pots in two tabs: those the user organises and those the user supported. */
+export function EcranCagnottes({ estAffiche }: ProprietesEcran) {
+  const t = useTextes();
+  const [onglet, setOnglet] = useState<Onglet>('miennes');
+  const chargement = useChargement(() => [Api.instance.get('/cagnottes')] as const);
+  const { rafraichir } = chargement;
+  const reponse = chargement.etat === 'charge' ? chargement.donnees[0] : null;
+  const liste = reponse ? lignes(reponse[onglet]) : [];
+
+  const _ouvrir = async (id: string) => {
+    await ouvrirEcran('Cagnotte', { id });
+    if (estAffiche()) await rafraichir();
+  };
+
+  const _creer = async () => {
+    const id = await ouvrirEcran('NouvelleCagnotte');
+    if (!estAffiche()) return;
+    await rafraichir();
+    if (id && estAffiche()) await _ouvrir(id);
+  };
+
+  let contenu: ReactNode;
+  if (chargement.etat === 'chargement') contenu = <Chargement />;
+  else if (chargement.etat === 'erreur')
+    contenu = <ErreurChargement message={chargement.erreur} reessayer={() => void chargement.recharger()} />;
+  else if (liste.length === 0)
+    contenu = (
+      <Vide
+        icone="wallet-outline"
+        texte={t(onglet === 'miennes' ? 'cag_vide_miennes' : 'cag_vide_soutenues')}
+        testID={`cagnottes.vide.${onglet}`}
+      />
+    );
+  else
+    contenu = liste.map((c, i) => (
+      <CarteCagnotte
+        key={texte(c.id) || i}
+        cagnotte={c}
+        surAppui={() => void _ouvrir(texte(c.id))}
+        testID={'cagnottes.carte.' + texte(c.id)}
+      />
+    ));
+
+  return (
+    <View style={styles.page} testID="cagnottes">
+      <View style={styles.onglets} accessibilityRole="tablist">
+        {(['miennes', 'soutenues'] as const).map((o) => (
+          <Pressable
+            key={o}
+            testID={'cagnottes.onglet.' + o}
+            accessibilityRole="tab"
+            accessibilityLabel={t('cag_' + o)}
+            aria-selected={onglet === o}
+            android_ripple={ondulation}
+            onPress={() => setOnglet(o)}
+            style={({ pressed }) => [
+              styles.onglet,
+              onglet === o ? styles.ongletChoisi : null,
+              styleAppui(pressed),
+            ]}
+          >
+            <Text
+              style={styleTexte(
+                14.5,
+                onglet === o ? 'demiGras' : 'moyen',
+                onglet === o ? couleurs.primaire : couleurs.texteSecondaire,
+              )}
+            >
+              {t('cag_' + o)}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      <ScrollView
+        contentContainerStyle={styles.liste}
+        refreshControl={<Actualisation enCours={chargement.rafraichissement} surTirer={rafraichir} />}
+      >
+        {contenu}
+      </ScrollView>
+      <BoutonFlottant
+        icone="add"
+        libelle={t('cag_creer')}
+        surAppui={() => void _creer()}
+        testID="cagnottes.creer"
+      />
+    </View>
+  );
+}
+
+export type Participation = { anonyme: boolean; message: string; montant: string };
+
+/** The contribution sheet: an amount in the pot's currency, an optional note, and whether to stay anonymous. */
+export function FormulaireParticipation({
+  devise,
+  depart,
+  fermer,
+}: {
+  devise: string;
+  /** What the last attempt held, so that a retry sends the same contribution. */
+  depart?: Participation;
+  fermer: (p?: Participation) => void;
+}) {
+  const t = useTextes();
+  const [montant, setMontant] = useState(depart?.montant ?? '');
+  const [note, setNote] = useState(depart?.message ?? '');
+  const [anonyme, setAnonyme] = useState(depart?.anonyme ?? false);
+  const valide = valeurMontant(montant) > 0;
+  return (
+    <View style={styles.formulaire} testID="cagnotte.formulaire">
+      <ChampMontant
+        valeur={montant}
+        surChangement={setMontant}
+        devise={devise}
+        autoFocus
+        testID="cagnotte.formulaire.montant"
+      />
+      <ChampSaisie
+        libelle={t('cag_message')}
+        valeur={note}
+        surChangement={setNote}
+        max={200}
+        testID="cagnotte.formulaire.message"
+      />
+      <Interrupteur
+        libelle={t('cag_rester_anonyme')}
+        valeur={anonyme}
+        surChangement={setAnonyme}
+        testID="cagnotte.formulaire.anonyme"
+      />
+      <Bouton
+        libelle={t('continuer')}
+        desactive={!valide}
+        surAppui={() => fermer({ anonyme, message: note.trim(), montant: montantSaisi(montant) })}
+        testID="cagnotte.formulaire.continuer"
+      />
+    </View>
+  );
+}
+
+/** The contribution sheet under the name the rest of the system knows it by. */
+export const _FormulaireParticipation = FormulaireParticipation;
+
+function LigneParticipation({ p, testID }: { p: Json; testID: string }) {
+  const t = useTextes();
+  const anonyme = p.anonyme === true;
+  const nom = texte(p.nom);
+  const note = texte(p.message).trim();
+  const bas = [note !== '' ? `« ${note} »` : '', dateCourte(texte(p.le))].filter((x) => x !== '');
+  return (
+    <View style={styles.participation} testID={testID}>
+      <Initiales nom={anonyme || nom === '' ? '?' : nom} diametre={40} testID={`${testID}.initiales`} />
+      <View style={styles.flex}>
+        <Text style={[styleTexte(15, 'demiGras'), alignDebut()]} testID={`${testID}.nom`}>
+          {anonyme ? t('cag_anonyme') : nom}
+        </Text>
+        {bas.length > 0 ? (
+          <Text
+            style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}
+            testID={`${testID}.bas`}
+          >
+            {bas.join(' · ')}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={[styleTexte(15, 'gras'), alignFin()]}>{argent(p.montant).texte}</Text>
+    </View>
+  );
+}
+
+function FeuilleQr({ titre, lien }: { titre: string; lien: string }) {
+  const t = useTextes();
+  return (
+    <View style={styles.qr} testID="cagnotte.qr.feuille">
+      <Text style={[styleTitre(22), alignCentre()]}>{titre}</Text>
+      <View style={styles.qrCode}>
+        <QRCode
+          value={lien || ' '}
+          size={220}
+          color={couleurs.encre}
+          backgroundColor={couleurs.surface}
+          ecl="M"
+        />
+      </View>
+      <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignCentre()]}>
+        {t('cag_qr_aide')}
+      </Text>
+    </View>
+  );
+}
+
+/** The share sheet with the pot's invitation and link; the pot's name as the subject. */
+function partagerCagnotte(titre: string, lien: string): void {
+  void partager(Textes.t('cag_partage_texte').replace('{titre}', titre) + '\n' + lien, titre);
+}
+
+/** One pot: its card, what is left to collect, the contributions, and the actions for whoever opened it. */
+export function EcranCagnotte({ params, estAffiche }: ProprietesEcran<ParamsCagnotte>) {
+  const t = useTextes();
+  const navigation = useNavigation();
+  const id = params.id;
+  const chargement = useChargement(
+    () => [Api.instance.get('/cagnottes/' + encodeURIComponent(id))] as const,
+    [id],
+  );
+  const cagnotte = chargement.etat === 'charge' ? carte(chargement.donnees[0].cagnotte) : null;
+  // One key for a contribution until it succeeds: a retry after a lost reply is then recognised.
+  const clePart = useCleIdempotence();
+  const cleRecup = useCleIdempotence();
+  const brouillon = useRef<Participation | undefined>(undefined);
+
+  const remplacerCagnotte = (nouvelle: unknown) =>
+    chargement.modifier(([r]) => [{ ...r, cagnotte: carte(nouvelle) }] as const);
+
+  const titre = texte(cagnotte?.titre);
+  const lien = texte(cagnotte?.lien);
+  const devise = texte(cagnotte?.devise);
+
+  const _partager = () => partagerCagnotte(titre, lien);
+
+  const charge = cagnotte !== null;
+  useLayoutEffect(() => {
+    if (!charge) return;
+    navigation.setOptions({
+      headerRight: () => (
+        <BoutonIcone
+          icone="share-social-outline"
+          libelle={Textes.t('partager')}
+          couleur={couleurs.encre}
+          surAppui={() => partagerCagnotte(titre, lien)}
+          testID="cagnotte.entete.partager"
+        />
+      ),
+    });
+  }, [charge, navigation, titre, lien]);
+
+  const _participer = async () => {
+    const choix = await ouvrirFeuille<Participation>(
+      (fermer) => <FormulaireParticipation devise={devise} depart={brouillon.current} fermer={fermer} />,
+      { titre: t('cag_participer'), testID: 'cagnotte.feuille' },
+    );
+    if (!choix || !estAffiche()) return;
+    // The key stays until a contribution succeeds: after a lost reply, another amount under it is refused
+    // by the service rather than paid a second time.
+    brouillon.current = choix;
+    const pin = await demanderPin(
+      t('cag_pin_participer')
+        .replace('{montant}', texteMontant(choix.montant, devise))
+        .replace('{titre}', titre),
+    );
+    if (!pin || !estAffiche()) return;
+    const corps: Json = { montant: choix.montant, pin, anonyme: choix.anonyme };
+    if (choix.message !== '') corps.message = choix.message;
+    const r = await Api.instance.post(
+      '/cagnottes/' + encodeURIComponent(id) + '/participations',
+      corps,
+      clePart.cle,
+    );
+    clePart.renouveler();
+    brouillon.current = undefined;
+    if (!estAffiche()) return;
+    remplacerCagnotte(r.cagnotte);
+    message(t('cag_merci'));
+  };
+
+  const _recuperer = async () => {
+    const disponible = argent(cagnotte?.disponible);
+    const oui = await confirmer(
+      t('cag_recuperer'),
+      t('cag_recuperer_texte').replace('{montant}', disponible.texte),
+      {
+        oui: t('cag_recuperer'),
+      },
+    );
+    if (!oui || !estAffiche()) return;
+    const pin = await demanderPin(
+      t('cag_pin_recuperer').replace('{montant}', disponible.texte).replace('{titre}', titre),
+    );
+    if (!pin || !estAffiche()) return;
+    const r = await Api.instance.post(
+      '/cagnottes/' + encodeURIComponent(id) + '/recuperation',
+      { pin },
+      cleRecup.cle,
+    );
+    cleRecup.renouveler();
+    if (!estAffiche()) return;
+    remplacerCagnotte(r.cagnotte);
+    message(t('cag_recuperee') + ' · ' + t('solde') + ' : ' + argent(carte(r.compte).solde).texte);
+  };
+
+  const _montrerQr = () => {
+    void ouvrirFeuille(() => <FeuilleQr titre={titre} lien={lien} />, { testID: 'cagnotte.qr' });
+  };
+
+  if (chargement.etat === 'chargement') return <Chargement />;
+  if (chargement.etat === 'erreur' || !cagnotte)
+    return (
+      <ErreurChargement
+        message={chargement.etat === 'erreur' ? chargement.erreur : t('err_generique')}
+        reessayer={() => void chargement.recharger()}
+      />
+    );
+
+  const ouverte = texte(cagnotte.statut) === 'ouverte';
+  const disponible =
+    cagnotte.a_moi === true && estObjet(cagnotte.disponible) ? argent(cagnotte.disponible) : null;
+  // Past its last day a pot takes nothing more but its organiser must still reach the money.
+  const recuperable =
+    disponible !== null && disponible.mineur > 0 && (ouverte || texte(cagnotte.statut) === 'terminee');
+  const description = texte(cagnotte.description).trim();
+  const participations = lignes(cagnotte.participations);
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.contenu}
+      refreshControl={
+        <Actualisation enCours={chargement.rafraichissement} surTirer={chargement.rafraichir} />
+      }
+      testID="cagnotte"
+    >
+      <View style={styles.bandeau}>
+        <BandeauBacASable />
+      </View>
+      <CarteCagnotte cagnotte={cagnotte} testID="cagnotte.carte" />
+      {description !== '' ? (
+        <Carte marge={{ horizontal: 20, bas: 12 }} testID="cagnotte.description">
+          <Text style={[styleTexte(15), alignDebut()]}>{description}</Text>
+        </Carte>
+      ) : null}
+      {disponible ? (
+        <Carte marge={{ horizontal: 20, bas: 12 }} testID="cagnotte.disponible">
+          <View style={styles.rangee}>
+            <Text style={[styleTexte(14.5, 'normal', couleurs.texteSecondaire), alignDebut(), styles.flex]}>
+              {t('cag_disponible')}
+            </Text>
+            <Text style={[styleTexte(17, 'gras'), alignFin()]} testID="cagnotte.disponible.montant">
+              {disponible.texte}
+            </Text>
+          </View>
+          {recuperable ? (
+            <View style={styles.haut}>
+              <BoutonAction
+                libelle={t('cag_recuperer')}
+                action={_recuperer}
+                secondaire
+                testID="cagnotte.recuperer"
+              />
+            </View>
+          ) : null}
+        </Carte>
+      ) : null}
+      {ouverte ? (
+        <View style={styles.actions}>
+          <BoutonAction
+            libelle={t('cag_participer')}
+            icone="hand-left-outline"
+            action={_participer}
+            testID="cagnotte.participer"
+          />
+          <View style={styles.rangee}>
+            <Bouton
+              variante="contour"
+              libelle={t('partager')}
+              icone="share-social-outline"
+              surAppui={_partager}
+              style={styles.flex}
+              testID="cagnotte.partager"
+            />
+            <Bouton
+              variante="contour"
+              libelle={t('cag_qr')}
+              icone="qr-code-outline"
+              surAppui={_montrerQr}
+              style={styles.flex}
+              testID="cagnotte.qr"
+            />
+          </View>
+        </View>
+      ) : null}
+      <View style={styles.section}>
+        <TitreSection titre={t('cag_participations')} />
+      </View>
+      {participations.length === 0 ? (
+        <Text
+          style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut(), styles.aucune]}
+          testID="cagnotte.aucune"
+        >
+          {t('cag_aucune_participation')}
+        </Text>
+      ) : (
+        <Carte padding={0} marge={{ horizontal: 20, bas: 12 }} testID="cagnotte.participations">
+          {participations.map((p, i) => (
+            <Fragment key={i}>
+              {i > 0 ? <View style={styles.separateur} /> : null}
+              <LigneParticipation p={p} testID={'cagnotte.participation.' + i} />
+            </Fragment>
+          ))}
+        </Carte>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fond },
+  contenu: { paddingTop: 8, paddingBottom: 32 },
+  liste: { paddingTop: 12, paddingBottom: 96 },
+  flex: { flex: 1 },
+  rangee: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  carteInterieur: { gap: 6 },
+  barre: {
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: couleurs.remplissage,
+    overflow: 'hidden',
+    marginVertical: 4,
+  },
+  barrePleine: { height: 8, borderRadius: 4 },
+  onglets: {
+    flexDirection: 'row',
+    marginHorizontal: 20,
+    marginTop: 8,
+    padding: 4,
+    gap: 4,
+    borderRadius: rayons.bouton,
+    backgroundColor: couleurs.remplissage,
+  },
+  onglet: {
+    flex: 1,
+    minHeight: tailles.cible,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: rayons.bouton,
+  },
+  ongletChoisi: { backgroundColor: couleurs.surface },
+  formulaire: { gap: 14 },
+  participation: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  separateur: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.lignes, marginStart: 68 },
+  qr: { alignItems: 'center', gap: 16, paddingBottom: 8 },
+  qrCode: { padding: 12, backgroundColor: couleurs.surface, borderRadius: rayons.carte },
+  bandeau: { paddingHorizontal: 20 },
+  haut: { marginTop: 12 },
+  actions: { marginHorizontal: 20, marginBottom: 12, gap: 12 },
+  section: { paddingHorizontal: 20 },
+  aucune: { paddingHorizontal: 20 },
+});

@@ -1,0 +1,181 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Api } from '../../coeur/api';
+import { Textes, useTextes } from '../../coeur/textes';
+import { BoutonAction } from '../../ui/bouton';
+import { BoutonIcone } from '../../ui/bouton-icone';
+import { useChargement } from '../../coeur/chargement';
+import { Icone, type NomIcone } from '../../ui/icone';
+import { carte, estObjet, texte } from '../../coeur/json';
+import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
+import { OngletsInternes } from '../../ui/onglets-internes';
+import { Carte, Chargement, ErreurChargement } from '../../ui/pieces';
+import { alignCentre, alignDebut, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
+import { OngletLitiges } from './litiges';
+import { montrerSecretEnAttente } from './reglages';
+import { Tableau } from './tableau';
+import { OngletVentes } from './ventes';
+
+// The other screens of the merchant area live in the folder beside this file.
+export { EcranEncaisser, type ParamsEncaisser } from './encaisser';
+export {
+  EcranRemboursement,
+  EcranVente,
+  type ParamsRemboursement,
+  type ParamsVente,
+} from './ventes';
+export { EcranVirementCommerce, type ParamsVirementCommerce } from './virement';
+export {
+  decouperDomaines,
+  EcranApiCommerce,
+  EcranReglagesCommerce,
+  montrerSecret,
+  type ParamsApiCommerce,
+  type ParamsReglagesCommerce,
+} from './reglages';
+
+const { couleurs } = themeZelvano;
+
+export type ParamsCommerce = { onglet?: number } | undefined;
+
+/** The opening tab, clamped into the three tabs. */
+export function ongletDeDepart(onglet: unknown): number {
+  const n = Math.trunc(Number(onglet));
+  return Number.isFinite(n) ? Math.min(2, Math.max(0, n)) : 0;
+}
+
+const ONGLETS = ['com_tableau', 'com_ventes', 'com_litiges'] as const;
+
+const ATOUTS: [NomIcone, string][] = [
+  ['qr-code-outline', 'com_atout_qr'],
+  ['mail-outline', 'com_atout_facture'],
+  ['arrow-undo-outline', 'com_atout_rembourser'],
+  ['code-slash-outline', 'com_atout_api'],
+];
+
+/** The merchant area: an introduction without a business, else the dashboard, sales and disputes tabs. */
+export function EcranCommerce({ params }: ProprietesEcran<ParamsCommerce>) {
+  const t = useTextes();
+  const navigation = useNavigation();
+  const [onglet, setOnglet] = useState(() => ongletDeDepart(params?.onglet));
+  // A failed reload keeps what is shown and says nothing.
+  const chargement = useChargement(() => [Api.instance.get('/commerce')] as const, [], {
+    erreurRafraichissement: 'ignorer',
+  });
+  const commerce =
+    chargement.etat === 'charge' && estObjet(chargement.donnees[0].commerce)
+      ? carte(chargement.donnees[0].commerce)
+      : null;
+  // Each reload of the record also refreshes the sales and disputes tabs in place (their filter and list stay),
+  // so a dispute counted on the badge is also in the list.
+  const [version, setVersion] = useState(0);
+  const rafraichirCommerce = chargement.rafraichir;
+  const recharger = useCallback(async () => {
+    await rafraichirCommerce();
+    setVersion((v) => v + 1);
+  }, [rafraichirCommerce]);
+
+  useEffect(() => {
+    // A secret issued while its screen was left is handed over here, once.
+    void montrerSecretEnAttente();
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: commerce ? texte(commerce.nom) : Textes.t('com_titre'),
+      headerRight: commerce
+        ? () => (
+            <BoutonIcone
+              icone="settings-outline"
+              libelle={Textes.t('com_reglages')}
+              couleur={couleurs.encre}
+              surAppui={() => {
+                void ouvrirEcran('ReglagesCommerce', { commerce }).then((fait) => {
+                  if (fait === true) void recharger();
+                });
+              }}
+              testID="commerce.reglages"
+            />
+          )
+        : undefined,
+    });
+  }, [navigation, commerce, recharger]);
+
+  if (chargement.etat === 'erreur')
+    return <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
+  if (chargement.etat === 'chargement') return <Chargement />;
+
+  if (!commerce) {
+    const _ouvrir = async () => {
+      if ((await ouvrirEcran('ReglagesCommerce', undefined)) === true) await recharger();
+    };
+    return (
+      <ScrollView style={styles.page} contentContainerStyle={styles.intro} testID="commerce.intro">
+        <View style={styles.vitrine}>
+          <Icone nom="storefront-outline" taille={56} couleur={couleurs.primaire} />
+        </View>
+        <Text style={[styleTitre(22), alignCentre()]} accessibilityRole="header">
+          {t('com_ouvrir_titre')}
+        </Text>
+        <Text style={[styleTexte(15, 'normal', couleurs.texteSecondaire), alignCentre()]}>
+          {t('com_ouvrir_intro')}
+        </Text>
+        <Carte>
+          {ATOUTS.map(([icone, cle]) => (
+            <View key={cle} style={styles.atout}>
+              <Icone nom={icone} taille={22} couleur={couleurs.primaire} />
+              <Text style={[styleTexte(14.5), alignDebut(), styles.flex]}>{t(cle)}</Text>
+            </View>
+          ))}
+        </Carte>
+        <BoutonAction libelle={t('com_ouvrir')} action={_ouvrir} testID="commerce.ouvrir" />
+      </ScrollView>
+    );
+  }
+
+  const litigesOuverts = Math.max(0, Math.trunc(Number(commerce.litiges_ouverts) || 0));
+  return (
+    <View style={styles.page} testID="commerce">
+      <OngletsInternes
+        onglets={ONGLETS.map((cle, i) => ({
+          cle: String(i),
+          libelle: t(cle),
+          badge: i === 2 ? litigesOuverts : undefined,
+        }))}
+        choisi={String(onglet)}
+        surChoix={(cle) => setOnglet(Number(cle))}
+        testID="commerce.onglet"
+      />
+      {/* Every tab stays alive so the sales filter and lists survive a switch or a reload. */}
+      <View style={[styles.flex, onglet === 0 ? null : styles.cache]}>
+        <Tableau commerce={commerce} recharger={recharger} enCours={chargement.rafraichissement} />
+      </View>
+      <View style={[styles.flex, onglet === 1 ? null : styles.cache]}>
+        <OngletVentes rechargerCommerce={recharger} version={version} />
+      </View>
+      <View style={[styles.flex, onglet === 2 ? null : styles.cache]}>
+        <OngletLitiges rechargerCommerce={recharger} version={version} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fond },
+  intro: { padding: 20, gap: 16 },
+  vitrine: {
+    alignSelf: 'center',
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: couleurs.teinte,
+    marginTop: 12,
+  },
+  atout: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 8 },
+  flex: { flex: 1 },
+  cache: { display: 'none' },
+});

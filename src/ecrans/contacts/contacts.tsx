@@ -1,0 +1,313 @@
+import { useNavigation } from '@react-navigation/native';
+import { Fragment, useLayoutEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Api, ErreurApi, type Json } from '../../coeur/api';
+import { Profil } from '../../appels/profil';
+import { Textes, useTextes } from '../../coeur/textes';
+import { Actualisation } from '../../ui/actualiser';
+import { Bouton } from '../../ui/bouton';
+import { BoutonIcone } from '../../ui/bouton-icone';
+import { useChargement } from '../../coeur/chargement';
+import { dateCourte } from '../../coeur/dates';
+import { saisirTexte } from '../../ui/dialogues';
+import { ouvrirFeuille } from '../../ui/feuille';
+import { adressePersonne, detailPersonne, devisesDetenues, nomPersonne } from '../../coeur/formats';
+import { Icone } from '../../ui/icone';
+import { lignes, texte, texteDe } from '../../coeur/json';
+import { message } from '../../coeur/messages';
+import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
+import { Carte, Chargement, EntreeMenu, ErreurChargement, Initiales, TitreSection, Vide } from '../../ui/pieces';
+import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
+
+const { couleurs } = themeZelvano;
+const BRUN = '#8A4B00';
+
+export type ParamsContacts = { selection?: boolean };
+
+/** The recents that are not favourites, in the service's order. */
+export function recentsSeuls(recents: Json[]): Json[] {
+  return recents.filter((r) => r.favori !== true);
+}
+
+type Action = 'envoyer' | 'demander' | 'favori';
+
+function feuilleActions(contact: Json): Promise<Action | undefined> {
+  const nom = nomPersonne(contact);
+  const favori = contact.favori === true;
+  return ouvrirFeuille<Action>(
+    (fermer) => (
+      <View>
+        <View style={styles.teteFeuille}>
+          <Initiales nom={nom} diametre={48} />
+          <View style={styles.flex}>
+            <Text style={[styleTexte(16, 'gras'), alignDebut()]}>{nom}</Text>
+            <Text style={[styleTexte(13, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+              {detailPersonne(contact)}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.separateurPlein} />
+        <EntreeMenu
+          icone="arrow-up-outline"
+          titre={Textes.t('envoyer')}
+          surAppui={() => fermer('envoyer')}
+          fin={null}
+          testID="contacts.action.envoyer"
+        />
+        <EntreeMenu
+          icone="chatbubble-ellipses-outline"
+          titre={Textes.t('demander')}
+          surAppui={() => fermer('demander')}
+          fin={null}
+          testID="contacts.action.demander"
+        />
+        <EntreeMenu
+          icone={favori ? 'star' : 'star-outline'}
+          accent={BRUN}
+          titre={Textes.t(favori ? 'ct_retirer_favori' : 'favori_ajouter')}
+          surAppui={() => fermer('favori')}
+          fin={null}
+          testID="contacts.action.favori"
+        />
+      </View>
+    ),
+    { testID: 'contacts.actions' },
+  );
+}
+
+type PropsLigne = {
+  contact: Json;
+  selection: boolean;
+  coche: boolean;
+  surAppui: () => void;
+};
+
+function LigneContact({ contact, selection, coche, surAppui }: PropsLigne) {
+  const nom = nomPersonne(contact);
+  const dernier = texteDe(contact.dernier_echange_le);
+  const detail = detailPersonne(contact) + (dernier ? ' · ' + dateCourte(dernier) : '');
+  const tid = 'contacts.contact.' + texte(contact.id);
+  return (
+    <Pressable
+      testID={tid}
+      accessibilityRole={selection ? 'checkbox' : 'button'}
+      accessibilityLabel={`${nom}, ${detail}`}
+      aria-checked={selection ? coche : undefined}
+      android_ripple={ondulation}
+      onPress={surAppui}
+      style={({ pressed }) => [styles.ligne, styleAppui(pressed)]}
+    >
+      <Initiales nom={nom} diametre={40} />
+      <View style={styles.flex}>
+        <Text style={[styleTexte(15, 'demiGras'), alignDebut()]}>{nom}</Text>
+        <Text
+          style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}
+          testID={tid + '.detail'}
+        >
+          {detail}
+        </Text>
+      </View>
+      {selection ? (
+        <Icone
+          nom={coche ? 'checkbox' : 'square-outline'}
+          taille={24}
+          couleur={coche ? couleurs.primaire : couleurs.texteSecondaire}
+        />
+      ) : contact.favori === true ? (
+        <Icone nom="star" taille={20} couleur={BRUN} />
+      ) : (
+        <Icone nom="ellipsis-vertical" taille={20} couleur={couleurs.texteSecondaire} />
+      )}
+    </Pressable>
+  );
+}
+
+/** The user's favourites and recent correspondents: actions on each, or a multiple choice for an opener. */
+export function EcranContacts({
+  params,
+  fermer,
+  estAffiche,
+}: ProprietesEcran<ParamsContacts | undefined, Json[]>) {
+  const t = useTextes();
+  const selection = params?.selection === true;
+  const navigation = useNavigation();
+  const [coches, setCoches] = useState<Json[]>([]);
+  const chargement = useChargement(() => [Api.instance.get('/contacts')], [], {
+    erreurRafraichissement: 'ignorer',
+  });
+  const { rafraichir, recharger } = chargement;
+  const reponse = chargement.etat === 'charge' ? chargement.donnees[0] : null;
+
+  const _ajouter = async () => {
+    const a = await saisirTexte(t('ct_ajouter'), t('env_saisie_aide'), 190);
+    if (!a) return;
+    try {
+      await Api.instance.post('/favoris', { a });
+    } catch (e) {
+      if (e instanceof ErreurApi) message(e.message, true);
+      else throw e;
+      return;
+    }
+    message(t('favori_ajoute'));
+    if (estAffiche()) void rafraichir();
+  };
+
+  useLayoutEffect(() => {
+    if (selection) return;
+    navigation.setOptions({
+      headerRight: () => (
+        <BoutonIcone
+          icone="person-add-outline"
+          libelle={Textes.t('ct_ajouter')}
+          couleur={couleurs.encre}
+          surAppui={() => void _ajouter()}
+          testID="contacts.ajouter"
+        />
+      ),
+    });
+    // The header button reads the latest state through the loader's own refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation, selection]);
+
+  const _cocher = (contact: Json) => {
+    const id = texte(contact.id);
+    setCoches((liste) =>
+      liste.some((c) => texte(c.id) === id) ? liste.filter((c) => texte(c.id) !== id) : [...liste, contact],
+    );
+  };
+
+  const _favori = async (contact: Json, ajout: boolean) => {
+    const id = texte(contact.id);
+    try {
+      if (ajout) await Api.instance.post('/favoris', { id });
+      else await Api.instance.delete('/favoris/' + encodeURIComponent(id));
+    } catch (e) {
+      if (e instanceof ErreurApi) message(e.message, true);
+      else throw e;
+      return;
+    }
+    if (estAffiche()) void rafraichir();
+  };
+
+  const _actions = async (contact: Json) => {
+    const choix = await feuilleActions(contact);
+    if (!choix || !estAffiche()) return;
+    if (choix === 'favori') {
+      await _favori(contact, contact.favori !== true);
+      return;
+    }
+    let devises: string[];
+    try {
+      devises = choix === 'envoyer' ? await devisesDetenues() : [...(Profil.dernier?.devises ?? [])];
+    } catch (e) {
+      if (e instanceof ErreurApi) message(e.message, true);
+      else throw e;
+      return;
+    }
+    if (!estAffiche()) return;
+    await ouvrirEcran('Envoyer', {
+      devises,
+      demande: choix === 'demander',
+      personne: contact,
+      adresse: adressePersonne(contact),
+    });
+    if (estAffiche()) void rafraichir();
+  };
+
+  const rangee = (liste: Json[], testID: string) => (
+    <Carte padding={0} testID={testID}>
+      {liste.map((c, i) => (
+        <Fragment key={texte(c.id) || String(i)}>
+          {i > 0 ? <View style={styles.separateur} /> : null}
+          <LigneContact
+            contact={c}
+            selection={selection}
+            coche={coches.some((k) => texte(k.id) === texte(c.id))}
+            surAppui={() => (selection ? _cocher(c) : void _actions(c))}
+          />
+        </Fragment>
+      ))}
+    </Carte>
+  );
+
+  let contenu;
+  if (chargement.etat === 'chargement') contenu = <Chargement />;
+  else if (chargement.etat === 'erreur')
+    contenu = <ErreurChargement message={chargement.erreur} reessayer={() => void recharger()} />;
+  else {
+    const favoris = lignes(reponse?.favoris);
+    const recents = recentsSeuls(lignes(reponse?.recents));
+    contenu =
+      favoris.length + recents.length === 0 ? (
+        <Vide
+          texte={t('ct_vide')}
+          icone="people-outline"
+          libelleAction={selection ? undefined : t('ct_ajouter')}
+          action={selection ? undefined : () => void _ajouter()}
+          testID="contacts.vide"
+        />
+      ) : (
+        <>
+          {favoris.length > 0 ? (
+            <>
+              <TitreSection titre={t('ct_favoris')} />
+              {rangee(favoris, 'contacts.favoris')}
+            </>
+          ) : null}
+          {recents.length > 0 ? (
+            <>
+              <TitreSection titre={t('ct_recents')} />
+              {rangee(recents, 'contacts.recents')}
+            </>
+          ) : null}
+          <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+            {t('ct_confidentialite')}
+          </Text>
+        </>
+      );
+  }
+
+  return (
+    <View style={styles.page} testID="contacts">
+      <ScrollView
+        contentContainerStyle={styles.contenu}
+        refreshControl={<Actualisation enCours={chargement.rafraichissement} surTirer={rafraichir} />}
+      >
+        {contenu}
+      </ScrollView>
+      {selection ? (
+        <View style={styles.barre}>
+          <Bouton
+            libelle={`${t('valider')} (${coches.length})`}
+            surAppui={coches.length > 0 ? () => fermer(coches) : undefined}
+            testID="contacts.valider"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fond },
+  contenu: { padding: 20, gap: 10 },
+  flex: { flex: 1 },
+  ligne: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 60,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 14,
+  },
+  separateur: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.lignes, marginStart: 70 },
+  separateurPlein: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.lignes, marginVertical: 8 },
+  teteFeuille: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  barre: {
+    padding: 16,
+    backgroundColor: couleurs.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: couleurs.lignes,
+  },
+});

@@ -1,0 +1,462 @@
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Api, ErreurApi, texteDe, type Json } from '../../coeur/api';
+import { choisirContact, pickerContacts } from '../../plateforme/contacts';
+import { useTextes } from '../../coeur/textes';
+import { Argent, montantSaisi, texteMontant } from '../../coeur/argent';
+import { BoutonIcone } from '../../ui/bouton-icone';
+import { BoutonAction } from '../../ui/bouton';
+import { ChampMontant, ChoixDevise } from '../../ui/champs';
+import { demanderPin } from '../../ui/dialogues';
+import { adressePersonne, detailPersonne, nomPersonne } from '../../coeur/formats';
+import { useCleIdempotence } from '../../coeur/idempotence';
+import { Icone } from '../../ui/icone';
+import { carte, lignes } from '../../coeur/json';
+import { message } from '../../coeur/messages';
+import { ouvrirEcran, remplacer, type ProprietesEcran } from '../../ui/navigation';
+import { BandeauBacASable, Carte, Initiales, TitreSection } from '../../ui/pieces';
+import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
+import { ChampSaisie } from '../../ui/saisie';
+import { adresseDeCode } from '../codes';
+
+const { couleurs } = themeZelvano;
+
+const BRUN = '#8A4B00';
+const RECENTS_MAX = 10;
+
+export type ParamsEnvoyer = {
+  devises: string[];
+  demande?: boolean;
+  adresse?: string;
+  personne?: Json;
+  devisePreferee?: string;
+};
+
+/** A phone number as searched: digits and "+" only, a leading "00" read as "+". */
+export function numeroContact(brut: string): string {
+  const n = brut.replace(/[^0-9+]/g, '');
+  return n.startsWith('00') ? '+' + n.slice(2) : n;
+}
+
+/** The recents worth showing: not already a favourite, at most ten, in the service's order. */
+export function recentsAffiches(recents: Json[], favoris: Json[]): Json[] {
+  const ids = new Set(favoris.map((f) => texteDe(f.id)));
+  return recents.filter((r) => !ids.has(texteDe(r.id))).slice(0, RECENTS_MAX);
+}
+
+/** The amount as a number, only to know whether it is above zero. */
+function valeurMontant(saisie: string): number {
+  const v = Number.parseFloat(montantSaisi(saisie));
+  return Number.isFinite(v) ? v : 0;
+}
+
+function texteErreur(e: unknown): string {
+  if (e instanceof ErreurApi) return e.message;
+  return e instanceof Error ? e.message : String(e);
+}
+
+function LigneContact({ personne, surAppui }: { personne: Json; surAppui: () => void }) {
+  const nom = nomPersonne(personne);
+  return (
+    <Pressable
+      testID={'envoyer.contact.' + (texteDe(personne.id) ?? '')}
+      accessibilityRole="button"
+      accessibilityLabel={nom}
+      android_ripple={ondulation}
+      onPress={surAppui}
+      style={({ pressed }) => [styles.ligne, styleAppui(pressed)]}
+    >
+      <Initiales nom={nom} diametre={40} />
+      <View style={styles.flex}>
+        <Text style={[styleTexte(15, 'demiGras'), alignDebut()]}>{nom}</Text>
+        <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+          {detailPersonne(personne)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function ListeContacts({
+  titre,
+  personnes,
+  choisir,
+  testID,
+}: {
+  titre: string;
+  personnes: Json[];
+  choisir: (p: Json) => void;
+  testID: string;
+}) {
+  return (
+    <View testID={testID}>
+      <TitreSection titre={titre} />
+      <Carte padding={0}>
+        {personnes.map((p, i) => (
+          <Fragment key={texteDe(p.id) ?? i}>
+            {i > 0 ? <View style={styles.separateur} /> : null}
+            <LigneContact personne={p} surAppui={() => choisir(p)} />
+          </Fragment>
+        ))}
+      </Carte>
+    </View>
+  );
+}
+
+/** Sends money to a person, or asks a person for money, found by address, contact or a tap on a known one. */
+export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<ParamsEnvoyer>) {
+  const t = useTextes();
+  const demande = params.demande === true;
+  const devises = params.devises ?? [];
+  const prechoisi = params.personne !== undefined && params.adresse !== undefined;
+
+  const [recherche, setRecherche] = useState(prechoisi ? '' : (params.adresse ?? ''));
+  const [montant, setMontant] = useState('');
+  const [motif, setMotif] = useState('');
+  const [personneChoisie, setPersonneChoisie] = useState<Json | null>(prechoisi ? params.personne! : null);
+  const [emailInvite, setEmailInvite] = useState<string | null>(null);
+  const [adresseChoisie, setAdresseChoisie] = useState<string | null>(prechoisi ? params.adresse! : null);
+  const [estFavori, setEstFavori] = useState(false);
+  const [deviseChoisie, setDeviseChoisie] = useState<string | null>(() =>
+    params.devisePreferee && devises.includes(params.devisePreferee)
+      ? params.devisePreferee
+      : (devises[0] ?? null),
+  );
+  const [favoris, setFavoris] = useState<Json[]>([]);
+  const [recents, setRecents] = useState<Json[]>([]);
+  const cleEnvoi = useCleIdempotence();
+  // The keyboard's search key has no busy button to refuse a second press.
+  const rechercheEnCours = useRef(false);
+
+  const choisi = personneChoisie !== null || emailInvite !== null;
+  const texteRecherche = recherche.trim();
+
+  const _chargerContacts = () =>
+    Api.instance.get('/contacts').then(
+      (r) => {
+        if (!estAffiche()) return;
+        setFavoris(lignes(r.favoris));
+        setRecents(lignes(r.recents));
+      },
+      // The lists only help; they keep what they had.
+      () => undefined,
+    );
+
+  const _chercher = async (texte: string = recherche) => {
+    const a = texte.trim();
+    const r = await Api.instance.post('/destinataire', { a });
+    if (!estAffiche()) return;
+    if (r.invitation_possible === true) {
+      const email = texteDe(r.email) ?? '';
+      setPersonneChoisie(null);
+      setAdresseChoisie(email);
+      setEmailInvite(email);
+    } else {
+      setPersonneChoisie(carte(r.personne));
+      setEstFavori(r.favori === true);
+      setAdresseChoisie(a);
+      setEmailInvite(null);
+    }
+  };
+
+  const chercherEnSignalant = async (texte?: string) => {
+    if (rechercheEnCours.current) return;
+    rechercheEnCours.current = true;
+    try {
+      await _chercher(texte);
+    } catch (e) {
+      if (estAffiche()) message(texteErreur(e), true);
+    } finally {
+      rechercheEnCours.current = false;
+    }
+  };
+
+  useEffect(() => {
+    const adresse = params.adresse;
+    // The given address is looked up once the first frame is on screen.
+    const minuteur =
+      !prechoisi && adresse !== undefined
+        ? setTimeout(() => void chercherEnSignalant(adresse), 0)
+        : undefined;
+    void _chargerContacts();
+    return () => clearTimeout(minuteur);
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _changer = () => {
+    setPersonneChoisie(null);
+    setAdresseChoisie(null);
+    setEmailInvite(null);
+  };
+
+  const _choisir = (p: Json) => {
+    Keyboard.dismiss();
+    setPersonneChoisie(p);
+    setAdresseChoisie(adressePersonne(p));
+    setEstFavori(favoris.some((f) => texteDe(f.id) === texteDe(p.id)));
+    setEmailInvite(null);
+  };
+
+  const _contactTelephone = async () => {
+    let contact;
+    try {
+      contact = await choisirContact();
+    } catch {
+      message(t('contacts_indispo'), true);
+      return;
+    }
+    const brut = contact?.choisi ?? contact?.numeros[0];
+    if (!brut || !estAffiche()) return;
+    const numero = numeroContact(brut);
+    setRecherche(numero);
+    _changer();
+    await chercherEnSignalant(numero);
+  };
+
+  const _scanner = async () => {
+    const lu = await ouvrirEcran('Scanner');
+    if (lu === undefined || !estAffiche()) return;
+    const adresse = adresseDeCode(lu);
+    if (!adresse) {
+      message(t('pay_lien_invalide'), true);
+      return;
+    }
+    setRecherche(adresse);
+    _changer();
+    await chercherEnSignalant(adresse);
+  };
+
+  const _ajouterFavori = async () => {
+    if (!adresseChoisie) return;
+    try {
+      await Api.instance.post('/favoris', { a: adresseChoisie });
+    } catch (e) {
+      if (e instanceof ErreurApi) {
+        message(e.message, true);
+        return;
+      }
+      throw e;
+    }
+    if (!estAffiche()) return;
+    setEstFavori(true);
+    message(t('favori_ajoute'));
+    void _chargerContacts();
+  };
+
+  const _nom = () => (personneChoisie ? nomPersonne(personneChoisie) : (emailInvite ?? ''));
+
+  const _valider = async () => {
+    if (!adresseChoisie || !deviseChoisie) return;
+    const raison = motif.trim();
+    const somme = montantSaisi(montant);
+    const affiche = texteMontant(montant, deviseChoisie);
+    if (demande) {
+      const corps: Json = { a: adresseChoisie, devise: deviseChoisie, montant: somme };
+      if (raison !== '') corps.motif = raison;
+      await Api.instance.post('/demandes', corps);
+      if (!estAffiche()) return;
+      const lignesReussite = [affiche, _nom()];
+      if (emailInvite !== null) lignesReussite.push(t('env_demande_courriel'));
+      remplacer('Reussite', { titre: t('demande_faite'), lignes: lignesReussite }, { depuis: cle });
+      return;
+    }
+    // The prompt repeats what is about to move: an amount the field changed while typing is seen here.
+    const pin = await demanderPin(
+      t('env_pin_titre').split('{montant}').join(affiche).split('{nom}').join(_nom()),
+    );
+    if (!pin || !estAffiche()) return;
+    const corps: Json = { a: adresseChoisie, devise: deviseChoisie, montant: somme, pin };
+    if (raison !== '') corps.libelle = raison;
+    if (emailInvite !== null) corps.inviter = true;
+    const r = await Api.instance.post('/envois', corps, cleEnvoi.cle);
+    if (!estAffiche()) return;
+    const solde = Argent.lire(carte(r.compte).solde);
+    const lignesReussite = [affiche + ' → ' + _nom(), t('solde') + ' : ' + solde.texte];
+    if (r.invitation === true) lignesReussite.push(t('env_invitation_faite'));
+    remplacer('Reussite', { titre: t('envoi_fait'), lignes: lignesReussite }, { depuis: cle });
+  };
+
+  const pret = choisi && deviseChoisie !== null && valeurMontant(montant) > 0;
+
+  const etapeRecherche = (
+    <>
+      <ChampSaisie
+        libelle={t(demande ? 'payeur' : 'destinataire')}
+        valeur={recherche}
+        surChangement={setRecherche}
+        indication={t('env_saisie_aide')}
+        clavier="email-address"
+        majuscules="none"
+        toucheRetour="search"
+        surValider={() => {
+          if (texteRecherche.length >= 3) void chercherEnSignalant();
+        }}
+        fin={
+          <View style={styles.fin}>
+            {pickerContacts ? (
+              <BoutonIcone
+                icone="people-outline"
+                libelle={t('env_contacts_tel')}
+                surAppui={() => void _contactTelephone()}
+                testID="envoyer.contacts"
+              />
+            ) : null}
+            <BoutonIcone
+              icone="scan-outline"
+              libelle={t('scan_destinataire')}
+              surAppui={() => void _scanner()}
+              testID="envoyer.scanner"
+            />
+          </View>
+        }
+        testID="envoyer.recherche"
+      />
+      <BoutonAction
+        libelle={t('chercher')}
+        secondaire
+        action={texteRecherche.length >= 3 ? () => _chercher() : undefined}
+        testID="envoyer.chercher"
+      />
+      {favoris.length > 0 ? (
+        <ListeContacts
+          titre={t('ct_favoris')}
+          personnes={favoris}
+          choisir={_choisir}
+          testID="envoyer.favoris"
+        />
+      ) : null}
+      {recentsAffiches(recents, favoris).length > 0 ? (
+        <ListeContacts
+          titre={t('ct_recents')}
+          personnes={recentsAffiches(recents, favoris)}
+          choisir={_choisir}
+          testID="envoyer.recents"
+        />
+      ) : null}
+    </>
+  );
+
+  const carteDestinataire =
+    emailInvite !== null ? (
+      <Carte testID="envoyer.invite">
+        <View style={styles.ligneCarte}>
+          <Icone nom="mail-unread-outline" couleur={BRUN} />
+          <Text style={[styleTexte(15.5, 'gras'), alignDebut(), styles.flex]} testID="envoyer.invite.email">
+            {emailInvite}
+          </Text>
+          <BoutonIcone
+            icone="close"
+            libelle={t('env_changer')}
+            surAppui={_changer}
+            testID="envoyer.changer"
+          />
+        </View>
+        <Text style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+          {t(demande ? 'env_demande_sans_compte' : 'env_invitation')}
+        </Text>
+      </Carte>
+    ) : (
+      <Carte testID="envoyer.destinataire">
+        <View style={styles.ligneCarte}>
+          <Initiales nom={nomPersonne(personneChoisie)} diametre={44} />
+          <View style={styles.flex}>
+            <Text style={[styleTexte(15.5, 'gras'), alignDebut()]} testID="envoyer.destinataire.nom">
+              {nomPersonne(personneChoisie)}
+            </Text>
+            <Text style={[styleTexte(13, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+              {detailPersonne(personneChoisie)}
+            </Text>
+          </View>
+          <BoutonIcone
+            icone={estFavori ? 'star' : 'star-outline'}
+            couleur={estFavori ? BRUN : couleurs.texteSecondaire}
+            libelle={t('favori_ajouter')}
+            desactive={estFavori}
+            surAppui={() => void _ajouterFavori()}
+            testID="envoyer.favori"
+          />
+          <BoutonIcone
+            icone="close"
+            libelle={t('env_changer')}
+            surAppui={_changer}
+            testID="envoyer.changer"
+          />
+        </View>
+      </Carte>
+    );
+
+  const etapeMontant = (
+    <>
+      {carteDestinataire}
+      {devises.length === 0 ? (
+        <Text
+          style={[styleTexte(14.5, 'moyen', couleurs.erreur), alignDebut()]}
+          testID="envoyer.aucun_compte"
+        >
+          {t('aucun_compte')}
+        </Text>
+      ) : (
+        <>
+          <ChoixDevise
+            devises={devises}
+            choisie={deviseChoisie}
+            surChangement={setDeviseChoisie}
+            libelle={t(demande ? 'devise' : 'depuis_compte')}
+            testID="envoyer.devise"
+          />
+          <ChampMontant
+            valeur={montant}
+            surChangement={setMontant}
+            devise={deviseChoisie ?? 'EUR'}
+            autoFocus
+            testID="envoyer.montant"
+          />
+          <ChampSaisie
+            libelle={t('motif')}
+            valeur={motif}
+            surChangement={setMotif}
+            max={120}
+            compteur
+            testID="envoyer.motif"
+          />
+          <BoutonAction
+            libelle={t(demande ? 'demander' : 'envoyer')}
+            action={pret ? _valider : undefined}
+            testID="envoyer.valider"
+          />
+        </>
+      )}
+    </>
+  );
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.contenu}
+      keyboardShouldPersistTaps="handled"
+      testID="envoyer"
+    >
+      <BandeauBacASable />
+      {choisi ? etapeMontant : etapeRecherche}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fond },
+  contenu: { padding: 20, gap: 14 },
+  flex: { flex: 1 },
+  fin: { flexDirection: 'row', alignItems: 'center' },
+  ligne: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 60,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 14,
+  },
+  ligneCarte: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
+  separateur: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.lignes, marginStart: 70 },
+});

@@ -1,0 +1,244 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Json } from '../../../coeur/api';
+import { fauxService, type FauxService, type RequeteRecue } from '../../../test/faux-service';
+import { attendre, remettreAZero, rendre } from '../../../test/rendu';
+import { soldesMasques } from '../../../coeur/formats';
+import { LigneMouvement } from '../mouvements';
+
+function montant(mineur: number, devise = 'EUR'): Json {
+  const texte = (mineur / 100).toFixed(2).replace('.', ',') + '\u00a0€';
+  return { devise, valeur: String(mineur / 100), mineur, texte };
+}
+
+function mouvement(id: string, extra: Json = {}): Json {
+  return {
+    id,
+    type: 'paiement',
+    montant: montant(-500),
+    solde_apres: montant(10000),
+    libelle: null,
+    operation: 'op-' + id,
+    le: '2026-03-02T10:00:00Z',
+    ...extra,
+  };
+}
+
+function page(debut: number, n: number, devise = 'EUR'): Json[] {
+  return Array.from({ length: n }, (_, i) =>
+    mouvement(`${devise}-${debut + i}`, { montant: montant(-100, devise) }),
+  );
+}
+
+/** A reply held until the test lets it go. */
+function differee(): { gestionnaire: () => Promise<Json>; lacher: (r: Json) => void } {
+  let lacher: (r: Json) => void = () => undefined;
+  const promesse = new Promise<Json>((r) => {
+    lacher = r;
+  });
+  return { gestionnaire: () => promesse, lacher };
+}
+
+function versLaFin(hauteur = 2000) {
+  fireEvent.scroll(screen.getByTestId('mouvements'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: hauteur - 600 - 299 },
+      contentSize: { width: 390, height: hauteur },
+      layoutMeasurement: { width: 390, height: 600 },
+    },
+  });
+}
+
+let service: FauxService;
+const pages = (): RequeteRecue[] => service.appels('GET /mouvements');
+
+beforeEach(() => {
+  remettreAZero();
+});
+
+afterEach(() => service.restaurer());
+
+describe('EcranMouvements', () => {
+  test('pages of 30 go on from the last id; a page of 29 ends the paging', async () => {
+    service = fauxService({
+      'GET /comptes': { comptes: [{ devise: 'EUR' }] },
+      'GET /mouvements': (r) =>
+        r.requete.avant ? { mouvements: page(30, 29) } : { mouvements: page(0, 30) },
+    });
+    await rendre({ premier: 'Mouvements', jeton: 'j' });
+    await waitFor(() => expect(screen.getByTestId('mouvement.EUR-0')).toBeTruthy());
+    expect(pages()[0]!.requete).toEqual({ nombre: '30' });
+
+    // Far from the end nothing is asked.
+    fireEvent.scroll(screen.getByTestId('mouvements'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 100 },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
+    await attendre();
+    expect(pages()).toHaveLength(1);
+
+    versLaFin();
+    await waitFor(() => expect(pages()).toHaveLength(2));
+    expect(pages()[1]!.requete).toEqual({ nombre: '30', avant: 'EUR-29' });
+    await attendre();
+    versLaFin(4000);
+    await attendre();
+    expect(pages()).toHaveLength(2);
+    // One currency: no chips.
+    expect(screen.queryByTestId('mouvements.puces')).toBeNull();
+  });
+
+  test('the per-account history filters on its currency, and a chip change mid-load shows only the new filter', async () => {
+    const premiere = differee();
+    service = fauxService({
+      'GET /comptes': { comptes: [{ devise: 'EUR' }, { devise: 'XOF' }] },
+      'GET /mouvements': (r) =>
+        r.requete.devise === 'XOF' ? { mouvements: page(0, 2, 'XOF') } : premiere.gestionnaire(),
+    });
+    await rendre({ premier: 'Mouvements', jeton: 'j' });
+    await waitFor(() => expect(screen.getByTestId('mouvements.puce.XOF')).toBeTruthy());
+    expect(screen.getByTestId('mouvements.puce.toutes').props.accessibilityState.selected).toBe(true);
+
+    fireEvent.press(screen.getByTestId('mouvements.puce.XOF'));
+    await waitFor(() => expect(screen.getByTestId('mouvement.XOF-0')).toBeTruthy());
+    // The older reply lands after the restart and is dropped.
+    await act(async () => premiere.lacher({ mouvements: page(0, 30, 'EUR') }));
+    await attendre();
+    expect(screen.queryByTestId('mouvement.EUR-0')).toBeNull();
+    expect(screen.getByTestId('mouvement.XOF-1')).toBeTruthy();
+    expect(pages().map((p) => p.requete.devise)).toEqual([undefined, 'XOF']);
+    expect(screen.getByTestId('mouvements.puce.XOF').props.accessibilityState.selected).toBe(true);
+
+    // The chosen chip tapped again starts its list over from the newest page.
+    fireEvent.press(screen.getByTestId('mouvements.puce.XOF'));
+    await attendre();
+    expect(pages().map((p) => [p.requete.devise, p.requete.avant])).toEqual([
+      [undefined, undefined],
+      ['XOF', undefined],
+      ['XOF', undefined],
+    ]);
+  });
+
+  test('an opening currency is sent even when the user holds one currency only', async () => {
+    service = fauxService({
+      'GET /comptes': { comptes: [{ devise: 'XOF' }] },
+      'GET /mouvements': { mouvements: [] },
+    });
+    await rendre({ premier: 'Mouvements', params: { devise: 'XOF' }, jeton: 'j' });
+    await waitFor(() => expect(screen.getByTestId('mouvements.vide')).toBeTruthy());
+    expect(pages()[0]!.requete).toEqual({ nombre: '30', devise: 'XOF' });
+    expect(screen.getByText('Aucun mouvement.')).toBeTruthy();
+  });
+
+  test('a failed page shows under the listed movements; scrolling retries it, the retry action restarts', async () => {
+    let echoue = false;
+    service = fauxService({
+      'GET /comptes': { comptes: [] },
+      'GET /mouvements': (r) => {
+        if (r.requete.avant && echoue) return new TypeError('Network request failed');
+        return r.requete.avant ? { mouvements: page(30, 1) } : { mouvements: page(0, 30) };
+      },
+    });
+    await rendre({ premier: 'Mouvements', jeton: 'j' });
+    await waitFor(() => expect(screen.getByTestId('mouvement.EUR-0')).toBeTruthy());
+    echoue = true;
+    versLaFin();
+    await waitFor(() => expect(screen.getByTestId('mouvements.erreur')).toBeTruthy());
+    expect(screen.getByTestId('mouvement.EUR-0')).toBeTruthy();
+
+    versLaFin();
+    await waitFor(() => expect(pages()).toHaveLength(3));
+    expect(pages()[2]!.requete.avant).toBe('EUR-29');
+
+    echoue = false;
+    fireEvent.press(screen.getByTestId('mouvements.erreur.reessayer'));
+    await waitFor(() => expect(pages()).toHaveLength(4));
+    expect(pages()[3]!.requete).toEqual({ nombre: '30' });
+    await waitFor(() => expect(screen.queryByTestId('mouvements.erreur')).toBeNull());
+  });
+});
+
+describe('LigneMouvement', () => {
+  const Ligne = ({ params }: { params: Json }) => <LigneMouvement mouvement={params} />;
+
+  test.each([
+    [
+      'the person wins over the label',
+      'fr',
+      { personne: { nom: 'Awa Diallo' }, libelle: 'Paiement boutique' },
+      'Awa Diallo',
+      'Paiement · 02/03 12:00',
+    ],
+    [
+      'a deleted account is translated',
+      'en',
+      { personne: { nom: 'Compte supprimé' } },
+      'Deleted account',
+      'Payment · 02/03 12:00',
+    ],
+    [
+      'in English only the name of a French transfer wording remains',
+      'en',
+      { type: 'transfert_international', libelle: ' Transfert vers Awa Diallo (SN) ' },
+      'Awa Diallo',
+      'International transfer · 02/03 12:00',
+    ],
+    [
+      'any other French wording is not shown in English',
+      'en',
+      { libelle: 'Paiement boutique' },
+      'Payment',
+      '02/03 12:00',
+    ],
+    ['an unknown kind shows its raw type', 'fr', { type: 'bonus' }, 'bonus', '02/03 12:00'],
+  ])('%s', async (_cas, langue, extra, titre, sousTitre) => {
+    service = fauxService({});
+    await rendre({
+      premier: 'Ligne',
+      ecrans: { Ligne },
+      params: mouvement('1', extra),
+      langue: langue as 'fr' | 'en',
+    });
+    expect(screen.getByTestId('mouvement.1.titre').props.children).toBe(titre);
+    expect(screen.getByTestId('mouvement.1.sous_titre').props.children).toBe(sousTitre);
+  });
+
+  test('money in carries a "+", zero counts as money out, hidden balances hide both amounts', async () => {
+    service = fauxService({});
+    const Deux = () => (
+      <>
+        <LigneMouvement mouvement={mouvement('in', { type: 'envoi', montant: montant(2500) })} />
+        <LigneMouvement mouvement={mouvement('zero', { type: 'envoi', montant: montant(0) })} />
+      </>
+    );
+    await rendre({ premier: 'Deux', ecrans: { Deux } });
+    expect(screen.getByTestId('mouvement.in.montant').props.children).toBe('+25,00\u00a0€');
+    expect(screen.getByTestId('mouvement.in.titre').props.children).toBe('Reçu');
+    expect(screen.getByTestId('mouvement.zero.montant').props.children).toBe('0,00\u00a0€');
+    expect(screen.getByTestId('mouvement.zero.titre').props.children).toBe('Envoyé');
+    act(() => soldesMasques.changer(true));
+    expect(screen.getByTestId('mouvement.in.montant').props.children).toBe('•••• EUR');
+    expect(screen.getByTestId('mouvement.in.solde').props.children).toBe('•••• EUR');
+  });
+
+  test('a movement opens its operation; one without operation does not react', async () => {
+    service = fauxService({ 'GET /operations/:id': { operation: { id: 'op-1' } } });
+    const Deux = () => (
+      <>
+        <LigneMouvement mouvement={mouvement('1')} />
+        <LigneMouvement mouvement={mouvement('2', { operation: undefined })} />
+      </>
+    );
+    const r = await rendre({ premier: 'Deux', ecrans: { Deux }, jeton: 'j' });
+    expect(screen.getByTestId('mouvement.2').props.accessibilityRole).toBeUndefined();
+    fireEvent.press(screen.getByTestId('mouvement.2'));
+    await attendre();
+    expect(r.pile()).toEqual(['Deux']);
+    fireEvent.press(screen.getByTestId('mouvement.1'));
+    await waitFor(() => expect(r.pile()).toEqual(['Deux', 'Operation']));
+    expect(r.paramsCourants()).toEqual({ id: 'op-1' });
+  });
+});

@@ -1,0 +1,333 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Api, ErreurApi, estObjet, type Json } from '../../coeur/api';
+import { Textes, useTextes } from '../../coeur/textes';
+import { argent, nombreLocal } from '../../coeur/argent';
+import { useChargement, useMonte } from '../../coeur/chargement';
+import { dateCourte } from '../../coeur/dates';
+import { ouvrirDocument } from '../../coeur/actions';
+import { adressePersonne, compteCourt, devisesDetenues, nomPersonne } from '../../coeur/formats';
+import { Icone } from '../../ui/icone';
+import { carte, texte } from '../../coeur/json';
+import { message } from '../../coeur/messages';
+import { ecranExiste, ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
+import { Profil } from '../../appels/profil';
+import {
+  BandeauBacASable,
+  Carte,
+  Chargement,
+  EntreeMenu,
+  ErreurChargement,
+  EtiquetteStatut,
+  GroupeMenu,
+  LigneInfo,
+  PastilleDrapeau,
+} from '../../ui/pieces';
+import { alignCentre, alignDebut, styleTexte, styleTitre, themeZelvano, transparence } from '../../ui/theme';
+import { sujetAide } from '../aide/aide';
+import { couleursSens, iconeOperation, typeOperation } from '../mouvements/mouvements';
+import { modeTransfert } from '../transferts/transferts';
+
+const { couleurs } = themeZelvano;
+const BRUN = '#8A4B00';
+
+export type ParamsOperation = { id: string };
+
+/** The operation number: the identifier's first 8 characters in capitals. */
+export function numeroOperation(id: string): string {
+  return id.slice(0, 8).toUpperCase();
+}
+
+/** The linked card of a transfer abroad. */
+function CarteTransfert({ transfert }: { transfert: Json }) {
+  const t = useTextes();
+  const pays = texte(transfert.pays);
+  const moyen = modeTransfert(transfert);
+  const reference = texte(transfert.reference);
+  const verse = texte(transfert.verse_le);
+  const echec = texte(transfert.raison_echec);
+  const taux = transfert.taux;
+  return (
+    <Carte marge={{ horizontal: 20, bas: 12 }} testID="operation.lie.transfert">
+      <View style={styles.rangee}>
+        <PastilleDrapeau code={pays} diametre={36} />
+        <Text style={[styleTexte(15.5, 'gras'), alignDebut(), styles.flex]} numberOfLines={1}>
+          {texte(transfert.beneficiaire)}
+        </Text>
+        <EtiquetteStatut statut={texte(transfert.statut)} />
+      </View>
+      <LigneInfo libelle={t('tr_pays')} valeur={Textes.pays(pays)} />
+      <LigneInfo libelle={t('tr_moyen')} valeur={moyen} />
+      {texte(transfert.compte) !== '' ? (
+        <LigneInfo libelle={t('op_compte')} valeur={compteCourt(transfert.compte)} />
+      ) : null}
+      <LigneInfo libelle={t('tr_montant_envoye')} valeur={argent(transfert.envoye).texte} />
+      <LigneInfo libelle={t('tr_frais')} valeur={argent(transfert.frais).texte} />
+      <LigneInfo
+        libelle={t('tr_taux')}
+        valeur={typeof taux === 'number' || typeof taux === 'string' ? nombreLocal(taux) : ''}
+      />
+      <LigneInfo libelle={t('tr_recu')} valeur={argent(transfert.recu).texte} fort />
+      {reference !== '' ? <LigneInfo libelle={t('tr_reference')} valeur={reference} copiable /> : null}
+      {verse !== '' ? <LigneInfo libelle={t('op_verse_le')} valeur={dateCourte(verse)} /> : null}
+      {echec !== '' ? (
+        <Text style={[styleTexte(14, 'moyen', couleurs.erreur), alignDebut()]} testID="operation.echec">
+          {echec}
+        </Text>
+      ) : null}
+    </Carte>
+  );
+}
+
+function CarteRetrait({ lie }: { lie: Json }) {
+  const t = useTextes();
+  const reference = texte(lie.reference);
+  return (
+    <Carte marge={{ horizontal: 20, bas: 12 }} testID="operation.lie.retrait">
+      <View style={styles.rangee}>
+        <Text style={[styleTexte(15.5, 'gras'), alignDebut(), styles.flex]}>{t('op_retrait_vers')}</Text>
+        <EtiquetteStatut statut={texte(lie.statut)} />
+      </View>
+      <LigneInfo libelle={t('op_compte')} valeur={compteCourt(lie.destination)} />
+      {reference !== '' ? <LigneInfo libelle={t('tr_reference')} valeur={reference} copiable /> : null}
+    </Carte>
+  );
+}
+
+function Detail({ op, idDemande }: { op: Json; idDemande: string }) {
+  const t = useTextes();
+  const [favoriAjoute, setFavoriAjoute] = useState(false);
+  const estMonte = useMonte();
+  const id = texte(op.id) || idDemande;
+  const type = texte(op.type);
+  const montant = argent(op.montant);
+  const entrant = montant.mineur >= 1;
+  const sorte = typeOperation(type, entrant);
+  const personne = estObjet(op.personne) ? op.personne : null;
+  const boutique = texte(op.boutique);
+  const libelle = Textes.langue === 'fr' ? texte(op.libelle).trim() : '';
+  const frais = op.frais === undefined || op.frais === null ? null : argent(op.frais);
+  const titre = personne ? nomPersonne(personne) : boutique !== '' ? boutique : sorte;
+  const idPersonne = personne ? texte(personne.id) : '';
+  const lie = estObjet(op.lie) ? op.lie : null;
+  const teintes = couleursSens(entrant);
+
+  const renvoyer = async (demande: boolean) => {
+    let devises: string[];
+    try {
+      devises = demande ? [...(Profil.dernier?.devises ?? [])] : await devisesDetenues();
+    } catch (e) {
+      if (e instanceof ErreurApi) message(e.message, true);
+      else throw e;
+      return;
+    }
+    if (!estMonte()) return;
+    await ouvrirEcran('Envoyer', {
+      devises,
+      demande,
+      adresse: adressePersonne(personne),
+      personne: personne ?? undefined,
+      devisePreferee: montant.devise,
+    });
+  };
+
+  const ajouterFavori = async () => {
+    try {
+      await Api.instance.post('/favoris', { id: idPersonne });
+      setFavoriAjoute(true);
+      message(t('favori_ajoute'));
+    } catch (e) {
+      if (e instanceof ErreurApi) message(e.message, true);
+      else throw e;
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.contenu} testID="operation">
+      {op.bac_a_sable === true ? (
+        <View style={styles.bandeau}>
+          <BandeauBacASable />
+        </View>
+      ) : null}
+      <View style={styles.entete}>
+        <View
+          style={[
+            styles.disque,
+            { backgroundColor: entrant ? teintes.disque : transparence(couleurs.primaire, 0.1) },
+          ]}
+        >
+          <Icone
+            nom={iconeOperation(type)}
+            taille={30}
+            couleur={entrant ? couleurs.succes : couleurs.primaire}
+          />
+        </View>
+        <Text style={[styleTexte(16, 'demiGras'), alignCentre()]} testID="operation.titre">
+          {titre}
+        </Text>
+        <Text
+          style={[styleTitre(30, entrant ? couleurs.succes : couleurs.encre), alignCentre()]}
+          testID="operation.montant"
+        >
+          {montant.signe(entrant ? '+' : '')}
+        </Text>
+        <EtiquetteStatut statut={texte(op.statut)} testID="operation.statut" />
+      </View>
+
+      <Carte marge={{ horizontal: 20, bas: 12 }} testID="operation.infos">
+        <LigneInfo libelle={t('op_type')} valeur={sorte} testID="operation.type" />
+        <LigneInfo libelle={t('op_date')} valeur={dateCourte(texte(op.le))} testID="operation.date" />
+        {personne ? (
+          <LigneInfo
+            libelle={t(entrant ? 'op_de' : 'op_a')}
+            valeur={nomPersonne(personne)}
+            testID="operation.personne"
+          />
+        ) : null}
+        {boutique !== '' ? (
+          <LigneInfo libelle={t('pay_boutique')} valeur={boutique} testID="operation.boutique" />
+        ) : null}
+        {libelle !== '' ? (
+          <LigneInfo libelle={t('op_libelle')} valeur={libelle} testID="operation.libelle" />
+        ) : null}
+        {frais && frais.mineur !== 0 ? (
+          <LigneInfo libelle={t('tr_frais')} valeur={frais.texte} testID="operation.frais" />
+        ) : null}
+        <LigneInfo
+          libelle={t('op_solde_apres')}
+          valeur={argent(op.solde_apres).texte}
+          testID="operation.solde_apres"
+        />
+        <LigneInfo libelle={t('op_numero')} valeur={numeroOperation(id)} copiable testID="operation.numero" />
+      </Carte>
+
+      {op.invitation === true ? (
+        <Carte marge={{ horizontal: 20, bas: 12 }} testID="operation.invitation">
+          <View style={styles.rangee}>
+            <Icone nom="mail-outline" taille={22} couleur={BRUN} />
+            <Text style={[styleTexte(14, 'moyen', BRUN), alignDebut(), styles.flex]}>
+              {t('op_invitation')}
+            </Text>
+          </View>
+        </Carte>
+      ) : null}
+
+      {lie?.type === 'transfert' ? <CarteTransfert transfert={carte(lie.transfert)} /> : null}
+      {lie?.type === 'retrait' ? <CarteRetrait lie={lie} /> : null}
+      {lie?.type === 'cagnotte' && texte(lie.id) !== '' ? (
+        <GroupeMenu
+          testID="operation.lie.cagnotte"
+          entrees={[
+            <EntreeMenu
+              key="cagnotte"
+              icone="wallet-outline"
+              titre={t('op_voir_cagnotte')}
+              surAppui={() => void ouvrirEcran('Cagnotte', { id: texte(lie.id) })}
+              testID="operation.voir_cagnotte"
+            />,
+          ]}
+        />
+      ) : null}
+      {lie?.type === 'achat' && texte(lie.id) !== '' && ecranExiste('Achat') ? (
+        <GroupeMenu
+          testID="operation.lie.achat"
+          entrees={[
+            <EntreeMenu
+              key="achat"
+              icone="bag-handle-outline"
+              titre={t('op_voir_achat')}
+              sousTitre={t('op_voir_achat_aide')}
+              surAppui={() => void ouvrirEcran('Achat', { id: texte(lie.id) })}
+              testID="operation.voir_achat"
+            />,
+          ]}
+        />
+      ) : null}
+
+      <GroupeMenu
+        testID="operation.actions"
+        entrees={[
+          <EntreeMenu
+            key="recu"
+            icone="document-text-outline"
+            titre={t('op_recu')}
+            sousTitre={t('op_recu_aide')}
+            surAppui={() => void ouvrirDocument('/operations/' + encodeURIComponent(id) + '/recu')}
+            testID="operation.recu"
+          />,
+          idPersonne !== '' ? (
+            <EntreeMenu
+              key="renvoyer"
+              icone="arrow-up-outline"
+              titre={t('op_renvoyer')}
+              surAppui={() => void renvoyer(false)}
+              testID="operation.renvoyer"
+            />
+          ) : null,
+          idPersonne !== '' ? (
+            <EntreeMenu
+              key="demander"
+              icone="arrow-down-outline"
+              titre={t('op_demander')}
+              surAppui={() => void renvoyer(true)}
+              testID="operation.demander"
+            />
+          ) : null,
+          idPersonne !== '' && !favoriAjoute ? (
+            <EntreeMenu
+              key="favori"
+              icone="star-outline"
+              titre={t('favori_ajouter')}
+              surAppui={() => void ajouterFavori()}
+              testID="operation.favori"
+            />
+          ) : null,
+          ecranExiste('NouvelleAide') ? (
+            <EntreeMenu
+              key="probleme"
+              icone="help-circle-outline"
+              accent={BRUN}
+              titre={t('op_probleme')}
+              surAppui={() => void ouvrirEcran('NouvelleAide', { operation: id, sujet: sujetAide(type) })}
+              testID="operation.probleme"
+            />
+          ) : null,
+        ]}
+      />
+    </ScrollView>
+  );
+}
+
+/** Everything about one operation, with its receipt and follow-up actions. */
+export function EcranOperation({ params }: ProprietesEcran<ParamsOperation>) {
+  const id = params.id;
+  const chargement = useChargement(() => [Api.instance.get('/operations/' + encodeURIComponent(id))], [id]);
+  if (chargement.etat === 'chargement') return <Chargement testID="operation.chargement" />;
+  if (chargement.etat === 'erreur') {
+    return (
+      <ErreurChargement
+        message={chargement.erreur}
+        reessayer={chargement.recharger}
+        testID="operation.erreur"
+      />
+    );
+  }
+  return <Detail op={carte(chargement.donnees[0].operation)} idDemande={id} />;
+}
+
+const styles = StyleSheet.create({
+  contenu: { paddingBottom: 32 },
+  bandeau: { paddingHorizontal: 20, paddingTop: 12 },
+  entete: { alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 20 },
+  disque: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
+  },
+  rangee: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  flex: { flex: 1 },
+});

@@ -1,0 +1,199 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Api, ErreurApi, origineWeb, type Json } from '../../coeur/api';
+import { Profil } from '../../appels/profil';
+import { useTextes } from '../../coeur/textes';
+import { Argent } from '../../coeur/argent';
+import { Bouton, BoutonAction } from '../../ui/bouton';
+import { demanderPin } from '../../ui/dialogues';
+import { statutTexte } from '../../coeur/formats';
+import { carte, lignes, texte, texteDe } from '../../coeur/json';
+import { message } from '../../coeur/messages';
+import { ecranExiste, ouvrirEcran, remplacer, type ProprietesEcran } from '../../ui/navigation';
+import { BandeauBacASable, Carte } from '../../ui/pieces';
+import { ChampSaisie } from '../../ui/saisie';
+import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
+import { _lu } from '../codes';
+import { useClesParDemande } from '../demandes/payer';
+
+const { couleurs } = themeZelvano;
+
+export type ParamsPayer = {
+  /** A shop payment to show at once (the payment link's own address). */
+  id?: string;
+  /** A code or link to read at once (a link form opened from outside the app). */
+  code?: string;
+};
+
+function signaler(e: unknown): void {
+  if (e instanceof ErreurApi) message(e.message, true);
+  else throw e;
+}
+
+/** Reads a scanned or pasted code and opens what it designates; pays a shop payment itself. */
+export function EcranPayer({ params, cle, estAffiche }: ProprietesEcran<ParamsPayer | undefined>) {
+  const t = useTextes();
+  const [lien, setLien] = useState('');
+  const [paiement, setPaiement] = useState<Json | null>(null);
+  const cleDe = useClesParDemande();
+
+  const _ouvrir = async (id: string) => {
+    const r = await Api.instance.get('/paiements/' + encodeURIComponent(id));
+    if (estAffiche()) setPaiement(carte(r.paiement));
+  };
+
+  /** Opens what the text designates; a service error reaches the caller. */
+  const _lire = async (brut: string) => {
+    if (brut.trim() === '') return;
+    const lu = _lu(brut);
+    if (!lu) {
+      message(t('pay_lien_invalide'), true);
+      return;
+    }
+    if (lu.sorte === 'paiement') return _ouvrir(lu.id);
+    if (lu.sorte === 'cagnotte') {
+      // Without the pot screen a pot link is not something to pay here.
+      if (ecranExiste('Cagnotte')) remplacer('Cagnotte', { id: lu.id }, { depuis: cle });
+      else message(t('pay_lien_invalide'), true);
+      return;
+    }
+    if (lu.sorte === 'demande') {
+      remplacer('Demandes', { devises: [...(Profil.dernier?.devises ?? [])] }, { depuis: cle });
+      return;
+    }
+    const comptes = await Api.instance.get('/comptes');
+    if (!estAffiche()) return;
+    const devises = lignes(comptes.comptes).map((c) => texte(c.devise));
+    remplacer('Envoyer', { devises, demande: false, adresse: lu.adresse }, { depuis: cle });
+  };
+
+  useEffect(() => {
+    const { id, code } = params ?? {};
+    // What the screen was opened with is read once its first frame is shown.
+    const minuteur = setTimeout(() => {
+      if (id) _ouvrir(id.toLowerCase()).catch(signaler);
+      else if (code) _lire(code).catch(signaler);
+    }, 0);
+    return () => clearTimeout(minuteur);
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _scanner = async () => {
+    const lu = await ouvrirEcran('Scanner');
+    if (lu === undefined || !estAffiche()) return;
+    await _lire(lu).catch(signaler);
+  };
+
+  const _payer = async () => {
+    if (!paiement) return;
+    const id = texte(paiement.id);
+    const montant = Argent.lire(paiement.montant).texte;
+    const boutique = texte(paiement.boutique);
+    const pin = await demanderPin(
+      t('pay_pin_titre').split('{montant}').join(montant).split('{nom}').join(boutique),
+    );
+    if (!pin || !estAffiche()) return;
+    const r = await Api.instance.post('/paiements/' + encodeURIComponent(id) + '/payer', { pin }, cleDe(id));
+    if (!estAffiche()) return;
+    const paye = carte(r.paiement);
+    const retour = texteDe(r.url_retour);
+    remplacer(
+      'Reussite',
+      {
+        titre: t('pay_fait'),
+        lignes: [
+          Argent.lire(paye.montant).texte + ' · ' + texte(paye.boutique),
+          t('solde') + ' : ' + Argent.lire(carte(r.compte).solde).texte,
+        ],
+        action: retour ? { libelle: t('pay_retour'), lien: retour } : undefined,
+      },
+      { depuis: cle },
+    );
+  };
+
+  let contenu;
+  if (paiement) {
+    const montant = Argent.lire(paiement.montant).texte;
+    const description = texte(paiement.description);
+    const statut = texte(paiement.statut);
+    contenu = (
+      <>
+        <Carte testID="payer.paiement">
+          <Text style={[styleTexte(12.5, 'moyen', couleurs.texteSecondaire), alignDebut()]}>
+            {t('pay_boutique')}
+          </Text>
+          <Text style={[styleTexte(22, 'gras'), alignDebut()]} testID="payer.boutique">
+            {texte(paiement.boutique)}
+          </Text>
+          {description ? (
+            <Text style={[styleTexte(14.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+              {description}
+            </Text>
+          ) : null}
+          <View style={styles.separateur} />
+          <Text style={[styleTexte(28, 'gras'), alignDebut()]} testID="payer.montant">
+            {montant}
+          </Text>
+          <Text style={[styleTexte(14, 'normal'), alignDebut()]} testID="payer.statut">
+            {t('statut') + ' : ' + statutTexte(statut)}
+          </Text>
+        </Carte>
+        {statut === 'cree' ? (
+          <BoutonAction libelle={t('payer') + ' ' + montant} action={_payer} testID="payer.payer" />
+        ) : null}
+        <Bouton
+          variante="contour"
+          libelle={t('annuler')}
+          surAppui={() => setPaiement(null)}
+          testID="payer.annuler"
+        />
+      </>
+    );
+  } else {
+    contenu = (
+      <>
+        <Bouton
+          icone="scan-outline"
+          libelle={t('pay_scanner')}
+          surAppui={() => void _scanner()}
+          testID="payer.scanner"
+        />
+        <ChampSaisie
+          libelle={t('pay_lien')}
+          valeur={lien}
+          surChangement={setLien}
+          indication={origineWeb() + '/payer/…'}
+          clavier="url"
+          majuscules="none"
+          testID="payer.lien"
+        />
+        <BoutonAction
+          libelle={t('continuer')}
+          secondaire
+          action={lien.trim() !== '' ? () => _lire(lien) : undefined}
+          testID="payer.continuer"
+        />
+      </>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.contenu}
+      keyboardShouldPersistTaps="handled"
+      testID="payer"
+    >
+      <BandeauBacASable />
+      {contenu}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fond },
+  contenu: { padding: 20, gap: 14 },
+  separateur: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.lignes, marginVertical: 12 },
+});

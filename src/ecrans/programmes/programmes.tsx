@@ -1,0 +1,482 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Api, ErreurApi, type Json } from '../../coeur/api';
+import { Textes, useTextes } from '../../coeur/textes';
+import { Actualisation } from '../../ui/actualiser';
+import { argent, montantSaisi, texteMontant } from '../../coeur/argent';
+import { BoutonAction } from '../../ui/bouton';
+import { BoutonFlottant } from '../../ui/bouton-flottant';
+import { BoutonIcone } from '../../ui/bouton-icone';
+import { ChampDate, jourLocal, plusJours } from '../../ui/champ-date';
+import { useChargement } from '../../coeur/chargement';
+import { ChampMontant, ChoixDevise } from '../../ui/champs';
+import { dateJour, dateServeur } from '../../coeur/dates';
+import { confirmer, demanderPin } from '../../ui/dialogues';
+import { adressePersonne, detailPersonne, devisesDetenues, nomPersonne } from '../../coeur/formats';
+import { useCleIdempotence } from '../../coeur/idempotence';
+import { Icone } from '../../ui/icone';
+import { Interrupteur } from '../../ui/interrupteur';
+import { carte, estObjet, lignes, texte } from '../../coeur/json';
+import { message } from '../../coeur/messages';
+import { ecranExiste, ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
+import { Carte, Chargement, ErreurChargement, Initiales, LigneInfo, Vide } from '../../ui/pieces';
+import { ChampSaisie, Puce } from '../../ui/saisie';
+import { alignDebut, alignFin, styleTexte, themeZelvano } from '../../ui/theme';
+
+const { couleurs } = themeZelvano;
+
+export type Frequence = 'une_fois' | 'semaine' | 'mois';
+const FREQUENCES: readonly Frequence[] = ['une_fois', 'semaine', 'mois'];
+/** The last day a date can be set to: five years of 365 days from today. */
+export const HORIZON_JOURS = 1825;
+
+export type ParamsNouveauProgramme = { devises: string[] };
+
+export type EtatProgramme = 'termine' | 'actif' | 'pause';
+
+/** Finished once it ran and nothing comes next; paused when it does not run, which includes never having run. */
+export function etatProgramme(p: Json): EtatProgramme {
+  const executions = typeof p.executions === 'number' ? p.executions : 0;
+  if (p.actif !== true && texte(p.prochaine_le) === '' && executions > 0) return 'termine';
+  return p.actif === true ? 'actif' : 'pause';
+}
+
+/** Why the last run failed: "code|message" reads through the error texts; a bare text is shown as it is. */
+export function raisonEchec(resultat: string): string {
+  const i = resultat.indexOf('|');
+  if (i < 0) return resultat;
+  return Textes.erreur(resultat.slice(0, i), resultat.slice(i + 1));
+}
+
+function CarteProgramme({
+  p,
+  activer,
+  supprimer,
+}: {
+  p: Json;
+  activer: (p: Json, actif: boolean) => void;
+  supprimer: (p: Json) => void;
+}) {
+  const t = useTextes();
+  const id = texte(p.id);
+  const ident = 'programme.' + id;
+  const nom = nomPersonne(p.destinataire);
+  const etat = etatProgramme(p);
+  const libelle = texte(p.libelle).trim();
+  const prochaine = etat === 'actif' ? dateJour(texte(p.prochaine_le)) : '';
+  const fin = dateJour(texte(p.fin_le));
+  const resultat = texte(p.dernier_resultat);
+  return (
+    <Carte marge={{ horizontal: 20, bas: 12 }} testID={ident}>
+      <View style={styles.rangee}>
+        <Initiales nom={nom} diametre={40} />
+        <View style={styles.flex}>
+          <Text style={[styleTexte(15, 'gras'), alignDebut()]}>{nom}</Text>
+          <Text
+            style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}
+            testID={`${ident}.frequence`}
+          >
+            {t('prg_' + texte(p.frequence))}
+          </Text>
+        </View>
+        <Text style={[styleTexte(16, 'gras'), alignFin()]}>{argent(p.montant).texte}</Text>
+      </View>
+      <View style={styles.infos}>
+        {libelle !== '' ? <LigneInfo libelle={t('prg_motif')} valeur={libelle} /> : null}
+        <LigneInfo
+          libelle={t('prg_prochaine')}
+          valeur={prochaine || t('prg_aucune')}
+          testID={`${ident}.prochaine`}
+        />
+        {fin !== '' ? <LigneInfo libelle={t('prg_fin')} valeur={fin} testID={`${ident}.fin`} /> : null}
+        <LigneInfo
+          libelle={t('prg_executions')}
+          valeur={String(typeof p.executions === 'number' ? p.executions : 0)}
+          testID={`${ident}.executions`}
+        />
+      </View>
+      {resultat !== '' && resultat !== 'ok' ? (
+        <Text style={[styleTexte(13.5, 'moyen', couleurs.erreur), alignDebut()]} testID={`${ident}.echec`}>
+          {t('prg_dernier_echec') + ' : ' + raisonEchec(resultat)}
+        </Text>
+      ) : null}
+      <View style={[styles.rangee, styles.bas]}>
+        {etat === 'termine' ? (
+          <View style={[styles.rangee, styles.flex]} testID={`${ident}.termine`}>
+            <Icone nom="checkmark-circle" taille={24} couleur={couleurs.succes} />
+            <Text style={[styleTexte(14.5, 'demiGras', couleurs.succes), alignDebut()]}>
+              {t('prg_termine')}
+            </Text>
+          </View>
+        ) : (
+          <View style={styles.flex}>
+            <Interrupteur
+              libelle={t(etat === 'actif' ? 'prg_actif' : 'prg_en_pause')}
+              valeur={etat === 'actif'}
+              surChangement={(v) => activer(p, v)}
+              testID={`${ident}.actif`}
+            />
+          </View>
+        )}
+        <BoutonIcone
+          icone="trash-outline"
+          libelle={t('prg_supprimer')}
+          couleur={couleurs.erreur}
+          surAppui={() => supprimer(p)}
+          testID={`${ident}.supprimer`}
+        />
+      </View>
+    </Carte>
+  );
+}
+
+/** The user's scheduled payments: pause, resume or delete each; the last failure shows on its card. */
+export function EcranProgrammes({ estAffiche }: ProprietesEcran) {
+  const t = useTextes();
+  const chargement = useChargement(() => [Api.instance.get('/programmes')] as const);
+  const { rafraichir } = chargement;
+  const liste = chargement.etat === 'charge' ? lignes(chargement.donnees[0].programmes) : null;
+  // One switch action at a time per schedule: a second tap waits for the first reply.
+  const enCours = useRef(new Set<string>());
+
+  const _activer = async (p: Json, actif: boolean) => {
+    const id = texte(p.id);
+    if (enCours.current.has(id)) return;
+    enCours.current.add(id);
+    try {
+      const r = await Api.instance.patch('/programmes/' + encodeURIComponent(id), { actif });
+      if (!estAffiche()) return;
+      const nouveau = carte(r.programme);
+      chargement.modifier(
+        ([rep]) =>
+          [
+            {
+              ...rep,
+              programmes: lignes(rep.programmes).map((x) => (texte(x.id) === id ? { ...x, ...nouveau } : x)),
+            },
+          ] as const,
+      );
+      message(t(actif ? 'prg_repris' : 'prg_suspendu'));
+    } catch (e) {
+      if (e instanceof ErreurApi) message(e.message, true);
+      else throw e;
+    } finally {
+      enCours.current.delete(id);
+    }
+  };
+
+  const _supprimer = async (p: Json) => {
+    const oui = await confirmer(t('prg_supprimer'), t('prg_supprimer_texte'), {
+      oui: t('supprimer'),
+      danger: true,
+    });
+    if (!oui || !estAffiche()) return;
+    try {
+      await Api.instance.delete('/programmes/' + encodeURIComponent(texte(p.id)));
+    } catch (e) {
+      if (e instanceof ErreurApi) message(e.message, true);
+      else throw e;
+      return;
+    }
+    if (estAffiche()) await rafraichir();
+  };
+
+  const _nouveau = async () => {
+    let devises: string[];
+    try {
+      devises = await devisesDetenues();
+    } catch (e) {
+      if (e instanceof ErreurApi) message(e.message, true);
+      else throw e;
+      return;
+    }
+    if (!estAffiche()) return;
+    const cree = await ouvrirEcran('NouveauProgramme', { devises });
+    if (cree === true && estAffiche()) await rafraichir();
+  };
+
+  let contenu: ReactNode;
+  if (liste === null)
+    contenu =
+      chargement.etat === 'erreur' ? (
+        <ErreurChargement message={chargement.erreur} reessayer={() => void chargement.recharger()} />
+      ) : (
+        <Chargement />
+      );
+  else if (liste.length === 0)
+    contenu = (
+      <Vide
+        icone="calendar-outline"
+        texte={t('prg_vide')}
+        libelleAction={t('prg_nouveau')}
+        action={() => void _nouveau()}
+        testID="programmes.vide"
+      />
+    );
+  else
+    contenu = liste.map((p, i) => (
+      <CarteProgramme
+        key={texte(p.id) || i}
+        p={p}
+        activer={(x, v) => void _activer(x, v)}
+        supprimer={(x) => void _supprimer(x)}
+      />
+    ));
+
+  return (
+    <View style={styles.page} testID="programmes">
+      <ScrollView
+        contentContainerStyle={styles.liste}
+        refreshControl={<Actualisation enCours={chargement.rafraichissement} surTirer={rafraichir} />}
+      >
+        <Carte marge={{ horizontal: 20, bas: 12, haut: 8 }}>
+          <View style={styles.rangee}>
+            <Icone nom="repeat" taille={22} couleur={couleurs.primaire} />
+            <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut(), styles.flex]}>
+              {t('prg_intro')}
+            </Text>
+          </View>
+        </Carte>
+        {contenu}
+      </ScrollView>
+      <BoutonFlottant
+        icone="add"
+        libelle={t('prg_nouveau')}
+        surAppui={() => void _nouveau()}
+        testID="programmes.nouveau"
+      />
+    </View>
+  );
+}
+
+/** The amount as a number, only to know whether it is above zero. */
+function valeurMontant(saisie: string): number {
+  const v = Number.parseFloat(montantSaisi(saisie));
+  return Number.isFinite(v) ? v : 0;
+}
+
+/** Schedules a payment to another user, guarded by the secret code; gives back true once created. */
+export function EcranNouveauProgramme({
+  params,
+  fermer,
+  estAffiche,
+}: ProprietesEcran<ParamsNouveauProgramme, boolean>) {
+  const t = useTextes();
+  const devises = params.devises;
+  const [aujourdhui] = useState(() => jourLocal(new Date()));
+  const limite = plusJours(aujourdhui, HORIZON_JOURS);
+  const [recherche, setRecherche] = useState('');
+  const [montant, setMontant] = useState('');
+  const [motif, setMotif] = useState('');
+  const [destinataire, setDestinataire] = useState<Json | null>(null);
+  const [devise, setDevise] = useState<string | null>(devises[0] ?? null);
+  const [frequence, setFrequence] = useState<Frequence>('mois');
+  const [premiere, setPremiere] = useState(aujourdhui);
+  const [fin, setFin] = useState<Date | null>(null);
+  // A creation retried after a lost reply must not make a second schedule.
+  const idempotence = useCleIdempotence();
+
+  const finActive = frequence !== 'une_fois' ? fin : null;
+  const finAvant = finActive !== null && finActive.getTime() < premiere.getTime();
+  const valide = destinataire !== null && devise !== null && valeurMontant(montant) > 0 && !finAvant;
+
+  const _chercher = async () => {
+    const a = recherche.trim();
+    if (a === '') return;
+    const r = await Api.instance.post('/destinataire', { a });
+    if (!estAffiche()) return;
+    if (!estObjet(r.personne)) {
+      message(t('prg_destinataire_sans_compte'), true);
+      return;
+    }
+    setDestinataire(r.personne);
+  };
+
+  const _contacts = async () => {
+    const choisis = await ouvrirEcran('Contacts', { selection: true });
+    if (!estAffiche() || !choisis || choisis.length === 0) return;
+    setDestinataire(choisis[0]!);
+  };
+
+  const _valider = async () => {
+    if (!devise || !destinataire) return;
+    const pin = await demanderPin(
+      t('prg_pin_programmer')
+        .replace('{montant}', texteMontant(montant, devise))
+        .replace('{nom}', nomPersonne(destinataire))
+        .replace('{rythme}', t('prg_' + frequence)),
+    );
+    if (!pin || !estAffiche()) return;
+    const corps: Json = {
+      a: adressePersonne(destinataire),
+      devise,
+      montant: montantSaisi(montant),
+      frequence,
+      premiere_le: dateServeur(premiere),
+      pin,
+    };
+    if (motif.trim() !== '') corps.libelle = motif.trim();
+    if (finActive) corps.fin_le = dateServeur(finActive);
+    await Api.instance.post('/programmes', corps, idempotence.cle);
+    if (!estAffiche()) return;
+    message(t('prg_cree'));
+    fermer(true);
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.formulaire}
+      keyboardShouldPersistTaps="handled"
+      testID="nouveau_programme"
+    >
+      {destinataire === null ? (
+        <>
+          <ChampSaisie
+            libelle={t('env_saisie_aide')}
+            valeur={recherche}
+            surChangement={setRecherche}
+            clavier="email-address"
+            majuscules="none"
+            gaucheADroite
+            toucheRetour="search"
+            surValider={() =>
+              void _chercher().catch((e: unknown) => {
+                if (e instanceof ErreurApi) message(e.message, true);
+                else throw e;
+              })
+            }
+            fin={
+              ecranExiste('Contacts') ? (
+                <BoutonIcone
+                  icone="people-outline"
+                  libelle={t('ct_titre')}
+                  surAppui={() => void _contacts()}
+                  testID="nouveau_programme.contacts"
+                />
+              ) : undefined
+            }
+            testID="nouveau_programme.recherche"
+          />
+          <BoutonAction
+            libelle={t('chercher')}
+            action={_chercher}
+            secondaire
+            testID="nouveau_programme.chercher"
+          />
+        </>
+      ) : (
+        <Carte testID="nouveau_programme.destinataire">
+          <View style={styles.rangee}>
+            <Initiales nom={nomPersonne(destinataire)} diametre={40} />
+            <View style={styles.flex}>
+              <Text style={[styleTexte(15, 'gras'), alignDebut()]}>{nomPersonne(destinataire)}</Text>
+              <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+                {detailPersonne(destinataire)}
+              </Text>
+            </View>
+            <BoutonIcone
+              icone="close"
+              libelle={t('env_changer')}
+              surAppui={() => setDestinataire(null)}
+              testID="nouveau_programme.changer"
+            />
+          </View>
+        </Carte>
+      )}
+      <ChoixDevise
+        devises={devises}
+        choisie={devise}
+        surChangement={setDevise}
+        testID="nouveau_programme.devise"
+      />
+      {devise !== null ? (
+        <ChampMontant
+          valeur={montant}
+          surChangement={setMontant}
+          devise={devise}
+          testID="nouveau_programme.montant"
+        />
+      ) : null}
+      <ChampSaisie
+        libelle={t('motif')}
+        valeur={motif}
+        surChangement={setMotif}
+        max={120}
+        testID="nouveau_programme.motif"
+      />
+      <Text style={[styleTexte(15, 'gras'), alignDebut()]}>{t('prg_rythme')}</Text>
+      <View style={styles.segments} accessibilityRole="radiogroup">
+        {FREQUENCES.map((f) => (
+          <Puce
+            key={f}
+            libelle={t('prg_court_' + f)}
+            choisie={frequence === f}
+            surAppui={() => setFrequence(f)}
+            testID={'nouveau_programme.frequence.' + f}
+          />
+        ))}
+      </View>
+      <Carte padding={{ horizontal: 16, vertical: 4 }}>
+        <ChampDate
+          titre={t(frequence === 'une_fois' ? 'prg_le' : 'prg_premiere')}
+          texte={dateJour(dateServeur(premiere))}
+          valeur={premiere}
+          ouvrirSur={premiere}
+          min={aujourdhui}
+          max={limite}
+          surChoix={setPremiere}
+          testID="nouveau_programme.premiere"
+        />
+        {frequence !== 'une_fois' ? (
+          <>
+            <View style={styles.separateur} />
+            <ChampDate
+              titre={t('prg_fin')}
+              texte={fin ? dateJour(dateServeur(fin)) : t('prg_sans_fin')}
+              valeur={fin}
+              ouvrirSur={fin ?? premiere}
+              min={premiere}
+              max={limite}
+              surChoix={setFin}
+              icone="calendar-clear-outline"
+              erreur={finAvant ? t('prg_fin_avant') : undefined}
+              fin={
+                fin ? (
+                  <BoutonIcone
+                    icone="close"
+                    libelle={t('prg_sans_fin')}
+                    surAppui={() => setFin(null)}
+                    testID="nouveau_programme.fin.effacer"
+                  />
+                ) : null
+              }
+              testID="nouveau_programme.fin"
+            />
+          </>
+        ) : null}
+      </Carte>
+      <Text style={[styleTexte(13, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+        {t('prg_accord')}
+      </Text>
+      <BoutonAction
+        libelle={t('prg_programmer')}
+        action={valide ? _valider : undefined}
+        testID="nouveau_programme.valider"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fond },
+  liste: { paddingBottom: 96 },
+  formulaire: { padding: 20, gap: 14 },
+  flex: { flex: 1 },
+  rangee: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  infos: { marginTop: 8 },
+  bas: { marginTop: 4 },
+  segments: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  separateur: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.lignes },
+});

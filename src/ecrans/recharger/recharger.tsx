@@ -1,0 +1,167 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Api, type Json } from '../../coeur/api';
+import { Profil } from '../../appels/profil';
+import { useTextes } from '../../coeur/textes';
+import { Argent, montantSaisi } from '../../coeur/argent';
+import { BoutonAction } from '../../ui/bouton';
+import { ChampMontant, ChoixDevise } from '../../ui/champs';
+import { useCleIdempotence } from '../../coeur/idempotence';
+import { Icone } from '../../ui/icone';
+import { carte, lignes, texteDe } from '../../coeur/json';
+import { ouvrirEcran, remplacer, type ProprietesEcran } from '../../ui/navigation';
+import { useObservable } from '../../coeur/observable';
+import { BandeauBacASable, Carte } from '../../ui/pieces';
+import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
+import { iconeMoyen, nomMoyen } from '../moyens/moyens';
+
+const { couleurs } = themeZelvano;
+
+export type ParamsRecharger = { devises?: string[]; devisePreferee?: string } | undefined;
+
+/** The currencies offered: the opener's list, else the profile's, else euros alone. */
+export function devisesRecharge(params: ParamsRecharger): string[] {
+  if (params?.devises && params.devises.length > 0) return params.devises;
+  if (Profil.dernier) return [...Profil.dernier.devises];
+  return ['EUR'];
+}
+
+export function deviseDeDepart(choix: string[], preferee?: string): string | undefined {
+  if (preferee && choix.includes(preferee)) return preferee;
+  const principale = Profil.dernier?.devisePrincipale;
+  if (principale && choix.includes(principale)) return principale;
+  return choix[0];
+}
+
+/** Whether a saved method takes money in this currency: a card takes any, a mobile-money number its own. */
+export function accepteDevise(moyen: Json, devise: string | undefined): boolean {
+  const sienne = texteDe(moyen.devise);
+  return !sienne || !devise || sienne === devise;
+}
+
+/** The method to top up from: the one chosen when it fits, else the default that fits, else the first that fits. */
+export function moyenPour(
+  devise: string | undefined,
+  choisi: Json | undefined,
+  moyens: Json[],
+): Json | undefined {
+  if (choisi && accepteDevise(choisi, devise)) return choisi;
+  const possibles = moyens.filter((m) => accepteDevise(m, devise));
+  return possibles.find((m) => m.par_defaut === true) ?? possibles[0];
+}
+
+/** Tops an account up from a saved card or mobile-money number; open in demonstration mode only. */
+export function EcranRecharger({ params, cle, estAffiche }: ProprietesEcran<ParamsRecharger>) {
+  const t = useTextes();
+  const bacASable = useObservable(Api.instance.bacASableObs);
+  const [choix] = useState(() => devisesRecharge(params));
+  const [devise, setDevise] = useState(() => deviseDeDepart(choix, params?.devisePreferee));
+  const [montant, setMontant] = useState('');
+  const [moyens, setMoyens] = useState<Json[]>([]);
+  const [choisi, setChoisi] = useState<Json | undefined>(undefined);
+  const idempotence = useCleIdempotence();
+  // The method shown fits the chosen currency: the user's own choice when it accepts it, else a saved one that does.
+  const moyen = moyenPour(devise, choisi, moyens);
+
+  useEffect(() => {
+    let actif = true;
+    Api.instance
+      .get('/moyens')
+      .then((r) => {
+        if (actif) setMoyens(lignes(r.moyens).filter((m) => m.type !== 'banque'));
+      })
+      .catch(() => undefined);
+    return () => {
+      actif = false;
+    };
+  }, []);
+
+  const _choisir = async () => {
+    const pris = await ouvrirEcran('Moyens', { choix: true, types: ['carte', 'mobile_money'] });
+    if (pris && estAffiche()) {
+      setChoisi(pris);
+      // A method that holds one currency brings its currency along, when the user may top it up.
+      const sienne = texteDe(pris.devise);
+      if (sienne && choix.includes(sienne)) setDevise(sienne);
+    }
+  };
+
+  const _recharger = async () => {
+    const corps: Json = { devise, montant: montantSaisi(montant) };
+    if (moyen && typeof moyen.id === 'string') corps.moyen = moyen.id;
+    const reponse = await Api.instance.post('/recharges', corps, idempotence.cle);
+    if (!estAffiche()) return;
+    const solde = Argent.lire(carte(reponse.compte).solde);
+    remplacer(
+      'Reussite',
+      { titre: t('recharge_faite'), lignes: [t('solde') + ' : ' + solde.texte] },
+      { depuis: cle },
+    );
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.contenu}
+      keyboardShouldPersistTaps="handled"
+      testID="recharger"
+    >
+      <BandeauBacASable />
+      {!bacASable ? (
+        <Carte testID="recharger.fermee">
+          <Text style={[styleTexte(15), alignDebut()]}>{t('recharge_fermee')}</Text>
+        </Carte>
+      ) : (
+        <>
+          <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+            {t('recharge_aide')}
+          </Text>
+          <Text style={[styleTexte(15, 'gras'), alignDebut()]}>{t('rch_depuis')}</Text>
+          <Carte
+            surAppui={() => void _choisir()}
+            libelle={moyen ? nomMoyen(moyen) : t('rch_ajouter_moyen')}
+            testID="recharger.moyen"
+          >
+            <View style={styles.ligneMoyen}>
+              <Icone
+                nom={moyen ? iconeMoyen(moyen.type) : 'add-circle-outline'}
+                couleur={couleurs.primaire}
+              />
+              <Text
+                style={[
+                  moyen ? styleTexte(15, 'demiGras') : styleTexte(15, 'demiGras', couleurs.primaire),
+                  alignDebut(),
+                  styles.flex,
+                ]}
+                testID="recharger.moyen.nom"
+              >
+                {moyen ? nomMoyen(moyen) : t('rch_ajouter_moyen')}
+              </Text>
+              <Icone nom="chevron-forward" taille={18} couleur={couleurs.texteSecondaire} />
+            </View>
+          </Carte>
+          <ChoixDevise devises={choix} choisie={devise} surChangement={setDevise} testID="recharger.devise" />
+          <ChampMontant
+            valeur={montant}
+            surChangement={setMontant}
+            devise={devise ?? 'EUR'}
+            testID="recharger.montant"
+          />
+          <BoutonAction
+            libelle={t('recharger')}
+            action={montantSaisi(montant) !== '' && devise ? _recharger : undefined}
+            testID="recharger.valider"
+          />
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: themeZelvano.couleurs.fond },
+  contenu: { padding: 20, gap: 14 },
+  ligneMoyen: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flex: { flex: 1 },
+});

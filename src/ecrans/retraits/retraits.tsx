@@ -1,0 +1,377 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Api, ErreurApi, type Json } from '../../coeur/api';
+import { isole, useTextes } from '../../coeur/textes';
+import { Argent, argent, montantSaisi } from '../../coeur/argent';
+import { Bouton, BoutonAction } from '../../ui/bouton';
+import { Actualisation } from '../../ui/actualiser';
+import { useChargement } from '../../coeur/chargement';
+import { ChampMontant, ChoixDevise } from '../../ui/champs';
+import { dateCourte } from '../../coeur/dates';
+import { demanderPin } from '../../ui/dialogues';
+import { statutTexte } from '../../coeur/formats';
+import { useCleIdempotence } from '../../coeur/idempotence';
+import { Icone } from '../../ui/icone';
+import { carte, lignes, texte } from '../../coeur/json';
+import { LigneListe } from '../../ui/ligne';
+import { ouvrirEcran, remplacer, type ProprietesEcran } from '../../ui/navigation';
+import {
+  BandeauBacASable,
+  Carte,
+  Chargement,
+  ErreurChargement,
+  EtiquetteStatut,
+  LigneInfo,
+  Vide,
+} from '../../ui/pieces';
+import { alignDebut, alignFin, styleTexte, themeZelvano } from '../../ui/theme';
+import { iconeMoyen, nomMoyen } from '../moyens/noms';
+
+const { couleurs, rayons } = themeZelvano;
+const BRUN = '#8A4B00';
+
+export type ParamsRetrait = { comptes: Json[]; devise: string } | undefined;
+
+/** Where a withdrawal may go: saved bank accounts and mobile-money numbers, never cards. */
+export function destinationsRetrait(moyens: Json[]): Json[] {
+  return moyens.filter((m) => m.type === 'banque' || m.type === 'mobile_money');
+}
+
+type Devis = { pour: string; montant: Argent; frais: Argent; total: Argent };
+
+/** What a quote is asked for: a quote for anything else no longer belongs to the screen. */
+function demandeDevis(moyen: Json | undefined, devise: string, saisie: string): string | null {
+  const id = texte(moyen?.id);
+  const montant = montantSaisi(saisie);
+  const valeur = Number(montant);
+  if (id === '' || devise === '' || montant === '' || !Number.isFinite(valeur) || valeur <= 0) return null;
+  return `${id}|${devise}|${montant}`;
+}
+
+/** Takes money out of an account to a saved bank account or mobile-money number. */
+export function EcranRetrait(props: ProprietesEcran<ParamsRetrait>) {
+  if (Array.isArray(props.params?.comptes)) return <Retrait {...props} params={props.params} />;
+  // Opened by its address alone (a reload on the web): the accounts are loaded here.
+  return <RetraitParAdresse {...props} />;
+}
+
+function RetraitParAdresse(props: ProprietesEcran<ParamsRetrait>) {
+  const chargement = useChargement(() => [Api.instance.get('/comptes')]);
+  if (chargement.etat === 'chargement') return <Chargement testID="retrait.chargement" />;
+  if (chargement.etat === 'erreur')
+    return (
+      <ErreurChargement
+        message={chargement.erreur}
+        reessayer={() => void chargement.recharger()}
+        testID="retrait.erreur_chargement"
+      />
+    );
+  const comptes = lignes(chargement.donnees[0].comptes);
+  const devise = texte(props.params?.devise) || texte(comptes[0]?.devise);
+  return <Retrait {...props} params={{ comptes, devise }} />;
+}
+
+function Retrait({
+  params,
+  cle,
+  estAffiche,
+}: ProprietesEcran<ParamsRetrait> & { params: NonNullable<ParamsRetrait> }) {
+  const t = useTextes();
+  const comptes = params.comptes;
+  const devises = comptes.map((c) => texte(c.devise));
+  const [devise, setDevise] = useState(params.devise);
+  const [moyen, setMoyen] = useState<Json | undefined>(undefined);
+  const [saisie, setSaisie] = useState('');
+  const saisieCourante = useRef('');
+  const [devis, setDevis] = useState<Devis | undefined>(undefined);
+  const [erreurDevis, setErreurDevis] = useState<string | undefined>(undefined);
+  const idempotence = useCleIdempotence();
+  const generation = useRef(0);
+  // The destination chosen by hand wins over a default that arrives late.
+  const choisiALaMain = useRef(false);
+
+  const compte = comptes.find((c) => texte(c.devise) === devise);
+  const solde = compte ? argent(compte.solde) : undefined;
+  const demande = demandeDevis(moyen, devise, saisie);
+  // A quote shows only while it is for the destination, account and amount on screen.
+  const devisActuel = devis && devis.pour === demande ? devis : undefined;
+  const soldeInsuffisant = !!devisActuel && !!solde && solde.mineur < devisActuel.total.mineur;
+
+  const calculer = async (m: Json | undefined, d: string, s: string) => {
+    generation.current += 1;
+    const numero = generation.current;
+    setDevis(undefined);
+    setErreurDevis(undefined);
+    const pour = demandeDevis(m, d, s);
+    if (pour === null || !m) return;
+    try {
+      const r = await Api.instance.post('/retraits/devis', {
+        moyen: texte(m.id),
+        devise: d,
+        montant: montantSaisi(s),
+      });
+      if (!estAffiche() || numero !== generation.current) return;
+      setDevis({ pour, montant: argent(r.montant), frais: argent(r.frais), total: argent(r.total) });
+    } catch (e) {
+      if (!(e instanceof ErreurApi)) throw e;
+      if (estAffiche() && numero === generation.current) setErreurDevis(e.message);
+    }
+  };
+
+  const choisi = (m: Json, s: string) => {
+    setMoyen(m);
+    const d = texte(m.devise);
+    const suivante = d !== '' && devises.includes(d) ? d : devise;
+    setDevise(suivante);
+    void calculer(m, suivante, s);
+  };
+
+  useEffect(() => {
+    let actif = true;
+    Api.instance
+      .get('/moyens')
+      .then((r) => {
+        const possibles = destinationsRetrait(lignes(r.moyens));
+        if (!actif || possibles.length === 0 || choisiALaMain.current) return;
+        choisi(possibles.find((m) => m.par_defaut === true) ?? possibles[0]!, saisieCourante.current);
+      })
+      .catch(() => undefined);
+    return () => {
+      actif = false;
+    };
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _choisir = async () => {
+    const m = await ouvrirEcran('Moyens', { choix: true, types: ['banque', 'mobile_money'] });
+    if (!estAffiche()) return;
+    if (m) {
+      choisiALaMain.current = true;
+      choisi(m, saisie);
+    } else void calculer(moyen, devise, saisie);
+  };
+
+  const _retirer = async () => {
+    const quote = devisActuel;
+    if (!quote || !moyen) return;
+    const pin = await demanderPin(
+      t('ret_pin_titre').replace('{montant}', isole(quote.total.texte)).replace('{nom}', nomMoyen(moyen)),
+    );
+    if (!pin || !estAffiche()) return;
+    const r = await Api.instance.post(
+      '/retraits',
+      { moyen: texte(moyen.id), devise, montant: montantSaisi(saisie), pin },
+      idempotence.cle,
+    );
+    idempotence.renouveler();
+    if (!estAffiche()) return;
+    const retrait = carte(r.retrait);
+    remplacer(
+      'Reussite',
+      {
+        titre: t('ret_fait'),
+        lignes: [
+          isole(argent(retrait.montant).texte) + ' → ' + texte(retrait.destination),
+          t('statut') + ' : ' + statutTexte(texte(retrait.statut)),
+          t('solde') + ' : ' + isole(argent(carte(r.compte).solde).texte),
+        ],
+      },
+      { depuis: cle },
+    );
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.contenu}
+      keyboardShouldPersistTaps="handled"
+      testID="retrait"
+    >
+      <BandeauBacASable />
+      <Text style={[styleTexte(15, 'gras'), alignDebut()]}>{t('ret_vers')}</Text>
+      <Carte
+        surAppui={() => void _choisir()}
+        libelle={moyen ? nomMoyen(moyen) : t('ret_choisir_moyen')}
+        testID="retrait.moyen"
+      >
+        <View style={styles.rangee}>
+          <Icone nom={moyen ? iconeMoyen(moyen.type) : 'card-outline'} couleur={couleurs.primaire} />
+          <Text
+            style={[
+              styleTexte(15, 'demiGras', moyen ? couleurs.encre : couleurs.primaire),
+              alignDebut(),
+              styles.flex,
+            ]}
+            testID="retrait.moyen.nom"
+          >
+            {moyen ? nomMoyen(moyen) : t('ret_choisir_moyen')}
+          </Text>
+          <Icone nom="chevron-forward" taille={18} couleur={couleurs.texteSecondaire} />
+        </View>
+      </Carte>
+      <ChoixDevise
+        devises={devises}
+        choisie={devise}
+        libelle={t('ret_depuis')}
+        surChangement={(d) => {
+          setDevise(d);
+          void calculer(moyen, d, saisie);
+        }}
+        testID="retrait.devise"
+      />
+      {solde ? (
+        <Text
+          style={[styleTexte(13, 'normal', couleurs.texteSecondaire), alignDebut()]}
+          testID="retrait.solde"
+        >
+          {t('solde_disponible') + ' : ' + isole(solde.texte)}
+        </Text>
+      ) : null}
+      {devise ? (
+        <ChampMontant
+          valeur={saisie}
+          surChangement={(s) => {
+            setSaisie(s);
+            saisieCourante.current = s;
+            void calculer(moyen, devise, s);
+          }}
+          devise={devise}
+          testID="retrait.montant"
+        />
+      ) : null}
+      {erreurDevis ? (
+        <Text style={[styleTexte(13.5, 'moyen', couleurs.erreur), alignDebut()]} testID="retrait.erreur">
+          {erreurDevis}
+        </Text>
+      ) : null}
+      {devisActuel ? (
+        <Carte testID="retrait.devis">
+          <LigneInfo libelle={t('montant')} valeur={isole(devisActuel.montant.texte)} />
+          <LigneInfo libelle={t('tr_frais')} valeur={isole(devisActuel.frais.texte)} />
+          <LigneInfo
+            libelle={t('tr_total')}
+            valeur={isole(devisActuel.total.texte)}
+            fort
+            testID="retrait.total"
+          />
+          {soldeInsuffisant ? (
+            <Text style={[styleTexte(13.5, 'moyen', BRUN), alignDebut()]} testID="retrait.solde_court">
+              {t('tr_solde_court')}
+            </Text>
+          ) : null}
+        </Carte>
+      ) : null}
+      <BoutonAction
+        libelle={t('ret_retirer')}
+        action={devisActuel && moyen && !soldeInsuffisant ? _retirer : undefined}
+        testID="retrait.valider"
+      />
+      <Bouton
+        variante="texte"
+        libelle={t('ret_historique')}
+        surAppui={() => void ouvrirEcran('Retraits')}
+        testID="retrait.historique"
+      />
+    </ScrollView>
+  );
+}
+
+function LigneRetrait({ retrait }: { retrait: Json }) {
+  const t = useTextes();
+  const operation = texte(retrait.operation);
+  const destination = texte(retrait.destination);
+  const montant = '-' + argent(retrait.montant).texte;
+  const statut = texte(retrait.statut);
+  return (
+    <LigneListe
+      libelle={`${destination}, ${statutTexte(statut)}, ${montant}`}
+      surAppui={operation !== '' ? () => void ouvrirEcran('Operation', { id: operation }) : undefined}
+      style={styles.ligne}
+      testID={'retraits.ligne.' + (operation || texte(retrait.id))}
+    >
+      <View style={styles.icone}>
+        <Icone nom="business-outline" taille={20} couleur={couleurs.texteSecondaire} />
+      </View>
+      <View style={styles.flex}>
+        <Text style={[styleTexte(15, 'gras'), alignDebut()]} numberOfLines={1}>
+          {destination}
+        </Text>
+        <View style={styles.etat}>
+          <EtiquetteStatut statut={statut} />
+          <Text style={styleTexte(12, 'normal', couleurs.texteSecondaire)}>
+            {dateCourte(texte(retrait.le))}
+          </Text>
+        </View>
+      </View>
+      <Text style={[styleTexte(15, 'gras'), alignFin()]} accessibilityLabel={t('montant') + ' ' + montant}>
+        {isole(montant)}
+      </Text>
+    </LigneListe>
+  );
+}
+
+/** The user's withdrawals with their status; a line opens its operation. */
+export function EcranRetraits() {
+  const t = useTextes();
+  const chargement = useChargement(() => [Api.instance.get('/retraits')]);
+  if (chargement.etat === 'chargement') return <Chargement testID="retraits.chargement" />;
+  if (chargement.etat === 'erreur')
+    return (
+      <ErreurChargement
+        message={chargement.erreur}
+        reessayer={() => void chargement.recharger()}
+        testID="retraits.erreur"
+      />
+    );
+  const retraits = lignes(chargement.donnees[0].retraits);
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.liste}
+      data={retraits.length > 0 ? [retraits] : []}
+      keyExtractor={() => 'retraits'}
+      testID="retraits"
+      refreshControl={
+        <Actualisation enCours={chargement.rafraichissement} surTirer={chargement.rafraichir} />
+      }
+      ListEmptyComponent={<Vide texte={t('ret_aucun')} icone="business-outline" testID="retraits.vide" />}
+      renderItem={({ item }) => (
+        <Carte padding={0}>
+          {item.map((r, i) => (
+            <View key={texte(r.id) || String(i)} style={i > 0 ? styles.separee : null}>
+              <LigneRetrait retrait={r} />
+            </View>
+          ))}
+        </Carte>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fond },
+  contenu: { padding: 20, gap: 14 },
+  liste: { padding: 20 },
+  rangee: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flex: { flex: 1, gap: 4 },
+  ligne: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 64,
+  },
+  icone: {
+    width: 40,
+    height: 40,
+    borderRadius: rayons.menuIcone,
+    backgroundColor: couleurs.remplissage,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  etat: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  separee: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: couleurs.lignes },
+});

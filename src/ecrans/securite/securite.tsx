@@ -1,0 +1,285 @@
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Api, ErreurApi, texteDe, type Json } from '../../coeur/api';
+import { Profil } from '../../appels/profil';
+import { isole, Textes, txn, useTextes } from '../../coeur/textes';
+import { Actualisation } from '../../ui/actualiser';
+import { Argent } from '../../coeur/argent';
+import { Bouton } from '../../ui/bouton';
+import { useChargement } from '../../coeur/chargement';
+import { dateCourte, dateJour } from '../../coeur/dates';
+import { confirmer } from '../../ui/dialogues';
+import { Icone, type NomIcone } from '../../ui/icone';
+import { carte, lignes, texte } from '../../coeur/json';
+import { message } from '../../coeur/messages';
+import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
+import { Carte, Chargement, ErreurChargement, LigneInfo, TitreSection } from '../../ui/pieces';
+import { alignDebut, styleTexte, themeZelvano, transparence } from '../../ui/theme';
+
+const { couleurs } = themeZelvano;
+const AMBRE = '#8A4B00';
+
+/** How a device is named: its description without the "zelvano:" prefix, or the app's own name. */
+export function nomAppareil(appareil: Json): string {
+  const nom = texte(appareil.nom).replace('zelvano:', '').trim();
+  return nom === '' || nom === 'appli' ? Textes.t('sec_appareil_appli') : nom;
+}
+
+/** The identity card's look for each check state; an unknown one reads as not verified. */
+export function etatIdentite(verification: unknown): {
+  icone: NomIcone;
+  couleur: string;
+  cle: string;
+  bouton?: string;
+} {
+  switch (verification) {
+    case 'verifie':
+      return { icone: 'shield-checkmark', couleur: couleurs.succes, cle: 'sec_verifie' };
+    case 'en_cours':
+      return { icone: 'hourglass-outline', couleur: AMBRE, cle: 'sec_en_cours' };
+    case 'refuse':
+      return {
+        icone: 'alert-circle-outline',
+        couleur: couleurs.erreur,
+        cle: 'sec_refuse',
+        bouton: 'sec_recommencer',
+      };
+    case 'non_verifie':
+      return {
+        icone: 'shield-outline',
+        couleur: couleurs.primaire,
+        cle: 'sec_non_verifie',
+        bouton: 'sec_verifier',
+      };
+    default:
+      return { icone: 'shield-outline', couleur: couleurs.primaire, cle: 'sec_non_verifie' };
+  }
+}
+
+function CarteIdentite({ plafonds, verifier }: { plafonds: Json; verifier: () => void }) {
+  const t = useTextes();
+  const verification = plafonds.verification;
+  const etat = etatIdentite(verification);
+  const demande = carte(plafonds.demande);
+  const aDemande = plafonds.demande !== undefined && plafonds.demande !== null;
+  const motif = texte(demande.motif_refus).trim();
+  const document = texteDe(demande.document);
+  return (
+    <Carte marge={{ bas: 20 }} testID="securite.identite">
+      <View style={styles.etat}>
+        <Icone nom={etat.icone} couleur={etat.couleur} />
+        <Text
+          style={[styleTexte(16, 'demiGras', etat.couleur), alignDebut(), styles.flex]}
+          testID="securite.etat"
+        >
+          {t(etat.cle)}
+        </Text>
+      </View>
+      {verification === 'refuse' && motif !== '' ? (
+        <LigneInfo
+          libelle={t('sec_motif_refus')}
+          valeur={motif}
+          couleur={couleurs.erreur}
+          testID="securite.motif"
+        />
+      ) : null}
+      {aDemande && verification !== 'non_verifie' ? (
+        <LigneInfo
+          libelle={t('sec_document')}
+          valeur={[document ? t('doc_' + document) : '', dateJour(texteDe(demande.le))]
+            .filter(Boolean)
+            .join(' · ')}
+          testID="securite.document"
+        />
+      ) : null}
+      {etat.bouton ? (
+        <Bouton
+          libelle={t(etat.bouton)}
+          icone="id-card-outline"
+          surAppui={verifier}
+          style={styles.verifier}
+          testID="securite.verifier"
+        />
+      ) : null}
+    </Carte>
+  );
+}
+
+type PropsAppareil = { appareil: Json; deconnecter: (appareil: Json) => void };
+
+function LigneAppareil({ appareil, deconnecter }: PropsAppareil) {
+  const t = useTextes();
+  const courant = appareil.courant === true;
+  const nom = nomAppareil(appareil);
+  const quand = dateCourte(texteDe(appareil.dernier_usage) ?? texteDe(appareil.cree_le));
+  const id = texte(appareil.id);
+  return (
+    <View style={styles.appareil} testID={`securite.appareil.${id}`}>
+      <View style={styles.carre}>
+        <Icone nom="phone-portrait-outline" couleur={couleurs.primaire} />
+      </View>
+      <View style={styles.flex}>
+        <Text style={[styleTexte(15, 'demiGras'), alignDebut()]} numberOfLines={2}>
+          {isole(nom)}
+        </Text>
+        {courant ? (
+          <Text style={[styleTexte(13, 'moyen', couleurs.succes), alignDebut()]}>
+            {t('sec_cet_appareil')}
+          </Text>
+        ) : (
+          <Text style={[styleTexte(13, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+            {t('sec_dernier_usage') + ' ' + quand}
+          </Text>
+        )}
+      </View>
+      {courant ? null : (
+        <Bouton
+          variante="texte"
+          libelle={t('sec_deconnecter')}
+          icone="log-out-outline"
+          couleur={couleurs.erreur}
+          surAppui={() => deconnecter(appareil)}
+          testID={`securite.deconnecter.${id}`}
+        />
+      )}
+    </View>
+  );
+}
+
+/** Identity check and limits, the devices signed in, and signing other devices out. */
+export function EcranSecurite({ estAffiche }: ProprietesEcran) {
+  const t = useTextes();
+  const encarts = useSafeAreaInsets();
+  const chargement = useChargement(() => [
+    Api.instance.get('/securite/appareils'),
+    Api.instance.get('/securite/plafonds'),
+  ]);
+
+  const _verifier = async () => {
+    const plafonds = chargement.etat === 'charge' ? chargement.donnees[1] : {};
+    const documents = Array.isArray(plafonds.documents) ? plafonds.documents.map((d) => texte(d)) : [];
+    const envoye = await ouvrirEcran('Verification', { documents });
+    if (envoye !== true || !estAffiche()) return;
+    try {
+      await Profil.charger();
+    } catch (e) {
+      if (!(e instanceof ErreurApi)) throw e;
+    }
+    if (estAffiche()) await chargement.rafraichir();
+  };
+
+  const agir = async (action: () => Promise<string>) => {
+    try {
+      const texteFait = await action();
+      message(texteFait);
+    } catch (e) {
+      if (e instanceof ErreurApi) message(e.message, true);
+      else throw e;
+      return;
+    }
+    if (estAffiche()) await chargement.rafraichir();
+  };
+
+  const _deconnecter = async (appareil: Json) => {
+    const oui = await confirmer(t('sec_deconnecter'), t('sec_deconnecter_texte_courriel'), {
+      oui: t('sec_deconnecter'),
+      danger: true,
+    });
+    if (!oui || !estAffiche()) return;
+    await agir(async () => {
+      await Api.instance.delete('/securite/appareils/' + encodeURIComponent(texte(appareil.id)));
+      return t('sec_deconnecte');
+    });
+  };
+
+  const _deconnecterAutres = async () => {
+    const oui = await confirmer(t('sec_deconnecter_autres'), t('sec_deconnecter_autres_texte'), {
+      oui: t('sec_deconnecter'),
+      danger: true,
+    });
+    if (!oui || !estAffiche()) return;
+    await agir(async () => {
+      const r = await Api.instance.post('/securite/appareils/autres', {});
+      return txn('sec_autres_faits', r.deconnectes);
+    });
+  };
+
+  if (chargement.etat === 'chargement') return <Chargement />;
+  if (chargement.etat === 'erreur')
+    return <ErreurChargement message={chargement.erreur} reessayer={() => void chargement.recharger()} />;
+
+  const [reponseAppareils, plafonds] = chargement.donnees;
+  const appareils = lignes(reponseAppareils.appareils);
+  const limites = lignes(plafonds.plafonds).map((p) => Argent.lire(p));
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.contenu, { paddingBottom: 16 + encarts.bottom }]}
+      refreshControl={
+        <Actualisation enCours={chargement.rafraichissement} surTirer={chargement.rafraichir} />
+      }
+      testID="securite"
+    >
+      <TitreSection titre={t('sec_identite')} />
+      <CarteIdentite plafonds={plafonds} verifier={() => void _verifier()} />
+      {limites.length > 0 ? (
+        <>
+          <TitreSection titre={t('sec_plafonds')} />
+          <Carte marge={{ bas: 20 }} testID="securite.plafonds">
+            <Text style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignDebut(), styles.aide]}>
+              {t('sec_plafonds_aide')}
+            </Text>
+            {limites.map((a, i) => (
+              <LigneInfo key={`${a.devise}-${i}`} libelle={a.devise} valeur={isole(a._local)} fort />
+            ))}
+          </Carte>
+        </>
+      ) : null}
+      <TitreSection
+        titre={t('sec_appareils')}
+        libelleAction={appareils.length >= 2 ? t('sec_deconnecter_autres') : undefined}
+        action={appareils.length >= 2 ? () => void _deconnecterAutres() : undefined}
+        testID="securite.appareils"
+      />
+      <Carte padding={0} marge={{ bas: 16 }} testID="securite.liste">
+        {appareils.map((a, i) => (
+          <Fragment key={texte(a.id) || String(i)}>
+            {i > 0 ? <View style={styles.separateur} /> : null}
+            <LigneAppareil appareil={a} deconnecter={(x) => void _deconnecter(x)} />
+          </Fragment>
+        ))}
+      </Carte>
+      <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+        {t('sec_conseil')}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fond },
+  contenu: { padding: 16 },
+  flex: { flex: 1 },
+  etat: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
+  verifier: { marginTop: 12 },
+  aide: { marginBottom: 8 },
+  appareil: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  carre: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: transparence(couleurs.primaire, 0.1),
+  },
+  separateur: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.lignes, marginStart: 68 },
+});

@@ -1,0 +1,304 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Api, ErreurApi, estObjet, type Json } from '../../coeur/api';
+import { isole, useTextes } from '../../coeur/textes';
+import { argent, nombreLocal, type Argent } from '../../coeur/argent';
+import { Actualisation } from '../../ui/actualiser';
+import { Bouton, BoutonAction } from '../../ui/bouton';
+import { useChargement, useMonte } from '../../coeur/chargement';
+import { dateCourte } from '../../coeur/dates';
+import { demanderPin } from '../../ui/dialogues';
+import { compteCourt, statutTexte } from '../../coeur/formats';
+import { useCleIdempotence } from '../../coeur/idempotence';
+import { carte, texte } from '../../coeur/json';
+import { ecranExiste, ouvrirEcran, remplacer, retourAuPremier, type ProprietesEcran } from '../../ui/navigation';
+import {
+  BandeauBacASable,
+  Carte,
+  Chargement,
+  EntreeMenu,
+  ErreurChargement,
+  EtiquetteStatut,
+  GroupeMenu,
+  Initiales,
+  LigneInfo,
+  PastilleDrapeau,
+  Vide,
+} from '../../ui/pieces';
+import { alignCentre, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
+import { modeBeneficiaire, nomPays } from '../beneficiaires/beneficiaires';
+import { modeTransfert } from '../transferts/transferts';
+
+const { couleurs } = themeZelvano;
+
+export type ParamsRecapTransfert = { corridor: Json; beneficiaire: Json; montant: string };
+export type ParamsTransfert = { id: string };
+
+/** "1 EUR = 655,957 XOF", kept in reading order inside right-to-left text. */
+export function ligneTaux(taux: unknown, envoi: string, recue: string): string {
+  const n = typeof taux === 'number' ? taux : Number(texte(taux));
+  return isole(`1 ${envoi} = ${nombreLocal(Number.isFinite(n) ? n : 0)} ${recue}`);
+}
+
+const local = (a: Argent) => isole(a.texte);
+
+function Avatar({ nom, pays, diametre }: { nom: string; pays: string; diametre: number }) {
+  return (
+    <View>
+      <Initiales nom={nom} diametre={diametre} />
+      <View style={styles.drapeau}>
+        <PastilleDrapeau code={pays} diametre={Math.round(diametre * 0.4)} />
+      </View>
+    </View>
+  );
+}
+
+/** Prices the transfer again for the chosen beneficiary, asks for the secret code and sends it. */
+export function EcranRecapTransfert(props: ProprietesEcran<ParamsRecapTransfert, boolean>) {
+  const t = useTextes();
+  const p = props.params;
+  // Opened by its address alone (a reload on the web) there is nothing to review: back to the calculator.
+  if (!estObjet(p?.corridor) || !estObjet(p?.beneficiaire) || typeof p?.montant !== 'string')
+    return (
+      <Vide
+        texte={t('err_generique')}
+        icone="globe-outline"
+        libelleAction={t('fermer')}
+        action={retourAuPremier}
+        testID="recap.vide"
+      />
+    );
+  return <Recap {...props} />;
+}
+
+function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert, boolean>) {
+  const t = useTextes();
+  const { corridor, beneficiaire: b, montant } = params;
+  const devise = texte(corridor.devise_envoi) || 'EUR';
+  const cleTransfert = useCleIdempotence();
+  const [devis, setDevis] = useState<Json | undefined>(undefined);
+  const [erreur, setErreur] = useState<string | undefined>(undefined);
+  const corps = { pays: texte(b.pays), moyen: texte(b.moyen), devise };
+  const monte = useMonte();
+  const _charger = async () => {
+    try {
+      const r = await Api.instance.post('/transferts/devis', { ...corps, montant });
+      if (!monte()) return;
+      setDevis(carte(r.devis));
+      setErreur(undefined);
+    } catch (e) {
+      if (monte()) setErreur(e instanceof ErreurApi ? e.message : t('err_generique'));
+    }
+  };
+  useEffect(() => {
+    // State changes only once the replies arrive, never synchronously here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _charger();
+    // Once when the screen opens; the retry button asks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const quote = devis;
+  const erreurAffichee = erreur;
+
+  const _envoyer = async () => {
+    if (!quote) return;
+    const pin = await demanderPin(
+      t('tr_pin_titre')
+        .replace('{montant}', local(argent(quote.total)))
+        .replace('{nom}', texte(b.nom))
+        .replace('{pays}', nomPays(b.pays, b.pays_nom)),
+    );
+    if (!pin || !estAffiche()) return;
+    const r = await Api.instance.post(
+      '/transferts',
+      { beneficiaire_id: texte(b.id), ...corps, montant, pin },
+      cleTransfert.cle,
+    );
+    if (!estAffiche()) return;
+    const tr = carte(r.transfert);
+    const reference = texte(tr.reference);
+    remplacer(
+      'Reussite',
+      {
+        titre: t('tr_envoye'),
+        lignes: [
+          local(argent(tr.recu)) + ' → ' + texte(tr.beneficiaire),
+          t('statut') + ' : ' + statutTexte(texte(tr.statut)),
+          ...(reference !== '' ? [t('tr_reference') + ' : ' + reference] : []),
+        ],
+      },
+      { depuis: cle, resultat: true },
+    );
+  };
+
+  let bas;
+  if (erreurAffichee) {
+    bas = (
+      <View style={styles.erreur} testID="recap.erreur">
+        <Text style={[styleTexte(14.5, 'moyen', couleurs.erreur), alignCentre()]}>{erreurAffichee}</Text>
+        <Bouton
+          variante="contour"
+          libelle={t('reessayer')}
+          surAppui={() => void _charger()}
+          testID="recap.reessayer"
+        />
+      </View>
+    );
+  } else if (!quote) {
+    bas = <ActivityIndicator color={couleurs.primaire} style={styles.roue} testID="recap.chargement" />;
+  } else {
+    const total = argent(quote.total);
+    bas = (
+      <>
+        <Carte testID="recap.devis">
+          <LigneInfo libelle={t('tr_montant_envoye')} valeur={local(argent(quote.montant))} />
+          <LigneInfo libelle={t('tr_frais')} valeur={local(argent(quote.frais))} />
+          <LigneInfo libelle={t('tr_total')} valeur={local(total)} fort testID="recap.total" />
+          <View style={styles.separateur} />
+          <LigneInfo
+            libelle={t('tr_taux')}
+            valeur={ligneTaux(quote.taux, devise, texte(corridor.devise_recue))}
+            testID="recap.taux"
+          />
+          <LigneInfo
+            libelle={t('tr_recu')}
+            valeur={local(argent(quote.recu))}
+            fort
+            couleur={couleurs.succes}
+            testID="recap.recu"
+          />
+        </Carte>
+        <BoutonAction
+          libelle={t('tr_envoyer_total') + ' ' + local(total)}
+          action={_envoyer}
+          testID="recap.envoyer"
+        />
+      </>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.contenu} testID="recap">
+      <BandeauBacASable />
+      <Carte testID="recap.beneficiaire">
+        <View style={styles.entete}>
+          <Avatar nom={texte(b.nom)} pays={texte(b.pays)} diametre={64} />
+          <Text style={[styleTitre(18), alignCentre()]}>{texte(b.nom)}</Text>
+          <Text style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignCentre()]}>
+            {nomPays(b.pays, b.pays_nom) + ' · ' + modeBeneficiaire(b)}
+          </Text>
+          <Text style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignCentre()]}>
+            {compteCourt(b.compte)}
+          </Text>
+        </View>
+      </Carte>
+      {bas}
+    </ScrollView>
+  );
+}
+
+/** One transfer in full: the beneficiary, the amounts, the rate, the dates and the reference. */
+export function EcranTransfert({ params }: ProprietesEcran<ParamsTransfert>) {
+  const t = useTextes();
+  const chargement = useChargement(
+    () => [Api.instance.get('/transferts/' + encodeURIComponent(params.id))],
+    [params.id],
+  );
+  if (chargement.etat === 'chargement') return <Chargement testID="transfert.chargement" />;
+  if (chargement.etat === 'erreur')
+    return (
+      <ErreurChargement
+        message={chargement.erreur}
+        reessayer={() => void chargement.recharger()}
+        testID="transfert.erreur"
+      />
+    );
+  const brut = chargement.donnees[0].transfert;
+  const tr: Json = estObjet(brut) ? brut : {};
+  const nom = texte(tr.beneficiaire);
+  const pays = texte(tr.pays);
+  const envoye = argent(tr.envoye);
+  const recu = argent(tr.recu);
+  const echec = texte(tr.raison_echec).trim();
+  const compte = texte(tr.compte);
+  const verse = texte(tr.verse_le);
+  const reference = texte(tr.reference);
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.contenu}
+      testID="transfert"
+      refreshControl={
+        <Actualisation enCours={chargement.rafraichissement} surTirer={chargement.rafraichir} />
+      }
+    >
+      {tr.bac_a_sable === true ? <BandeauBacASable /> : null}
+      <View style={styles.entete}>
+        <Avatar nom={nom} pays={pays} diametre={64} />
+        <Text style={[styleTexte(16, 'demiGras'), alignCentre()]} testID="transfert.nom">
+          {nom}
+        </Text>
+        <Text
+          style={[styleTitre(34), alignCentre()]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          testID="transfert.recu"
+        >
+          {local(recu)}
+        </Text>
+        <EtiquetteStatut statut={texte(tr.statut)} testID="transfert.statut" />
+        {echec !== '' ? (
+          <Text style={[styleTexte(14, 'moyen', couleurs.erreur), alignCentre()]} testID="transfert.echec">
+            {echec}
+          </Text>
+        ) : null}
+      </View>
+      <Carte testID="transfert.lignes">
+        <LigneInfo libelle={t('tr_pays')} valeur={nomPays(pays)} />
+        <LigneInfo libelle={t('tr_moyen')} valeur={modeTransfert(tr)} testID="transfert.mode" />
+        {compte !== '' ? (
+          <LigneInfo libelle={t('tr_compte')} valeur={compteCourt(compte)} testID="transfert.compte" />
+        ) : null}
+        <View style={styles.separateur} />
+        <LigneInfo libelle={t('tr_montant_envoye')} valeur={local(envoye)} />
+        <LigneInfo libelle={t('tr_frais')} valeur={local(argent(tr.frais))} />
+        <LigneInfo libelle={t('tr_total')} valeur={local(argent(tr.total))} fort />
+        <LigneInfo libelle={t('tr_taux')} valeur={ligneTaux(tr.taux, envoye.devise, recu.devise)} />
+        <LigneInfo libelle={t('tr_recu')} valeur={local(recu)} fort couleur={couleurs.succes} />
+        <View style={styles.separateur} />
+        <LigneInfo libelle={t('op_date')} valeur={dateCourte(texte(tr.cree_le))} />
+        {verse !== '' ? (
+          <LigneInfo libelle={t('tr_verse_le')} valeur={dateCourte(verse)} testID="transfert.verse_le" />
+        ) : null}
+        {reference !== '' ? (
+          <LigneInfo libelle={t('tr_reference')} valeur={reference} copiable testID="transfert.reference" />
+        ) : null}
+      </Carte>
+      {ecranExiste('NouvelleAide') ? (
+        <GroupeMenu
+          marge={{}}
+          entrees={[
+            <EntreeMenu
+              key="aide"
+              icone="headset-outline"
+              titre={t('op_probleme')}
+              surAppui={() => void ouvrirEcran('NouvelleAide', { sujet: 'transfert' })}
+              testID="transfert.probleme"
+            />,
+          ]}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fond },
+  contenu: { padding: 20, gap: 14 },
+  entete: { alignItems: 'center', gap: 6, paddingVertical: 8 },
+  drapeau: { position: 'absolute', bottom: -2, end: -2 },
+  erreur: { alignItems: 'center', gap: 12, paddingVertical: 20 },
+  roue: { marginTop: 24 },
+  separateur: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.lignes, marginVertical: 6 },
+});

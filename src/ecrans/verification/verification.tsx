@@ -1,0 +1,246 @@
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Api } from '../../coeur/api';
+import { prendrePhoto, type SourcePhoto } from '../../plateforme/photos';
+import { useTextes } from '../../coeur/textes';
+import { BoutonAction } from '../../ui/bouton';
+import { useMonte } from '../../coeur/chargement';
+import { ouvrirFeuille } from '../../ui/feuille';
+import { Icone, type NomIcone } from '../../ui/icone';
+import { message } from '../../coeur/messages';
+import type { ProprietesEcran } from '../../ui/navigation';
+import { Carte, EntreeMenu } from '../../ui/pieces';
+import { Puce } from '../../ui/saisie';
+import { alignDebut, styleTexte, themeZelvano, transparence } from '../../ui/theme';
+
+const { couleurs, statuts } = themeZelvano;
+
+export type ParamsVerification = { documents?: string[] } | undefined;
+
+export type Partie = 'recto' | 'verso' | 'selfie';
+
+/** The kind chosen at first: the identity card when accepted, else the first kind, else the passport. */
+export function documentDeDepart(documents: readonly string[]): string {
+  if (documents.includes('carte_identite')) return 'carte_identite';
+  return documents[0] ?? 'passeport';
+}
+
+/** The files of the upload: a passport has no back, and a part without a photo is left out. */
+export function fichiersEnvoyes(
+  document: string,
+  photos: Partial<Record<Partie, string>>,
+): Record<string, string> {
+  const parties: Partie[] = document === 'passeport' ? ['recto', 'selfie'] : ['recto', 'verso', 'selfie'];
+  const fichiers: Record<string, string> = {};
+  for (const p of parties) {
+    const uri = photos[p];
+    if (uri) fichiers[p] = uri;
+  }
+  return fichiers;
+}
+
+function FeuilleSource({ fermer }: { fermer: (s?: SourcePhoto) => void }) {
+  const t = useTextes();
+  return (
+    <View>
+      <EntreeMenu
+        icone="camera-outline"
+        titre={t('ver_appareil_photo')}
+        fin={null}
+        surAppui={() => fermer('camera')}
+        testID="verification.source.camera"
+      />
+      <EntreeMenu
+        icone="images-outline"
+        titre={t('ver_galerie')}
+        fin={null}
+        surAppui={() => fermer('galerie')}
+        testID="verification.source.galerie"
+      />
+    </View>
+  );
+}
+
+type PropsCase = {
+  partie: Partie;
+  titre: string;
+  aide: string;
+  icone: NomIcone;
+  prise: boolean;
+  prendre: () => void;
+};
+
+function CasePhoto({ partie, titre, aide, icone, prise, prendre }: PropsCase) {
+  const t = useTextes();
+  const detail = prise ? t('ver_photo_prise') : aide;
+  return (
+    <Carte
+      surAppui={prendre}
+      libelle={`${titre}, ${detail}, ${t(prise ? 'ver_reprendre' : 'ver_prendre')}`}
+      marge={{ bas: 12 }}
+      testID={`verification.${partie}`}
+    >
+      <View style={styles.case}>
+        <View
+          style={[
+            styles.carre,
+            { backgroundColor: prise ? statuts.succes.fond : transparence(couleurs.primaire, 0.1) },
+          ]}
+        >
+          <Icone
+            nom={prise ? 'checkmark-circle' : icone}
+            couleur={prise ? couleurs.succes : couleurs.primaire}
+          />
+        </View>
+        <View style={styles.flex}>
+          <Text style={[styleTexte(15, 'demiGras'), alignDebut()]}>{titre}</Text>
+          <Text
+            style={[
+              styleTexte(12.5, 'normal', prise ? couleurs.succes : couleurs.texteSecondaire),
+              alignDebut(),
+            ]}
+            testID={`verification.${partie}.etat`}
+          >
+            {detail}
+          </Text>
+        </View>
+        <Text style={styleTexte(14, 'demiGras', couleurs.primaire)}>
+          {t(prise ? 'ver_reprendre' : 'ver_prendre')}
+        </Text>
+      </View>
+    </Carte>
+  );
+}
+
+/** Collects the photos of an identity document and a selfie, and uploads them in one request. */
+export function EcranVerification({
+  params,
+  fermer,
+  estAffiche,
+}: ProprietesEcran<ParamsVerification, boolean>) {
+  const t = useTextes();
+  const encarts = useSafeAreaInsets();
+  const monte = useMonte();
+  const [documents] = useState(() => params?.documents ?? []);
+  const [document, setDocument] = useState(() => documentDeDepart(documents));
+  const [photos, setPhotos] = useState<Partial<Record<Partie, string>>>({});
+  const [envoi, setEnvoi] = useState(false);
+  const passeport = document === 'passeport';
+
+  const _prendre = async (partie: Partie) => {
+    let source: SourcePhoto | undefined = 'camera';
+    if (partie !== 'selfie') {
+      source = await ouvrirFeuille<SourcePhoto>((f) => <FeuilleSource fermer={f} />, {
+        testID: 'verification.source',
+      });
+      if (!source) return;
+    }
+    let uri: string | null;
+    try {
+      uri = await prendrePhoto(source, partie === 'selfie' ? 'avant' : 'arriere');
+    } catch {
+      message(t('ver_photo_impossible'), true);
+      return;
+    }
+    if (uri && monte()) setPhotos((avant) => ({ ...avant, [partie]: uri }));
+  };
+
+  const _envoyer = async () => {
+    setEnvoi(true);
+    try {
+      await Api.instance.multipart('/verification', { document }, fichiersEnvoyes(document, photos));
+    } finally {
+      if (monte()) setEnvoi(false);
+    }
+    if (!estAffiche()) return;
+    message(t('ver_envoyee'));
+    fermer(true);
+  };
+
+  const cases: { partie: Partie; titre: string; aide: string; icone: NomIcone }[] = [
+    {
+      partie: 'recto',
+      titre: t(passeport ? 'ver_page_photo' : 'ver_recto'),
+      aide: t('ver_recto_aide'),
+      icone: 'card-outline',
+    },
+    ...(passeport
+      ? []
+      : [
+          {
+            partie: 'verso' as const,
+            titre: t('ver_verso'),
+            aide: t('ver_verso_aide'),
+            icone: 'card-outline' as const,
+          },
+        ]),
+    { partie: 'selfie', titre: t('ver_selfie'), aide: t('ver_selfie_aide'), icone: 'person-circle-outline' },
+  ];
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.contenu, { paddingBottom: 16 + encarts.bottom }]}
+      testID="verification"
+    >
+      <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut(), styles.intro]}>
+        {t('ver_intro')}
+      </Text>
+      {documents.length > 0 ? (
+        <>
+          <Text style={[styleTexte(14, 'demiGras'), alignDebut()]}>{t('sec_document')}</Text>
+          <View style={styles.puces}>
+            {documents.map((d) => (
+              <Puce
+                key={d}
+                libelle={t('doc_' + d)}
+                choisie={d === document}
+                surAppui={() => setDocument(d)}
+                testID={`verification.document.${d}`}
+              />
+            ))}
+          </View>
+        </>
+      ) : null}
+      {cases.map((c) => (
+        <CasePhoto
+          key={c.partie}
+          {...c}
+          prise={photos[c.partie] !== undefined}
+          prendre={() => void _prendre(c.partie)}
+        />
+      ))}
+      <View style={styles.note}>
+        <Icone nom="lock-closed-outline" taille={16} couleur={couleurs.texteSecondaire} />
+        <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut(), styles.flex]}>
+          {t('ver_confidentialite')}
+        </Text>
+      </View>
+      {envoi ? (
+        <View style={styles.progres} accessibilityLiveRegion="polite" testID="verification.envoi">
+          <ActivityIndicator color={couleurs.primaire} />
+          <Text style={[styleTexte(13.5, 'moyen'), alignDebut(), styles.flex]}>{t('ver_envoi_cours')}</Text>
+        </View>
+      ) : null}
+      <BoutonAction
+        libelle={t('envoyer')}
+        action={photos.recto && photos.selfie ? _envoyer : undefined}
+        testID="verification.envoyer"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: couleurs.fond },
+  contenu: { padding: 16 },
+  intro: { marginBottom: 16 },
+  puces: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8, marginBottom: 16 },
+  case: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  carre: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  flex: { flex: 1 },
+  note: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 4, marginBottom: 16 },
+  progres: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+});
