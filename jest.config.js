@@ -20,7 +20,7 @@ module.exports = {
     {
       displayName: 'service',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/bac-a-sable/test/**/*.test.ts'],
+      testMatch: ['<rootDir>/bac-a-sable/test/**/*.test.ts', '<rootDir>/bac-a-sable/src/**/__tests__/**/*.test.ts'],
       transform: ts,
       // cookie 2 ships as ESM only; Fastify's inject needs it.
       transformIgnorePatterns: ['node_modules/(?!cookie/)'],

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Contexte } from '../bac-a-sable/src/contexte';
 import { compteSysteme, ecrireOperation, ouvrirCompte } from '../bac-a-sable/src/grand-livre';
-import { executerProgrammes, jourDe } from '../bac-a-sable/src/routes/programmes';
+import { executerProgrammes, jourDe } from '../bac-a-sable/src/programmes/routes';
 import { creerServeur } from '../bac-a-sable/src/serveur';
 
 const MAINTENANT = Date.UTC(2026, 2, 15, 10, 0, 0);

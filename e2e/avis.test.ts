@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { DELAI_REPONSE_MS } from '../bac-a-sable/src/routes/aide';
+import { DELAI_REPONSE_MS } from '../bac-a-sable/src/aide/routes';
 import { attendreTexte, auditer, capture, codeRecu, ouvrirBanc, type Banc } from './harnais';
 import { seConnecter } from './parcours';
 

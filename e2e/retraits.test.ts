@@ -1,5 +1,5 @@
 import { grandLivreJuste } from '../bac-a-sable/src/grand-livre';
-import { DELAI_RETRAIT_MS } from '../bac-a-sable/src/routes/retraits';
+import { DELAI_RETRAIT_MS } from '../bac-a-sable/src/retraits/routes';
 import { attendreTexte, auditer, capture, ouvrirBanc, type Banc } from './harnais';
 import { seConnecter } from './parcours';
 import { sessionService } from './session-service';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { grandLivreJuste } from '../bac-a-sable/src/grand-livre';
-import { DELAI_TRANSFERT_MS } from '../bac-a-sable/src/routes/transferts';
+import { DELAI_TRANSFERT_MS } from '../bac-a-sable/src/transferts/routes';
 import { attendreTexte, attendreValeur, auditer, capture, ouvrirBanc, type Banc } from './harnais';
 import { seConnecter } from './parcours';
 import { sessionService } from './session-service';

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { tablesFamilles } from './tables/familles';
+import { tablesFamilles } from './tables-familles';
 
 export type Base = Database.Database;
 

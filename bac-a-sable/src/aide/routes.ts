@@ -1,0 +1,200 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { notifier, type LangueAvis } from '../avis/ecrire';
+import type { Contexte } from '../contexte';
+import type { Courriel } from '../courriels';
+import { envoyer, ErreurService, refus, valider } from '../enveloppe';
+import { exigerUtilisateur } from '../garde';
+import { enregistrerTache } from '../horloge';
+import { detailOperation } from '../operations';
+
+export const SUJETS_AIDE = [
+  'paiement',
+  'transfert',
+  'retrait',
+  'compte',
+  'commerce',
+  'securite',
+  'autre',
+] as const;
+
+/** In demonstration mode, support answers a request this long after it was written. */
+export const DELAI_REPONSE_MS = 10 * 60 * 1000;
+/** Requests still open per user at most: a flood stays bounded. */
+export const DEMANDES_OUVERTES_MAX = 20;
+
+const schemaDemande = z.object({
+  sujet: z.enum(SUJETS_AIDE),
+  message: z.string().trim().min(10).max(3000),
+  operation: z.string().trim().max(64).nullable().optional(),
+});
+
+interface LigneAide {
+  id: string;
+  utilisateur_id: string;
+  sujet: string;
+  message: string;
+  operation_id: string | null;
+  statut: string;
+  reponse: string | null;
+  repondu_le: number | null;
+  cree_le: number;
+}
+
+function demandeJson(l: LigneAide) {
+  return {
+    id: l.id,
+    sujet: l.sujet,
+    statut: l.statut,
+    cree_le: new Date(l.cree_le).toISOString(),
+    message: l.message,
+    reponse: l.reponse,
+    repondu_le: l.repondu_le === null ? null : new Date(l.repondu_le).toISOString(),
+    operation: l.operation_id,
+  };
+}
+
+const REPONSES: Record<LangueAvis, { titre: string; corps: string; reponse: string; sujetMail: string }> = {
+  fr: {
+    titre: 'Réponse du support',
+    corps: 'L’équipe a répondu à votre demande.',
+    reponse:
+      'Bonjour, merci pour votre message. Nous avons vérifié votre compte : tout est en ordre de notre côté. ' +
+      'Si le souci continue, répondez-nous par une nouvelle demande en précisant la date et le montant.',
+    sujetMail: 'Zelvano : réponse à votre demande d’aide',
+  },
+  en: {
+    titre: 'Support replied',
+    corps: 'The team replied to your request.',
+    reponse:
+      'Hello, thank you for your message. We checked your account: everything is in order on our side. ' +
+      'If the problem goes on, write to us again with the date and the amount.',
+    sujetMail: 'Zelvano: reply to your help request',
+  },
+  ar: {
+    titre: 'رد فريق الدعم',
+    corps: 'ردّ الفريق على طلبك.',
+    reponse:
+      'مرحبًا، شكرًا على رسالتك. تحققنا من حسابك: كل شيء سليم من جهتنا. ' +
+      'إذا استمرت المشكلة، راسلنا من جديد مع ذكر التاريخ والمبلغ.',
+    sujetMail: 'Zelvano: رد على طلب المساعدة',
+  },
+};
+
+function langueDe(l: string | null): LangueAvis {
+  return l === 'en' || l === 'ar' ? l : 'fr';
+}
+
+/** Demonstration support: answers every open request whose delay has run out, once. */
+export function repondreDemandesDues(ctx: Contexte, maintenant: number): void {
+  if (!ctx.bacASable) return;
+  // Idle runs only read the partial index; the write lock is taken when something is due.
+  const du = ctx.base
+    .prepare(`SELECT 1 FROM aide_demandes WHERE statut = 'ouvert' AND reponse_due_le <= ? LIMIT 1`)
+    .get(maintenant);
+  if (!du) return;
+  const courriers: Courriel[] = [];
+  ctx.base
+    .transaction(() => {
+      const dues = ctx.base
+        .prepare(
+          `SELECT d.id, d.utilisateur_id, u.email, COALESCE(u.langue, u.langue_appli) AS langue FROM aide_demandes d JOIN utilisateurs u ON u.id = d.utilisateur_id
+           WHERE d.statut = 'ouvert' AND d.reponse_due_le <= ? ORDER BY d.reponse_due_le LIMIT 100`,
+        )
+        .all(maintenant) as { id: string; utilisateur_id: string; email: string; langue: string | null }[];
+      const repondre = ctx.base.prepare(
+        `UPDATE aide_demandes SET statut = 'repondu', reponse = ?, repondu_le = ? WHERE id = ? AND statut = 'ouvert'`,
+      );
+      for (const d of dues) {
+        const r = REPONSES[langueDe(d.langue)];
+        if (!repondre.run(r.reponse, maintenant, d.id).changes) continue;
+        notifier(
+          ctx,
+          d.utilisateur_id,
+          'support',
+          {
+            fr: { titre: REPONSES.fr.titre, corps: REPONSES.fr.corps },
+            en: { titre: REPONSES.en.titre, corps: REPONSES.en.corps },
+            ar: { titre: REPONSES.ar.titre, corps: REPONSES.ar.corps },
+          },
+          { aide: d.id },
+        );
+        courriers.push({ a: d.email, sujet: r.sujetMail, texte: `${r.reponse}\n\n${ctx.origine}` });
+      }
+    })
+    .immediate();
+  // The reply is booked; a mail that fails to leave does not undo it.
+  for (const m of courriers) void ctx.courriels.envoyer(m).catch(() => undefined);
+}
+
+export function routesAide(app: FastifyInstance): void {
+  const ctx = app.zelvano;
+  enregistrerTache(ctx, 'aide.reponses', repondreDemandesDues);
+
+  const lire = (id: string, utilisateurId: string) =>
+    ctx.base
+      .prepare('SELECT * FROM aide_demandes WHERE id = ? AND utilisateur_id = ?')
+      .get(id, utilisateurId) as LigneAide | undefined;
+
+  app.get('/aide', async (requete, reply) => {
+    const u = exigerUtilisateur(requete);
+    const lignes = ctx.base
+      .prepare(
+        'SELECT * FROM aide_demandes WHERE utilisateur_id = ? ORDER BY cree_le DESC, rowid DESC LIMIT 200',
+      )
+      .all(u.id) as LigneAide[];
+    return envoyer(reply, { demandes: lignes.map(demandeJson) });
+  });
+
+  app.post('/aide', async (requete, reply) => {
+    const u = exigerUtilisateur(requete);
+    const c = valider(schemaDemande, requete.body);
+    const operation = c.operation || null;
+    // Only an operation of this user can be attached.
+    if (
+      operation &&
+      !(/^[0-9a-f-]{36}$/i.test(operation) && detailOperation(ctx, u.id, operation.toLowerCase()))
+    )
+      throw refus.introuvable();
+    const id = randomUUID();
+    const maintenant = ctx.horloge();
+    ctx.base
+      .transaction(() => {
+        const ouvertes = ctx.base
+          .prepare(`SELECT COUNT(*) AS n FROM aide_demandes WHERE utilisateur_id = ? AND statut <> 'clos'`)
+          .get(u.id) as { n: number };
+        if (ouvertes.n >= DEMANDES_OUVERTES_MAX) {
+          throw new ErreurService(
+            429,
+            'trop_de_demandes',
+            'Vous avez déjà beaucoup de demandes ouvertes : closez-en une d’abord.',
+          );
+        }
+        ctx.base
+          .prepare(
+            `INSERT INTO aide_demandes (id, utilisateur_id, sujet, message, operation_id, statut, reponse_due_le, cree_le)
+             VALUES (?, ?, ?, ?, ?, 'ouvert', ?, ?)`,
+          )
+          .run(
+            id,
+            u.id,
+            c.sujet,
+            c.message,
+            operation?.toLowerCase() ?? null,
+            ctx.bacASable ? maintenant + DELAI_REPONSE_MS : null,
+            maintenant,
+          );
+      })
+      .immediate();
+    return envoyer(reply, { demande: demandeJson(lire(id, u.id)!) });
+  });
+
+  app.post<{ Params: { id: string } }>('/aide/:id/fermeture', async (requete, reply) => {
+    const u = exigerUtilisateur(requete);
+    const d = lire(requete.params.id, u.id);
+    if (!d) throw refus.introuvable();
+    ctx.base.prepare(`UPDATE aide_demandes SET statut = 'clos' WHERE id = ?`).run(d.id);
+    return envoyer(reply, { demande: demandeJson(lire(d.id, u.id)!) });
+  });
+}

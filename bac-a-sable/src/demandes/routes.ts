@@ -1,0 +1,333 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { argent } from '../argent';
+import { montantAvis, nomPourAvis, notifier } from '../avis/ecrire';
+import type { Contexte, Utilisateur } from '../contexte';
+import type { Courriel } from '../courriels';
+import { envoyer, ErreurService, refus, valider } from '../enveloppe';
+import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
+import { compteDe, ecrireOperation, ouvrirCompte, soldeInsuffisant } from '../grand-livre';
+import { personne, resoudreAdresse, utilisateurPar, type Adresse } from '../personnes';
+import { masquerEmail } from '../secrets';
+import { compteJson, deviseConnue } from '../comptes/routes';
+import { verifierMontant } from '../moyens/routes';
+
+const adresse = z.string().trim().min(1).max(190);
+const montant = z.union([z.string().max(32), z.number()]);
+const devise = z.string().trim().toUpperCase().max(3);
+const schemaDemande = z.object({
+  a: adresse,
+  devise,
+  montant,
+  motif: z.string().trim().max(120).nullable().optional(),
+});
+const schemaGroupe = z.object({
+  titre: z.string().trim().min(1).max(120),
+  devise,
+  total: montant,
+  personnes: z.array(adresse).min(1).max(20),
+  inclure_moi: z.boolean(),
+});
+const schemaAction = z.object({
+  action: z.enum(['payer', 'refuser', 'annuler']),
+  pin: z.string().max(12).optional(),
+});
+
+/** A reminder reaches the payer at most this often. */
+export const INTERVALLE_RELANCE_MS = 3600 * 1000;
+
+const inconnu = () => new ErreurService(404, 'destinataire_inconnu', 'Aucun compte Zelvano à cette adresse.');
+const soiMeme = () =>
+  new ErreurService(422, 'destinataire_invalide', 'Vous ne pouvez pas vous demander de l’argent.');
+const close = () => new ErreurService(409, 'demande_close', 'Cette demande ne peut plus changer.');
+
+interface Demande {
+  id: string;
+  demandeur_id: string;
+  payeur_id: string | null;
+  email_payeur: string | null;
+  devise: string;
+  montant: number;
+  motif: string | null;
+  statut: string;
+  groupe_titre: string | null;
+  relance_le: number | null;
+  cree_le: number;
+}
+
+type Payeur = { sorte: 'utilisateur'; utilisateur: Utilisateur } | { sorte: 'email_inconnu'; email: string };
+
+function demandeJson(ctx: Contexte, d: Demande, moi: string) {
+  const recue = d.payeur_id === moi;
+  const autreId = recue ? d.demandeur_id : d.payeur_id;
+  const autre = autreId ? utilisateurPar(ctx.base, autreId) : undefined;
+  return {
+    id: d.id,
+    sens: recue ? 'recue' : 'envoyee',
+    statut: d.statut,
+    montant: argent(d.montant, d.devise),
+    personne: autre
+      ? personne(autre)
+      : { nom: '', pseudo: null, email_masque: masquerEmail(d.email_payeur ?? '') },
+    motif: d.motif,
+    groupe: d.groupe_titre ? { titre: d.groupe_titre } : null,
+    sans_compte: !d.payeur_id,
+    lien: `${ctx.origine}/d/${d.id}`,
+    cree_le: new Date(d.cree_le).toISOString(),
+  };
+}
+
+function payeurDe(r: Adresse, moi: Utilisateur): Payeur {
+  if (r.sorte === 'inconnue') throw inconnu();
+  if (r.sorte === 'utilisateur' && r.utilisateur.id === moi.id) throw soiMeme();
+  return r;
+}
+
+/** Writes one request, tells its payer, and gives the mail an invitee must get once the transaction holds. */
+function creerDemande(
+  ctx: Contexte,
+  moi: Utilisateur,
+  payeur: Payeur,
+  valeurs: { devise: string; montant: number; motif: string | null; groupe?: { id: string; titre: string } },
+): { id: string; courriel: Courriel | null } {
+  const id = randomUUID();
+  ctx.base
+    .prepare(
+      `INSERT INTO demandes (id, demandeur_id, payeur_id, email_payeur, devise, montant, motif, statut, groupe_titre, groupe_id, cree_le)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'en_attente', ?, ?, ?)`,
+    )
+    .run(
+      id,
+      moi.id,
+      payeur.sorte === 'utilisateur' ? payeur.utilisateur.id : null,
+      payeur.sorte === 'email_inconnu' ? payeur.email : null,
+      valeurs.devise,
+      valeurs.montant,
+      valeurs.motif,
+      valeurs.groupe?.titre ?? null,
+      valeurs.groupe?.id ?? null,
+      ctx.horloge(),
+    );
+  const nom = nomPourAvis(ctx, moi.id);
+  const raison = valeurs.groupe?.titre ?? valeurs.motif;
+  if (payeur.sorte === 'utilisateur') {
+    avisDemande(ctx, payeur.utilisateur.id, nom, valeurs.montant, valeurs.devise, id);
+    return { id, courriel: null };
+  }
+  return {
+    id,
+    courriel: {
+      a: payeur.email,
+      sujet: `${nom} vous demande de l’argent sur Zelvano`,
+      texte: `${nom} vous demande ${argent(valeurs.montant, valeurs.devise).texte}${raison ? ` (« ${raison} »)` : ''}.\n\nPour payer : ${ctx.origine}/d/${id}`,
+    },
+  };
+}
+
+function avisDemande(
+  ctx: Contexte,
+  payeurId: string,
+  nom: string,
+  mineur: number,
+  devise: string,
+  id: string,
+): void {
+  const m = montantAvis(mineur, devise);
+  notifier(
+    ctx,
+    payeurId,
+    'demande',
+    {
+      fr: { titre: 'Demande d’argent', corps: `${nom} vous demande ${m.fr}.` },
+      en: { titre: 'Money request', corps: `${nom} is asking you for ${m.en}.` },
+      ar: { titre: 'طلب أموال', corps: `يطلب منك ${nom} ‏${m.ar}.` },
+    },
+    { demande: id },
+  );
+}
+
+export function routesDemandes(app: FastifyInstance): void {
+  const ctx = app.zelvano;
+
+  const lire = (id: string, moi: string) =>
+    ctx.base
+      .prepare('SELECT * FROM demandes WHERE id = ? AND (demandeur_id = ? OR payeur_id = ?)')
+      .get(id.toLowerCase(), moi, moi) as Demande | undefined;
+
+  app.get('/demandes', async (requete, reply) => {
+    const u = exigerUtilisateur(requete);
+    const liste = ctx.base
+      .prepare(
+        'SELECT * FROM demandes WHERE demandeur_id = ? OR payeur_id = ? ORDER BY cree_le DESC, rowid DESC LIMIT 200',
+      )
+      .all(u.id, u.id) as Demande[];
+    return envoyer(reply, { demandes: liste.map((d) => demandeJson(ctx, d, u.id)) });
+  });
+
+  app.post('/demandes', async (requete, reply) => {
+    const u = exigerUtilisateur(requete);
+    const c = valider(schemaDemande, requete.body);
+    deviseConnue(c.devise);
+    const somme = verifierMontant(c.montant, c.devise);
+    const payeur = payeurDe(resoudreAdresse(ctx.base, c.a), u);
+    const { id, courriel } = ctx.base
+      .transaction(() =>
+        creerDemande(ctx, u, payeur, { devise: c.devise, montant: somme, motif: c.motif || null }),
+      )
+      .immediate();
+    if (courriel) await ctx.courriels.envoyer(courriel);
+    return envoyer(reply, { demande: demandeJson(ctx, lire(id, u.id)!, u.id) });
+  });
+
+  app.post('/demandes/groupe', async (requete, reply) => {
+    const u = exigerUtilisateur(requete);
+    const c = valider(schemaGroupe, requete.body);
+    deviseConnue(c.devise);
+    const total = verifierMontant(c.total, c.devise);
+    // Two addresses of one person ask that person once.
+    const payeurs = new Map<string, Payeur>();
+    for (const a of c.personnes) {
+      const p = payeurDe(resoudreAdresse(ctx.base, a), u);
+      payeurs.set(p.sorte === 'utilisateur' ? p.utilisateur.id : p.email, p);
+    }
+    const n = payeurs.size + (c.inclure_moi ? 1 : 0);
+    // What cannot be divided evenly stays with the requester.
+    const part = Math.floor(total / n);
+    if (part < 1) throw new ErreurService(422, 'montant_invalide', 'Montant trop petit pour être partagé.');
+    const groupeId = randomUUID();
+    const creees = ctx.base
+      .transaction(() => {
+        ctx.base
+          .prepare(
+            'INSERT INTO demandes_groupes (id, demandeur_id, titre, devise, total, part, cree_le) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(groupeId, u.id, c.titre, c.devise, total, part, ctx.horloge());
+        return [...payeurs.values()].map((p) =>
+          creerDemande(ctx, u, p, {
+            devise: c.devise,
+            montant: part,
+            motif: null,
+            groupe: { id: groupeId, titre: c.titre },
+          }),
+        );
+      })
+      .immediate();
+    for (const { courriel } of creees) if (courriel) await ctx.courriels.envoyer(courriel);
+    return envoyer(reply, {
+      groupe: { id: groupeId, titre: c.titre, total: argent(total, c.devise), part: argent(part, c.devise) },
+      demandes: creees.map(({ id }) => demandeJson(ctx, lire(id, u.id)!, u.id)),
+    });
+  });
+
+  app.post<{ Params: { id: string } }>('/demandes/:id', async (requete, reply) => {
+    const u = exigerUtilisateur(requete);
+    // A paid request retried after a lost reply answers what it answered, not "closed".
+    const rejoue = dejaFait(requete, reply);
+    if (rejoue) return rejoue;
+    const c = valider(schemaAction, requete.body);
+    const d = lire(requete.params.id, u.id);
+    if (!d) throw refus.introuvable();
+    const attendu = c.action === 'annuler' ? d.demandeur_id : d.payeur_id;
+    if (attendu !== u.id) throw refus.introuvable();
+    if (d.statut !== 'en_attente') throw close();
+    if (c.action !== 'payer') {
+      const statut = c.action === 'refuser' ? 'refusee' : 'annulee';
+      ctx.base
+        .transaction(() => {
+          const r = ctx.base
+            .prepare(`UPDATE demandes SET statut = ? WHERE id = ? AND statut = 'en_attente'`)
+            .run(statut, d.id);
+          if (!r.changes) throw close();
+          if (statut === 'refusee') {
+            const m = montantAvis(d.montant, d.devise);
+            const nom = nomPourAvis(ctx, u.id);
+            notifier(
+              ctx,
+              d.demandeur_id,
+              'demande_refusee',
+              {
+                fr: { titre: 'Demande refusée', corps: `${nom} a refusé votre demande de ${m.fr}.` },
+                en: { titre: 'Request declined', corps: `${nom} declined your request for ${m.en}.` },
+                ar: { titre: 'تم رفض الطلب', corps: `رفض ${nom} طلبك بمبلغ ‏${m.ar}.` },
+              },
+              { demande: d.id },
+            );
+          }
+        })
+        .immediate();
+      return envoyer(reply, { demande: demandeJson(ctx, lire(d.id, u.id)!, u.id) });
+    }
+    return mouvementGarde(requete, reply, {
+      pin: c.pin,
+      executer: (payeur) => {
+        if (lire(d.id, payeur.id)?.statut !== 'en_attente') throw close();
+        const source = compteDe(ctx.base, payeur.id, d.devise);
+        if (!source) throw soldeInsuffisant();
+        const cible = ouvrirCompte(ctx, d.demandeur_id, d.devise);
+        const libelle = d.groupe_titre ?? d.motif;
+        const op = ecrireOperation(ctx, {
+          type: 'demande',
+          statut: 'validee',
+          devise: d.devise,
+          montant: d.montant,
+          lignes: [
+            { compte: source, montant: -d.montant, contrepartieId: d.demandeur_id, libelle },
+            { compte: cible, montant: d.montant, contrepartieId: payeur.id, libelle },
+          ],
+        });
+        ctx.base
+          .prepare(`UPDATE demandes SET statut = 'payee', operation_id = ? WHERE id = ?`)
+          .run(op.id, d.id);
+        const m = montantAvis(d.montant, d.devise);
+        const nom = nomPourAvis(ctx, payeur.id);
+        notifier(
+          ctx,
+          d.demandeur_id,
+          'demande_payee',
+          {
+            fr: { titre: 'Demande payée', corps: `${nom} a payé votre demande de ${m.fr}.` },
+            en: { titre: 'Request paid', corps: `${nom} paid your request for ${m.en}.` },
+            ar: { titre: 'تم دفع الطلب', corps: `دفع ${nom} طلبك بمبلغ ‏${m.ar}.` },
+          },
+          { demande: d.id },
+        );
+        return {
+          compte: compteJson({ ...source, solde: op.soldes[0] }),
+          operation: op.id,
+          demande: demandeJson(ctx, lire(d.id, payeur.id)!, payeur.id),
+        };
+      },
+    });
+  });
+
+  app.post<{ Params: { id: string } }>('/demandes/:id/relance', async (requete, reply) => {
+    const u = exigerUtilisateur(requete);
+    const d = lire(requete.params.id, u.id);
+    if (!d || d.demandeur_id !== u.id) throw refus.introuvable();
+    if (d.statut !== 'en_attente') throw close();
+    const maintenant = ctx.horloge();
+    if (d.relance_le !== null && maintenant - d.relance_le < INTERVALLE_RELANCE_MS)
+      throw new ErreurService(429, 'relance_recente', 'Vous avez déjà relancé cette personne il y a peu.');
+    const nom = nomPourAvis(ctx, u.id);
+    ctx.base
+      .transaction(() => {
+        const r = ctx.base
+          .prepare(
+            `UPDATE demandes SET relance_le = ? WHERE id = ? AND statut = 'en_attente' AND (relance_le IS NULL OR relance_le = ?)`,
+          )
+          .run(maintenant, d.id, d.relance_le);
+        if (!r.changes) throw close();
+        if (d.payeur_id) avisDemande(ctx, d.payeur_id, nom, d.montant, d.devise, d.id);
+      })
+      .immediate();
+    if (!d.payeur_id && d.email_payeur) {
+      await ctx.courriels.envoyer({
+        a: d.email_payeur,
+        sujet: `Rappel : ${nom} vous demande de l’argent sur Zelvano`,
+        texte: `${nom} vous rappelle sa demande de ${argent(d.montant, d.devise).texte}.\n\nPour payer : ${ctx.origine}/d/${d.id}`,
+      });
+    }
+    return envoyer(reply);
+  });
+}

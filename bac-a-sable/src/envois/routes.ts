@@ -1,0 +1,148 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { argent } from '../argent';
+import { avisArgentRecu, nomAvisDe } from '../avis/ecrire';
+import type { Contexte, Utilisateur } from '../contexte';
+import type { Courriel } from '../courriels';
+import { envoyer, ErreurService, valider } from '../enveloppe';
+import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
+import { langueDe, montantMail, redigerMail } from '../mails';
+import { compteDe, compteSysteme, ecrireOperation, ouvrirCompte, soldeInsuffisant } from '../grand-livre';
+import { DUREE_INVITATION_MS } from './invitations';
+import { nomComplet, personne, resoudreAdresse } from '../personnes';
+import { compteJson, deviseConnue } from '../comptes/routes';
+import { verifierMontant } from '../moyens/routes';
+
+const adresse = z.string().trim().min(1).max(190);
+const schemaDestinataire = z.object({ a: adresse });
+const montant = z.union([z.string().max(32), z.number()]);
+const devise = z.string().trim().toUpperCase().max(3);
+const schemaEnvoi = z.object({
+  a: adresse,
+  devise,
+  montant,
+  pin: z.string().max(12).optional(),
+  libelle: z.string().trim().max(120).nullable().optional(),
+  inviter: z.boolean().optional(),
+});
+const inconnu = () => new ErreurService(404, 'destinataire_inconnu', 'Aucun compte Zelvano à cette adresse.');
+const soiMeme = () =>
+  new ErreurService(422, 'destinataire_invalide', 'Vous ne pouvez pas vous envoyer de l’argent.');
+
+function nomAffiche(u: Utilisateur): string {
+  return nomComplet(u) || (u.pseudo ? `@${u.pseudo}` : u.email);
+}
+
+export function estFavori(ctx: Contexte, utilisateurId: string, personneId: string): boolean {
+  return !!ctx.base
+    .prepare('SELECT 1 FROM favoris WHERE utilisateur_id = ? AND personne_id = ?')
+    .get(utilisateurId, personneId);
+}
+
+export function routesEnvois(app: FastifyInstance): void {
+  const ctx = app.zelvano;
+
+  app.post('/destinataire', async (requete, reply) => {
+    const u = exigerUtilisateur(requete);
+    const { a } = valider(schemaDestinataire, requete.body);
+    const r = resoudreAdresse(ctx.base, a);
+    if (r.sorte === 'email_inconnu') return envoyer(reply, { invitation_possible: true, email: r.email });
+    if (r.sorte === 'inconnue') throw inconnu();
+    if (r.utilisateur.id === u.id) throw soiMeme();
+    return envoyer(reply, {
+      invitation_possible: false,
+      personne: personne(r.utilisateur),
+      favori: estFavori(ctx, u.id, r.utilisateur.id),
+    });
+  });
+
+  app.post('/envois', async (requete, reply) => {
+    const moi = exigerUtilisateur(requete);
+    const rejoue = dejaFait(requete, reply);
+    if (rejoue) return rejoue;
+    const c = valider(schemaEnvoi, requete.body);
+    deviseConnue(c.devise);
+    const somme = verifierMontant(c.montant, c.devise);
+    const r = resoudreAdresse(ctx.base, c.a);
+    if (r.sorte === 'inconnue' || (r.sorte === 'email_inconnu' && c.inviter !== true)) throw inconnu();
+    if (r.sorte === 'utilisateur' && r.utilisateur.id === moi.id) throw soiMeme();
+    const courriers: Courriel[] = [];
+    const resultat = await mouvementGarde(requete, reply, {
+      pin: c.pin,
+      executer: (u) => {
+        const source = compteDe(ctx.base, u.id, c.devise);
+        if (!source) throw soldeInsuffisant();
+        const libelle = c.libelle || null;
+        // The invitee may have signed up while the secret code was checked: sign-up claims only
+        // invitations already written, so the money then goes straight to the new account.
+        const destinataire =
+          r.sorte === 'utilisateur'
+            ? r.utilisateur
+            : (ctx.base.prepare('SELECT * FROM utilisateurs WHERE email = ?').get(r.email) as
+                Utilisateur | undefined);
+        if (destinataire) {
+          const cible = ouvrirCompte(ctx, destinataire.id, c.devise);
+          const op = ecrireOperation(ctx, {
+            type: 'envoi',
+            statut: 'validee',
+            devise: c.devise,
+            montant: somme,
+            lignes: [
+              { compte: source, montant: -somme, contrepartieId: destinataire.id, libelle },
+              { compte: cible, montant: somme, contrepartieId: u.id, libelle },
+            ],
+          });
+          avisArgentRecu(ctx, destinataire.id, nomAvisDe(u), somme, c.devise, op.id);
+          return {
+            compte: compteJson({ ...source, solde: op.soldes[0] }),
+            operation: op.id,
+            invitation: false,
+          };
+        }
+        const email = (r as { email: string }).email;
+        const op = ecrireOperation(ctx, {
+          type: 'envoi',
+          statut: 'en_attente',
+          devise: c.devise,
+          montant: somme,
+          invitation: true,
+          lignes: [
+            { compte: source, montant: -somme, libelle: libelle ?? `Invitation : ${email}` },
+            { compte: compteSysteme(ctx, 'attente', c.devise), montant: somme },
+          ],
+        });
+        const maintenant = ctx.horloge();
+        ctx.base
+          .prepare(
+            `INSERT INTO invitations (id, email, operation_id, expediteur_id, devise, montant, statut, cree_le, expire_le)
+             VALUES (?, ?, ?, ?, ?, ?, 'en_attente', ?, ?)`,
+          )
+          .run(
+            randomUUID(),
+            email,
+            op.id,
+            u.id,
+            c.devise,
+            somme,
+            maintenant,
+            maintenant + DUREE_INVITATION_MS,
+          );
+        // The invitee has no profile yet: write in the sender's language.
+        const langue = langueDe(ctx, u.email, requete.headers['accept-language']);
+        courriers.push({
+          a: email,
+          ...redigerMail('invitation', langue, {
+            nom: nomAffiche(u),
+            montant: montantMail(langue, argent(somme, c.devise).texte),
+            motif: libelle ?? '',
+            lien: ctx.origine,
+          }),
+        });
+        return { compte: compteJson({ ...source, solde: op.soldes[0] }), operation: op.id, invitation: true };
+      },
+    });
+    for (const m of courriers) await ctx.courriels.envoyer(m);
+    return resultat;
+  });
+}

@@ -1,0 +1,373 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { argent } from '../argent';
+import { avisArgentRecu, type LangueAvis, montantAvis, nomPourAvis, notifier } from '../avis/ecrire';
+import type { Contexte } from '../contexte';
+import { envoyer, ErreurService, refus, valider } from '../enveloppe';
+import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
+import { compteDe, ecrireOperation, ouvrirCompte, soldeInsuffisant } from '../grand-livre';
+import { enregistrerTache } from '../horloge';
+import { personne, resoudreAdresse, utilisateurPar } from '../personnes';
+import { deviseConnue } from '../comptes/routes';
+import { verifierMontant } from '../moyens/routes';
+
+/** Schedules one user may keep (finished ones aside). */
+export const MAX_PROGRAMMES = 50;
+/** How far ahead a date may be set: five years of 365 days. */
+export const HORIZON_JOURS = 1825;
+// Due dates caught up per schedule and per run of the task, after the service was stopped for long.
+const RATTRAPAGE_MAX = 60;
+
+const JOUR = 86_400_000;
+
+/** The service's calendar day (UTC) of a moment, as YYYY-MM-DD. */
+export function jourDe(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+export function ajouterJours(jour: string, n: number): string {
+  return jourDe(Date.parse(`${jour}T00:00:00Z`) + n * JOUR);
+}
+
+export const schemaJour = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}$/, 'Date non valide.')
+  .refine((j) => !Number.isNaN(Date.parse(`${j}T00:00:00Z`)) && jourDe(Date.parse(`${j}T00:00:00Z`)) === j, {
+    message: 'Date non valide.',
+  });
+
+type Frequence = 'une_fois' | 'semaine' | 'mois';
+
+function joursDuMois(annee: number, mois: number): number {
+  return new Date(Date.UTC(annee, mois + 1, 0)).getUTCDate();
+}
+
+/**
+ * The due date after `jour`. A monthly schedule keeps to its own day of the month (`ancre`), taking the
+ * last day of a shorter month: set on the 31st it runs on 28 or 29 February, then on 31 March again.
+ */
+export function dateSuivante(frequence: Frequence, jour: string, ancre: number): string | null {
+  if (frequence === 'une_fois') return null;
+  if (frequence === 'semaine') return ajouterJours(jour, 7);
+  const annee = Number(jour.slice(0, 4));
+  const mois = Number(jour.slice(5, 7)); // 1-12: the next month, counted from 0
+  const a = mois === 12 ? annee + 1 : annee;
+  const m = mois % 12;
+  const j = Math.min(ancre, joursDuMois(a, m));
+  return `${a}-${String(m + 1).padStart(2, '0')}-${String(j).padStart(2, '0')}`;
+}
+
+const schemaCreation = z.object({
+  a: z.string().trim().min(1).max(190),
+  devise: z.string().trim().toUpperCase().max(3),
+  montant: z.union([z.string().max(32), z.number()]),
+  libelle: z.string().trim().max(120).nullable().optional(),
+  frequence: z.enum(['une_fois', 'semaine', 'mois']),
+  premiere_le: schemaJour,
+  fin_le: schemaJour.nullable().optional(),
+  pin: z.string().max(12).optional(),
+});
+const schemaPatch = z.object({ actif: z.boolean() });
+
+interface Programme {
+  id: string;
+  utilisateur_id: string;
+  destinataire_id: string;
+  devise: string;
+  montant: number;
+  libelle: string | null;
+  frequence: Frequence;
+  jour: number;
+  premiere_le: string;
+  prochaine_le: string | null;
+  fin_le: string | null;
+  etat: 'actif' | 'pause' | 'termine';
+  executions: number;
+  dernier_resultat: string | null;
+  supprime: number;
+  cree_le: number;
+}
+
+function programmeJson(ctx: Contexte, p: Programme) {
+  const dest = utilisateurPar(ctx.base, p.destinataire_id);
+  return {
+    id: p.id,
+    actif: p.etat === 'actif',
+    destinataire: dest ? personne(dest) : null,
+    frequence: p.frequence,
+    montant: argent(p.montant, p.devise),
+    libelle: p.libelle,
+    prochaine_le: p.etat === 'termine' ? null : p.prochaine_le,
+    fin_le: p.fin_le,
+    executions: p.executions,
+    dernier_resultat: p.dernier_resultat,
+  };
+}
+
+function lire(ctx: Contexte, id: string, utilisateurId: string): Programme | undefined {
+  return ctx.base
+    .prepare('SELECT * FROM programmes WHERE id = ? AND utilisateur_id = ? AND supprime = 0')
+    .get(id, utilisateurId) as Programme | undefined;
+}
+
+const termine = () => new ErreurService(409, 'programme_termine', 'Ce paiement programmé est terminé.');
+
+// The reasons a run fails, in each language: the payer reads them later, in the list.
+const RAISONS: Record<string, Record<LangueAvis, string>> = {
+  solde_insuffisant: { fr: 'Solde insuffisant.', en: 'Insufficient balance.', ar: 'الرصيد غير كافٍ.' },
+  compte_bloque: { fr: 'Ce compte est bloqué.', en: 'This account is blocked.', ar: 'هذا الحساب محظور.' },
+};
+
+function langueDe(ctx: Contexte, utilisateurId: string): LangueAvis {
+  const l = utilisateurPar(ctx.base, utilisateurId)?.langue;
+  return l === 'en' || l === 'ar' ? l : 'fr';
+}
+
+/** The first due date on or after `jour`, from `depuis`, following the schedule's rhythm. */
+function rattraper(p: Programme, depuis: string, jour: string): string | null {
+  if (p.frequence === 'une_fois') return depuis < jour ? jour : depuis;
+  let d: string | null = depuis;
+  while (d !== null && d < jour) d = dateSuivante(p.frequence, d, p.jour);
+  return d;
+}
+
+/** Runs one due date of one schedule, in one transaction; false when nothing was due. */
+function executerEcheance(ctx: Contexte, id: string, aujourdhui: string): boolean {
+  return ctx.base
+    .transaction((): boolean => {
+      const p = ctx.base.prepare('SELECT * FROM programmes WHERE id = ?').get(id) as Programme | undefined;
+      if (!p || p.supprime || p.etat !== 'actif' || !p.prochaine_le || p.prochaine_le > aujourdhui)
+        return false;
+      const le = p.prochaine_le;
+      const deja = ctx.base
+        .prepare('SELECT resultat FROM programmes_executions WHERE programme_id = ? AND le = ?')
+        .get(p.id, le) as { resultat: string } | undefined;
+      let resultat = 'ok';
+      let operationId: string | null = null;
+      if (!deja) {
+        try {
+          // A savepoint: a refused line rolls back only this movement, the failure is still recorded.
+          operationId = ctx.base.transaction(() => {
+            const source = compteDe(ctx.base, p.utilisateur_id, p.devise);
+            if (!source) throw soldeInsuffisant();
+            const cible = ouvrirCompte(ctx, p.destinataire_id, p.devise);
+            return ecrireOperation(ctx, {
+              type: 'envoi',
+              statut: 'validee',
+              devise: p.devise,
+              montant: p.montant,
+              lignes: [
+                {
+                  compte: source,
+                  montant: -p.montant,
+                  contrepartieId: p.destinataire_id,
+                  libelle: p.libelle,
+                },
+                { compte: cible, montant: p.montant, contrepartieId: p.utilisateur_id, libelle: p.libelle },
+              ],
+            }).id;
+          })();
+          resultat = 'ok';
+        } catch (e) {
+          if (!(e instanceof ErreurService)) throw e;
+          const raison = RAISONS[e.code]?.[langueDe(ctx, p.utilisateur_id)] ?? e.message;
+          resultat = `${e.code}|${raison}`;
+        }
+        // Only a payment binds its date: a failed one-off is tried again on the same date once resumed.
+        if (operationId) {
+          ctx.base
+            .prepare(
+              'INSERT INTO programmes_executions (programme_id, le, operation_id, resultat) VALUES (?, ?, ?, ?)',
+            )
+            .run(p.id, le, operationId, resultat);
+        }
+      }
+      const ok = resultat === 'ok';
+      let suivante = dateSuivante(p.frequence, le, p.jour);
+      if (suivante !== null && p.fin_le !== null && suivante > p.fin_le) suivante = null;
+      // A one-off payment that failed waits, paused, for the user to try it again.
+      const enAttente = !ok && p.frequence === 'une_fois';
+      ctx.base
+        .prepare(
+          'UPDATE programmes SET executions = executions + ?, dernier_resultat = ?, prochaine_le = ?, etat = ? WHERE id = ?',
+        )
+        .run(
+          ok && !deja ? 1 : 0,
+          resultat,
+          enAttente ? le : suivante,
+          suivante !== null ? 'actif' : enAttente ? 'pause' : 'termine',
+          p.id,
+        );
+      if (!deja) avisExecution(ctx, p, operationId, resultat);
+      return true;
+    })
+    .immediate();
+}
+
+function avisExecution(ctx: Contexte, p: Programme, operationId: string | null, resultat: string): void {
+  const m = montantAvis(p.montant, p.devise);
+  const nom = nomPourAvis(ctx, p.destinataire_id);
+  if (operationId) {
+    notifier(
+      ctx,
+      p.utilisateur_id,
+      'programme_ok',
+      {
+        fr: { titre: 'Paiement programmé envoyé', corps: `${m.fr} envoyés à ${nom}.` },
+        en: { titre: 'Scheduled payment sent', corps: `${m.en} sent to ${nom}.` },
+        ar: { titre: 'تم إرسال الدفعة المجدولة', corps: `تم إرسال ‏${m.ar} إلى ${nom}.` },
+      },
+      { operation: operationId, programme: p.id },
+    );
+    avisArgentRecu(
+      ctx,
+      p.destinataire_id,
+      nomPourAvis(ctx, p.utilisateur_id),
+      p.montant,
+      p.devise,
+      operationId,
+    );
+    return;
+  }
+  const raison = resultat.slice(resultat.indexOf('|') + 1);
+  notifier(
+    ctx,
+    p.utilisateur_id,
+    'programme_echec',
+    {
+      fr: { titre: 'Paiement programmé non envoyé', corps: `${m.fr} pour ${nom} : ${raison}` },
+      en: { titre: 'Scheduled payment not sent', corps: `${m.en} to ${nom}: ${raison}` },
+      ar: { titre: 'لم تُرسل الدفعة المجدولة', corps: `‏${m.ar} إلى ${nom}: ${raison}` },
+    },
+    { programme: p.id },
+  );
+}
+
+/** Runs what fell due; one indexed query when nothing is due. */
+export function executerProgrammes(ctx: Contexte, maintenant: number): void {
+  const aujourdhui = jourDe(maintenant);
+  ctx.base
+    .prepare(
+      `UPDATE programmes SET etat = 'termine' WHERE etat = 'pause' AND fin_le IS NOT NULL AND fin_le < ? AND frequence <> 'une_fois'`,
+    )
+    .run(aujourdhui);
+  const dus = ctx.base
+    .prepare(
+      `SELECT id FROM programmes WHERE etat = 'actif' AND prochaine_le <= ? AND supprime = 0 ORDER BY prochaine_le LIMIT 500`,
+    )
+    .all(aujourdhui) as { id: string }[];
+  for (const { id } of dus) {
+    for (let i = 0; i < RATTRAPAGE_MAX && executerEcheance(ctx, id, aujourdhui); i++);
+  }
+}
+
+export function routesProgrammes(app: FastifyInstance): void {
+  const ctx = app.zelvano;
+  enregistrerTache(ctx, 'programmes', executerProgrammes);
+
+  app.get('/programmes', async (requete, reply) => {
+    const u = exigerUtilisateur(requete);
+    const liste = ctx.base
+      .prepare(
+        'SELECT * FROM programmes WHERE utilisateur_id = ? AND supprime = 0 ORDER BY cree_le DESC, rowid DESC LIMIT 200',
+      )
+      .all(u.id) as Programme[];
+    return envoyer(reply, { programmes: liste.map((p) => programmeJson(ctx, p)) });
+  });
+
+  app.post('/programmes', async (requete, reply) => {
+    const moi = exigerUtilisateur(requete);
+    const rejoue = dejaFait(requete, reply);
+    if (rejoue) return rejoue;
+    const c = valider(schemaCreation, requete.body);
+    deviseConnue(c.devise);
+    const montant = verifierMontant(c.montant, c.devise);
+    const r = resoudreAdresse(ctx.base, c.a);
+    if (r.sorte !== 'utilisateur')
+      throw new ErreurService(404, 'destinataire_inconnu', 'Aucun compte Zelvano à cette adresse.');
+    if (r.utilisateur.id === moi.id)
+      throw new ErreurService(422, 'destinataire_invalide', 'Vous ne pouvez pas vous envoyer de l’argent.');
+    const aujourdhui = jourDe(ctx.horloge());
+    const limite = ajouterJours(aujourdhui, HORIZON_JOURS + 1);
+    // The phone sends its local day, which may be a day behind the service's.
+    if (c.premiere_le < ajouterJours(aujourdhui, -1) || c.premiere_le > limite)
+      throw refus.champs({ premiere_le: ['Date non valide.'] });
+    const fin = c.frequence === 'une_fois' ? null : (c.fin_le ?? null);
+    if (fin !== null && fin < c.premiere_le)
+      throw refus.champs({ fin_le: ['La fin ne peut pas précéder le premier envoi.'] });
+    if (fin !== null && fin > limite) throw refus.champs({ fin_le: ['Date non valide.'] });
+    const id = randomUUID();
+    return mouvementGarde(requete, reply, {
+      pin: c.pin,
+      executer: (u) => {
+        const n = ctx.base
+          .prepare(
+            `SELECT COUNT(*) AS n FROM programmes WHERE utilisateur_id = ? AND supprime = 0 AND etat <> 'termine'`,
+          )
+          .get(u.id) as { n: number };
+        if (n.n >= MAX_PROGRAMMES)
+          throw new ErreurService(
+            422,
+            'trop_de_programmes',
+            'Vous avez atteint le nombre maximum de paiements programmés.',
+          );
+        ctx.base
+          .prepare(
+            `INSERT INTO programmes (id, utilisateur_id, destinataire_id, devise, montant, libelle, frequence, jour,
+               premiere_le, prochaine_le, fin_le, etat, cree_le)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'actif', ?)`,
+          )
+          .run(
+            id,
+            u.id,
+            r.utilisateur.id,
+            c.devise,
+            montant,
+            c.libelle || null,
+            c.frequence,
+            Number(c.premiere_le.slice(8, 10)),
+            c.premiere_le,
+            c.premiere_le < aujourdhui ? aujourdhui : c.premiere_le,
+            fin,
+            ctx.horloge(),
+          );
+        return { programme: programmeJson(ctx, lire(ctx, id, u.id)!) };
+      },
+    });
+  });
+
+  app.patch<{ Params: { id: string } }>('/programmes/:id', async (requete, reply) => {
+    const u = exigerUtilisateur(requete);
+    const { actif } = valider(schemaPatch, requete.body);
+    const programme = ctx.base
+      .transaction(() => {
+        const p = lire(ctx, requete.params.id, u.id);
+        if (!p) throw refus.introuvable();
+        if (p.etat === 'termine') throw termine();
+        if (actif && p.etat === 'pause') {
+          // Dates missed while paused are skipped, not paid late.
+          const suivante = rattraper(p, p.prochaine_le ?? jourDe(ctx.horloge()), jourDe(ctx.horloge()));
+          const fini = suivante === null || (p.fin_le !== null && suivante > p.fin_le);
+          ctx.base
+            .prepare('UPDATE programmes SET etat = ?, prochaine_le = ? WHERE id = ?')
+            .run(fini ? 'termine' : 'actif', fini ? null : suivante, p.id);
+        } else if (!actif && p.etat === 'actif') {
+          ctx.base.prepare(`UPDATE programmes SET etat = 'pause' WHERE id = ?`).run(p.id);
+        }
+        return lire(ctx, p.id, u.id)!;
+      })
+      .immediate();
+    return envoyer(reply, { programme: programmeJson(ctx, programme) });
+  });
+
+  app.delete<{ Params: { id: string } }>('/programmes/:id', async (requete, reply) => {
+    const u = exigerUtilisateur(requete);
+    // Kept, marked deleted: the payments already made still point at it.
+    const r = ctx.base
+      .prepare('UPDATE programmes SET supprime = 1 WHERE id = ? AND utilisateur_id = ? AND supprime = 0')
+      .run(requete.params.id, u.id);
+    if (!r.changes) throw refus.introuvable();
+    return envoyer(reply);
+  });
+}
