@@ -1,6 +1,5 @@
 import type { Base } from './base';
 import type { Courriels } from './courriels';
-import type { Tache } from './horloge';
 
 /** What every route needs, decorated on the Fastify instance as `zelvano`. */
 export interface Contexte {
@@ -49,3 +48,6 @@ declare module 'fastify' {
     appareilId: string | null;
   }
 }
+
+/** Work that falls due with time (state changes, scheduled runs, demo replies); must be cheap when idle. */
+export type Tache = (ctx: Contexte, maintenant: number) => void;

@@ -1,7 +1,4 @@
-import type { Contexte } from './contexte';
-
-/** Work that falls due with time (state changes, scheduled runs, demo replies); must be cheap when idle. */
-export type Tache = (ctx: Contexte, maintenant: number) => void;
+import type { Contexte, Tache } from './contexte';
 
 /** A clock that the demonstration and the tests can move forward. */
 export function horlogeReglable(depart: () => number = Date.now): {

@@ -31,6 +31,7 @@ import { routesAchats } from './achats/routes';
 import { routesAvis } from './avis/routes';
 import { routesAide } from './aide/routes';
 import { routesServices } from './services/routes';
+import { verifierReponses } from './routage';
 
 export interface OptionsServeur {
   /** A SQLite file path, ':memory:', or an open database. */
@@ -54,6 +55,8 @@ export interface OptionsServeur {
    * demonstration mode a key file beside the database file is made when not given.
    */
   clePin?: string;
+  /** Parses every reply of a contract route with its schema (on by default under tests). */
+  verifierContrat?: boolean;
   /** Signed-in calls per minute and per user. */
   limiteUtilisateurParMinute?: number;
   /**
@@ -126,6 +129,7 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
   });
   app.decorate('zelvano', ctx);
   installerEnveloppe(app);
+  if (options.verifierContrat ?? process.env.NODE_ENV === 'test') verifierReponses(app);
   installerAuthentification(app);
 
   limiterParMinute(app, {

@@ -3,11 +3,10 @@ import { Platform } from 'react-native';
 import { octetsAleatoires } from '../plateforme/aleatoire';
 import { Session } from './session';
 import { Textes } from './textes';
-import { estObjet, texteDe } from './json';
+import { estObjet, texteDe, type Json } from './json';
 import { Observable } from './observable';
 
-export type Json = Record<string, unknown>;
-
+export type { Json };
 export { estObjet, texteDe };
 
 /** The one failure callers see: a short code for programs and a message ready to show. */

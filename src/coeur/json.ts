@@ -1,6 +1,7 @@
 // Service records are read key by key through these; the module has no dependency, so plain Node
 // (benchmarks, the service) can load what imports it.
-import type { Json } from './api';
+/** A JSON object as read from the service. */
+export type Json = Record<string, unknown>;
 
 export function estObjet(valeur: unknown): valeur is Json {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);

@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { envois } from '../../../contrat/envois';
 import { argent } from '../argent';
 import { avisArgentRecu, nomAvisDe } from '../avis/ecrire';
 import type { Contexte, Utilisateur } from '../contexte';
 import type { Courriel } from '../courriels';
-import { envoyer, ErreurService, valider } from '../enveloppe';
+import { ErreurService, valider } from '../enveloppe';
+import { route, type ReponseDe } from '../routage';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
 import { langueDe, montantMail, redigerMail } from '../mails';
 import { compteDe, compteSysteme, ecrireOperation, ouvrirCompte, soldeInsuffisant } from '../grand-livre';
@@ -14,18 +15,6 @@ import { nomComplet, personne, resoudreAdresse } from '../personnes';
 import { compteJson, deviseConnue } from '../comptes/routes';
 import { verifierMontant } from '../moyens/routes';
 
-const adresse = z.string().trim().min(1).max(190);
-const schemaDestinataire = z.object({ a: adresse });
-const montant = z.union([z.string().max(32), z.number()]);
-const devise = z.string().trim().toUpperCase().max(3);
-const schemaEnvoi = z.object({
-  a: adresse,
-  devise,
-  montant,
-  pin: z.string().max(12).optional(),
-  libelle: z.string().trim().max(120).nullable().optional(),
-  inviter: z.boolean().optional(),
-});
 const inconnu = () => new ErreurService(404, 'destinataire_inconnu', 'Aucun compte Zelvano à cette adresse.');
 const soiMeme = () =>
   new ErreurService(422, 'destinataire_invalide', 'Vous ne pouvez pas vous envoyer de l’argent.');
@@ -43,25 +32,25 @@ export function estFavori(ctx: Contexte, utilisateurId: string, personneId: stri
 export function routesEnvois(app: FastifyInstance): void {
   const ctx = app.zelvano;
 
-  app.post('/destinataire', async (requete, reply) => {
+  route(app, envois.destinataire, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const { a } = valider(schemaDestinataire, requete.body);
+    const { a } = valider(envois.destinataire.corps, requete.body);
     const r = resoudreAdresse(ctx.base, a);
-    if (r.sorte === 'email_inconnu') return envoyer(reply, { invitation_possible: true, email: r.email });
+    if (r.sorte === 'email_inconnu') return { invitation_possible: true, email: r.email };
     if (r.sorte === 'inconnue') throw inconnu();
     if (r.utilisateur.id === u.id) throw soiMeme();
-    return envoyer(reply, {
+    return {
       invitation_possible: false,
       personne: personne(r.utilisateur),
       favori: estFavori(ctx, u.id, r.utilisateur.id),
-    });
+    };
   });
 
-  app.post('/envois', async (requete, reply) => {
+  route(app, envois.envoyer, async (requete, reply) => {
     const moi = exigerUtilisateur(requete);
     const rejoue = dejaFait(requete, reply);
     if (rejoue) return rejoue;
-    const c = valider(schemaEnvoi, requete.body);
+    const c = valider(envois.envoyer.corps, requete.body);
     deviseConnue(c.devise);
     const somme = verifierMontant(c.montant, c.devise);
     const r = resoudreAdresse(ctx.base, c.a);
@@ -70,7 +59,7 @@ export function routesEnvois(app: FastifyInstance): void {
     const courriers: Courriel[] = [];
     const resultat = await mouvementGarde(requete, reply, {
       pin: c.pin,
-      executer: (u) => {
+      executer: (u): ReponseDe<typeof envois.envoyer> => {
         const source = compteDe(ctx.base, u.id, c.devise);
         if (!source) throw soldeInsuffisant();
         const libelle = c.libelle || null;

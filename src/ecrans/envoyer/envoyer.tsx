@@ -1,6 +1,7 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { envoyer, trouverDestinataire } from '../../appels/envois';
 import { Api, ErreurApi, texteDe, type Json } from '../../coeur/api';
 import { choisirContact, pickerContacts } from '../../plateforme/contacts';
 import { useTextes } from '../../coeur/textes';
@@ -12,7 +13,7 @@ import { demanderPin } from '../../ui/dialogues';
 import { adressePersonne, detailPersonne, nomPersonne } from '../../coeur/formats';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { Icone } from '../../ui/icone';
-import { carte, lignes } from '../../coeur/json';
+import { lignes } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, remplacer, type ProprietesEcran } from '../../ui/navigation';
 import { BandeauBacASable, Carte, Initiales, TitreSection } from '../../ui/pieces';
@@ -145,16 +146,15 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
 
   const _chercher = async (texte: string = recherche) => {
     const a = texte.trim();
-    const r = await Api.instance.post('/destinataire', { a });
+    const r = await trouverDestinataire({ a });
     if (!estAffiche()) return;
-    if (r.invitation_possible === true) {
-      const email = texteDe(r.email) ?? '';
+    if (r.invitation_possible) {
       setPersonneChoisie(null);
-      setAdresseChoisie(email);
-      setEmailInvite(email);
+      setAdresseChoisie(r.email);
+      setEmailInvite(r.email);
     } else {
-      setPersonneChoisie(carte(r.personne));
-      setEstFavori(r.favori === true);
+      setPersonneChoisie(r.personne);
+      setEstFavori(r.favori);
       setAdresseChoisie(a);
       setEmailInvite(null);
     }
@@ -267,14 +267,20 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
       t('env_pin_titre').split('{montant}').join(affiche).split('{nom}').join(_nom()),
     );
     if (!pin || !estAffiche()) return;
-    const corps: Json = { a: adresseChoisie, devise: deviseChoisie, montant: somme, pin };
-    if (raison !== '') corps.libelle = raison;
-    if (emailInvite !== null) corps.inviter = true;
-    const r = await Api.instance.post('/envois', corps, cleEnvoi.cle);
+    const r = await envoyer(
+      {
+        a: adresseChoisie,
+        devise: deviseChoisie,
+        montant: somme,
+        pin,
+        ...(raison !== '' ? { libelle: raison } : {}),
+        ...(emailInvite !== null ? { inviter: true } : {}),
+      },
+      cleEnvoi.cle,
+    );
     if (!estAffiche()) return;
-    const solde = Argent.lire(carte(r.compte).solde);
-    const lignesReussite = [affiche + ' → ' + _nom(), t('solde') + ' : ' + solde.texte];
-    if (r.invitation === true) lignesReussite.push(t('env_invitation_faite'));
+    const lignesReussite = [affiche + ' → ' + _nom(), t('solde') + ' : ' + Argent.lire(r.compte.solde).texte];
+    if (r.invitation) lignesReussite.push(t('env_invitation_faite'));
     remplacer('Reussite', { titre: t('envoi_fait'), lignes: lignesReussite }, { depuis: cle });
   };
 

@@ -1,0 +1,61 @@
+// Routes are registered from the shared contract: the method and path come from the call's definition, the
+// handler's reply is typed by its schema, and in tests every reply is parsed with it before it leaves.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+
+import type { Definition, Parametres } from '../../contrat/appel';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    contrat?: Definition;
+  }
+}
+
+type Requete<D extends Definition> = FastifyRequest<{
+  Params: Record<Parametres<D['chemin']>, string>;
+  Querystring: Record<string, unknown>;
+}>;
+
+/** The reply's own keys as the handler writes them. */
+export type ReponseDe<D extends Definition> = z.input<D['reponse']>;
+
+/** What a handler gives back: the reply's own keys (sent in the envelope), or a reply it already sent. */
+export type Resultat<D extends Definition> = ReponseDe<D> | FastifyReply;
+
+export function route<D extends Definition>(
+  app: FastifyInstance,
+  def: D,
+  traiter: NoInfer<(requete: Requete<D>, reply: FastifyReply) => Promise<Resultat<D>>>,
+): void {
+  app.route({
+    method: def.methode,
+    url: def.chemin,
+    config: { contrat: def },
+    handler: async (requete, reply) => {
+      const r = await traiter(requete as Requete<D>, reply);
+      if (r === reply) return reply;
+      return reply.code(200).send({ success: true, bac_a_sable: app.zelvano.bacASable, ...(r as object) });
+    },
+  });
+}
+
+/**
+ * Parses every successful JSON reply of a contract route with its schema: a field renamed or missing on this
+ * side then fails the test that meets it, as a 500 whose cause names the field.
+ */
+export function verifierReponses(app: FastifyInstance): void {
+  app.addHook('onSend', (requete, reply, charge, fini) => {
+    const def = requete.routeOptions.config?.contrat;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!def || reply.statusCode >= 300 || typeof charge !== 'string' || !type.includes('json')) {
+      fini(null, charge);
+      return;
+    }
+    const corps = JSON.parse(charge) as Record<string, unknown>;
+    if (corps.success !== true) return fini(null, charge);
+    const r = def.reponse.safeParse(corps);
+    if (r.success) return fini(null, charge);
+    const champs = r.error.issues.map((i) => `${i.path.join('.') || '(reply)'}: ${i.message}`).join('; ');
+    fini(new Error(`reply of ${def.methode} ${def.chemin} breaks its contract: ${champs}`));
+  });
+}
