@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Base } from './base';
 import type { Contexte } from './contexte';
+import { argent, estDevise, lireMontant, plafondMineur } from './argent';
 import { ErreurService } from './enveloppe';
 
 export interface Compte {
@@ -133,4 +134,27 @@ export function grandLivreJuste(base: Base): boolean {
     )
     .get() as { n: number };
   return desequilibres.n === 0 && ecarts.n === 0;
+}
+
+/** An amount as sent, in minor units; refused when it is not a positive amount of the currency or is over the cap. */
+export function verifierMontant(brut: string | number, devise: string): number {
+  const montant = lireMontant(brut, devise);
+  if (montant === null) throw new ErreurService(422, 'montant_invalide', 'Montant non valide.');
+  if (montant > plafondMineur(devise as never))
+    throw new ErreurService(422, 'montant_trop_eleve', 'Montant trop élevé pour une opération.');
+  return montant;
+}
+
+export function deviseConnue(code: string): void {
+  if (!estDevise(code)) throw new ErreurService(422, 'devise_inconnue', 'Devise non proposée.');
+}
+
+export function compteJson(c: Compte) {
+  return { devise: c.devise, solde: argent(c.solde, c.devise), bloque: c.bloque === 1 };
+}
+
+export function comptesDe(ctx: Contexte, utilisateurId: string): Compte[] {
+  return ctx.base
+    .prepare('SELECT * FROM comptes WHERE utilisateur_id = ? ORDER BY cree_le, rowid')
+    .all(utilisateurId) as Compte[];
 }

@@ -6,12 +6,19 @@ import { montantAvis, notifier } from '../avis/ecrire';
 import type { Contexte, Utilisateur } from '../contexte';
 import { envoyer, ErreurService, refus, valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
-import { type Compte, compteDe, ecrireOperation, ouvrirCompte, soldeInsuffisant } from '../grand-livre';
+import {
+  compteDe,
+  compteJson,
+  deviseConnue,
+  ecrireOperation,
+  ouvrirCompte,
+  soldeInsuffisant,
+  type Compte,
+  verifierMontant,
+} from '../grand-livre';
 import { enregistrerLie } from '../operations';
 import { nomComplet, personne, utilisateurPar } from '../personnes';
 import { masquerEmail } from '../secrets';
-import { compteJson, deviseConnue } from '../comptes/routes';
-import { verifierMontant } from '../moyens/routes';
 import { ajouterJours, jourDe, schemaJour } from '../programmes/routes';
 
 /** Open pots one organiser may hold at once. */

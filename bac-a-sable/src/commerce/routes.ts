@@ -20,7 +20,14 @@ import {
 import type { Contexte } from '../contexte';
 import { envoyer, ErreurService, refus, valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde, verifierPin } from '../garde';
-import { ecrireOperation, ouvrirCompte, soldeInsuffisant } from '../grand-livre';
+import {
+  compteJson,
+  deviseConnue,
+  ecrireOperation,
+  ouvrirCompte,
+  soldeInsuffisant,
+  verifierMontant,
+} from '../grand-livre';
 import { enregistrerTache } from '../horloge';
 import { enregistrerBoutique, enregistrerLie } from '../operations';
 import { MOTIF_EMAIL } from '../personnes';
@@ -46,9 +53,7 @@ import {
   venteDuCommerce,
   venteJson,
 } from './ventes';
-import { compteJson, deviseConnue } from '../comptes/routes';
 import { CATEGORIES_COMMERCE } from '../../../contrat/categories';
-import { verifierMontant } from '../moyens/routes';
 
 export const CATEGORIES = CATEGORIES_COMMERCE;
 

@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { argent, estDevise } from '../argent';
-import type { Contexte } from '../contexte';
 import { lienDocument } from '../documents/documents';
-import { envoyer, ErreurService, refus, valider } from '../enveloppe';
+import { envoyer, refus, valider } from '../enveloppe';
 import { exigerUtilisateur } from '../garde';
-import { type Compte, ouvrirCompte } from '../grand-livre';
+import { compteJson, comptesDe, deviseConnue, ouvrirCompte } from '../grand-livre';
 import { detailOperation, mouvements } from '../operations';
 
 const devise = z.string().trim().toUpperCase().max(3);
@@ -23,20 +21,6 @@ const schemaReleve = z.object({
   devise,
   langue,
 });
-
-export function deviseConnue(code: string): void {
-  if (!estDevise(code)) throw new ErreurService(422, 'devise_inconnue', 'Devise non proposée.');
-}
-
-export function compteJson(c: Compte) {
-  return { devise: c.devise, solde: argent(c.solde, c.devise), bloque: c.bloque === 1 };
-}
-
-export function comptesDe(ctx: Contexte, utilisateurId: string): Compte[] {
-  return ctx.base
-    .prepare('SELECT * FROM comptes WHERE utilisateur_id = ? ORDER BY cree_le, rowid')
-    .all(utilisateurId) as Compte[];
-}
 
 export function routesComptes(app: FastifyInstance): void {
   const ctx = app.zelvano;

@@ -7,11 +7,17 @@ import type { Contexte, Utilisateur } from '../contexte';
 import type { Courriel } from '../courriels';
 import { envoyer, ErreurService, refus, valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
-import { compteDe, ecrireOperation, ouvrirCompte, soldeInsuffisant } from '../grand-livre';
+import {
+  compteDe,
+  compteJson,
+  deviseConnue,
+  ecrireOperation,
+  ouvrirCompte,
+  soldeInsuffisant,
+  verifierMontant,
+} from '../grand-livre';
 import { personne, resoudreAdresse, utilisateurPar, type Adresse } from '../personnes';
 import { masquerEmail } from '../secrets';
-import { compteJson, deviseConnue } from '../comptes/routes';
-import { verifierMontant } from '../moyens/routes';
 
 const adresse = z.string().trim().min(1).max(190);
 const montant = z.union([z.string().max(32), z.number()]);

@@ -9,11 +9,18 @@ import { ErreurService, valider } from '../enveloppe';
 import { route, type ReponseDe } from '../routage';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
 import { langueDe, montantMail, redigerMail } from '../mails';
-import { compteDe, compteSysteme, ecrireOperation, ouvrirCompte, soldeInsuffisant } from '../grand-livre';
+import {
+  compteDe,
+  compteJson,
+  compteSysteme,
+  deviseConnue,
+  ecrireOperation,
+  ouvrirCompte,
+  soldeInsuffisant,
+  verifierMontant,
+} from '../grand-livre';
 import { DUREE_INVITATION_MS } from './invitations';
 import { nomComplet, personne, resoudreAdresse } from '../personnes';
-import { compteJson, deviseConnue } from '../comptes/routes';
-import { verifierMontant } from '../moyens/routes';
 
 const inconnu = () => new ErreurService(404, 'destinataire_inconnu', 'Aucun compte Zelvano à cette adresse.');
 const soiMeme = () =>

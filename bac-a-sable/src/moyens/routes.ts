@@ -1,13 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { lireMontant, plafondMineur } from '../argent';
 import type { Contexte } from '../contexte';
 import { envoyer, ErreurService, refus, valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
-import { compteSysteme, ecrireOperation, ouvrirCompte } from '../grand-livre';
+import {
+  compteJson,
+  compteSysteme,
+  deviseConnue,
+  ecrireOperation,
+  ouvrirCompte,
+  verifierMontant,
+} from '../grand-livre';
 import { hmac } from '../secrets';
-import { compteJson, deviseConnue } from '../comptes/routes';
 
 export const MOYENS_MAX = 20;
 
@@ -341,12 +346,4 @@ export function routesMoyens(app: FastifyInstance): void {
       },
     });
   });
-}
-
-export function verifierMontant(brut: string | number, devise: string): number {
-  const montant = lireMontant(brut, devise);
-  if (montant === null) throw new ErreurService(422, 'montant_invalide', 'Montant non valide.');
-  if (montant > plafondMineur(devise as never))
-    throw new ErreurService(422, 'montant_trop_eleve', 'Montant trop élevé pour une opération.');
-  return montant;
 }

@@ -6,11 +6,16 @@ import { avisArgentRecu, type LangueAvis, montantAvis, nomPourAvis, notifier } f
 import type { Contexte } from '../contexte';
 import { envoyer, ErreurService, refus, valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
-import { compteDe, ecrireOperation, ouvrirCompte, soldeInsuffisant } from '../grand-livre';
+import {
+  compteDe,
+  deviseConnue,
+  ecrireOperation,
+  ouvrirCompte,
+  soldeInsuffisant,
+  verifierMontant,
+} from '../grand-livre';
 import { enregistrerTache } from '../horloge';
 import { personne, resoudreAdresse, utilisateurPar } from '../personnes';
-import { deviseConnue } from '../comptes/routes';
-import { verifierMontant } from '../moyens/routes';
 
 /** Schedules one user may keep (finished ones aside). */
 export const MAX_PROGRAMMES = 50;

@@ -6,11 +6,17 @@ import { notifier, type TextesAvis } from '../avis/ecrire';
 import type { Contexte } from '../contexte';
 import { envoyer, ErreurService, valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
-import { compteDe, compteSysteme, ecrireOperation, soldeInsuffisant } from '../grand-livre';
+import {
+  compteDe,
+  compteJson,
+  compteSysteme,
+  deviseConnue,
+  ecrireOperation,
+  soldeInsuffisant,
+  verifierMontant,
+} from '../grand-livre';
 import { enregistrerTache } from '../horloge';
 import { enregistrerLie } from '../operations';
-import { compteJson, deviseConnue } from '../comptes/routes';
-import { verifierMontant } from '../moyens/routes';
 
 /** How long a withdrawal stays `en_cours` before it is paid out (or fails, in the demonstration). */
 export const DELAI_RETRAIT_MS = 60 * 60 * 1000;

@@ -6,11 +6,10 @@ import { notifier, type TextesAvis } from '../avis/ecrire';
 import type { Contexte } from '../contexte';
 import { envoyer, ErreurService, refus, valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
-import { compteDe, compteSysteme, ecrireOperation, soldeInsuffisant } from '../grand-livre';
+import { compteDe, compteJson, compteSysteme, ecrireOperation, soldeInsuffisant } from '../grand-livre';
 import { enregistrerTache } from '../horloge';
 import { enregistrerLie } from '../operations';
 import { hmac } from '../secrets';
-import { compteJson } from '../comptes/routes';
 import { coter, corridorOuvert, type Corridor } from '../devis/routes';
 import { echoueEnDemo, nouvelleReference, reglerSortie, verifierMontantSortie } from '../retraits/routes';
 
