@@ -1,6 +1,6 @@
 // Routes are registered from the shared contract: the method and path come from the call's definition, the
 // handler's reply is typed by its schema, and in tests every reply is parsed with it before it leaves.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { z } from 'zod';
 
 import type { Definition, Parametres } from '../../contrat/appel';
@@ -26,8 +26,11 @@ export function route<D extends Definition>(
   app: FastifyInstance,
   def: D,
   traiter: NoInfer<(requete: Requete<D>, reply: FastifyReply) => Promise<Resultat<D>>>,
+  /** Route options beside the handler (a preHandler, a body limit). */
+  options: Omit<RouteShorthandOptions, 'config'> = {},
 ): void {
   app.route({
+    ...options,
     method: def.methode,
     url: def.chemin,
     config: { contrat: def },
