@@ -1,4 +1,5 @@
-import { argent, type Argent } from './argent';
+import type { DetailOperation, Lie, Mouvement } from '../../contrat/comptes';
+import { argent } from './argent';
 import type { Contexte } from './contexte';
 import { type Personne, personne, utilisateurPar } from './personnes';
 import { masquerEmail } from './secrets';
@@ -23,16 +24,7 @@ interface LigneEcriture {
 const CHAMPS = `e.id, e.seq, e.operation_id, e.montant, e.solde_apres, e.frais, e.contrepartie_id, e.libelle, e.le,
   c.devise, o.type, o.statut, o.invitation, o.bac_a_sable`;
 
-export interface Mouvement {
-  id: string;
-  type: string;
-  montant: Argent;
-  solde_apres: Argent;
-  personne: Personne | null;
-  libelle: string | null;
-  operation: string;
-  le: string;
-}
+export type { DetailOperation, Mouvement };
 
 function personneDe(ctx: Contexte, id: string | null): Personne | null {
   if (!id) return null;
@@ -89,11 +81,7 @@ export function mouvements(
 }
 
 /** Finds the card linked to an operation (a transfer, a withdrawal, a pot…), or null when it is not its own. */
-export type TrouverLie = (
-  ctx: Contexte,
-  operationId: string,
-  utilisateurId: string,
-) => Record<string, unknown> | null;
+export type TrouverLie = (ctx: Contexte, operationId: string, utilisateurId: string) => Lie | null;
 const liens = new Map<string, TrouverLie>();
 
 /** Each family registers its finder, under its own name, when its routes register. */
@@ -109,28 +97,32 @@ export function enregistrerBoutique(trouver: TrouverBoutique): void {
   boutiqueDe = trouver;
 }
 
-function lieDe(ctx: Contexte, operationId: string, utilisateurId: string): Record<string, unknown> | null {
+/** Accounts a user holds without owning them (a business's takings are system accounts), by id. */
+export type TrouverComptesTenus = (ctx: Contexte, utilisateurId: string) => string[];
+let comptesTenusDe: TrouverComptesTenus | null = null;
+
+export function enregistrerComptesTenus(trouver: TrouverComptesTenus): void {
+  comptesTenusDe = trouver;
+}
+
+/** The operation's first line on an account the user holds, for one with no line on their own accounts. */
+function ligneTenue(ctx: Contexte, utilisateurId: string, operationId: string): LigneEcriture | undefined {
+  const comptes = comptesTenusDe?.(ctx, utilisateurId) ?? [];
+  if (comptes.length === 0) return undefined;
+  return ctx.base
+    .prepare(
+      `SELECT ${CHAMPS} FROM ecritures e JOIN comptes c ON c.id = e.compte_id JOIN operations o ON o.id = e.operation_id
+       WHERE e.operation_id = ? AND c.id IN (SELECT value FROM json_each(?)) ORDER BY e.seq LIMIT 1`,
+    )
+    .get(operationId, JSON.stringify(comptes)) as LigneEcriture | undefined;
+}
+
+function lieDe(ctx: Contexte, operationId: string, utilisateurId: string): Lie | null {
   for (const trouver of liens.values()) {
     const lie = trouver(ctx, operationId, utilisateurId);
     if (lie) return lie;
   }
   return null;
-}
-
-export interface DetailOperation {
-  id: string;
-  type: string;
-  montant: Argent;
-  le: string;
-  personne: Personne | Omit<Personne, 'id'> | null;
-  boutique: string | null;
-  libelle: string | null;
-  frais: Argent;
-  solde_apres: Argent;
-  statut: string;
-  invitation: boolean;
-  bac_a_sable: boolean;
-  lie: Record<string, unknown> | null;
 }
 
 /** The operation as the given user sees it, or null when it is not on one of the user's accounts. */
@@ -139,12 +131,14 @@ export function detailOperation(
   utilisateurId: string,
   operationId: string,
 ): DetailOperation | null {
-  const l = ctx.base
+  const propre = ctx.base
     .prepare(
       `SELECT ${CHAMPS} FROM ecritures e JOIN comptes c ON c.id = e.compte_id JOIN operations o ON o.id = e.operation_id
        WHERE e.operation_id = ? AND c.utilisateur_id = ? ORDER BY e.seq LIMIT 1`,
     )
     .get(operationId, utilisateurId) as LigneEcriture | undefined;
+  // The user's own side first: moving takings to their personal account shows the credit they received.
+  const l = propre ?? ligneTenue(ctx, utilisateurId, operationId);
   if (!l) return null;
   let autre: Personne | Omit<Personne, 'id'> | null = personneDe(ctx, l.contrepartie_id);
   if (!autre && l.montant < 0) {

@@ -1,37 +1,43 @@
-import { Api, ErreurApi, estObjet, texteDe, type Json } from '../coeur/api';
+import { ErreurApi, estObjet, texteDe, type Json } from '../coeur/api';
 import { Textes } from '../coeur/textes';
+import { lireProfil, type ReponseProfil } from './moi';
 
-/** The signed-in user's own record from /moi, read key by key. */
+type Moi = ReponseProfil['moi'];
+
+/**
+ * The signed-in user's own record from /moi. Each key still falls back to a default when a record lacks it,
+ * so that a screen never shows undefined.
+ */
 export class Profil {
   /** The last loaded profile, shared by every screen; replaced whole. */
   static dernier: Profil | null = null;
 
-  readonly moi: Json;
+  readonly moi: Moi;
   readonly devises: readonly string[];
 
-  private constructor(moi: Json, devises: readonly string[]) {
+  private constructor(moi: Moi, devises: readonly string[]) {
     this.moi = moi;
     this.devises = devises;
   }
 
   static async charger(): Promise<Profil> {
-    const reponse = await Api.instance.get('/moi');
+    const reponse = await lireProfil();
     const devises = Array.isArray(reponse.devises) ? Profil.textes(reponse.devises) : [];
     return Profil.retenir(reponse, devises);
   }
 
   /** Builds from a reply that carries `moi` (the PATCH /moi reply); without `devises` the last ones are kept. */
-  static depuis(reponse: Json): Profil {
+  static depuis(reponse: ReponseProfil | Json): Profil {
     const devises = Array.isArray(reponse.devises)
       ? Profil.textes(reponse.devises)
       : (Profil.dernier?.devises ?? []);
     return Profil.retenir(reponse, devises);
   }
 
-  private static retenir(reponse: Json, devises: readonly string[]): Profil {
+  private static retenir(reponse: ReponseProfil | Json, devises: readonly string[]): Profil {
     // A reply without the record must not replace the profile every screen relies on.
     if (!estObjet(reponse.moi)) throw new ErreurApi('illisible', Textes.t('err_generique'));
-    const p = new Profil(reponse.moi, devises);
+    const p = new Profil(reponse.moi as Moi, devises);
     Profil.dernier = p;
     return p;
   }
@@ -40,15 +46,15 @@ export class Profil {
     return liste.map((v) => texteDe(v) ?? '');
   }
 
-  private vrai(cle: string): boolean {
+  private vrai(cle: 'pin_defini' | 'masquer_soldes' | 'commerce'): boolean {
     return this.moi[cle] === true;
   }
 
-  private texte(cle: string, defaut: string): string {
+  private texte(cle: keyof Moi, defaut: string): string {
     return texteDe(this.moi[cle]) ?? defaut;
   }
 
-  private texteOuRien(cle: string): string | null {
+  private texteOuRien(cle: keyof Moi): string | null {
     return texteDe(this.moi[cle]) ?? null;
   }
 
@@ -67,6 +73,11 @@ export class Profil {
 
   get devisePrincipale(): string | null {
     return this.texteOuRien('devise_principale');
+  }
+
+  /** The country code, upper case. */
+  get pays(): string | null {
+    return this.texteOuRien('pays');
   }
 
   get telephone(): string {

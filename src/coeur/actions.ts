@@ -1,8 +1,8 @@
-import { Api, ErreurApi, type Json } from './api';
+import { ErreurApi } from './api';
 import { ecrireTemporaire, ouvrirFichier, partagerFichier } from '../plateforme/document';
 import { partagerTexte } from '../plateforme/partage';
 import { copierTexte } from '../plateforme/presse-papiers';
-import { Textes } from './textes';
+import { type CodeLangue, Textes } from './textes';
 import { message } from './messages';
 
 const NOM_PAR_DEFAUT = 'zelvano.pdf';
@@ -26,20 +26,25 @@ async function telecharger(url: string): Promise<Uint8Array> {
   return octets;
 }
 
-/** Asks the service for a receipt or statement, downloads it and opens it; reports every failure itself. */
-export async function ouvrirDocument(chemin: string, corps?: Json): Promise<void> {
-  let reponse: Json;
+/** The service's answer for a document: a link that carries its own authorisation, and a file name. */
+export type LienDocument = { url: string; nom: string };
+
+/**
+ * Asks the service for a receipt or statement through `demander` (the typed call, given the current language),
+ * downloads it and opens it; reports every failure itself.
+ */
+export async function ouvrirDocument(demander: (langue: CodeLangue) => Promise<LienDocument>): Promise<void> {
+  let reponse: LienDocument;
   try {
-    reponse = corps
-      ? await Api.instance.post(chemin, { ...corps, langue: Textes.langue })
-      : await Api.instance.get(chemin, { langue: Textes.langue });
+    reponse = await demander(Textes.langue);
   } catch (e) {
     message(e instanceof ErreurApi ? e.message : Textes.t('doc_impossible'), true);
     return;
   }
   message(Textes.t('doc_preparation'));
   try {
-    const url = reponse.url;
+    // The reply is not checked on this side: a reply without a link fails here, as a document error.
+    const url: unknown = reponse.url;
     if (typeof url !== 'string' || url === '') throw new Error('document sans adresse');
     const octets = await telecharger(url);
     const fichier = await ecrireTemporaire(nomDocument(reponse.nom), octets);

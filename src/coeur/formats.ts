@@ -1,6 +1,5 @@
-import { Api } from './api';
 import { isole, Textes } from './textes';
-import { carte, lignes, texte } from './json';
+import { carte, texte } from './json';
 import { Observable } from './observable';
 
 /** Hides balances everywhere while true; the home tab sets it from the profile at its first load. */
@@ -46,10 +45,4 @@ export function compteCourt(valeur: unknown): string {
 /** The balance text, or a hidden form that keeps only the currency. */
 export function soldeVisible(argent: { devise: string; texte: string }): string {
   return soldesMasques.valeur ? isole('•••• ' + argent.devise) : argent.texte;
-}
-
-/** The currency codes of the user's accounts, in the order the service lists them. */
-export async function devisesDetenues(): Promise<string[]> {
-  const reponse = await Api.instance.get('/comptes');
-  return lignes(reponse.comptes).map((c) => texte(c.devise));
 }

@@ -1,48 +1,29 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { aide, type DemandeAide } from '../../../contrat/aide';
 import { notifier, type LangueAvis } from '../avis/ecrire';
 import type { Contexte } from '../contexte';
 import type { Courriel } from '../courriels';
-import { envoyer, ErreurService, refus, valider } from '../enveloppe';
+import { ErreurService, refus, valider } from '../enveloppe';
 import { exigerUtilisateur } from '../garde';
 import { enregistrerTache } from '../horloge';
 import { detailOperation } from '../operations';
-
-export const SUJETS_AIDE = [
-  'paiement',
-  'transfert',
-  'retrait',
-  'compte',
-  'commerce',
-  'securite',
-  'autre',
-] as const;
+import { route } from '../routage';
+import {
+  demandesAideDe,
+  demandesOuvertes,
+  ecrireDemandeAide,
+  fermerDemandeAide,
+  lireDemandeAide,
+  type LigneAide,
+} from './donnees';
 
 /** In demonstration mode, support answers a request this long after it was written. */
 export const DELAI_REPONSE_MS = 10 * 60 * 1000;
 /** Requests still open per user at most: a flood stays bounded. */
 export const DEMANDES_OUVERTES_MAX = 20;
 
-const schemaDemande = z.object({
-  sujet: z.enum(SUJETS_AIDE),
-  message: z.string().trim().min(10).max(3000),
-  operation: z.string().trim().max(64).nullable().optional(),
-});
-
-interface LigneAide {
-  id: string;
-  utilisateur_id: string;
-  sujet: string;
-  message: string;
-  operation_id: string | null;
-  statut: string;
-  reponse: string | null;
-  repondu_le: number | null;
-  cree_le: number;
-}
-
-function demandeJson(l: LigneAide) {
+function demandeJson(l: LigneAide): DemandeAide {
   return {
     id: l.id,
     sujet: l.sujet,
@@ -132,24 +113,17 @@ export function routesAide(app: FastifyInstance): void {
   const ctx = app.zelvano;
   enregistrerTache(ctx, 'aide.reponses', repondreDemandesDues);
 
-  const lire = (id: string, utilisateurId: string) =>
-    ctx.base
-      .prepare('SELECT * FROM aide_demandes WHERE id = ? AND utilisateur_id = ?')
-      .get(id, utilisateurId) as LigneAide | undefined;
+  const lire = (id: string, utilisateurId: string) => lireDemandeAide(ctx, id, utilisateurId);
 
-  app.get('/aide', async (requete, reply) => {
+  route(app, aide.liste, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const lignes = ctx.base
-      .prepare(
-        'SELECT * FROM aide_demandes WHERE utilisateur_id = ? ORDER BY cree_le DESC, rowid DESC LIMIT 200',
-      )
-      .all(u.id) as LigneAide[];
-    return envoyer(reply, { demandes: lignes.map(demandeJson) });
+    const lignes = demandesAideDe(ctx, u.id);
+    return { demandes: lignes.map(demandeJson) };
   });
 
-  app.post('/aide', async (requete, reply) => {
+  route(app, aide.ecrire, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const c = valider(schemaDemande, requete.body);
+    const c = valider(aide.ecrire.corps, requete.body);
     const operation = c.operation || null;
     // Only an operation of this user can be attached.
     if (
@@ -161,40 +135,32 @@ export function routesAide(app: FastifyInstance): void {
     const maintenant = ctx.horloge();
     ctx.base
       .transaction(() => {
-        const ouvertes = ctx.base
-          .prepare(`SELECT COUNT(*) AS n FROM aide_demandes WHERE utilisateur_id = ? AND statut <> 'clos'`)
-          .get(u.id) as { n: number };
-        if (ouvertes.n >= DEMANDES_OUVERTES_MAX) {
+        if (demandesOuvertes(ctx, u.id) >= DEMANDES_OUVERTES_MAX) {
           throw new ErreurService(
             429,
             'trop_de_demandes',
             'Vous avez déjà beaucoup de demandes ouvertes : closez-en une d’abord.',
           );
         }
-        ctx.base
-          .prepare(
-            `INSERT INTO aide_demandes (id, utilisateur_id, sujet, message, operation_id, statut, reponse_due_le, cree_le)
-             VALUES (?, ?, ?, ?, ?, 'ouvert', ?, ?)`,
-          )
-          .run(
-            id,
-            u.id,
-            c.sujet,
-            c.message,
-            operation?.toLowerCase() ?? null,
-            ctx.bacASable ? maintenant + DELAI_REPONSE_MS : null,
-            maintenant,
-          );
+        ecrireDemandeAide(ctx, {
+          id,
+          utilisateurId: u.id,
+          sujet: c.sujet,
+          message: c.message,
+          operationId: operation?.toLowerCase() ?? null,
+          reponseDueLe: ctx.bacASable ? maintenant + DELAI_REPONSE_MS : null,
+          creeLe: maintenant,
+        });
       })
       .immediate();
-    return envoyer(reply, { demande: demandeJson(lire(id, u.id)!) });
+    return { demande: demandeJson(lire(id, u.id)!) };
   });
 
-  app.post<{ Params: { id: string } }>('/aide/:id/fermeture', async (requete, reply) => {
+  route(app, aide.fermer, async (requete) => {
     const u = exigerUtilisateur(requete);
     const d = lire(requete.params.id, u.id);
     if (!d) throw refus.introuvable();
-    ctx.base.prepare(`UPDATE aide_demandes SET statut = 'clos' WHERE id = ?`).run(d.id);
-    return envoyer(reply, { demande: demandeJson(lire(d.id, u.id)!) });
+    fermerDemandeAide(ctx, d.id);
+    return { demande: demandeJson(lire(d.id, u.id)!) };
   });
 }

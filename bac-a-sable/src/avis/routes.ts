@@ -1,41 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import { nonLus } from './ecrire';
-import { envoyer, valider } from '../enveloppe';
+import { avis, type Avis } from '../../../contrat/avis';
+import { nonLus, type DonneesAvis } from './ecrire';
+import { valider } from '../enveloppe';
 import { exigerUtilisateur } from '../garde';
+import { route } from '../routage';
+import { marquerLus, pageAvis, toutMarquerLu, type LigneAvis } from './donnees';
 
-const PAGE_MAX = 100;
-
-const schemaPage = z.object({
-  nombre: z.coerce.number().int().min(1).max(PAGE_MAX).default(40),
-  avant: z.coerce.number().int().positive().optional(),
-});
-
-const identifiantAvis = z.union([
-  z.number().int().positive(),
-  z
-    .string()
-    .trim()
-    .regex(/^\d{1,15}$/),
-]);
-// Without `ids` every notification is marked read.
-const schemaLus = z.object({ ids: z.array(identifiantAvis).max(PAGE_MAX).optional() });
-
-interface LigneAvis {
-  id: number;
-  type: string;
-  titre: string;
-  corps: string | null;
-  donnees: string | null;
-  lu: number;
-  le: number;
-}
-
-function avisJson(l: LigneAvis) {
-  let donnees: unknown = null;
+function avisJson(l: LigneAvis): Avis {
+  let donnees: DonneesAvis | null = null;
   if (l.donnees) {
     try {
-      donnees = JSON.parse(l.donnees);
+      donnees = JSON.parse(l.donnees) as DonneesAvis;
     } catch {
       donnees = null;
     }
@@ -54,29 +29,18 @@ function avisJson(l: LigneAvis) {
 export function routesAvis(app: FastifyInstance): void {
   const ctx = app.zelvano;
 
-  app.get('/avis', async (requete, reply) => {
+  route(app, avis.liste, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const q = valider(schemaPage, requete.query);
-    const lignes = ctx.base
-      .prepare(
-        `SELECT id, type, titre, corps, donnees, lu, le FROM avis
-         WHERE utilisateur_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
-      )
-      .all(u.id, q.avant ?? Number.MAX_SAFE_INTEGER, q.nombre) as LigneAvis[];
-    return envoyer(reply, { avis: lignes.map(avisJson), non_lus: nonLus(ctx, u.id) });
+    const q = valider(avis.liste.requete, requete.query);
+    const lignes = pageAvis(ctx, u.id, q.avant ?? Number.MAX_SAFE_INTEGER, q.nombre);
+    return { avis: lignes.map(avisJson), non_lus: nonLus(ctx, u.id) };
   });
 
-  app.post('/avis/lus', async (requete, reply) => {
+  route(app, avis.lus, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const { ids } = valider(schemaLus, requete.body);
-    if (ids === undefined) {
-      ctx.base.prepare('UPDATE avis SET lu = 1 WHERE utilisateur_id = ? AND lu = 0').run(u.id);
-    } else if (ids.length) {
-      const marquer = ctx.base.prepare('UPDATE avis SET lu = 1 WHERE id = ? AND utilisateur_id = ?');
-      ctx.base.transaction(() => {
-        for (const id of new Set(ids.map(Number))) marquer.run(id, u.id);
-      })();
-    }
-    return envoyer(reply, { non_lus: nonLus(ctx, u.id) });
+    const { ids } = valider(avis.lus.corps, requete.body);
+    if (ids === undefined) toutMarquerLu(ctx, u.id);
+    else if (ids.length) marquerLus(ctx, u.id, new Set(ids.map(Number)));
+    return { non_lus: nonLus(ctx, u.id) };
   });
 }

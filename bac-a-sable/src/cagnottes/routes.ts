@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { cagnottes } from '../../../contrat/cagnottes';
 import { argent } from '../argent';
 import { montantAvis, notifier } from '../avis/ecrire';
 import type { Contexte, Utilisateur } from '../contexte';
-import { envoyer, ErreurService, refus, valider } from '../enveloppe';
+import { ErreurService, refus, valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
 import {
   compteDe,
@@ -13,69 +13,45 @@ import {
   ecrireOperation,
   ouvrirCompte,
   soldeInsuffisant,
-  type Compte,
   verifierMontant,
 } from '../grand-livre';
 import { enregistrerLie } from '../operations';
 import { nomComplet, personne, utilisateurPar } from '../personnes';
+import { route, type ReponseDe } from '../routage';
 import { masquerEmail } from '../secrets';
-import { ajouterJours, jourDe, schemaJour } from '../programmes/routes';
+import { ajouterJours, jourDe } from '../programmes/routes';
+import {
+  ajouterParticipation,
+  type Cagnotte,
+  cagnotteDeOperation,
+  cagnotteParId,
+  cagnottesOrganisees,
+  cagnottesSoutenues,
+  clore,
+  compteParId,
+  creerCagnotte,
+  nombreOuvertes,
+  noterRetrait,
+  participationsDe,
+  soldeDuCompte,
+  totauxDe,
+} from './donnees';
 
 /** Open pots one organiser may hold at once. */
 export const MAX_CAGNOTTES_OUVERTES = 20;
 
-const schemaCreation = z.object({
-  titre: z.string().trim().min(1).max(120),
-  devise: z.string().trim().toUpperCase().max(3),
-  description: z.string().trim().max(600).nullable().optional(),
-  objectif: z
-    .union([z.string().max(32), z.number()])
-    .nullable()
-    .optional(),
-  date_fin: schemaJour.nullable().optional(),
-});
-const schemaParticipation = z.object({
-  montant: z.union([z.string().max(32), z.number()]),
-  pin: z.string().max(12).optional(),
-  anonyme: z.boolean().optional(),
-  message: z.string().trim().max(200).nullable().optional(),
-});
-const schemaRecuperation = z.object({ pin: z.string().max(12).optional() });
-const identifiant = z.string().regex(/^[0-9a-f-]{36}$/i);
-
-interface Cagnotte {
-  id: string;
-  organisateur_id: string;
-  compte_id: string;
-  titre: string;
-  description: string | null;
-  devise: string;
-  objectif: number | null;
-  date_fin: string | null;
-  statut: string;
-  cree_le: number;
-}
-
-interface Participation {
-  utilisateur_id: string;
-  montant: number;
-  anonyme: number;
-  message: string | null;
-  le: number;
-}
+const identifiant = /^[0-9a-f-]{36}$/i;
 
 const absente = () => new ErreurService(404, 'cagnotte_absente', 'Cette cagnotte n’existe pas.');
 const close = () => new ErreurService(409, 'cagnotte_close', 'Cette cagnotte est close.');
 
 function lire(ctx: Contexte, id: string): Cagnotte | undefined {
-  const ok = identifiant.safeParse(id);
-  if (!ok.success) return undefined;
-  return ctx.base.prepare('SELECT * FROM cagnottes WHERE id = ?').get(ok.data.toLowerCase()) as
-    Cagnotte | undefined;
+  if (!identifiant.test(id)) return undefined;
+  return cagnotteParId(ctx, id.toLowerCase());
 }
 
 /** 'terminee' once its last day has passed: no more contributions, but the organiser may still collect. */
-function statutDe(ctx: Contexte, c: Cagnotte): string {
+function statutDe(ctx: Contexte, c: Cagnotte): Cagnotte['statut'] | 'terminee' {
   if (c.statut === 'ouverte' && c.date_fin && c.date_fin < jourDe(ctx.horloge())) return 'terminee';
   return c.statut;
 }
@@ -85,20 +61,15 @@ function nomAffiche(u: Utilisateur): string {
   return nomComplet(u) || (u.pseudo ? `@${u.pseudo}` : masquerEmail(u.email));
 }
 
-function solde(ctx: Contexte, compteId: string): number {
-  return (ctx.base.prepare('SELECT solde FROM comptes WHERE id = ?').get(compteId) as { solde: number })
-    .solde;
-}
-
-function cagnotteJson(ctx: Contexte, c: Cagnotte, moi: string, detail: boolean) {
-  const totaux = ctx.base
-    .prepare(
-      'SELECT COALESCE(SUM(montant), 0) AS total, COUNT(DISTINCT utilisateur_id) AS n FROM participations WHERE cagnotte_id = ?',
-    )
-    .get(c.id) as { total: number; n: number };
+function cagnotteJson(
+  ctx: Contexte,
+  c: Cagnotte,
+  moi: string,
+): ReponseDe<typeof cagnottes.liste>['miennes'][number] {
+  const totaux = totauxDe(ctx, c.id);
   const aMoi = c.organisateur_id === moi;
   const organisateur = utilisateurPar(ctx.base, c.organisateur_id);
-  const json: Record<string, unknown> = {
+  return {
     id: c.id,
     titre: c.titre,
     description: c.description ?? '',
@@ -111,29 +82,25 @@ function cagnotteJson(ctx: Contexte, c: Cagnotte, moi: string, detail: boolean) 
     participants: totaux.n,
     date_fin: c.date_fin,
     lien: `${ctx.origine}/c/${c.id}`,
+    // What is left to collect is the organiser's business only.
+    ...(aMoi ? { disponible: argent(soldeDuCompte(ctx, c.compte_id), c.devise) } : {}),
   };
-  // What is left to collect is the organiser's business only.
-  if (aMoi) json.disponible = argent(solde(ctx, c.compte_id), c.devise);
-  if (detail) {
-    const liste = ctx.base
-      .prepare(
-        'SELECT utilisateur_id, montant, anonyme, message, le FROM participations WHERE cagnotte_id = ? ORDER BY le DESC, rowid DESC LIMIT 500',
-      )
-      .all(c.id) as Participation[];
-    json.participations = liste.map((p) => {
-      const anonyme = p.anonyme === 1;
-      const u = anonyme ? undefined : utilisateurPar(ctx.base, p.utilisateur_id);
-      return {
-        anonyme,
-        // An anonymous contributor's name never leaves the service, not even to the organiser.
-        nom: u ? nomAffiche(u) : '',
-        message: p.message,
-        le: new Date(p.le).toISOString(),
-        montant: argent(p.montant, c.devise),
-      };
-    });
-  }
-  return json;
+}
+
+function detailJson(ctx: Contexte, c: Cagnotte, moi: string): ReponseDe<typeof cagnottes.lire>['cagnotte'] {
+  const participations = participationsDe(ctx, c.id).map((p) => {
+    const anonyme = p.anonyme === 1;
+    const u = anonyme ? undefined : utilisateurPar(ctx.base, p.utilisateur_id);
+    return {
+      anonyme,
+      // An anonymous contributor's name never leaves the service, not even to the organiser.
+      nom: u ? nomAffiche(u) : '',
+      message: p.message,
+      le: new Date(p.le).toISOString(),
+      montant: argent(p.montant, c.devise),
+    };
+  });
+  return { ...cagnotteJson(ctx, c, moi), participations };
 }
 
 /** The organiser's notification of a contribution, in the organiser's language. */
@@ -158,41 +125,24 @@ function avisParticipation(ctx: Contexte, c: Cagnotte, qui: string | null, mineu
 export function routesCagnottes(app: FastifyInstance): void {
   const ctx = app.zelvano;
 
-  const lienCagnotte = (c: Contexte, operationId: string) => {
-    const r = c.base
-      .prepare(
-        `SELECT cagnotte_id AS id FROM participations WHERE operation_id = ?
-         UNION ALL SELECT cagnotte_id AS id FROM cagnottes_retraits WHERE operation_id = ? LIMIT 1`,
-      )
-      .get(operationId, operationId) as { id: string } | undefined;
-    return r ? { type: 'cagnotte', id: r.id } : null;
-  };
-  enregistrerLie('cagnottes', lienCagnotte);
-
-  app.get('/cagnottes', async (requete, reply) => {
-    const u = exigerUtilisateur(requete);
-    const miennes = ctx.base
-      .prepare(
-        'SELECT * FROM cagnottes WHERE organisateur_id = ? ORDER BY cree_le DESC, rowid DESC LIMIT 200',
-      )
-      .all(u.id) as Cagnotte[];
-    const soutenues = ctx.base
-      .prepare(
-        `SELECT c.* FROM cagnottes c
-         JOIN (SELECT cagnotte_id, MAX(le) AS dernier FROM participations WHERE utilisateur_id = ? GROUP BY cagnotte_id) p
-           ON p.cagnotte_id = c.id
-         WHERE c.organisateur_id <> ? ORDER BY p.dernier DESC LIMIT 200`,
-      )
-      .all(u.id, u.id) as Cagnotte[];
-    return envoyer(reply, {
-      miennes: miennes.map((c) => cagnotteJson(ctx, c, u.id, false)),
-      soutenues: soutenues.map((c) => cagnotteJson(ctx, c, u.id, false)),
-    });
+  enregistrerLie('cagnottes', (c, operationId) => {
+    const id = cagnotteDeOperation(c, operationId);
+    return id ? { type: 'cagnotte', id } : null;
   });
 
-  app.post('/cagnottes', async (requete, reply) => {
+  route(app, cagnottes.liste, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const c = valider(schemaCreation, requete.body);
+    const miennes = cagnottesOrganisees(ctx, u.id);
+    const soutenues = cagnottesSoutenues(ctx, u.id);
+    return {
+      miennes: miennes.map((c) => cagnotteJson(ctx, c, u.id)),
+      soutenues: soutenues.map((c) => cagnotteJson(ctx, c, u.id)),
+    };
+  });
+
+  route(app, cagnottes.creer, async (requete) => {
+    const u = exigerUtilisateur(requete);
+    const c = valider(cagnottes.creer.corps, requete.body);
     deviseConnue(c.devise);
     const objectif =
       c.objectif === undefined || c.objectif === null || c.objectif === ''
@@ -209,66 +159,53 @@ export function routesCagnottes(app: FastifyInstance): void {
     const id = randomUUID();
     ctx.base
       .transaction(() => {
-        const ouvertes = ctx.base
-          .prepare(`SELECT COUNT(*) AS n FROM cagnottes WHERE organisateur_id = ? AND statut = 'ouverte'`)
-          .get(u.id) as { n: number };
-        if (ouvertes.n >= MAX_CAGNOTTES_OUVERTES) {
+        if (nombreOuvertes(ctx, u.id) >= MAX_CAGNOTTES_OUVERTES) {
           throw new ErreurService(
             422,
             'trop_de_cagnottes',
             'Vous avez atteint le nombre maximum de cagnottes ouvertes.',
           );
         }
-        const compteId = randomUUID();
-        ctx.base
-          .prepare('INSERT INTO comptes (id, systeme, devise, cree_le) VALUES (?, ?, ?, ?)')
-          .run(compteId, `cagnotte:${id}`, c.devise, ctx.horloge());
-        ctx.base
-          .prepare(
-            `INSERT INTO cagnottes (id, organisateur_id, compte_id, titre, description, devise, objectif, date_fin, statut, cree_le)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'ouverte', ?)`,
-          )
-          .run(
-            id,
-            u.id,
-            compteId,
-            c.titre,
-            c.description || null,
-            c.devise,
-            objectif,
-            c.date_fin ?? null,
-            ctx.horloge(),
-          );
+        creerCagnotte(ctx, {
+          id,
+          compteId: randomUUID(),
+          organisateurId: u.id,
+          titre: c.titre,
+          description: c.description || null,
+          devise: c.devise,
+          objectif,
+          dateFin: c.date_fin ?? null,
+        });
       })
       .immediate();
-    return envoyer(reply, { cagnotte: cagnotteJson(ctx, lire(ctx, id)!, u.id, true) });
+    return { cagnotte: detailJson(ctx, lire(ctx, id)!, u.id) };
   });
 
   // Anyone signed in who holds the pot's link may read it and contribute: the random id is the invitation.
-  app.get<{ Params: { id: string } }>('/cagnottes/:id', async (requete, reply) => {
+  route(app, cagnottes.lire, async (requete) => {
     const u = exigerUtilisateur(requete);
     const c = lire(ctx, requete.params.id);
     if (!c) throw absente();
-    return envoyer(reply, { cagnotte: cagnotteJson(ctx, c, u.id, true) });
+    return { cagnotte: detailJson(ctx, c, u.id) };
   });
 
-  app.post<{ Params: { id: string } }>('/cagnottes/:id/participations', async (requete, reply) => {
+  route(app, cagnottes.participer, async (requete, reply) => {
     // A retry after a lost reply gets the booked contribution even if the pot has closed since.
     const rejoue = dejaFait(requete, reply);
     if (rejoue) return rejoue;
-    const c = valider(schemaParticipation, requete.body);
+    const c = valider(cagnottes.participer.corps, requete.body);
     const pot = lire(ctx, requete.params.id);
     if (!pot) throw absente();
     const somme = verifierMontant(c.montant, pot.devise);
     return mouvementGarde(requete, reply, {
       pin: c.pin,
-      executer: (u) => {
+      executer: (u): ReponseDe<typeof cagnottes.participer> => {
         // Read again inside the transaction: the pot may have been collected while the code was checked.
         const actuelle = lire(ctx, pot.id)!;
         if (statutDe(ctx, actuelle) !== 'ouverte') throw close();
         const source = compteDe(ctx.base, u.id, pot.devise);
         if (!source) throw soldeInsuffisant();
-        const cible = ctx.base.prepare('SELECT * FROM comptes WHERE id = ?').get(pot.compte_id) as Compte;
+        const cible = compteParId(ctx, pot.compte_id);
         const op = ecrireOperation(ctx, {
           type: 'participation',
           statut: 'validee',
@@ -280,37 +217,40 @@ export function routesCagnottes(app: FastifyInstance): void {
           ],
         });
         const anonyme = c.anonyme === true;
-        ctx.base
-          .prepare(
-            `INSERT INTO participations (id, cagnotte_id, utilisateur_id, operation_id, montant, anonyme, message, le)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(randomUUID(), pot.id, u.id, op.id, somme, anonyme ? 1 : 0, c.message || null, ctx.horloge());
+        ajouterParticipation(ctx, {
+          id: randomUUID(),
+          cagnotteId: pot.id,
+          utilisateurId: u.id,
+          operationId: op.id,
+          montant: somme,
+          anonyme,
+          message: c.message || null,
+        });
         if (pot.organisateur_id !== u.id) {
           avisParticipation(ctx, pot, anonyme ? null : nomAffiche(u), somme);
         }
-        return { cagnotte: cagnotteJson(ctx, actuelle, u.id, true), operation: op.id };
+        return { cagnotte: detailJson(ctx, actuelle, u.id), operation: op.id };
       },
     });
   });
 
-  app.post<{ Params: { id: string } }>('/cagnottes/:id/recuperation', async (requete, reply) => {
+  route(app, cagnottes.recuperer, async (requete, reply) => {
     const moi = exigerUtilisateur(requete);
     const rejoue = dejaFait(requete, reply);
     if (rejoue) return rejoue;
-    const c = valider(schemaRecuperation, requete.body);
+    const c = valider(cagnottes.recuperer.corps, requete.body);
     const pot = lire(ctx, requete.params.id);
     if (!pot || pot.organisateur_id !== moi.id) throw refus.introuvable();
     return mouvementGarde(requete, reply, {
       pin: c.pin,
-      executer: (u) => {
+      executer: (u): ReponseDe<typeof cagnottes.recuperer> => {
         const actuelle = lire(ctx, pot.id)!;
         if (actuelle.statut === 'close') throw close();
         const cible = ouvrirCompte(ctx, u.id, pot.devise);
-        const disponible = solde(ctx, pot.compte_id);
+        const disponible = soldeDuCompte(ctx, pot.compte_id);
         let soldeFinal = cible.solde;
         if (disponible > 0) {
-          const source = ctx.base.prepare('SELECT * FROM comptes WHERE id = ?').get(pot.compte_id) as Compte;
+          const source = compteParId(ctx, pot.compte_id);
           const op = ecrireOperation(ctx, {
             type: 'cagnotte_retrait',
             statut: 'validee',
@@ -321,14 +261,12 @@ export function routesCagnottes(app: FastifyInstance): void {
               { compte: cible, montant: disponible, libelle: pot.titre },
             ],
           });
-          ctx.base
-            .prepare('INSERT INTO cagnottes_retraits (operation_id, cagnotte_id) VALUES (?, ?)')
-            .run(op.id, pot.id);
+          noterRetrait(ctx, op.id, pot.id);
           soldeFinal = op.soldes[1]!;
         }
-        ctx.base.prepare(`UPDATE cagnottes SET statut = 'close' WHERE id = ?`).run(pot.id);
+        clore(ctx, pot.id);
         return {
-          cagnotte: cagnotteJson(ctx, lire(ctx, pot.id)!, u.id, true),
+          cagnotte: detailJson(ctx, lire(ctx, pot.id)!, u.id),
           compte: compteJson({ ...cible, solde: soldeFinal }),
         };
       },

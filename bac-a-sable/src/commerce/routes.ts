@@ -3,6 +3,14 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import {
+  commerces,
+  optionnel,
+  paiements,
+  VALIDITE_MAX_MINUTES,
+  validiteMinutes,
+} from '../../../contrat/commerce';
+import { codeDevise, montantSaisi } from '../../../contrat/commun';
 import { argent } from '../argent';
 import { notifier } from '../avis/ecrire';
 import {
@@ -29,22 +37,33 @@ import {
   verifierMontant,
 } from '../grand-livre';
 import { enregistrerTache } from '../horloge';
-import { enregistrerBoutique, enregistrerLie } from '../operations';
-import { MOTIF_EMAIL } from '../personnes';
+import { enregistrerBoutique, enregistrerComptesTenus, enregistrerLie } from '../operations';
+import { route, type ReponseDe } from '../routage';
+import {
+  annulerVente,
+  cloreLitige,
+  insererCommerce,
+  litigeDuCommerce,
+  litigesDuCommerce,
+  mettreSecretEnAttente,
+  modifierCommerce,
+  ventesDuCommerce,
+} from './donnees';
 import {
   achatDeOperation,
-  type Commerce,
   commerceDe,
   commerceJson,
+  commerceParId,
   compteRecettes,
+  creerVente,
   domainesDe,
   exigerCommerce,
   expirerVentes,
-  type Litige,
   litigeJson,
   lireVente,
   paiementJson,
   payerVente,
+  recettesDe,
   rembourserVente,
   refusCommerce,
   textesAvis,
@@ -53,70 +72,20 @@ import {
   venteDuCommerce,
   venteJson,
 } from './ventes';
-import { CATEGORIES_COMMERCE } from '../../../contrat/categories';
 
-export const CATEGORIES = CATEGORIES_COMMERCE;
-
-/** A QR charge waits a day for its payer; an invoice as long as chosen, up to 30 days. */
+/** A QR charge waits a day for its payer. */
 const VALIDITE_QR_MS = 24 * 3600 * 1000;
-const VALIDITE_MAX_MINUTES = 30 * 1440;
 
-const texteCourt = (max: number) => z.string().trim().max(max);
-const optionnel = (max: number) =>
-  z
-    .string()
-    .trim()
-    .max(max)
-    .nullable()
-    .optional()
-    .transform((v) => (v ? v : null));
-const montant = z.union([z.string().max(32), z.number()]);
-const devise = z.string().trim().toUpperCase().max(3);
 const identifiant = z.string().regex(/^[0-9a-f-]{36}$/i);
 
-const schemaFiche = z.object({
-  nom: texteCourt(120).min(1),
-  categorie: z.enum(CATEGORIES),
-  description: optionnel(300),
-  site: optionnel(300),
-  public: z.boolean().optional(),
-});
-const schemaModification = z.object({
-  nom: texteCourt(120).min(1).optional(),
-  categorie: z.enum(CATEGORIES).optional(),
-  description: optionnel(300),
-  site: optionnel(300),
-  public: z.boolean().optional(),
-  url_notification: optionnel(300),
-  domaines: z.array(z.string().max(253)).max(20).optional(),
-});
-const schemaPin = z.object({ pin: z.string().max(12).optional() });
-const schemaEncaissement = z.object({
-  devise,
-  montant,
-  description: optionnel(255),
-  reference: optionnel(60),
-  email_client: z.string().trim().max(190).regex(MOTIF_EMAIL, 'Adresse e-mail non valide.').optional(),
-  validite_minutes: z.coerce.number().int().min(1).max(VALIDITE_MAX_MINUTES).optional(),
-});
-const schemaVentes = z.object({
-  nombre: z.coerce.number().int().min(1).max(100).catch(30),
-  statut: z.enum(['payees', 'ouvertes']).optional().catch(undefined),
-});
-const schemaRemboursement = z.object({ montant, pin: z.string().max(12).optional() });
-const schemaVirement = z.object({ devise, montant: montant.optional(), pin: z.string().max(12).optional() });
-const schemaReponse = z.object({
-  action: z.enum(['rembourser', 'rejeter']),
-  reponse: texteCourt(1000).min(1),
-  pin: z.string().max(12).optional(),
-});
+// The web-shop API is called by the merchant's server, not the app: its body stays out of the shared contract.
 const schemaPaiementApi = z.object({
-  montant,
-  devise,
-  reference: texteCourt(60).min(1),
+  montant: montantSaisi,
+  devise: codeDevise,
+  reference: z.string().trim().max(60).min(1),
   description: optionnel(255),
   url_retour: optionnel(500),
-  validite_minutes: z.coerce.number().int().min(1).max(VALIDITE_MAX_MINUTES).optional(),
+  validite_minutes: validiteMinutes.optional(),
 });
 
 function idDe(brut: string): string {
@@ -125,55 +94,8 @@ function idDe(brut: string): string {
   return id.data.toLowerCase();
 }
 
-function referenceAuto(id: string): string {
-  return 'Z-' + id.replace(/-/g, '').slice(0, 8).toUpperCase();
-}
-
 function siteDe(ctx: Contexte, site: string | null | undefined): string | null | undefined {
   return site ? adresseAcceptee(ctx, site, 'site') : site;
-}
-
-/** Writes a new charge; a reference already used by this business is refused. */
-function creerVente(
-  ctx: Contexte,
-  c: Commerce,
-  v: Pick<
-    Vente,
-    'devise' | 'montant' | 'description' | 'origine' | 'email_client' | 'url_retour' | 'expire_le'
-  > & {
-    reference: string | null;
-  },
-): Vente {
-  if (c.actif !== 1) throw refusCommerce.inactif();
-  const id = randomUUID();
-  try {
-    ctx.base
-      .prepare(
-        `INSERT INTO ventes (id, commerce_id, devise, montant, statut, description, reference, origine,
-           email_client, url_retour, cree_le, expire_le)
-         VALUES (?, ?, ?, ?, 'cree', ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        c.id,
-        v.devise,
-        v.montant,
-        v.description,
-        v.reference ?? referenceAuto(id),
-        v.origine,
-        v.email_client,
-        v.url_retour,
-        ctx.horloge(),
-        v.expire_le,
-      );
-  } catch (e) {
-    // By its code: an error from the database driver need not be an `Error` of this realm (Jest's sandboxes).
-    if ((e as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-      throw new ErreurService(409, 'reference_deja_utilisee', 'Cette référence est déjà utilisée.');
-    }
-    throw e;
-  }
-  return lireVente(ctx, id)!;
 }
 
 /** The merchant's server: a signed JSON request, checked against the raw bytes it signed. */
@@ -210,7 +132,7 @@ function routesBoutique(app: FastifyInstance, ctx: Contexte): void {
 
     api.post('/boutique/paiements', async (requete, reply) => {
       const commerceId = signe(requete);
-      const c = ctx.base.prepare('SELECT * FROM commerces WHERE id = ?').get(commerceId) as Commerce;
+      const c = commerceParId(ctx, commerceId);
       const p = valider(schemaPaiementApi, requete.body);
       deviseConnue(p.devise);
       const somme = verifierMontant(p.montant, p.devise);
@@ -273,44 +195,47 @@ export function routesCommerce(app: FastifyInstance): void {
   enregistrerBoutique(
     (c, operationId, utilisateurId) => achatDeOperation(c, operationId, utilisateurId)?.nom ?? null,
   );
-
-  app.get('/commerce', async (requete, reply) => {
-    const u = exigerUtilisateur(requete);
-    const c = commerceDe(ctx, u.id);
-    return envoyer(reply, { commerce: c ? commerceJson(ctx, c) : null });
+  // The takings belong to no user's accounts: their owner still opens the payments and refunds on them.
+  enregistrerComptesTenus((c, utilisateurId) => {
+    const commerce = commerceDe(c, utilisateurId);
+    return commerce ? recettesDe(c, commerce.id).map((r) => r.id) : [];
   });
 
-  app.post('/commerce', async (requete, reply) => {
+  route(app, commerces.lire, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const f = valider(schemaFiche, requete.body);
+    const c = commerceDe(ctx, u.id);
+    return { commerce: c ? commerceJson(ctx, c) : null };
+  });
+
+  route(app, commerces.ouvrir, async (requete, reply) => {
+    const u = exigerUtilisateur(requete);
+    const f = valider(commerces.ouvrir.corps, requete.body);
     const site = siteDe(ctx, f.site) ?? null;
     if (commerceDe(ctx, u.id)) throw new ErreurService(409, 'commerce_existe', 'Vous avez déjà un commerce.');
     const id = randomUUID();
     const secret = nouveauSecret();
-    ctx.base
-      .prepare(
-        `INSERT INTO commerces (id, utilisateur_id, nom, categorie, description, site, public, cle, secret_chiffre, cree_le)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        u.id,
-        f.nom,
-        f.categorie,
-        f.description,
-        site,
-        f.public ? 1 : 0,
-        nouvelleCle(),
-        chiffrerSecret(ctx, id, secret),
-        ctx.horloge(),
-      );
-    return envoyer(reply, { commerce: commerceJson(ctx, exigerCommerce(ctx, u.id)), secret }, 201);
+    insererCommerce(ctx, {
+      id,
+      utilisateur_id: u.id,
+      nom: f.nom,
+      categorie: f.categorie,
+      description: f.description,
+      site,
+      public: f.public ? 1 : 0,
+      cle: nouvelleCle(),
+      secret_chiffre: chiffrerSecret(ctx, id, secret),
+    });
+    const charge: ReponseDe<typeof commerces.ouvrir> = {
+      commerce: commerceJson(ctx, exigerCommerce(ctx, u.id)),
+      secret,
+    };
+    return envoyer(reply, charge, 201);
   });
 
-  app.patch('/commerce', async (requete, reply) => {
+  route(app, commerces.modifier, async (requete) => {
     const u = exigerUtilisateur(requete);
     const c = exigerCommerce(ctx, u.id);
-    const m = valider(schemaModification, requete.body);
+    const m = valider(commerces.modifier.corps, requete.body);
     const corps = (requete.body ?? {}) as Record<string, unknown>;
     const champs: Record<string, unknown> = {};
     if (m.nom !== undefined) champs.nom = m.nom;
@@ -326,38 +251,31 @@ export function routesCommerce(app: FastifyInstance): void {
     if (m.domaines !== undefined) {
       champs.domaines = JSON.stringify([...new Set(m.domaines.filter((d) => d.trim()).map(domaineAccepte))]);
     }
-    const cles = Object.keys(champs);
-    if (cles.length) {
-      ctx.base
-        .prepare(`UPDATE commerces SET ${cles.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`)
-        .run(...cles.map((k) => champs[k] as string | number | null), c.id);
-    }
-    return envoyer(reply, { commerce: commerceJson(ctx, exigerCommerce(ctx, u.id)) });
+    modifierCommerce(ctx, c.id, champs);
+    return { commerce: commerceJson(ctx, exigerCommerce(ctx, u.id)) };
   });
 
-  app.post('/commerce/secret', async (requete, reply) => {
+  route(app, commerces.nouveauSecret, async (requete) => {
     const u = exigerUtilisateur(requete);
     const c = exigerCommerce(ctx, u.id);
-    const { pin } = valider(schemaPin, requete.body);
+    const { pin } = valider(commerces.nouveauSecret.corps, requete.body);
     await verifierPin(ctx, u.id, pin);
     const secret = nouveauSecret();
-    ctx.base
-      .prepare('UPDATE commerces SET secret_attente = ? WHERE id = ?')
-      .run(chiffrerSecret(ctx, c.id, secret), c.id);
-    return envoyer(reply, { cle: c.cle, secret });
+    mettreSecretEnAttente(ctx, c.id, chiffrerSecret(ctx, c.id, secret));
+    return { cle: c.cle, secret };
   });
 
   // The app says the new secret was shown: only now does the old one stop working.
-  app.post('/commerce/secret/confirmation', async (requete, reply) => {
+  route(app, commerces.confirmerSecret, async (requete) => {
     const u = exigerUtilisateur(requete);
     adopterSecret(ctx, exigerCommerce(ctx, u.id).id);
-    return envoyer(reply);
+    return {};
   });
 
-  app.post('/commerce/encaissements', async (requete, reply) => {
+  route(app, commerces.encaisser, async (requete, reply) => {
     const u = exigerUtilisateur(requete);
     const c = exigerCommerce(ctx, u.id);
-    const e = valider(schemaEncaissement, requete.body);
+    const e = valider(commerces.encaisser.corps, requete.body);
     deviseConnue(e.devise);
     const somme = verifierMontant(e.montant, e.devise);
     const facture = e.email_client !== undefined;
@@ -383,68 +301,54 @@ export function routesCommerce(app: FastifyInstance): void {
           `Ce lien est valable jusqu’au ${new Date(v.expire_le!).toISOString().slice(0, 10)}.`,
       });
     }
-    return envoyer(reply, { encaissement: venteJson(ctx, v) }, 201);
+    const charge: ReponseDe<typeof commerces.encaisser> = { encaissement: venteJson(ctx, v) };
+    return envoyer(reply, charge, 201);
   });
 
-  app.get('/commerce/ventes', async (requete, reply) => {
+  route(app, commerces.ventes, async (requete) => {
     const u = exigerUtilisateur(requete);
     const c = exigerCommerce(ctx, u.id);
-    const q = valider(schemaVentes, requete.query);
-    const filtre =
-      q.statut === 'payees'
-        ? `AND statut IN ('paye', 'rembourse_partiel', 'rembourse')`
-        : q.statut === 'ouvertes'
-          ? `AND statut = 'cree' AND (expire_le IS NULL OR expire_le > @maintenant)`
-          : '';
-    const ventes = ctx.base
-      .prepare(
-        `SELECT * FROM ventes WHERE commerce_id = @commerce ${filtre}
-         ORDER BY COALESCE(paye_le, cree_le) DESC, rowid DESC LIMIT @nombre`,
-      )
-      .all({ commerce: c.id, nombre: q.nombre, maintenant: ctx.horloge() }) as Vente[];
-    return envoyer(reply, { ventes: ventes.map((v) => venteJson(ctx, v)) });
+    const q = valider(commerces.ventes.requete, requete.query);
+    return { ventes: ventesDuCommerce(ctx, c.id, q).map((v) => venteJson(ctx, v)) };
   });
 
-  app.get<{ Params: { id: string } }>('/commerce/ventes/:id', async (requete, reply) => {
+  route(app, commerces.vente, async (requete) => {
     const u = exigerUtilisateur(requete);
     const c = exigerCommerce(ctx, u.id);
-    return envoyer(reply, { vente: venteJson(ctx, venteDuCommerce(ctx, c.id, idDe(requete.params.id))) });
+    return { vente: venteJson(ctx, venteDuCommerce(ctx, c.id, idDe(requete.params.id))) };
   });
 
-  app.post<{ Params: { id: string } }>('/commerce/ventes/:id/annulation', async (requete, reply) => {
+  route(app, commerces.annuler, async (requete) => {
     const u = exigerUtilisateur(requete);
     const c = exigerCommerce(ctx, u.id);
     const v = venteDuCommerce(ctx, c.id, idDe(requete.params.id));
-    const r = ctx.base
-      .prepare(`UPDATE ventes SET statut = 'annule' WHERE id = ? AND statut = 'cree'`)
-      .run(v.id);
-    if (!r.changes) throw refusCommerce.venteClose();
-    return envoyer(reply, { vente: venteJson(ctx, lireVente(ctx, v.id)!) });
+    if (!annulerVente(ctx, v.id)) throw refusCommerce.venteClose();
+    return { vente: venteJson(ctx, lireVente(ctx, v.id)!) };
   });
 
-  app.post<{ Params: { id: string } }>('/commerce/ventes/:id/remboursement', async (requete, reply) => {
+  route(app, commerces.rembourser, async (requete, reply) => {
     const u = exigerUtilisateur(requete);
     const rejoue = dejaFait(requete, reply);
     if (rejoue) return rejoue;
     const c = exigerCommerce(ctx, u.id);
     const v = venteDuCommerce(ctx, c.id, idDe(requete.params.id));
-    const r = valider(schemaRemboursement, requete.body);
+    const r = valider(commerces.rembourser.corps, requete.body);
     const somme = verifierMontant(r.montant, v.devise);
     return mouvementGarde(requete, reply, {
       pin: r.pin,
-      executer: () => {
+      executer: (): ReponseDe<typeof commerces.rembourser> => {
         const operation = rembourserVente(ctx, v.id, c, somme);
         return { vente: venteJson(ctx, lireVente(ctx, v.id)!), operation };
       },
     });
   });
 
-  app.post('/commerce/virement', async (requete, reply) => {
+  route(app, commerces.virer, async (requete, reply) => {
     const u = exigerUtilisateur(requete);
     const rejoue = dejaFait(requete, reply);
     if (rejoue) return rejoue;
     const c = exigerCommerce(ctx, u.id);
-    const corps = valider(schemaVirement, requete.body);
+    const corps = valider(commerces.virer.corps, requete.body);
     deviseConnue(corps.devise);
     const demande =
       corps.montant === undefined || corps.montant === ''
@@ -452,7 +356,7 @@ export function routesCommerce(app: FastifyInstance): void {
         : verifierMontant(corps.montant, corps.devise);
     return mouvementGarde(requete, reply, {
       pin: corps.pin,
-      executer: (moi) => {
+      executer: (moi): ReponseDe<typeof commerces.virer> => {
         const recettes = compteRecettes(ctx, c.id, corps.devise);
         const somme = demande ?? recettes.solde;
         if (somme <= 0 || somme > recettes.solde) throw soldeInsuffisant();
@@ -472,35 +376,24 @@ export function routesCommerce(app: FastifyInstance): void {
     });
   });
 
-  app.get('/commerce/litiges', async (requete, reply) => {
+  route(app, commerces.litiges, async (requete) => {
     const u = exigerUtilisateur(requete);
     const c = exigerCommerce(ctx, u.id);
-    const liste = ctx.base
-      .prepare(
-        `SELECT l.* FROM litiges l JOIN ventes v ON v.id = l.vente_id WHERE v.commerce_id = ?
-         ORDER BY (l.statut = 'ouvert') DESC, l.cree_le DESC LIMIT 200`,
-      )
-      .all(c.id) as Litige[];
-    return envoyer(reply, { litiges: liste.map((l) => litigeJson(ctx, l, 'commerce')) });
+    return { litiges: litigesDuCommerce(ctx, c.id).map((l) => litigeJson(ctx, l, 'commerce')) };
   });
 
-  app.post<{ Params: { id: string } }>('/commerce/litiges/:id', async (requete, reply) => {
+  route(app, commerces.repondreLitige, async (requete, reply) => {
     const u = exigerUtilisateur(requete);
     const rejoue = dejaFait(requete, reply);
     if (rejoue) return rejoue;
     const c = exigerCommerce(ctx, u.id);
     const id = idDe(requete.params.id);
-    const lire = () =>
-      ctx.base
-        .prepare(
-          'SELECT l.* FROM litiges l JOIN ventes v ON v.id = l.vente_id WHERE l.id = ? AND v.commerce_id = ?',
-        )
-        .get(id, c.id) as Litige | undefined;
+    const lire = () => litigeDuCommerce(ctx, id, c.id);
     const l = lire();
     if (!l) throw refus.introuvable();
-    const r = valider(schemaReponse, requete.body);
+    const r = valider(commerces.repondreLitige.corps, requete.body);
     if (l.statut !== 'ouvert') throw refusCommerce.litigeClos();
-    const decider = () => {
+    const decider = (): ReponseDe<typeof commerces.repondreLitige> => {
       const actuel = lire()!;
       if (actuel.statut !== 'ouvert') throw refusCommerce.litigeClos();
       let operation: string | null = null;
@@ -508,9 +401,7 @@ export function routesCommerce(app: FastifyInstance): void {
         const v = lireVente(ctx, l.vente_id)!;
         operation = rembourserVente(ctx, v.id, c, Math.min(l.montant, v.montant - v.rembourse));
       }
-      ctx.base
-        .prepare('UPDATE litiges SET statut = ?, reponse = ?, clos_le = ? WHERE id = ?')
-        .run(r.action === 'rembourser' ? 'rembourse' : 'rejete', r.reponse, ctx.horloge(), l.id);
+      cloreLitige(ctx, l.id, r.action === 'rembourser' ? 'rembourse' : 'rejete', r.reponse);
       notifier(
         ctx,
         l.client_id,
@@ -540,34 +431,32 @@ export function routesCommerce(app: FastifyInstance): void {
       );
       return { litige: litigeJson(ctx, lire()!, 'commerce'), operation };
     };
-    if (r.action === 'rejeter') {
-      return envoyer(reply, ctx.base.transaction(decider).immediate());
-    }
+    if (r.action === 'rejeter') return ctx.base.transaction(decider).immediate();
     return mouvementGarde(requete, reply, { pin: r.pin, executer: decider });
   });
 
-  app.get<{ Params: { id: string } }>('/paiements/:id', async (requete, reply) => {
+  route(app, paiements.lire, async (requete) => {
     exigerUtilisateur(requete);
     const v = lireVente(ctx, idDe(requete.params.id));
     if (!v) throw refus.introuvable();
-    return envoyer(reply, { paiement: paiementJson(ctx, v) });
+    return { paiement: paiementJson(ctx, v) };
   });
 
-  app.post<{ Params: { id: string } }>('/paiements/:id/payer', async (requete, reply) => {
+  route(app, paiements.payer, async (requete, reply) => {
     exigerUtilisateur(requete);
     const rejoue = dejaFait(requete, reply);
     if (rejoue) return rejoue;
     const id = idDe(requete.params.id);
     if (!lireVente(ctx, id)) throw refus.introuvable();
-    const { pin } = valider(schemaPin, requete.body);
+    const { pin } = valider(paiements.payer.corps, requete.body);
     return mouvementGarde(requete, reply, {
       pin,
       executer: (moi) => {
         const r = payerVente(ctx, id, moi.id);
-        const charge: Record<string, unknown> = {
+        const charge: ReponseDe<typeof paiements.payer> = {
           paiement: paiementJson(ctx, r.vente),
           compte: compteJson(r.compte),
-          operation: r.vente.operation_id,
+          operation: r.operation,
         };
         if (r.url_retour) charge.url_retour = r.url_retour;
         return charge;

@@ -1,6 +1,16 @@
 // Businesses, their sales and disputes: the records and the money steps shared by the merchant's
 // routes, the shop payment and the buyer's purchases.
 import { randomUUID } from 'node:crypto';
+import type { CategorieCommerce } from '../../../contrat/categories';
+import type { z } from 'zod';
+import type {
+  litigeClient,
+  litigeCommerce,
+  MotifLitige,
+  OrigineVente,
+  StatutLitige,
+  StatutVente,
+} from '../../../contrat/commerce';
 import { argent } from '../argent';
 import { notifier } from '../avis/ecrire';
 import { mettreEnFile, retourPermis } from './boutique';
@@ -13,7 +23,7 @@ export interface Commerce {
   id: string;
   utilisateur_id: string;
   nom: string;
-  categorie: string;
+  categorie: CategorieCommerce;
   description: string | null;
   site: string | null;
   public: number;
@@ -32,10 +42,10 @@ export interface Vente {
   devise: string;
   montant: number;
   rembourse: number;
-  statut: string;
+  statut: StatutVente;
   description: string | null;
   reference: string;
-  origine: string;
+  origine: OrigineVente;
   email_client: string | null;
   url_retour: string | null;
   client_id: string | null;
@@ -49,10 +59,10 @@ export interface Litige {
   id: string;
   vente_id: string;
   client_id: string;
-  motif: string;
+  motif: MotifLitige;
   message: string;
   montant: number;
-  statut: string;
+  statut: StatutLitige;
   reponse: string | null;
   cree_le: number;
   clos_le: number | null;
@@ -62,7 +72,11 @@ export const STATUTS_PAYES = ['paye', 'rembourse_partiel', 'rembourse'] as const
 /** A dispute may be opened this long after paying. */
 export const DELAI_LITIGE_MS = 180 * 24 * 3600 * 1000;
 
-const date = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+function date(ms: number): string;
+function date(ms: number | null): string | null;
+function date(ms: number | null): string | null {
+  return ms === null ? null : new Date(ms).toISOString();
+}
 
 export const refusCommerce = {
   absent: () => new ErreurService(404, 'commerce_absent', 'Vous n’avez pas encore de commerce.'),
@@ -87,6 +101,10 @@ export function commerceDe(ctx: Contexte, utilisateurId: string): Commerce | und
     Commerce | undefined;
 }
 
+export function commerceParId(ctx: Contexte, id: string): Commerce {
+  return ctx.base.prepare('SELECT * FROM commerces WHERE id = ?').get(id) as Commerce;
+}
+
 export function exigerCommerce(ctx: Contexte, utilisateurId: string): Commerce {
   const c = commerceDe(ctx, utilisateurId);
   if (!c) throw refusCommerce.absent();
@@ -95,6 +113,53 @@ export function exigerCommerce(ctx: Contexte, utilisateurId: string): Commerce {
 
 export function lireVente(ctx: Contexte, id: string): Vente | undefined {
   return ctx.base.prepare('SELECT * FROM ventes WHERE id = ?').get(id.toLowerCase()) as Vente | undefined;
+}
+
+function referenceAuto(id: string): string {
+  return 'Z-' + id.replace(/-/g, '').slice(0, 8).toUpperCase();
+}
+
+/** Writes a new charge; a reference already used by this business is refused. */
+export function creerVente(
+  ctx: Contexte,
+  c: Commerce,
+  v: Pick<
+    Vente,
+    'devise' | 'montant' | 'description' | 'origine' | 'email_client' | 'url_retour' | 'expire_le'
+  > & {
+    reference: string | null;
+  },
+): Vente {
+  if (c.actif !== 1) throw refusCommerce.inactif();
+  const id = randomUUID();
+  try {
+    ctx.base
+      .prepare(
+        `INSERT INTO ventes (id, commerce_id, devise, montant, statut, description, reference, origine,
+           email_client, url_retour, cree_le, expire_le)
+         VALUES (?, ?, ?, ?, 'cree', ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        c.id,
+        v.devise,
+        v.montant,
+        v.description,
+        v.reference ?? referenceAuto(id),
+        v.origine,
+        v.email_client,
+        v.url_retour,
+        ctx.horloge(),
+        v.expire_le,
+      );
+  } catch (e) {
+    // By its code: an error from the database driver need not be an `Error` of this realm (Jest's sandboxes).
+    if ((e as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      throw new ErreurService(409, 'reference_deja_utilisee', 'Cette référence est déjà utilisée.');
+    }
+    throw e;
+  }
+  return lireVente(ctx, id)!;
 }
 
 export function venteDuCommerce(ctx: Contexte, commerceId: string, id: string): Vente {
@@ -114,7 +179,7 @@ export function enAttente(ctx: Contexte, v: Vente): boolean {
   return v.statut === 'cree' && (v.expire_le === null || v.expire_le > ctx.horloge());
 }
 
-function statutAffiche(ctx: Contexte, v: Vente): string {
+function statutAffiche(ctx: Contexte, v: Vente): StatutVente {
   return v.statut === 'cree' && !enAttente(ctx, v) ? 'expire' : v.statut;
 }
 
@@ -204,13 +269,18 @@ export function venteJson(ctx: Contexte, v: Vente) {
     expire_le: date(v.expire_le),
     litige: litigeDeVente(ctx, v.id)?.statut ?? null,
     origine: v.origine,
-    operation: v.operation_id,
+    // The payment's own id: the merchant opens it through the takings account it credited.
+    operation_recettes: v.operation_id,
   };
 }
 
+type LitigeJson = z.input<typeof litigeClient>;
+
+export function litigeJson(ctx: Contexte, l: Litige, vue: 'client'): LitigeJson;
+export function litigeJson(ctx: Contexte, l: Litige, vue: 'commerce'): z.input<typeof litigeCommerce>;
 export function litigeJson(ctx: Contexte, l: Litige, vue: 'client' | 'commerce') {
   const v = lireVente(ctx, l.vente_id)!;
-  const base = {
+  const base: LitigeJson = {
     id: l.id,
     statut: l.statut,
     motif: l.motif,
@@ -278,7 +348,7 @@ function textes(fr: string, en: string, ar: string, corps?: { fr: string; en: st
 export function payerVente(ctx: Contexte, venteId: string, payeurId: string) {
   const v = lireVente(ctx, venteId);
   if (!v) throw refus.introuvable();
-  const c = ctx.base.prepare('SELECT * FROM commerces WHERE id = ?').get(v.commerce_id) as Commerce;
+  const c = commerceParId(ctx, v.commerce_id);
   if (!enAttente(ctx, v)) throw refusCommerce.paiementClos();
   if (c.actif !== 1) throw refusCommerce.inactif();
   if (c.utilisateur_id === payeurId) {
@@ -329,7 +399,7 @@ export function payerVente(ctx: Contexte, venteId: string, payeurId: string) {
     });
   }
   const retour = v.url_retour && retourPermis(ctx, v.url_retour, domainesDe(c)) ? v.url_retour : undefined;
-  return { vente: payee, compte: { ...source, solde: op.soldes[0] }, url_retour: retour };
+  return { vente: payee, operation: op.id, compte: { ...source, solde: op.soldes[0] }, url_retour: retour };
 }
 
 /**

@@ -83,3 +83,32 @@ export function consommerCode(ctx: Contexte, email: string, but: But, saisi: str
   else ctx.base.prepare('UPDATE codes SET essais = ? WHERE id = ?').run(essais, ligne.id);
   return false;
 }
+
+/**
+ * Spends the sign-in code; tells a code whose tries ran out (now or before) from a wrong one.
+ * Runs inside the caller's transaction.
+ */
+export function consommerCodeConnexion(
+  ctx: Contexte,
+  email: string,
+  saisi: string,
+): 'ok' | 'faux' | 'epuise' {
+  const maintenant = ctx.horloge();
+  const vivant = ctx.base
+    .prepare(
+      `SELECT id, essais FROM codes WHERE email = ? AND but = 'connexion' AND fini = 0 AND expire_le > ? ORDER BY cree_le DESC LIMIT 1`,
+    )
+    .get(email, maintenant) as { id: string; essais: number } | undefined;
+  if (consommerCode(ctx, email, 'connexion', saisi)) return 'ok';
+  if (vivant && vivant.essais + 1 >= ESSAIS_CODE) {
+    ctx.base.prepare('UPDATE codes SET epuise = 1 WHERE id = ?').run(vivant.id);
+    return 'epuise';
+  }
+  if (vivant) return 'faux';
+  const dernier = ctx.base
+    .prepare(
+      `SELECT epuise, expire_le FROM codes WHERE email = ? AND but = 'connexion' ORDER BY cree_le DESC LIMIT 1`,
+    )
+    .get(email) as { epuise: number; expire_le: number } | undefined;
+  return dernier?.epuise === 1 && dernier.expire_le > maintenant ? 'epuise' : 'faux';
+}

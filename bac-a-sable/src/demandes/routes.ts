@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { demandes, type Demande as DemandeJson } from '../../../contrat/demandes';
 import { argent } from '../argent';
 import { montantAvis, nomPourAvis, notifier } from '../avis/ecrire';
 import type { Contexte, Utilisateur } from '../contexte';
 import type { Courriel } from '../courriels';
-import { envoyer, ErreurService, refus, valider } from '../enveloppe';
+import { ErreurService, refus, valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
+import { route, type ReponseDe } from '../routage';
 import {
   compteDe,
   compteJson,
@@ -18,27 +19,15 @@ import {
 } from '../grand-livre';
 import { personne, resoudreAdresse, utilisateurPar, type Adresse } from '../personnes';
 import { masquerEmail } from '../secrets';
-
-const adresse = z.string().trim().min(1).max(190);
-const montant = z.union([z.string().max(32), z.number()]);
-const devise = z.string().trim().toUpperCase().max(3);
-const schemaDemande = z.object({
-  a: adresse,
-  devise,
-  montant,
-  motif: z.string().trim().max(120).nullable().optional(),
-});
-const schemaGroupe = z.object({
-  titre: z.string().trim().min(1).max(120),
-  devise,
-  total: montant,
-  personnes: z.array(adresse).min(1).max(20),
-  inclure_moi: z.boolean(),
-});
-const schemaAction = z.object({
-  action: z.enum(['payer', 'refuser', 'annuler']),
-  pin: z.string().max(12).optional(),
-});
+import {
+  demandesDe,
+  ecrireGroupe,
+  fermerDemande,
+  lireDemande,
+  marquerPayee,
+  noterRelance,
+  type Demande,
+} from './donnees';
 
 /** A reminder reaches the payer at most this often. */
 export const INTERVALLE_RELANCE_MS = 3600 * 1000;
@@ -48,23 +37,9 @@ const soiMeme = () =>
   new ErreurService(422, 'destinataire_invalide', 'Vous ne pouvez pas vous demander de l’argent.');
 const close = () => new ErreurService(409, 'demande_close', 'Cette demande ne peut plus changer.');
 
-interface Demande {
-  id: string;
-  demandeur_id: string;
-  payeur_id: string | null;
-  email_payeur: string | null;
-  devise: string;
-  montant: number;
-  motif: string | null;
-  statut: string;
-  groupe_titre: string | null;
-  relance_le: number | null;
-  cree_le: number;
-}
-
 type Payeur = { sorte: 'utilisateur'; utilisateur: Utilisateur } | { sorte: 'email_inconnu'; email: string };
 
-function demandeJson(ctx: Contexte, d: Demande, moi: string) {
+function demandeJson(ctx: Contexte, d: Demande, moi: string): DemandeJson {
   const recue = d.payeur_id === moi;
   const autreId = recue ? d.demandeur_id : d.payeur_id;
   const autre = autreId ? utilisateurPar(ctx.base, autreId) : undefined;
@@ -156,24 +131,17 @@ function avisDemande(
 export function routesDemandes(app: FastifyInstance): void {
   const ctx = app.zelvano;
 
-  const lire = (id: string, moi: string) =>
-    ctx.base
-      .prepare('SELECT * FROM demandes WHERE id = ? AND (demandeur_id = ? OR payeur_id = ?)')
-      .get(id.toLowerCase(), moi, moi) as Demande | undefined;
+  const lire = (id: string, moi: string) => lireDemande(ctx, id, moi);
 
-  app.get('/demandes', async (requete, reply) => {
+  route(app, demandes.liste, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const liste = ctx.base
-      .prepare(
-        'SELECT * FROM demandes WHERE demandeur_id = ? OR payeur_id = ? ORDER BY cree_le DESC, rowid DESC LIMIT 200',
-      )
-      .all(u.id, u.id) as Demande[];
-    return envoyer(reply, { demandes: liste.map((d) => demandeJson(ctx, d, u.id)) });
+    const liste = demandesDe(ctx, u.id);
+    return { demandes: liste.map((d) => demandeJson(ctx, d, u.id)) };
   });
 
-  app.post('/demandes', async (requete, reply) => {
+  route(app, demandes.demander, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const c = valider(schemaDemande, requete.body);
+    const c = valider(demandes.demander.corps, requete.body);
     deviseConnue(c.devise);
     const somme = verifierMontant(c.montant, c.devise);
     const payeur = payeurDe(resoudreAdresse(ctx.base, c.a), u);
@@ -183,12 +151,12 @@ export function routesDemandes(app: FastifyInstance): void {
       )
       .immediate();
     if (courriel) await ctx.courriels.envoyer(courriel);
-    return envoyer(reply, { demande: demandeJson(ctx, lire(id, u.id)!, u.id) });
+    return { demande: demandeJson(ctx, lire(id, u.id)!, u.id) };
   });
 
-  app.post('/demandes/groupe', async (requete, reply) => {
+  route(app, demandes.groupe, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const c = valider(schemaGroupe, requete.body);
+    const c = valider(demandes.groupe.corps, requete.body);
     deviseConnue(c.devise);
     const total = verifierMontant(c.total, c.devise);
     // Two addresses of one person ask that person once.
@@ -204,11 +172,7 @@ export function routesDemandes(app: FastifyInstance): void {
     const groupeId = randomUUID();
     const creees = ctx.base
       .transaction(() => {
-        ctx.base
-          .prepare(
-            'INSERT INTO demandes_groupes (id, demandeur_id, titre, devise, total, part, cree_le) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(groupeId, u.id, c.titre, c.devise, total, part, ctx.horloge());
+        ecrireGroupe(ctx, { id: groupeId, demandeurId: u.id, titre: c.titre, devise: c.devise, total, part });
         return [...payeurs.values()].map((p) =>
           creerDemande(ctx, u, p, {
             devise: c.devise,
@@ -220,18 +184,18 @@ export function routesDemandes(app: FastifyInstance): void {
       })
       .immediate();
     for (const { courriel } of creees) if (courriel) await ctx.courriels.envoyer(courriel);
-    return envoyer(reply, {
+    return {
       groupe: { id: groupeId, titre: c.titre, total: argent(total, c.devise), part: argent(part, c.devise) },
       demandes: creees.map(({ id }) => demandeJson(ctx, lire(id, u.id)!, u.id)),
-    });
+    };
   });
 
-  app.post<{ Params: { id: string } }>('/demandes/:id', async (requete, reply) => {
+  route(app, demandes.repondre, async (requete, reply) => {
     const u = exigerUtilisateur(requete);
     // A paid request retried after a lost reply answers what it answered, not "closed".
     const rejoue = dejaFait(requete, reply);
     if (rejoue) return rejoue;
-    const c = valider(schemaAction, requete.body);
+    const c = valider(demandes.repondre.corps, requete.body);
     const d = lire(requete.params.id, u.id);
     if (!d) throw refus.introuvable();
     const attendu = c.action === 'annuler' ? d.demandeur_id : d.payeur_id;
@@ -241,10 +205,7 @@ export function routesDemandes(app: FastifyInstance): void {
       const statut = c.action === 'refuser' ? 'refusee' : 'annulee';
       ctx.base
         .transaction(() => {
-          const r = ctx.base
-            .prepare(`UPDATE demandes SET statut = ? WHERE id = ? AND statut = 'en_attente'`)
-            .run(statut, d.id);
-          if (!r.changes) throw close();
+          if (!fermerDemande(ctx, d.id, statut)) throw close();
           if (statut === 'refusee') {
             const m = montantAvis(d.montant, d.devise);
             const nom = nomPourAvis(ctx, u.id);
@@ -262,11 +223,11 @@ export function routesDemandes(app: FastifyInstance): void {
           }
         })
         .immediate();
-      return envoyer(reply, { demande: demandeJson(ctx, lire(d.id, u.id)!, u.id) });
+      return { demande: demandeJson(ctx, lire(d.id, u.id)!, u.id) };
     }
     return mouvementGarde(requete, reply, {
       pin: c.pin,
-      executer: (payeur) => {
+      executer: (payeur): ReponseDe<typeof demandes.repondre> => {
         if (lire(d.id, payeur.id)?.statut !== 'en_attente') throw close();
         const source = compteDe(ctx.base, payeur.id, d.devise);
         if (!source) throw soldeInsuffisant();
@@ -282,9 +243,7 @@ export function routesDemandes(app: FastifyInstance): void {
             { compte: cible, montant: d.montant, contrepartieId: payeur.id, libelle },
           ],
         });
-        ctx.base
-          .prepare(`UPDATE demandes SET statut = 'payee', operation_id = ? WHERE id = ?`)
-          .run(op.id, d.id);
+        marquerPayee(ctx, d.id, op.id);
         const m = montantAvis(d.montant, d.devise);
         const nom = nomPourAvis(ctx, payeur.id);
         notifier(
@@ -307,7 +266,7 @@ export function routesDemandes(app: FastifyInstance): void {
     });
   });
 
-  app.post<{ Params: { id: string } }>('/demandes/:id/relance', async (requete, reply) => {
+  route(app, demandes.relancer, async (requete) => {
     const u = exigerUtilisateur(requete);
     const d = lire(requete.params.id, u.id);
     if (!d || d.demandeur_id !== u.id) throw refus.introuvable();
@@ -318,12 +277,7 @@ export function routesDemandes(app: FastifyInstance): void {
     const nom = nomPourAvis(ctx, u.id);
     ctx.base
       .transaction(() => {
-        const r = ctx.base
-          .prepare(
-            `UPDATE demandes SET relance_le = ? WHERE id = ? AND statut = 'en_attente' AND (relance_le IS NULL OR relance_le = ?)`,
-          )
-          .run(maintenant, d.id, d.relance_le);
-        if (!r.changes) throw close();
+        if (!noterRelance(ctx, d.id, maintenant, d.relance_le)) throw close();
         if (d.payeur_id) avisDemande(ctx, d.payeur_id, nom, d.montant, d.devise, d.id);
       })
       .immediate();
@@ -334,6 +288,6 @@ export function routesDemandes(app: FastifyInstance): void {
         texte: `${nom} vous rappelle sa demande de ${argent(d.montant, d.devise).texte}.\n\nPour payer : ${ctx.origine}/d/${d.id}`,
       });
     }
-    return envoyer(reply);
+    return {};
   });
 }

@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import type { Contexte } from '../contexte';
-import { envoyer, ErreurService, refus, valider } from '../enveloppe';
+import { moyens } from '../../../contrat/moyens';
+import { ErreurService, refus, valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
 import {
   compteJson,
@@ -12,42 +11,23 @@ import {
   ouvrirCompte,
   verifierMontant,
 } from '../grand-livre';
+import { route, type ReponseDe } from '../routage';
 import { hmac } from '../secrets';
+import {
+  choisirParDefaut,
+  defautAuPlusAncien,
+  empreinteConnue,
+  insererMoyen,
+  type Moyen,
+  moyenDe,
+  moyensDe,
+  nombreMoyens,
+  operateurs,
+  renommerMoyen,
+  supprimerMoyen,
+} from './donnees';
 
 export const MOYENS_MAX = 20;
-
-interface Moyen {
-  id: string;
-  type: string;
-  nom: string;
-  libelle: string | null;
-  marque: string | null;
-  operateur: string | null;
-  pays: string | null;
-  masque: string;
-  expiration: string | null;
-  devise: string | null;
-  par_defaut: number;
-}
-
-const schemaAjout = z.object({
-  type: z.enum(['carte', 'banque', 'mobile_money']),
-  nom: z.string().trim().min(1).max(80),
-  numero: z.string().max(64),
-  libelle: z.string().trim().max(80).nullable().optional(),
-  expiration: z.string().trim().max(10).nullable().optional(),
-  pays: z.string().trim().toUpperCase().max(2).nullable().optional(),
-  operateur: z.string().trim().max(60).nullable().optional(),
-});
-const schemaModif = z.object({
-  par_defaut: z.literal(true).optional(),
-  libelle: z.string().trim().max(80).nullable().optional(),
-});
-const schemaRecharge = z.object({
-  devise: z.string().trim().toUpperCase().max(3),
-  montant: z.union([z.string().max(32), z.number()]),
-  moyen: z.string().max(64).nullable().optional(),
-});
 
 export function luhn(chiffres: string): boolean {
   let somme = 0;
@@ -111,24 +91,7 @@ function deviseIban(iban: string): string | null {
   return ({ GB: 'GBP', CH: 'CHF' } as Record<string, string>)[pays] ?? null;
 }
 
-/** Mobile-money operators per country, from the corridors. */
-export function operateurs(ctx: Contexte): Record<string, { operateurs: string[]; devise: string }> {
-  const lignes = ctx.base
-    .prepare('SELECT pays, operateurs, devise_recue FROM corridors ORDER BY rang')
-    .all() as {
-    pays: string;
-    operateurs: string;
-    devise_recue: string;
-  }[];
-  const table: Record<string, { operateurs: string[]; devise: string }> = {};
-  for (const l of lignes) {
-    const liste = JSON.parse(l.operateurs) as string[];
-    if (liste.length) table[l.pays] = { operateurs: liste, devise: l.devise_recue };
-  }
-  return table;
-}
-
-function moyenJson(m: Moyen) {
+function moyenJson(m: Moyen): ReponseDe<typeof moyens.ajouter>['moyen'] {
   return {
     id: m.id,
     type: m.type,
@@ -141,12 +104,6 @@ function moyenJson(m: Moyen) {
     devise: m.devise,
     par_defaut: m.par_defaut === 1,
   };
-}
-
-function moyenDe(ctx: Contexte, utilisateurId: string, id: string): Moyen | undefined {
-  return ctx.base
-    .prepare('SELECT * FROM moyens WHERE id = ? AND utilisateur_id = ?')
-    .get(id, utilisateurId) as Moyen | undefined;
 }
 
 function nomMoyen(m: Moyen): string {
@@ -165,18 +122,16 @@ function nomMoyen(m: Moyen): string {
 export function routesMoyens(app: FastifyInstance): void {
   const ctx = app.zelvano;
 
-  app.get('/moyens', async (requete, reply) => {
+  route(app, moyens.lister, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const liste = ctx.base
-      .prepare('SELECT * FROM moyens WHERE utilisateur_id = ? ORDER BY cree_le, rowid')
-      .all(u.id) as Moyen[];
+    const liste = moyensDe(ctx, u.id);
     const ops = Object.fromEntries(Object.entries(operateurs(ctx)).map(([p, v]) => [p, v.operateurs]));
-    return envoyer(reply, { moyens: liste.map(moyenJson), operateurs: ops });
+    return { moyens: liste.map(moyenJson), operateurs: ops };
   });
 
-  app.post('/moyens', async (requete, reply) => {
+  route(app, moyens.ajouter, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const c = valider(schemaAjout, requete.body);
+    const c = valider(moyens.ajouter.corps, requete.body);
     const brut = c.numero.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
     let marque: string | null = null;
     let expiration: string | null = null;
@@ -215,34 +170,25 @@ export function routesMoyens(app: FastifyInstance): void {
     const empreinte = hmac(ctx.secret, `moyen:${c.type}:${brut}`);
     const moyen = ctx.base
       .transaction(() => {
-        const { n } = ctx.base
-          .prepare('SELECT COUNT(*) AS n FROM moyens WHERE utilisateur_id = ?')
-          .get(u.id) as { n: number };
+        const n = nombreMoyens(ctx, u.id);
         if (n >= MOYENS_MAX)
           throw new ErreurService(
             422,
             'trop_de_moyens',
             'Vous avez atteint le nombre maximum de moyens de paiement.',
           );
-        if (
-          ctx.base
-            .prepare('SELECT 1 FROM moyens WHERE utilisateur_id = ? AND empreinte = ?')
-            .get(u.id, empreinte)
-        ) {
+        if (empreinteConnue(ctx, u.id, empreinte)) {
           throw new ErreurService(409, 'moyen_existe', 'Ce moyen de paiement est déjà enregistré.');
         }
         const id = randomUUID();
-        ctx.base
-          .prepare(
-            `INSERT INTO moyens (id, utilisateur_id, type, nom, libelle, marque, operateur, pays, masque, empreinte, expiration, devise, par_defaut, cree_le)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            id,
-            u.id,
-            c.type,
-            c.nom,
-            c.libelle || null,
+        insererMoyen(
+          ctx,
+          id,
+          u.id,
+          {
+            type: c.type,
+            nom: c.nom,
+            libelle: c.libelle || null,
             marque,
             operateur,
             pays,
@@ -250,56 +196,42 @@ export function routesMoyens(app: FastifyInstance): void {
             empreinte,
             expiration,
             devise,
-            n === 0 ? 1 : 0,
-            ctx.horloge(),
-          );
+          },
+          n === 0,
+        );
         return moyenDe(ctx, u.id, id)!;
       })
       .immediate();
-    return envoyer(reply, { moyen: moyenJson(moyen) });
+    return { moyen: moyenJson(moyen) };
   });
 
-  app.patch<{ Params: { id: string } }>('/moyens/:id', async (requete, reply) => {
+  route(app, moyens.modifier, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const c = valider(schemaModif, requete.body);
+    const c = valider(moyens.modifier.corps, requete.body);
     ctx.base
       .transaction(() => {
         if (!moyenDe(ctx, u.id, requete.params.id)) throw refus.introuvable();
-        if (c.par_defaut) {
-          ctx.base
-            .prepare('UPDATE moyens SET par_defaut = (id = ?) WHERE utilisateur_id = ?')
-            .run(requete.params.id, u.id);
-        }
-        if (c.libelle !== undefined) {
-          ctx.base
-            .prepare('UPDATE moyens SET libelle = ? WHERE id = ?')
-            .run(c.libelle || null, requete.params.id);
-        }
+        if (c.par_defaut) choisirParDefaut(ctx, u.id, requete.params.id);
+        if (c.libelle !== undefined) renommerMoyen(ctx, requete.params.id, c.libelle || null);
       })
       .immediate();
-    return envoyer(reply, { moyen: moyenJson(moyenDe(ctx, u.id, requete.params.id)!) });
+    return { moyen: moyenJson(moyenDe(ctx, u.id, requete.params.id)!) };
   });
 
-  app.delete<{ Params: { id: string } }>('/moyens/:id', async (requete, reply) => {
+  route(app, moyens.supprimer, async (requete) => {
     const u = exigerUtilisateur(requete);
     ctx.base
       .transaction(() => {
         const m = moyenDe(ctx, u.id, requete.params.id);
         if (!m) throw refus.introuvable();
-        ctx.base.prepare('DELETE FROM moyens WHERE id = ?').run(m.id);
-        if (m.par_defaut) {
-          ctx.base
-            .prepare(
-              'UPDATE moyens SET par_defaut = 1 WHERE id = (SELECT id FROM moyens WHERE utilisateur_id = ? ORDER BY cree_le, rowid LIMIT 1)',
-            )
-            .run(u.id);
-        }
+        supprimerMoyen(ctx, m.id);
+        if (m.par_defaut) defautAuPlusAncien(ctx, u.id);
       })
       .immediate();
-    return envoyer(reply);
+    return {};
   });
 
-  app.post('/recharges', async (requete, reply) => {
+  route(app, moyens.recharger, async (requete, reply) => {
     exigerUtilisateur(requete);
     if (!ctx.bacASable) {
       throw new ErreurService(
@@ -310,12 +242,12 @@ export function routesMoyens(app: FastifyInstance): void {
     }
     const rejoue = dejaFait(requete, reply);
     if (rejoue) return rejoue;
-    const c = valider(schemaRecharge, requete.body);
+    const c = valider(moyens.recharger.corps, requete.body);
     deviseConnue(c.devise);
     const montant = verifierMontant(c.montant, c.devise);
     return mouvementGarde(requete, reply, {
       pin: null,
-      executer: (u) => {
+      executer: (u): ReponseDe<typeof moyens.recharger> => {
         let moyen: Moyen | undefined;
         if (c.moyen) {
           moyen = moyenDe(ctx, u.id, c.moyen);

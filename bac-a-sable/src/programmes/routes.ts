@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { programmes, type Frequence } from '../../../contrat/programmes';
 import { argent } from '../argent';
 import { avisArgentRecu, type LangueAvis, montantAvis, nomPourAvis, notifier } from '../avis/ecrire';
 import type { Contexte } from '../contexte';
-import { envoyer, ErreurService, refus, valider } from '../enveloppe';
+import { ErreurService, refus, valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
 import {
   compteDe,
@@ -16,6 +16,17 @@ import {
 } from '../grand-livre';
 import { enregistrerTache } from '../horloge';
 import { personne, resoudreAdresse, utilisateurPar } from '../personnes';
+import { route, type ReponseDe } from '../routage';
+import {
+  changerEtat,
+  creerProgramme,
+  nombreEnCours,
+  type Programme,
+  programmeDe,
+  programmesDe,
+  supprimerProgramme,
+  suspendre,
+} from './donnees';
 
 /** Schedules one user may keep (finished ones aside). */
 export const MAX_PROGRAMMES = 50;
@@ -34,15 +45,6 @@ export function jourDe(ms: number): string {
 export function ajouterJours(jour: string, n: number): string {
   return jourDe(Date.parse(`${jour}T00:00:00Z`) + n * JOUR);
 }
-
-export const schemaJour = z
-  .string()
-  .regex(/^\d{4}-\d{2}-\d{2}$/, 'Date non valide.')
-  .refine((j) => !Number.isNaN(Date.parse(`${j}T00:00:00Z`)) && jourDe(Date.parse(`${j}T00:00:00Z`)) === j, {
-    message: 'Date non valide.',
-  });
-
-type Frequence = 'une_fois' | 'semaine' | 'mois';
 
 function joursDuMois(annee: number, mois: number): number {
   return new Date(Date.UTC(annee, mois + 1, 0)).getUTCDate();
@@ -63,38 +65,7 @@ export function dateSuivante(frequence: Frequence, jour: string, ancre: number):
   return `${a}-${String(m + 1).padStart(2, '0')}-${String(j).padStart(2, '0')}`;
 }
 
-const schemaCreation = z.object({
-  a: z.string().trim().min(1).max(190),
-  devise: z.string().trim().toUpperCase().max(3),
-  montant: z.union([z.string().max(32), z.number()]),
-  libelle: z.string().trim().max(120).nullable().optional(),
-  frequence: z.enum(['une_fois', 'semaine', 'mois']),
-  premiere_le: schemaJour,
-  fin_le: schemaJour.nullable().optional(),
-  pin: z.string().max(12).optional(),
-});
-const schemaPatch = z.object({ actif: z.boolean() });
-
-interface Programme {
-  id: string;
-  utilisateur_id: string;
-  destinataire_id: string;
-  devise: string;
-  montant: number;
-  libelle: string | null;
-  frequence: Frequence;
-  jour: number;
-  premiere_le: string;
-  prochaine_le: string | null;
-  fin_le: string | null;
-  etat: 'actif' | 'pause' | 'termine';
-  executions: number;
-  dernier_resultat: string | null;
-  supprime: number;
-  cree_le: number;
-}
-
-function programmeJson(ctx: Contexte, p: Programme) {
+function programmeJson(ctx: Contexte, p: Programme): ReponseDe<typeof programmes.modifier>['programme'] {
   const dest = utilisateurPar(ctx.base, p.destinataire_id);
   return {
     id: p.id,
@@ -108,12 +79,6 @@ function programmeJson(ctx: Contexte, p: Programme) {
     executions: p.executions,
     dernier_resultat: p.dernier_resultat,
   };
-}
-
-function lire(ctx: Contexte, id: string, utilisateurId: string): Programme | undefined {
-  return ctx.base
-    .prepare('SELECT * FROM programmes WHERE id = ? AND utilisateur_id = ? AND supprime = 0')
-    .get(id, utilisateurId) as Programme | undefined;
 }
 
 const termine = () => new ErreurService(409, 'programme_termine', 'Ce paiement programmé est terminé.');
@@ -271,21 +236,16 @@ export function routesProgrammes(app: FastifyInstance): void {
   const ctx = app.zelvano;
   enregistrerTache(ctx, 'programmes', executerProgrammes);
 
-  app.get('/programmes', async (requete, reply) => {
+  route(app, programmes.liste, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const liste = ctx.base
-      .prepare(
-        'SELECT * FROM programmes WHERE utilisateur_id = ? AND supprime = 0 ORDER BY cree_le DESC, rowid DESC LIMIT 200',
-      )
-      .all(u.id) as Programme[];
-    return envoyer(reply, { programmes: liste.map((p) => programmeJson(ctx, p)) });
+    return { programmes: programmesDe(ctx, u.id).map((p) => programmeJson(ctx, p)) };
   });
 
-  app.post('/programmes', async (requete, reply) => {
+  route(app, programmes.creer, async (requete, reply) => {
     const moi = exigerUtilisateur(requete);
     const rejoue = dejaFait(requete, reply);
     if (rejoue) return rejoue;
-    const c = valider(schemaCreation, requete.body);
+    const c = valider(programmes.creer.corps, requete.body);
     deviseConnue(c.devise);
     const montant = verifierMontant(c.montant, c.devise);
     const r = resoudreAdresse(ctx.base, c.a);
@@ -305,74 +265,57 @@ export function routesProgrammes(app: FastifyInstance): void {
     const id = randomUUID();
     return mouvementGarde(requete, reply, {
       pin: c.pin,
-      executer: (u) => {
-        const n = ctx.base
-          .prepare(
-            `SELECT COUNT(*) AS n FROM programmes WHERE utilisateur_id = ? AND supprime = 0 AND etat <> 'termine'`,
-          )
-          .get(u.id) as { n: number };
-        if (n.n >= MAX_PROGRAMMES)
+      executer: (u): ReponseDe<typeof programmes.creer> => {
+        if (nombreEnCours(ctx, u.id) >= MAX_PROGRAMMES)
           throw new ErreurService(
             422,
             'trop_de_programmes',
             'Vous avez atteint le nombre maximum de paiements programmés.',
           );
-        ctx.base
-          .prepare(
-            `INSERT INTO programmes (id, utilisateur_id, destinataire_id, devise, montant, libelle, frequence, jour,
-               premiere_le, prochaine_le, fin_le, etat, cree_le)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'actif', ?)`,
-          )
-          .run(
-            id,
-            u.id,
-            r.utilisateur.id,
-            c.devise,
-            montant,
-            c.libelle || null,
-            c.frequence,
-            Number(c.premiere_le.slice(8, 10)),
-            c.premiere_le,
-            c.premiere_le < aujourdhui ? aujourdhui : c.premiere_le,
-            fin,
-            ctx.horloge(),
-          );
-        return { programme: programmeJson(ctx, lire(ctx, id, u.id)!) };
+        creerProgramme(ctx, {
+          id,
+          utilisateur_id: u.id,
+          destinataire_id: r.utilisateur.id,
+          devise: c.devise,
+          montant,
+          libelle: c.libelle || null,
+          frequence: c.frequence,
+          jour: Number(c.premiere_le.slice(8, 10)),
+          premiere_le: c.premiere_le,
+          prochaine_le: c.premiere_le < aujourdhui ? aujourdhui : c.premiere_le,
+          fin_le: fin,
+        });
+        return { programme: programmeJson(ctx, programmeDe(ctx, id, u.id)!) };
       },
     });
   });
 
-  app.patch<{ Params: { id: string } }>('/programmes/:id', async (requete, reply) => {
+  route(app, programmes.modifier, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const { actif } = valider(schemaPatch, requete.body);
+    const { actif } = valider(programmes.modifier.corps, requete.body);
     const programme = ctx.base
       .transaction(() => {
-        const p = lire(ctx, requete.params.id, u.id);
+        const p = programmeDe(ctx, requete.params.id, u.id);
         if (!p) throw refus.introuvable();
         if (p.etat === 'termine') throw termine();
         if (actif && p.etat === 'pause') {
           // Dates missed while paused are skipped, not paid late.
           const suivante = rattraper(p, p.prochaine_le ?? jourDe(ctx.horloge()), jourDe(ctx.horloge()));
           const fini = suivante === null || (p.fin_le !== null && suivante > p.fin_le);
-          ctx.base
-            .prepare('UPDATE programmes SET etat = ?, prochaine_le = ? WHERE id = ?')
-            .run(fini ? 'termine' : 'actif', fini ? null : suivante, p.id);
+          changerEtat(ctx, p.id, fini ? 'termine' : 'actif', fini ? null : suivante);
         } else if (!actif && p.etat === 'actif') {
-          ctx.base.prepare(`UPDATE programmes SET etat = 'pause' WHERE id = ?`).run(p.id);
+          suspendre(ctx, p.id);
         }
-        return lire(ctx, p.id, u.id)!;
+        return programmeDe(ctx, p.id, u.id)!;
       })
       .immediate();
-    return envoyer(reply, { programme: programmeJson(ctx, programme) });
+    return { programme: programmeJson(ctx, programme) };
   });
 
-  app.delete<{ Params: { id: string } }>('/programmes/:id', async (requete, reply) => {
+  route(app, programmes.supprimer, async (requete) => {
     const u = exigerUtilisateur(requete);
     // Kept, marked deleted: the payments already made still point at it.
-    const r = ctx.base
-      .prepare('UPDATE programmes SET supprime = 1 WHERE id = ? AND utilisateur_id = ? AND supprime = 0')
-      .run(requete.params.id, u.id);
-    if (!r.changes) throw refus.introuvable();
-    return envoyer(reply);
+    if (!supprimerProgramme(ctx, requete.params.id, u.id)) throw refus.introuvable();
+    return {};
   });
 }

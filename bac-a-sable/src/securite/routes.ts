@@ -4,14 +4,23 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import { DOCUMENTS, securite, type statutVerification } from '../../../contrat/securite';
 import { argent, estDevise, plafondMineur } from '../argent';
 import { notifier } from '../avis/ecrire';
 import type { Contexte } from '../contexte';
-import { envoyer, ErreurService, refus } from '../enveloppe';
+import { ErreurService, refus } from '../enveloppe';
 import { exigerUtilisateur } from '../garde';
 import { enregistrerTache } from '../horloge';
+import { route } from '../routage';
+import {
+  appareilsVivants,
+  devisesDesComptes,
+  finirAppareil,
+  finirAutresAppareils,
+  inscrireDemande,
+} from './donnees';
 
-export const DOCUMENTS = ['carte_identite', 'passeport', 'permis', 'titre_sejour'] as const;
 const PARTIES = ['recto', 'verso', 'selfie'] as const;
 type Partie = (typeof PARTIES)[number];
 
@@ -19,7 +28,7 @@ export const TAILLE_MAX_FICHIER = 10 * 1024 * 1024;
 /** In demonstration mode a request is approved this long after it was sent (on the movable clock). */
 export const DELAI_VERIFICATION_MS = 5 * 60 * 1000;
 
-export type EtatVerification = 'non_verifie' | 'en_cours' | 'verifie' | 'refuse';
+export type EtatVerification = z.infer<typeof statutVerification>;
 
 interface LigneVerification {
   id: string;
@@ -182,57 +191,36 @@ export function routesSecurite(app: FastifyInstance): void {
     dossiers.delete(ctx);
   });
 
-  app.get('/securite/appareils', async (requete, reply) => {
+  route(app, securite.appareils, async (requete) => {
     const u = exigerUtilisateur(requete);
-    // A device is a live sign-in token of the user.
-    const lignes = ctx.base
-      .prepare(
-        `SELECT a.id, a.nom, a.cree_le, a.dernier_usage FROM appareils a
-         WHERE a.utilisateur_id = ? AND EXISTS (SELECT 1 FROM jetons j WHERE j.appareil_id = a.id AND j.fini = 0 AND j.expire_le > ?)
-         ORDER BY a.dernier_usage DESC, a.cree_le DESC`,
-      )
-      .all(u.id, ctx.horloge()) as { id: string; nom: string; cree_le: number; dernier_usage: number }[];
-    return envoyer(reply, {
-      appareils: lignes.map((a) => ({
+    return {
+      appareils: appareilsVivants(ctx, u.id).map((a) => ({
         id: a.id,
         nom: a.nom,
         courant: a.id === requete.appareilId,
         dernier_usage: new Date(a.dernier_usage).toISOString(),
         cree_le: new Date(a.cree_le).toISOString(),
       })),
-    });
+    };
   });
 
-  app.delete<{ Params: { id: string } }>('/securite/appareils/:id', async (requete, reply) => {
+  route(app, securite.deconnecterAppareil, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const r = ctx.base
-      .prepare('UPDATE jetons SET fini = 1 WHERE appareil_id = ? AND utilisateur_id = ? AND fini = 0')
-      .run(requete.params.id, u.id);
-    if (!r.changes) throw refus.introuvable();
-    return envoyer(reply);
+    if (!finirAppareil(ctx, requete.params.id, u.id)) throw refus.introuvable();
+    return {};
   });
 
-  app.post('/securite/appareils/autres', async (requete, reply) => {
+  // The body carries nothing: "the others" are every device but the caller's.
+  route(app, securite.deconnecterAutres, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const r = ctx.base
-      .prepare(
-        'UPDATE jetons SET fini = 1 WHERE utilisateur_id = ? AND appareil_id <> ? AND fini = 0 AND expire_le > ?',
-      )
-      .run(u.id, requete.appareilId, ctx.horloge());
-    return envoyer(reply, { deconnectes: r.changes });
+    return { deconnectes: finirAutresAppareils(ctx, u.id, requete.appareilId) };
   });
 
-  app.get('/securite/plafonds', async (requete, reply) => {
+  route(app, securite.plafonds, async (requete) => {
     const u = exigerUtilisateur(requete);
     const demande = derniereDemande(ctx, u.id);
-    const devises = (
-      ctx.base
-        .prepare('SELECT devise FROM comptes WHERE utilisateur_id = ? ORDER BY cree_le, devise')
-        .all(u.id) as { devise: string }[]
-    )
-      .map((c) => c.devise)
-      .filter(estDevise);
-    return envoyer(reply, {
+    const devises = devisesDesComptes(ctx, u.id).filter(estDevise);
+    return {
       verification: demande?.statut ?? 'non_verifie',
       ...(demande
         ? {
@@ -246,7 +234,7 @@ export function routesSecurite(app: FastifyInstance): void {
       // The limit of one operation, as the money routes enforce it.
       plafonds: devises.map((d) => argent(plafondMineur(d), d)),
       documents: [...DOCUMENTS],
-    });
+    };
   });
 
   void app.register(async (envoiDocuments) => {
@@ -261,7 +249,8 @@ export function routesSecurite(app: FastifyInstance): void {
       },
     });
 
-    envoiDocuments.post('/verification', async (requete, reply) => {
+    // The text field and the files are read part by part as they stream in, not through the body schema.
+    route(envoiDocuments, securite.envoyerVerification, async (requete) => {
       const u = exigerUtilisateur(requete);
       const avant = refusEtat(etatVerification(ctx, u.id));
       if (avant) throw avant;
@@ -298,18 +287,14 @@ export function routesSecurite(app: FastifyInstance): void {
             // Two uploads racing: the second one finds the first under way.
             const pendant = refusEtat(etatVerification(ctx, u.id));
             if (pendant) throw pendant;
-            ctx.base
-              .prepare(
-                `INSERT INTO verifications (id, utilisateur_id, document, statut, fichiers, cree_le) VALUES (?, ?, ?, 'en_cours', ?, ?)`,
-              )
-              .run(id, u.id, document, JSON.stringify(noms), ctx.horloge());
+            inscrireDemande(ctx, { id, utilisateurId: u.id, document, fichiers: noms });
           })
           .immediate();
       } catch (e) {
         effacerFichiers(ctx, Object.values(noms));
         throw e;
       }
-      return envoyer(reply, { verification: 'en_cours' });
+      return { verification: 'en_cours' };
     });
   });
 }

@@ -1,73 +1,44 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { transferts, type MoyenReception } from '../../../contrat/transferts';
 import { argent } from '../argent';
-import { notifier, type TextesAvis } from '../avis/ecrire';
+import type { TextesAvis } from '../avis/ecrire';
 import type { Contexte } from '../contexte';
-import { envoyer, ErreurService, refus, valider } from '../enveloppe';
+import { ErreurService, refus, valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
-import { compteDe, compteJson, compteSysteme, ecrireOperation, soldeInsuffisant } from '../grand-livre';
-import { enregistrerTache } from '../horloge';
+import { compteDe, compteJson, soldeInsuffisant } from '../grand-livre';
 import { enregistrerLie } from '../operations';
+import { route, type ReponseDe } from '../routage';
 import { hmac } from '../secrets';
-import { coter, corridorOuvert, type Corridor } from '../devis/routes';
-import { echoueEnDemo, nouvelleReference, reglerSortie, verifierMontantSortie } from '../retraits/routes';
+import { coter, corridorOuvert, corridorsOuverts, type Corridor } from '../devis/cotation';
+import {
+  echoueEnDemo,
+  nouvelleReference,
+  planifierEcheances,
+  retenirVersement,
+  verifierMontantSortie,
+} from '../versements';
+import {
+  ajouterBeneficiaire,
+  beneficiaireDe,
+  beneficiairesDe,
+  inscrireTransfert,
+  marquerTransfert,
+  modifierBeneficiaire,
+  nombreBeneficiaires,
+  supprimerBeneficiaire,
+  transfertDe,
+  transfertDeLOperation,
+  transfertDeLUtilisateur,
+  transfertsDe,
+  transfertsDus,
+  type Beneficiaire,
+  type Transfert,
+} from './donnees';
 
 /** How long a transfer stays `en_cours` before it is paid out (or fails, in the demonstration). */
 export const DELAI_TRANSFERT_MS = 30 * 60 * 1000;
 export const BENEFICIAIRES_MAX = 100;
-
-const schemaBeneficiaire = z.object({
-  nom: z.string().trim().min(3).max(80),
-  pays: z.string().trim().toUpperCase().length(2),
-  moyen: z.enum(['mobile_money', 'banque']),
-  operateur: z.string().trim().max(60).nullable().optional(),
-  compte: z.string().max(64).nullable().optional(),
-});
-const schemaTransfert = z.object({
-  beneficiaire_id: z.string().trim().min(1).max(64),
-  pays: z.string().trim().toUpperCase().max(2),
-  moyen: z.enum(['mobile_money', 'banque']),
-  devise: z.string().trim().toUpperCase().max(3),
-  montant: z.union([z.string().max(32), z.number()]),
-  pin: z.string().max(12).optional(),
-});
-
-interface Beneficiaire {
-  id: string;
-  utilisateur_id: string;
-  nom: string;
-  pays: string;
-  moyen: string;
-  operateur: string | null;
-  compte: string;
-  empreinte: string;
-  echec_demo: number;
-}
-
-interface Transfert {
-  id: string;
-  utilisateur_id: string;
-  operation_id: string;
-  beneficiaire: string;
-  pays: string;
-  moyen: string;
-  operateur: string | null;
-  compte: string;
-  devise_envoi: string;
-  devise_recue: string;
-  montant: number;
-  frais: number;
-  recu: number;
-  taux: string;
-  statut: string;
-  echec_demo: number;
-  reference: string;
-  raison_echec: string | null;
-  bac_a_sable: number;
-  cree_le: number;
-  verse_le: number | null;
-}
 
 const liste = (json: string) => JSON.parse(json) as string[];
 
@@ -77,7 +48,8 @@ function corridorJson(c: Corridor) {
     nom: c.nom,
     devise_envoi: c.devise_envoi,
     devise_recue: c.devise_recue,
-    moyens: liste(c.moyens),
+    // The corridors' own data, which offers only these modes.
+    moyens: JSON.parse(c.moyens) as MoyenReception[],
     operateurs: liste(c.operateurs),
   };
 }
@@ -131,14 +103,6 @@ function numeroPropre(moyen: string, brut: string): string {
   return n;
 }
 
-function beneficiaireDe(ctx: Contexte, utilisateurId: string, id: string): Beneficiaire {
-  const b = ctx.base
-    .prepare('SELECT * FROM beneficiaires WHERE id = ? AND utilisateur_id = ?')
-    .get(id, utilisateurId) as Beneficiaire | undefined;
-  if (!b) throw refus.introuvable();
-  return b;
-}
-
 /** The country must be served, the mode offered there, and a mobile-money operator one of its own. */
 function verifierReception(ctx: Contexte, pays: string, moyen: string, operateur: string | null | undefined) {
   const c = corridorOuvert(ctx, pays);
@@ -174,66 +138,51 @@ function avisTransfert(t: Transfert, verse: boolean): TextesAvis {
       };
 }
 
-function echeancesTransferts(ctx: Contexte, maintenant: number): void {
-  const dus = ctx.base
-    .prepare(
-      `SELECT * FROM transferts WHERE statut = 'en_cours' AND echeance <= ? ORDER BY echeance LIMIT 200`,
-    )
-    .all(maintenant) as Transfert[];
-  for (const t of dus) {
-    ctx.base
-      .transaction(() => {
-        const verse = t.echec_demo === 0;
-        const change = ctx.base
-          .prepare(
-            `UPDATE transferts SET statut = ?, raison_echec = ?, verse_le = ? WHERE id = ? AND statut = 'en_cours'`,
-          )
-          .run(verse ? 'verse' : 'echoue', verse ? null : RAISON_ECHEC, verse ? maintenant : null, t.id);
-        if (!change.changes) return;
-        reglerSortie(ctx, {
-          operationId: t.operation_id,
-          utilisateurId: t.utilisateur_id,
-          devise: t.devise_envoi,
-          total: t.montant + t.frais,
-          verse,
-          libelleRemboursement: `Remboursement du transfert vers ${t.beneficiaire}`,
-        });
-        notifier(ctx, t.utilisateur_id, 'transfert', avisTransfert(t, verse), { transfert: t.id });
-      })
-      .immediate();
-  }
-}
-
 export function routesTransferts(app: FastifyInstance): void {
   const ctx = app.zelvano;
-  enregistrerTache(ctx, 'transferts', echeancesTransferts);
+  planifierEcheances<Transfert>(ctx, {
+    nom: 'transferts',
+    dus: transfertsDus,
+    // The reference was given when the transfer was made: settling keeps it.
+    marquer: (c, t, verse, maintenant) =>
+      marquerTransfert(c, t.id, {
+        statut: verse ? 'verse' : 'echoue',
+        raisonEchec: verse ? null : RAISON_ECHEC,
+        verseLe: verse ? maintenant : null,
+      }),
+    retenue: (t) => ({
+      operationId: t.operation_id,
+      utilisateurId: t.utilisateur_id,
+      devise: t.devise_envoi,
+      total: t.montant + t.frais,
+      libelleRemboursement: `Remboursement du transfert vers ${t.beneficiaire}`,
+    }),
+    avis: (t, verse) => ({
+      type: 'transfert',
+      textes: avisTransfert(t, verse),
+      donnees: { transfert: t.id },
+    }),
+  });
 
   enregistrerLie('transferts', (c, operationId) => {
-    const t = c.base.prepare('SELECT * FROM transferts WHERE operation_id = ?').get(operationId) as
-      Transfert | undefined;
+    const t = transfertDeLOperation(c, operationId);
     return t ? { type: 'transfert', id: t.id, transfert: transfertJson(t) } : null;
   });
 
-  app.get('/corridors', async (requete, reply) => {
+  route(app, transferts.corridors, async (requete) => {
     exigerUtilisateur(requete);
-    const lignes = ctx.base
-      .prepare('SELECT * FROM corridors WHERE ouvert = 1 ORDER BY rang')
-      .all() as Corridor[];
-    return envoyer(reply, { corridors: lignes.map(corridorJson) });
+    return { corridors: corridorsOuverts(ctx).map(corridorJson) };
   });
 
-  app.get('/beneficiaires', async (requete, reply) => {
+  route(app, transferts.beneficiaires, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const lignes = ctx.base
-      .prepare('SELECT * FROM beneficiaires WHERE utilisateur_id = ? ORDER BY cree_le DESC, rowid DESC')
-      .all(u.id) as Beneficiaire[];
-    return envoyer(reply, {
-      beneficiaires: lignes.map((b) => beneficiaireJson(b, corridorOuvert(ctx, b.pays))),
-    });
+    return {
+      beneficiaires: beneficiairesDe(ctx, u.id).map((b) => beneficiaireJson(b, corridorOuvert(ctx, b.pays))),
+    };
   });
 
   const enregistrer = (utilisateurId: string, corps: unknown, existant: Beneficiaire | null) => {
-    const c = valider(schemaBeneficiaire, corps);
+    const c = valider(transferts.ajouterBeneficiaire.corps, corps);
     const operateur = c.moyen === 'mobile_money' ? (c.operateur ?? null) : null;
     const corridor = verifierReception(ctx, c.pays, c.moyen, operateur);
     const brut = c.compte?.trim() ? c.compte : null;
@@ -245,87 +194,59 @@ export function routesTransferts(app: FastifyInstance): void {
     // Only the last digits and a keyed fingerprint are kept, as for saved payment methods.
     const compte = numero ? `••••${numero.slice(-4)}` : existant!.compte;
     const empreinte = numero ? hmac(ctx.secret, `beneficiaire:${c.moyen}:${numero}`) : existant!.empreinte;
+    const fiche = {
+      nom: c.nom,
+      pays: c.pays,
+      moyen: c.moyen,
+      operateur,
+      compte,
+      empreinte,
+      echecDemo: echoueEnDemo(compte),
+    };
     const id = existant?.id ?? randomUUID();
     ctx.base
       .transaction(() => {
         if (existant) {
-          ctx.base
-            .prepare(
-              `UPDATE beneficiaires SET nom = ?, pays = ?, moyen = ?, operateur = ?, compte = ?, empreinte = ?,
-                 echec_demo = ? WHERE id = ? AND utilisateur_id = ?`,
-            )
-            .run(
-              c.nom,
-              c.pays,
-              c.moyen,
-              operateur,
-              compte,
-              empreinte,
-              echoueEnDemo(compte) ? 1 : 0,
-              id,
-              utilisateurId,
-            );
+          modifierBeneficiaire(ctx, id, utilisateurId, fiche);
           return;
         }
-        const { n } = ctx.base
-          .prepare('SELECT COUNT(*) AS n FROM beneficiaires WHERE utilisateur_id = ?')
-          .get(utilisateurId) as { n: number };
-        if (n >= BENEFICIAIRES_MAX)
+        if (nombreBeneficiaires(ctx, utilisateurId) >= BENEFICIAIRES_MAX)
           throw new ErreurService(
             422,
             'trop_de_beneficiaires',
             'Vous avez atteint le nombre maximum de bénéficiaires.',
           );
-        ctx.base
-          .prepare(
-            `INSERT INTO beneficiaires (id, utilisateur_id, nom, pays, moyen, operateur, compte, empreinte, echec_demo, cree_le)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            id,
-            utilisateurId,
-            c.nom,
-            c.pays,
-            c.moyen,
-            operateur,
-            compte,
-            empreinte,
-            echoueEnDemo(compte) ? 1 : 0,
-            ctx.horloge(),
-          );
+        ajouterBeneficiaire(ctx, id, utilisateurId, fiche, ctx.horloge());
       })
       .immediate();
     return { beneficiaire: beneficiaireJson(beneficiaireDe(ctx, utilisateurId, id), corridor) };
   };
 
-  app.post('/beneficiaires', async (requete, reply) => {
+  route(app, transferts.ajouterBeneficiaire, async (requete) => {
     const u = exigerUtilisateur(requete);
-    return envoyer(reply, enregistrer(u.id, requete.body, null));
+    return enregistrer(u.id, requete.body, null);
   });
 
-  app.patch<{ Params: { id: string } }>('/beneficiaires/:id', async (requete, reply) => {
+  route(app, transferts.modifierBeneficiaire, async (requete) => {
     const u = exigerUtilisateur(requete);
     const existant = beneficiaireDe(ctx, u.id, requete.params.id);
-    return envoyer(reply, enregistrer(u.id, requete.body, existant));
+    return enregistrer(u.id, requete.body, existant);
   });
 
-  app.delete<{ Params: { id: string } }>('/beneficiaires/:id', async (requete, reply) => {
+  route(app, transferts.retirerBeneficiaire, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const r = ctx.base
-      .prepare('DELETE FROM beneficiaires WHERE id = ? AND utilisateur_id = ?')
-      .run(requete.params.id, u.id);
-    if (!r.changes) throw refus.introuvable();
-    return envoyer(reply);
+    if (!supprimerBeneficiaire(ctx, requete.params.id, u.id)) throw refus.introuvable();
+    return {};
   });
 
-  app.post('/transferts', async (requete, reply) => {
+  route(app, transferts.envoyer, async (requete, reply) => {
     exigerUtilisateur(requete);
     const rejoue = dejaFait(requete, reply);
     if (rejoue) return rejoue;
-    const c = valider(schemaTransfert, requete.body);
+    const c = valider(transferts.envoyer.corps, requete.body);
     return mouvementGarde(requete, reply, {
       pin: c.pin,
-      executer: (u) => {
+      executer: (u): ReponseDe<typeof transferts.envoyer> => {
         const b = beneficiaireDe(ctx, u.id, c.beneficiaire_id);
         if (b.pays !== c.pays || b.moyen !== c.moyen)
           throw refus.champs({
@@ -338,74 +259,46 @@ export function routesTransferts(app: FastifyInstance): void {
         const d = coter(corridor, verifierMontantSortie(c.montant, c.devise), null);
         const source = compteDe(ctx.base, u.id, c.devise);
         if (!source) throw soldeInsuffisant();
-        const op = ecrireOperation(ctx, {
+        const op = retenirVersement(ctx, {
           type: 'transfert_international',
-          statut: 'en_cours',
+          source,
           devise: c.devise,
           montant: d.montant,
-          lignes: [
-            {
-              compte: source,
-              montant: -d.total,
-              frais: d.frais,
-              libelle: `Transfert vers ${b.nom} (${b.pays})`,
-            },
-            { compte: compteSysteme(ctx, 'attente', c.devise), montant: d.total },
-          ],
+          frais: d.frais,
+          libelle: `Transfert vers ${b.nom} (${b.pays})`,
         });
         const maintenant = ctx.horloge();
         const id = randomUUID();
-        ctx.base
-          .prepare(
-            `INSERT INTO transferts (id, utilisateur_id, operation_id, beneficiaire_id, beneficiaire, pays, moyen, operateur,
-               compte, devise_envoi, devise_recue, montant, frais, recu, taux, statut, echec_demo, reference, bac_a_sable,
-               cree_le, echeance)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'en_cours', ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            id,
-            u.id,
-            op.id,
-            b.id,
-            b.nom,
-            b.pays,
-            b.moyen,
-            b.operateur,
-            b.compte,
-            corridor.devise_envoi,
-            corridor.devise_recue,
-            d.montant,
-            d.frais,
-            d.recu,
-            corridor.taux,
-            b.echec_demo,
-            nouvelleReference('ZT'),
-            ctx.bacASable ? 1 : 0,
-            maintenant,
-            maintenant + DELAI_TRANSFERT_MS,
-          );
-        const t = ctx.base.prepare('SELECT * FROM transferts WHERE id = ?').get(id) as Transfert;
-        return { transfert: transfertJson(t), compte: compteJson({ ...source, solde: op.soldes[0] }) };
+        inscrireTransfert(ctx, {
+          id,
+          utilisateurId: u.id,
+          operationId: op.id,
+          beneficiaire: b,
+          deviseEnvoi: corridor.devise_envoi,
+          deviseRecue: corridor.devise_recue,
+          montant: d.montant,
+          frais: d.frais,
+          recu: d.recu,
+          taux: corridor.taux,
+          reference: nouvelleReference('ZT'),
+          creeLe: maintenant,
+          echeance: maintenant + DELAI_TRANSFERT_MS,
+        });
+        return {
+          transfert: transfertJson(transfertDe(ctx, id)),
+          compte: compteJson({ ...source, solde: op.soldes[0] }),
+        };
       },
     });
   });
 
-  app.get('/transferts', async (requete, reply) => {
+  route(app, transferts.liste, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const lignes = ctx.base
-      .prepare(
-        'SELECT * FROM transferts WHERE utilisateur_id = ? ORDER BY cree_le DESC, rowid DESC LIMIT 200',
-      )
-      .all(u.id) as Transfert[];
-    return envoyer(reply, { transferts: lignes.map(transfertJson) });
+    return { transferts: transfertsDe(ctx, u.id).map(transfertJson) };
   });
 
-  app.get<{ Params: { id: string } }>('/transferts/:id', async (requete, reply) => {
+  route(app, transferts.transfert, async (requete) => {
     const u = exigerUtilisateur(requete);
-    const t = ctx.base
-      .prepare('SELECT * FROM transferts WHERE id = ? AND utilisateur_id = ?')
-      .get(requete.params.id, u.id) as Transfert | undefined;
-    if (!t) throw refus.introuvable();
-    return envoyer(reply, { transfert: transfertJson(t) });
+    return { transfert: transfertJson(transfertDeLUtilisateur(ctx, requete.params.id, u.id)) };
   });
 }

@@ -90,7 +90,8 @@ describe('loading', () => {
   test('charger reads GET /moi and becomes the last profile', async () => {
     get.mockResolvedValueOnce({ moi, devises: ['EUR', 7] });
     const p = await Profil.charger();
-    expect(get).toHaveBeenCalledWith('/moi');
+    // The path alone: GET /moi takes no query.
+    expect(get).toHaveBeenCalledWith('/moi', undefined);
     expect(p.devises).toEqual(['EUR', '7']);
     expect(Profil.dernier).toBe(p);
   });

@@ -4,7 +4,9 @@ import { Text } from 'react-native';
 import { ecrireTemporaire, ouvrirFichier, partagerFichier } from '../../plateforme/document';
 import { partagerTexte } from '../../plateforme/partage';
 import { copierTexte } from '../../plateforme/presse-papiers';
+import { recuOperation, releveDuMois } from '../../appels/comptes';
 import { Session } from '../session';
+import { Textes } from '../textes';
 import { erreurService, fauxService, ReponseBrute, type FauxService } from '../../test/faux-service';
 import { remettreAZero, rendre } from '../../test/rendu';
 import { ouvrirDocument, partager } from '../actions';
@@ -36,9 +38,11 @@ beforeEach(async () => {
 
 afterEach(() => service.restaurer());
 
+const recu = (id: string) => () => ouvrirDocument((langue) => recuOperation(id, langue));
+
 describe('ouvrirDocument', () => {
   test('asks in the current language, downloads without our headers and opens the last path segment', async () => {
-    await act(() => ouvrirDocument('/operations/17/recu'));
+    await act(recu('17'));
     const [demande, telechargement] = service.requetes;
     expect(demande).toMatchObject({
       methode: 'GET',
@@ -53,17 +57,16 @@ describe('ouvrirDocument', () => {
     expect(screen.getByTestId('message.texte').props.children).toBe('Préparation du document…');
   });
 
-  test('posts a copy of the body with the language, saves under the default name and shares when nothing opens', async () => {
+  test('sends the language of the moment, saves under the default name and shares when nothing opens', async () => {
     service.repondre('POST /releves', { url: URL_DOC });
     jest.mocked(ouvrirFichier).mockResolvedValueOnce(false);
-    const corps = { devise: 'XOF', mois: '2026-11' };
-    await act(() => ouvrirDocument('/releves', corps));
+    act(() => Textes.choisir('ar'));
+    await act(() => ouvrirDocument((langue) => releveDuMois({ devise: 'XOF', mois: '2026-11', langue })));
     expect(service.appels('POST /releves')[0]?.corps).toEqual({
       devise: 'XOF',
       mois: '2026-11',
-      langue: 'fr',
+      langue: 'ar',
     });
-    expect(corps).toEqual({ devise: 'XOF', mois: '2026-11' });
     expect(ecrireTemporaire).toHaveBeenCalledWith('zelvano.pdf', PDF);
     expect(partagerFichier).toHaveBeenCalledWith(
       expect.objectContaining({ nom: 'zelvano.pdf' }),
@@ -91,7 +94,7 @@ describe('ouvrirDocument', () => {
     ],
   ])('%s shows the document error', async (_, preparer) => {
     preparer();
-    await act(() => expect(ouvrirDocument('/operations/17/recu')).resolves.toBeUndefined());
+    await act(() => expect(recu('17')()).resolves.toBeUndefined());
     expect(screen.getByTestId('message.erreur').props.children).toBe(
       "Impossible d'ouvrir ce document pour le moment.",
     );
@@ -100,7 +103,7 @@ describe('ouvrirDocument', () => {
 
   test("a service error shows the service's message", async () => {
     service.repondre('GET /operations/:id/recu', erreurService(404, 'introuvable', 'Opération introuvable.'));
-    await act(() => ouvrirDocument('/operations/99/recu'));
+    await act(recu('99'));
     expect(screen.getByTestId('message.erreur').props.children).toBe('Opération introuvable.');
     expect(service.requetes).toHaveLength(1);
   });

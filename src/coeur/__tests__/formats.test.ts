@@ -1,10 +1,8 @@
 import { Textes } from '../textes';
-import { erreurService, fauxService } from '../../test/faux-service';
 import {
   adressePersonne,
   compteCourt,
   detailPersonne,
-  devisesDetenues,
   nomPersonne,
   soldesMasques,
   soldeVisible,
@@ -69,26 +67,4 @@ test('soldeVisible hides the amount and keeps the currency while balances are hi
   expect(soldeVisible(argent)).toBe('•••• XOF');
   Textes.choisir('ar');
   expect(soldeVisible(argent)).toBe(`${LRI}•••• XOF${PDI}`);
-});
-
-describe('devisesDetenues', () => {
-  test('the currency of each account object, in the order received', async () => {
-    const service = fauxService({
-      'GET /comptes': { comptes: [{ devise: 'EUR' }, 7, { devise: 'XOF' }, { solde: {} }] },
-    });
-    try {
-      await expect(devisesDetenues()).resolves.toEqual(['EUR', 'XOF', '']);
-    } finally {
-      service.restaurer();
-    }
-  });
-
-  test('passes the service error on', async () => {
-    const service = fauxService({ 'GET /comptes': erreurService(500, 'erreur_serveur', 'Panne.') });
-    try {
-      await expect(devisesDetenues()).rejects.toMatchObject({ code: 'erreur_serveur' });
-    } finally {
-      service.restaurer();
-    }
-  });
 });

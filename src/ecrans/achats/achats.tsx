@@ -1,9 +1,18 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, ErreurApi, type Json } from '../../coeur/api';
+import { ErreurApi } from '../../coeur/api';
 import { Textes, useTextes } from '../../coeur/textes';
 import { ouvrirDocument } from '../../coeur/actions';
+import { recuOperation } from '../../appels/comptes';
+import {
+  type Achat,
+  fermerLitige,
+  type LitigeAchat,
+  lireAchat,
+  listerAchats,
+  ouvrirLitige,
+} from '../../appels/achats';
 import { Actualisation } from '../../ui/actualiser';
 import { Argent } from '../../coeur/argent';
 import { Bouton } from '../../ui/bouton';
@@ -16,10 +25,17 @@ import { BandeauBacASable, EtiquetteStatut } from '../../ui/etiquettes';
 import { ouvrirFeuille } from '../../ui/feuille';
 import { statutTexte } from '../../coeur/formats';
 import { Icone } from '../../ui/icone';
-import { carte, estObjet, lignes, texte } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
-import { Carte, Chargement, EntreeMenu, ErreurChargement, GroupeMenu, LigneInfo, Vide } from '../../ui/pieces';
+import {
+  Carte,
+  Chargement,
+  EntreeMenu,
+  ErreurChargement,
+  GroupeMenu,
+  LigneInfo,
+  Vide,
+} from '../../ui/pieces';
 import {
   alignCentre,
   alignDebut,
@@ -35,21 +51,15 @@ const { couleurs, statuts } = themeZelvano;
 const BRUN = statuts.attente.texte;
 
 export const MOTIFS = ['non_recu', 'non_conforme', 'non_autorise', 'autre'] as const;
+type Motif = (typeof MOTIFS)[number];
 /** The shortest explanation a dispute takes, once trimmed. */
 export const MIN_EXPLICATION = 10;
 
-/** The dispute's status, whether the purchase carries the dispute record or, in lists, its bare status. */
-export function statutLitige(achat: Json): string | null {
-  const l = achat.litige;
-  if (estObjet(l)) return texte(l.statut);
-  return typeof l === 'string' && l !== '' ? l : null;
-}
-
 /** The state line under a purchase's amount: its text and whether it is the brown dispute mark. */
-export function ligneEtat(achat: Json): { texte: string; brun: boolean } | null {
-  const litige = statutLitige(achat);
+export function ligneEtat(achat: Pick<Achat, 'statut' | 'litige'>): { texte: string; brun: boolean } | null {
+  const litige = achat.litige?.statut ?? null;
   if (litige === 'ouvert') return { texte: Textes.t('ach_litige'), brun: true };
-  const statut = texte(achat.statut);
+  const statut = achat.statut;
   if (statut === 'paye') {
     return litige === null
       ? null
@@ -61,10 +71,10 @@ export function ligneEtat(achat: Json): { texte: string; brun: boolean } | null 
 /** The purchases made from businesses, with the buyer's protection. */
 export function EcranAchats() {
   const t = useTextes();
-  const chargement = useChargement(() => [Api.instance.get('/achats')] as const);
+  const chargement = useChargement(() => [listerAchats()] as const);
 
-  const ouvrir = async (achat: Json) => {
-    await ouvrirEcran('Achat', { id: texte(achat.id) });
+  const ouvrir = async (achat: Achat) => {
+    await ouvrirEcran('Achat', { id: achat.id });
     await chargement.rafraichir();
   };
 
@@ -73,14 +83,14 @@ export function EcranAchats() {
   else if (chargement.etat === 'erreur')
     corps = <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
   else {
-    const achats = lignes(chargement.donnees[0].achats);
+    const achats = chargement.donnees[0].achats;
     corps =
       achats.length === 0 ? (
         <Vide icone="bag-outline" texte={t('ach_vide')} testID="achats.vide" />
       ) : (
         <Carte padding={0} testID="achats.liste">
           {achats.map((a, i) => (
-            <LigneAchat key={texte(a.id) || i} achat={a} premiere={i === 0} surAppui={() => void ouvrir(a)} />
+            <LigneAchat key={a.id || i} achat={a} premiere={i === 0} surAppui={() => void ouvrir(a)} />
           ))}
         </Carte>
       );
@@ -106,19 +116,25 @@ export function EcranAchats() {
   );
 }
 
-function LigneAchat({ achat, premiere, surAppui }: { achat: Json; premiere: boolean; surAppui: () => void }) {
+function LigneAchat({
+  achat,
+  premiere,
+  surAppui,
+}: {
+  achat: Achat;
+  premiere: boolean;
+  surAppui: () => void;
+}) {
   const montant = Argent.lire(achat.montant);
-  const id = texte(achat.id);
-  const description = texte(achat.description).trim();
-  const sousTitre = [description, dateCourte(texte(achat.paye_le))].filter((x) => x !== '').join(' · ');
+  const id = achat.id;
+  const description = (achat.description ?? '').trim();
+  const sousTitre = [description, dateCourte(achat.paye_le ?? '')].filter((x) => x !== '').join(' · ');
   const etat = ligneEtat(achat);
   return (
     <Pressable
       testID={`achats.${id}`}
       accessibilityRole="button"
-      accessibilityLabel={[texte(achat.boutique), sousTitre, montant.texte, etat?.texte]
-        .filter(Boolean)
-        .join(', ')}
+      accessibilityLabel={[achat.boutique, sousTitre, montant.texte, etat?.texte].filter(Boolean).join(', ')}
       onPress={surAppui}
       android_ripple={ondulation}
       style={({ pressed }) => [styles.ligne, premiere ? null : styles.separateur, styleAppui(pressed)]}
@@ -128,7 +144,7 @@ function LigneAchat({ achat, premiere, surAppui }: { achat: Json; premiere: bool
       </View>
       <View style={styles.flex}>
         <Text numberOfLines={1} style={[styleTexte(15, 'gras'), alignDebut()]}>
-          {texte(achat.boutique)}
+          {achat.boutique}
         </Text>
         <Text numberOfLines={1} style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
           {sousTitre}
@@ -154,23 +170,23 @@ export type ParamsAchat = { id: string };
 /** One purchase: its refund, its dispute, its receipt, and the actions on the dispute. */
 export function EcranAchat({ params, estAffiche }: ProprietesEcran<ParamsAchat>) {
   const t = useTextes();
-  const chemin = `/achats/${encodeURIComponent(params.id)}`;
-  const chargement = useChargement(() => [Api.instance.get(chemin)] as const, [chemin]);
+  const id = params.id;
+  const chargement = useChargement(() => [lireAchat(id)] as const, [id]);
 
   if (chargement.etat === 'chargement') return <Chargement />;
   if (chargement.etat === 'erreur')
     return <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
-  const achat = carte(chargement.donnees[0].achat);
-  const remplacerAchat = (r: Json) => chargement.modifier(() => [{ achat: r.achat }] as const);
+  const achat = chargement.donnees[0].achat;
+  const remplacerAchat = (r: { achat: Achat }) => chargement.modifier(() => [{ achat: r.achat }] as const);
 
   const _ouvrirLitige = async () => {
-    const saisi = await ouvrirFeuille<{ message: string; motif: string }>(
+    const saisi = await ouvrirFeuille<{ message: string; motif: Motif }>(
       (fermer) => <FormulaireLitige fermer={fermer} />,
       { nom: t('ach_ouvrir_litige'), testID: 'litige' },
     );
     if (!saisi || !estAffiche()) return;
     try {
-      const r = await Api.instance.post(`${chemin}/litige`, { motif: saisi.motif, message: saisi.message });
+      const r = await ouvrirLitige(id, { motif: saisi.motif, message: saisi.message });
       if (!estAffiche()) return;
       remplacerAchat(r);
       message(t('ach_litige_ouvert'));
@@ -184,7 +200,7 @@ export function EcranAchat({ params, estAffiche }: ProprietesEcran<ParamsAchat>)
     const oui = await confirmer(t('ach_fermer_litige'), t('ach_fermer_litige_texte'), { danger: true });
     if (!oui || !estAffiche()) return;
     try {
-      const r = await Api.instance.post(`${chemin}/litige/fermeture`, {});
+      const r = await fermerLitige(id);
       if (estAffiche()) remplacerAchat(r);
     } catch (e) {
       if (e instanceof ErreurApi) message(e.message, true);
@@ -194,10 +210,10 @@ export function EcranAchat({ params, estAffiche }: ProprietesEcran<ParamsAchat>)
 
   const montant = Argent.lire(achat.montant);
   const rembourse = Argent.lire(achat.rembourse);
-  const litige = estObjet(achat.litige) ? achat.litige : null;
-  const operation = texte(achat.operation);
-  const description = texte(achat.description).trim();
-  const reference = texte(achat.reference).trim();
+  const litige = achat.litige;
+  const operation = achat.operation ?? '';
+  const description = (achat.description ?? '').trim();
+  const reference = achat.reference.trim();
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.contenu} testID="achat">
@@ -206,7 +222,7 @@ export function EcranAchat({ params, estAffiche }: ProprietesEcran<ParamsAchat>)
         <View style={styles.avatar}>
           <Icone nom="storefront-outline" taille={30} couleur={couleurs.primaire} />
         </View>
-        <Text style={[styleTexte(16, 'demiGras'), alignCentre()]}>{texte(achat.boutique)}</Text>
+        <Text style={[styleTexte(16, 'demiGras'), alignCentre()]}>{achat.boutique}</Text>
         <Text
           style={[styleTitre(32), alignCentre()]}
           adjustsFontSizeToFit
@@ -216,13 +232,13 @@ export function EcranAchat({ params, estAffiche }: ProprietesEcran<ParamsAchat>)
           {montant.texte}
         </Text>
         <View style={styles.centrer}>
-          <EtiquetteStatut statut={texte(achat.statut)} testID="achat.statut" />
+          <EtiquetteStatut statut={achat.statut} testID="achat.statut" />
         </View>
       </View>
       <Carte>
         {description ? <LigneInfo libelle={t('description')} valeur={description} /> : null}
         {reference ? <LigneInfo libelle={t('tr_reference')} valeur={reference} copiable /> : null}
-        <LigneInfo libelle={t('op_date')} valeur={dateCourte(texte(achat.paye_le))} />
+        <LigneInfo libelle={t('op_date')} valeur={dateCourte(achat.paye_le ?? '')} />
         {rembourse.mineur > 0 ? (
           <LigneInfo
             libelle={t('ach_rembourse')}
@@ -253,7 +269,7 @@ export function EcranAchat({ params, estAffiche }: ProprietesEcran<ParamsAchat>)
               icone="document-text-outline"
               titre={t('op_recu')}
               sousTitre={t('op_recu_aide')}
-              surAppui={() => void ouvrirDocument('/operations/' + encodeURIComponent(operation) + '/recu')}
+              surAppui={() => void ouvrirDocument((langue) => recuOperation(operation, langue))}
               testID="achat.recu"
             />
           ) : null,
@@ -274,10 +290,10 @@ export function EcranAchat({ params, estAffiche }: ProprietesEcran<ParamsAchat>)
   );
 }
 
-function CarteLitige({ litige, fermerLitige }: { litige: Json; fermerLitige: () => Promise<void> }) {
+function CarteLitige({ litige, fermerLitige }: { litige: LitigeAchat; fermerLitige: () => Promise<void> }) {
   const t = useTextes();
-  const statut = texte(litige.statut);
-  const reponse = texte(litige.reponse).trim();
+  const statut = litige.statut;
+  const reponse = (litige.reponse ?? '').trim();
   return (
     <Carte testID="achat.litige">
       <View style={styles.titreLitige}>
@@ -285,11 +301,11 @@ function CarteLitige({ litige, fermerLitige }: { litige: Json; fermerLitige: () 
         <Text style={[styleTexte(16, 'gras'), alignDebut(), styles.flex]}>{t('ach_litige')}</Text>
         <EtiquetteStatut statut={statut} testID="achat.litige.statut" />
       </View>
-      <LigneInfo libelle={t('ach_motif')} valeur={t('lit_' + texte(litige.motif))} />
+      <LigneInfo libelle={t('ach_motif')} valeur={t('lit_' + litige.motif)} />
       <LigneInfo libelle={t('montant')} valeur={Argent.lire(litige.montant).texte} />
-      <LigneInfo libelle={t('op_date')} valeur={dateCourte(texte(litige.cree_le))} />
+      <LigneInfo libelle={t('op_date')} valeur={dateCourte(litige.cree_le)} />
       <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut(), styles.espace]}>
-        {texte(litige.message)}
+        {litige.message}
       </Text>
       {reponse ? (
         <View style={styles.espace} testID="achat.litige.reponse">
@@ -314,9 +330,9 @@ function CarteLitige({ litige, fermerLitige }: { litige: Json; fermerLitige: () 
 }
 
 /** The dispute form of the bottom sheet: a reason and an explanation of at least ten characters. */
-export function FormulaireLitige({ fermer }: { fermer: (r?: { message: string; motif: string }) => void }) {
+export function FormulaireLitige({ fermer }: { fermer: (r?: { message: string; motif: Motif }) => void }) {
   const t = useTextes();
-  const [motif, setMotif] = useState<string>('non_recu');
+  const [motif, setMotif] = useState<Motif>('non_recu');
   const [explication, setExplication] = useState('');
   const propre = explication.trim();
   return (

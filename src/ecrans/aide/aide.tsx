@@ -1,7 +1,14 @@
 import { Fragment, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, ErreurApi, texteDe, type Json } from '../../coeur/api';
+import {
+  ecrireAuSupport,
+  fermerDemandeAide,
+  listerDemandesAide,
+  type DemandeAide,
+  type SujetAide,
+} from '../../appels/aide';
+import { ErreurApi } from '../../coeur/api';
 import { isole, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
 import { Bouton, BoutonAction } from '../../ui/bouton';
@@ -11,7 +18,7 @@ import { ChampMultiligne } from '../../ui/champ-multiligne';
 import { dateCourte } from '../../coeur/dates';
 import { confirmer } from '../../ui/dialogues';
 import { Icone, type NomIcone } from '../../ui/icone';
-import { lignes, texte } from '../../coeur/json';
+import { texte } from '../../coeur/json';
 import { LigneDepliable } from '../../ui/ligne-depliable';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
@@ -22,7 +29,7 @@ import { alignDebut, styleTexte, themeZelvano, transparence } from '../../ui/the
 const { couleurs, rayons } = themeZelvano;
 
 /** The subjects of a help request, in the order offered, with their icons. */
-export const SUJETS: readonly [string, NomIcone][] = [
+export const SUJETS: readonly [SujetAide, NomIcone][] = [
   ['paiement', 'cash-outline'],
   ['transfert', 'globe-outline'],
   ['retrait', 'business-outline'],
@@ -32,12 +39,12 @@ export const SUJETS: readonly [string, NomIcone][] = [
   ['autre', 'help-circle-outline'],
 ];
 
-const CODES_SUJETS = new Set(SUJETS.map(([code]) => code));
+const CODES_SUJETS = new Set<string>(SUJETS.map(([code]) => code));
 
 /** A proposed subject when it is one of the seven, else "autre". */
-export function sujetDepart(propose: unknown): string {
+export function sujetDepart(propose: unknown): SujetAide {
   const code = texte(propose);
-  return CODES_SUJETS.has(code) ? code : 'autre';
+  return CODES_SUJETS.has(code) ? (code as SujetAide) : 'autre';
 }
 
 function iconeSujet(code: string): NomIcone {
@@ -63,7 +70,7 @@ const FAQ = [1, 2, 3, 4, 5, 6, 7, 8];
 /** Frequent questions, the user's help requests and the way to write to support. */
 export function EcranAide({ estAffiche }: ProprietesEcran) {
   const t = useTextes();
-  const chargement = useChargement(() => [Api.instance.get('/aide')]);
+  const chargement = useChargement(() => [listerDemandesAide()]);
   const { recharger, rafraichir } = chargement;
 
   const nouvelle = async () => {
@@ -74,7 +81,7 @@ export function EcranAide({ estAffiche }: ProprietesEcran) {
   const fermerDemande = async (id: string) => {
     if (!(await confirmer(t('aide_fermer'), t('aide_fermer_texte')))) return;
     try {
-      await Api.instance.post('/aide/' + encodeURIComponent(id) + '/fermeture', {});
+      await fermerDemandeAide(id);
     } catch (e) {
       if (e instanceof ErreurApi) message(e.message, true);
       else throw e;
@@ -90,13 +97,13 @@ export function EcranAide({ estAffiche }: ProprietesEcran) {
       <ErreurChargement message={chargement.erreur} reessayer={() => void recharger()} testID="aide.erreur" />
     );
   } else {
-    const liste = lignes(chargement.donnees[0].demandes);
+    const liste = chargement.donnees[0].demandes;
     demandes =
       liste.length === 0 ? (
         <Vide texte={t('aide_vide')} icone="chatbubbles-outline" testID="aide.vide" />
       ) : (
         liste.map((d, i) => (
-          <CarteDemande key={(texteDe(d.id) ?? '') + i} demande={d} fermer={(id) => void fermerDemande(id)} />
+          <CarteDemande key={d.id + i} demande={d} fermer={(id) => void fermerDemande(id)} />
         ))
       );
   }
@@ -142,30 +149,30 @@ export function EcranAide({ estAffiche }: ProprietesEcran) {
   );
 }
 
-function CarteDemande({ demande, fermer }: { demande: Json; fermer: (id: string) => void }) {
+function CarteDemande({ demande, fermer }: { demande: DemandeAide; fermer: (id: string) => void }) {
   const t = useTextes();
-  const id = texteDe(demande.id) ?? '';
+  const id = demande.id;
   const code = sujetDepart(demande.sujet);
-  const statut = texte(demande.statut);
-  const reponse = texte(demande.reponse);
-  const operation = texte(demande.operation);
+  const statut = demande.statut;
+  const reponse = demande.reponse ?? '';
+  const operation = demande.operation ?? '';
   const ouverte = statut !== 'clos';
   const tid = 'aide.demande.' + id;
   return (
     <Carte marge={{ horizontal: 20, bas: 12 }} testID={tid}>
       <View style={styles.rangee}>
-        <Icone nom={iconeSujet(texte(demande.sujet))} taille={20} couleur={couleurs.primaire} />
+        <Icone nom={iconeSujet(demande.sujet)} taille={20} couleur={couleurs.primaire} />
         <Text style={[styleTexte(15, 'gras'), alignDebut(), styles.flex]}>{t('sujet_' + code)}</Text>
         <EtiquetteStatut statut={statut} testID={tid + '.statut'} />
       </View>
       <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut(), styles.date]}>
-        {dateCourte(texte(demande.cree_le))}
+        {dateCourte(demande.cree_le)}
       </Text>
-      <Text style={[styleTexte(14.5), alignDebut()]}>{texte(demande.message)}</Text>
+      <Text style={[styleTexte(14.5), alignDebut()]}>{demande.message}</Text>
       {reponse !== '' ? (
         <View style={styles.reponse} testID={tid + '.reponse'}>
           <Text style={[styleTexte(12.5, 'demiGras', couleurs.primaire), alignDebut()]}>
-            {`${t('aide_reponse')} · ${dateCourte(texte(demande.repondu_le))}`}
+            {`${t('aide_reponse')} · ${dateCourte(demande.repondu_le)}`}
           </Text>
           <Text style={[styleTexte(14.5), alignDebut()]}>{reponse}</Text>
         </View>
@@ -206,9 +213,7 @@ export function EcranNouvelleAide({ params, fermer, estAffiche }: ProprietesEcra
   const propre = texteMessage.trim();
 
   const envoyer = async () => {
-    const corps: Json = { sujet, message: propre };
-    if (operation !== '') corps.operation = operation;
-    await Api.instance.post('/aide', corps);
+    await ecrireAuSupport({ sujet, message: propre, ...(operation !== '' ? { operation } : {}) });
     if (!estAffiche()) return;
     fermer();
     message(`${t('aide_envoyee')} · ${t('aide_envoyee_texte')}`);

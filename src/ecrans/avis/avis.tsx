@@ -11,7 +11,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Api, ErreurApi, estObjet, texteDe, type Json } from '../../coeur/api';
+import { listerAchats } from '../../appels/achats';
+import { listerAvis, marquerAvisLus, type Avis } from '../../appels/avis';
+import { ErreurApi, type Json } from '../../coeur/api';
 import { Profil } from '../../appels/profil';
 import { Textes, useTextes } from '../../coeur/textes';
 import { Bouton } from '../../ui/bouton';
@@ -20,7 +22,7 @@ import { useMonte } from '../../coeur/chargement';
 import { dateCourte } from '../../coeur/dates';
 import { Icone, type NomIcone } from '../../ui/icone';
 import { informer } from '../../ui/informer';
-import { lignes, texte } from '../../coeur/json';
+import { texte } from '../../coeur/json';
 import { LigneListe } from '../../ui/ligne';
 import { message } from '../../coeur/messages';
 import { ecranExiste, ouvrirEcran, type NomEcran, type ProprietesEcran } from '../../ui/navigation';
@@ -67,17 +69,18 @@ function siPresent(nom: NomEcran, ouvrir: () => Promise<unknown>): Promise<boole
 }
 
 async function ouvrirLitige(litige: string): Promise<boolean> {
-  let achats: Json[];
+  let achat;
   try {
-    achats = lignes((await Api.instance.get('/achats')).achats);
+    achat = (await listerAchats()).achats.find((a) => a.litige?.id === litige);
   } catch (e) {
     if (!(e instanceof ErreurApi)) throw e;
     message(e.message, true);
     return true;
   }
-  const achat = achats.find((a) => estObjet(a.litige) && texteDe(a.litige.id) === litige);
-  const id = texteDe(achat?.id) ?? '';
-  if (achat) return siPresent('Achat', () => ouvrirEcran('Achat', { id }));
+  if (achat) {
+    const id = achat.id;
+    return siPresent('Achat', () => ouvrirEcran('Achat', { id }));
+  }
   return siPresent('Commerce', () => ouvrirEcran('Commerce', { onglet: 2 }));
 }
 
@@ -117,7 +120,7 @@ export async function ouvrirAvis(estAffiche: () => boolean, donnees: Json): Prom
 }
 
 type EtatAvis = {
-  avis: Json[];
+  avis: Avis[];
   charge: boolean;
   fin: boolean;
   occupe: boolean;
@@ -126,11 +129,6 @@ type EtatAvis = {
   /** A pull started the running load (drives the pull spinner). */
   tire: boolean;
 };
-
-function entier(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
-  return Number.isFinite(n) ? Math.max(0, Math.trunc(n)) : 0;
-}
 
 /** The notification feed, page by page, newest first. */
 export function EcranAvis({ estAffiche }: ProprietesEcran) {
@@ -152,16 +150,17 @@ export function EcranAvis({ estAffiche }: ProprietesEcran) {
       e.occupe = true;
       e.tire = tire;
       redessiner();
-      const params: Record<string, string> = { nombre: String(PAGE_AVIS) };
       const dernier = e.avis[e.avis.length - 1];
-      if (suite && dernier) params.avant = texteDe(dernier.id) ?? '';
       try {
-        const reponse = await Api.instance.get('/avis', params);
+        const reponse = await listerAvis({
+          nombre: PAGE_AVIS,
+          ...(suite && dernier ? { avant: dernier.id } : {}),
+        });
         if (!estMonte()) return;
-        const page = lignes(reponse.avis);
+        const page = reponse.avis;
         e.avis = suite ? [...e.avis, ...page] : page;
         e.fin = page.length < PAGE_AVIS;
-        e.nonLus = entier(reponse.non_lus);
+        e.nonLus = reponse.non_lus;
         e.charge = true;
         e.erreur = undefined;
       } catch (erreur) {
@@ -186,10 +185,10 @@ export function EcranAvis({ estAffiche }: ProprietesEcran) {
     if (marquageEnCours.current) return;
     marquageEnCours.current = true;
     try {
-      await Api.instance.post('/avis/lus', {});
+      await marquerAvisLus({});
       if (!estMonte()) return;
       const e = etat.current;
-      e.avis = e.avis.map((a) => (a.lu === true ? a : { ...a, lu: true }));
+      e.avis = e.avis.map((a) => (a.lu ? a : { ...a, lu: true }));
       e.nonLus = 0;
       redessiner();
     } catch (erreur) {
@@ -216,20 +215,20 @@ export function EcranAvis({ estAffiche }: ProprietesEcran) {
     });
   }, [navigation, s.nonLus, t, toutLu]);
 
-  const marquer = (id: string, lu: boolean) => {
+  const marquer = (id: number, lu: boolean) => {
     const e = etat.current;
-    e.avis = e.avis.map((a) => (texteDe(a.id) === id ? { ...a, lu } : a));
+    e.avis = e.avis.map((a) => (a.id === id ? { ...a, lu } : a));
   };
 
-  const ouvrir = async (avis: Json) => {
-    const id = texteDe(avis.id) ?? '';
-    if (avis.lu !== true) {
+  const ouvrir = async (avis: Avis) => {
+    const id = avis.id;
+    if (!avis.lu) {
       const e = etat.current;
       marquer(id, true);
       if (e.nonLus > 0) e.nonLus -= 1;
       redessiner();
       // Not awaited; a refused mark puts the item back to unread rather than showing it read.
-      Api.instance.post('/avis/lus', { ids: [avis.id] }).catch((erreur: unknown) => {
+      marquerAvisLus({ ids: [id] }).catch((erreur: unknown) => {
         if (!estMonte()) return;
         marquer(id, false);
         etat.current.nonLus += 1;
@@ -237,9 +236,9 @@ export function EcranAvis({ estAffiche }: ProprietesEcran) {
         message(erreur instanceof ErreurApi ? erreur.message : Textes.t('err_generique'), true);
       });
     }
-    const ouvert = await ouvrirAvis(estAffiche, estObjet(avis.donnees) ? avis.donnees : {});
-    const corps = texte(avis.corps);
-    if (!ouvert && corps !== '' && estAffiche()) await informer(texte(avis.titre), corps);
+    const ouvert = await ouvrirAvis(estAffiche, avis.donnees ?? {});
+    const corps = avis.corps ?? '';
+    if (!ouvert && corps !== '' && estAffiche()) await informer(avis.titre, corps);
   };
 
   const surDefilement = (ev: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -260,7 +259,7 @@ export function EcranAvis({ estAffiche }: ProprietesEcran) {
   }
 
   const total = s.avis.length;
-  const rendreLigne = ({ item, index }: ListRenderItemInfo<Json>) => (
+  const rendreLigne = ({ item, index }: ListRenderItemInfo<Avis>) => (
     <View
       style={[
         styles.carteLigne,
@@ -277,7 +276,7 @@ export function EcranAvis({ estAffiche }: ProprietesEcran) {
     <FlatList
       testID="avis"
       data={s.avis}
-      keyExtractor={(a, i) => texteDe(a.id) ?? 'i' + i}
+      keyExtractor={(a) => String(a.id)}
       renderItem={rendreLigne}
       contentContainerStyle={styles.contenu}
       ListEmptyComponent={<Vide texte={t('avis_vide')} icone="notifications-outline" testID="avis.vide" />}
@@ -301,13 +300,13 @@ export function EcranAvis({ estAffiche }: ProprietesEcran) {
   );
 }
 
-function LigneAvis({ avis, surAppui }: { avis: Json; surAppui: () => void }) {
+function LigneAvis({ avis, surAppui }: { avis: Avis; surAppui: () => void }) {
   const t = useTextes();
-  const lu = avis.lu === true;
-  const id = 'avis.ligne.' + (texteDe(avis.id) ?? '');
-  const titre = texte(avis.titre);
-  const corps = texte(avis.corps);
-  const date = dateCourte(texte(avis.le));
+  const lu = avis.lu;
+  const id = 'avis.ligne.' + avis.id;
+  const titre = avis.titre;
+  const corps = avis.corps ?? '';
+  const date = dateCourte(avis.le);
   const libelle = [lu ? '' : t('avis_non_lu'), titre, corps, date].filter((x) => x !== '').join(', ');
   return (
     <LigneListe libelle={libelle} surAppui={surAppui} style={styles.ligne} testID={id}>

@@ -3,8 +3,15 @@ import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'rea
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { Api, type Json } from '../../coeur/api';
-import { Textes, txn, useTextes } from '../../coeur/textes';
+import {
+  lireCagnotte,
+  listerCagnottes,
+  participerCagnotte,
+  recupererCagnotte,
+  type Cagnotte,
+  type ParticipationCagnotte,
+} from '../../appels/cagnottes';
+import { Textes, useTextes } from '../../coeur/textes';
 import { partager } from '../../coeur/actions';
 import { Actualisation } from '../../ui/actualiser';
 import { argent, montantSaisi, texteMontant } from '../../coeur/argent';
@@ -13,13 +20,11 @@ import { BoutonFlottant } from '../../ui/bouton-flottant';
 import { BoutonIcone } from '../../ui/bouton-icone';
 import { useChargement } from '../../coeur/chargement';
 import { ChampMontant } from '../../ui/champs';
-import { dateCourte, dateJour } from '../../coeur/dates';
+import { dateCourte } from '../../coeur/dates';
 import { confirmer, demanderPin } from '../../ui/dialogues';
 import { ouvrirFeuille } from '../../ui/feuille';
-import { nomPersonne } from '../../coeur/formats';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { Interrupteur } from '../../ui/interrupteur';
-import { carte, estObjet, lignes, texte } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
 import {
@@ -27,7 +32,6 @@ import {
   Carte,
   Chargement,
   ErreurChargement,
-  EtiquetteStatut,
   Initiales,
   TitreSection,
   Vide,
@@ -43,6 +47,7 @@ import {
   styleTitre,
   themeZelvano,
 } from '../../ui/theme';
+import { CarteCagnotte } from './carte';
 
 // The creation form lives beside this file; the route table reaches it from here.
 export { EcranNouvelleCagnotte } from './nouvelle';
@@ -51,93 +56,10 @@ const { couleurs, rayons, tailles } = themeZelvano;
 
 export type ParamsCagnotte = { id: string };
 
-/** Share of the goal reached, kept between 0 and 1; none without a goal above 0. */
-export function progression(cagnotte: Json): number | null {
-  if (!estObjet(cagnotte.objectif)) return null;
-  const objectif = argent(cagnotte.objectif).mineur;
-  if (objectif <= 0) return null;
-  return Math.min(1, Math.max(0, argent(cagnotte.collecte).mineur / objectif));
-}
-
 /** The amount as a number, only to know whether it is above zero. */
 function valeurMontant(saisie: string): number {
   const v = Number.parseFloat(montantSaisi(saisie));
   return Number.isFinite(v) ? v : 0;
-}
-
-/** The card that sums a pot up, in the lists and at the top of its screen. */
-export function CarteCagnotte({
-  cagnotte,
-  surAppui,
-  testID,
-}: {
-  cagnotte: Json;
-  surAppui?: () => void;
-  testID: string;
-}) {
-  const t = useTextes();
-  const titre = texte(cagnotte.titre);
-  const objectif = estObjet(cagnotte.objectif) ? argent(cagnotte.objectif) : null;
-  const part = progression(cagnotte);
-  const pied = [txn('cag_participants', cagnotte.participants ?? 0)];
-  const fin = dateJour(texte(cagnotte.date_fin));
-  if (fin !== '') pied.push(t('cag_jusquau') + ' ' + fin);
-  if (cagnotte.a_moi !== true) pied.push(t('cag_par') + ' ' + nomPersonne(cagnotte.organisateur));
-  const contenu = (
-    <>
-      <View style={styles.rangee}>
-        <Text style={[styleTexte(16, 'gras'), alignDebut(), styles.flex]} testID={`${testID}.titre`}>
-          {titre}
-        </Text>
-        <EtiquetteStatut statut={texte(cagnotte.statut)} testID={`${testID}.statut`} />
-      </View>
-      <Text style={[styleTitre(26), alignDebut()]} testID={`${testID}.collecte`}>
-        {argent(cagnotte.collecte).texte}
-      </Text>
-      {objectif ? (
-        <Text
-          style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignDebut()]}
-          testID={`${testID}.objectif`}
-        >
-          {t('cag_sur') + ' ' + objectif.texte}
-        </Text>
-      ) : null}
-      {part !== null ? (
-        <View
-          style={styles.barre}
-          accessibilityRole="progressbar"
-          accessibilityLabel={
-            argent(cagnotte.collecte).texte + ' ' + t('cag_sur') + ' ' + (objectif?.texte ?? '')
-          }
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(part * 100) }}
-          testID={`${testID}.progression`}
-        >
-          <View
-            style={[
-              styles.barrePleine,
-              { width: `${part * 100}%`, backgroundColor: part >= 1 ? couleurs.succes : couleurs.primaire },
-            ]}
-            testID={`${testID}.progression.${part >= 1 ? 'atteinte' : 'en_cours'}`}
-          />
-        </View>
-      ) : null}
-      <Text
-        style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}
-        testID={`${testID}.pied`}
-      >
-        {pied.join(' · ')}
-      </Text>
-    </>
-  );
-  return surAppui ? (
-    <Carte marge={{ horizontal: 20, bas: 12 }} surAppui={surAppui} libelle={titre} testID={testID}>
-      <View style={styles.carteInterieur}>{contenu}</View>
-    </Carte>
-  ) : (
-    <Carte marge={{ horizontal: 20, bas: 12 }} testID={testID}>
-      <View style={styles.carteInterieur}>{contenu}</View>
-    </Carte>
-  );
 }
 
 type Onglet = 'miennes' | 'soutenues';
@@ -146,10 +68,10 @@ type Onglet = 'miennes' | 'soutenues';
 export function EcranCagnottes({ estAffiche }: ProprietesEcran) {
   const t = useTextes();
   const [onglet, setOnglet] = useState<Onglet>('miennes');
-  const chargement = useChargement(() => [Api.instance.get('/cagnottes')] as const);
+  const chargement = useChargement(() => [listerCagnottes()] as const);
   const { rafraichir } = chargement;
   const reponse = chargement.etat === 'charge' ? chargement.donnees[0] : null;
-  const liste = reponse ? lignes(reponse[onglet]) : [];
+  const liste = reponse ? reponse[onglet] : [];
 
   const _ouvrir = async (id: string) => {
     await ouvrirEcran('Cagnotte', { id });
@@ -178,10 +100,10 @@ export function EcranCagnottes({ estAffiche }: ProprietesEcran) {
   else
     contenu = liste.map((c, i) => (
       <CarteCagnotte
-        key={texte(c.id) || i}
+        key={c.id || i}
         cagnotte={c}
-        surAppui={() => void _ouvrir(texte(c.id))}
-        testID={'cagnottes.carte.' + texte(c.id)}
+        surAppui={() => void _ouvrir(c.id)}
+        testID={'cagnottes.carte.' + c.id}
       />
     ));
 
@@ -284,12 +206,12 @@ export function FormulaireParticipation({
 /** The contribution sheet under the name the rest of the system knows it by. */
 export const _FormulaireParticipation = FormulaireParticipation;
 
-function LigneParticipation({ p, testID }: { p: Json; testID: string }) {
+function LigneParticipation({ p, testID }: { p: ParticipationCagnotte; testID: string }) {
   const t = useTextes();
-  const anonyme = p.anonyme === true;
-  const nom = texte(p.nom);
-  const note = texte(p.message).trim();
-  const bas = [note !== '' ? `« ${note} »` : '', dateCourte(texte(p.le))].filter((x) => x !== '');
+  const anonyme = p.anonyme;
+  const nom = p.nom;
+  const note = (p.message ?? '').trim();
+  const bas = [note !== '' ? `« ${note} »` : '', dateCourte(p.le)].filter((x) => x !== '');
   return (
     <View style={styles.participation} testID={testID}>
       <Initiales nom={anonyme || nom === '' ? '?' : nom} diametre={40} testID={`${testID}.initiales`} />
@@ -342,22 +264,19 @@ export function EcranCagnotte({ params, estAffiche }: ProprietesEcran<ParamsCagn
   const t = useTextes();
   const navigation = useNavigation();
   const id = params.id;
-  const chargement = useChargement(
-    () => [Api.instance.get('/cagnottes/' + encodeURIComponent(id))] as const,
-    [id],
-  );
-  const cagnotte = chargement.etat === 'charge' ? carte(chargement.donnees[0].cagnotte) : null;
+  const chargement = useChargement(() => [lireCagnotte(id)] as const, [id]);
+  const cagnotte = chargement.etat === 'charge' ? chargement.donnees[0].cagnotte : null;
   // One key for a contribution until it succeeds: a retry after a lost reply is then recognised.
   const clePart = useCleIdempotence();
   const cleRecup = useCleIdempotence();
   const brouillon = useRef<Participation | undefined>(undefined);
 
-  const remplacerCagnotte = (nouvelle: unknown) =>
-    chargement.modifier(([r]) => [{ ...r, cagnotte: carte(nouvelle) }] as const);
+  const remplacerCagnotte = (nouvelle: Cagnotte) =>
+    chargement.modifier(([r]) => [{ ...r, cagnotte: nouvelle }] as const);
 
-  const titre = texte(cagnotte?.titre);
-  const lien = texte(cagnotte?.lien);
-  const devise = texte(cagnotte?.devise);
+  const titre = cagnotte?.titre ?? '';
+  const lien = cagnotte?.lien ?? '';
+  const devise = cagnotte?.devise ?? '';
 
   const _partager = () => partagerCagnotte(titre, lien);
 
@@ -392,11 +311,14 @@ export function EcranCagnotte({ params, estAffiche }: ProprietesEcran<ParamsCagn
         .replace('{titre}', titre),
     );
     if (!pin || !estAffiche()) return;
-    const corps: Json = { montant: choix.montant, pin, anonyme: choix.anonyme };
-    if (choix.message !== '') corps.message = choix.message;
-    const r = await Api.instance.post(
-      '/cagnottes/' + encodeURIComponent(id) + '/participations',
-      corps,
+    const r = await participerCagnotte(
+      id,
+      {
+        montant: choix.montant,
+        pin,
+        anonyme: choix.anonyme,
+        ...(choix.message !== '' ? { message: choix.message } : {}),
+      },
       clePart.cle,
     );
     clePart.renouveler();
@@ -420,15 +342,11 @@ export function EcranCagnotte({ params, estAffiche }: ProprietesEcran<ParamsCagn
       t('cag_pin_recuperer').replace('{montant}', disponible.texte).replace('{titre}', titre),
     );
     if (!pin || !estAffiche()) return;
-    const r = await Api.instance.post(
-      '/cagnottes/' + encodeURIComponent(id) + '/recuperation',
-      { pin },
-      cleRecup.cle,
-    );
+    const r = await recupererCagnotte(id, { pin }, cleRecup.cle);
     cleRecup.renouveler();
     if (!estAffiche()) return;
     remplacerCagnotte(r.cagnotte);
-    message(t('cag_recuperee') + ' · ' + t('solde') + ' : ' + argent(carte(r.compte).solde).texte);
+    message(t('cag_recuperee') + ' · ' + t('solde') + ' : ' + argent(r.compte.solde).texte);
   };
 
   const _montrerQr = () => {
@@ -444,14 +362,13 @@ export function EcranCagnotte({ params, estAffiche }: ProprietesEcran<ParamsCagn
       />
     );
 
-  const ouverte = texte(cagnotte.statut) === 'ouverte';
-  const disponible =
-    cagnotte.a_moi === true && estObjet(cagnotte.disponible) ? argent(cagnotte.disponible) : null;
+  const ouverte = cagnotte.statut === 'ouverte';
+  const disponible = cagnotte.a_moi && cagnotte.disponible ? argent(cagnotte.disponible) : null;
   // Past its last day a pot takes nothing more but its organiser must still reach the money.
   const recuperable =
-    disponible !== null && disponible.mineur > 0 && (ouverte || texte(cagnotte.statut) === 'terminee');
-  const description = texte(cagnotte.description).trim();
-  const participations = lignes(cagnotte.participations);
+    disponible !== null && disponible.mineur > 0 && (ouverte || cagnotte.statut === 'terminee');
+  const description = cagnotte.description.trim();
+  const participations = cagnotte.participations;
 
   return (
     <ScrollView
@@ -551,15 +468,6 @@ const styles = StyleSheet.create({
   liste: { paddingTop: 12, paddingBottom: 96 },
   flex: { flex: 1 },
   rangee: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  carteInterieur: { gap: 6 },
-  barre: {
-    height: 8,
-    borderRadius: 4,
-    backgroundColor: couleurs.remplissage,
-    overflow: 'hidden',
-    marginVertical: 4,
-  },
-  barrePleine: { height: 8, borderRadius: 4 },
   onglets: {
     flexDirection: 'row',
     marginHorizontal: 20,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { Api, type Json } from '../../coeur/api';
+import { creerCagnotte } from '../../appels/cagnottes';
 import { Profil } from '../../appels/profil';
 import { useTextes } from '../../coeur/textes';
 import { montantSaisi } from '../../coeur/argent';
@@ -11,7 +11,6 @@ import { ChampDate, jourLocal, plusJours } from '../../ui/champ-date';
 import { ChampMontant, ChoixDevise } from '../../ui/champs';
 import { ChampMultiligne } from '../../ui/champ-multiligne';
 import { dateJour, dateServeur } from '../../coeur/dates';
-import { carte, texte } from '../../coeur/json';
 import { type ProprietesEcran } from '../../ui/navigation';
 import { BandeauBacASable, Carte } from '../../ui/pieces';
 import { ChampSaisie } from '../../ui/saisie';
@@ -47,13 +46,15 @@ export function EcranNouvelleCagnotte({ fermer, estAffiche }: ProprietesEcran<un
   const [dateFin, setDateFin] = useState<Date | null>(null);
 
   const _creer = async () => {
-    const corps: Json = { titre: titre.trim(), devise };
-    if (description.trim() !== '') corps.description = description.trim();
     const but = montantSaisi(objectif);
-    if (but !== '') corps.objectif = but;
-    if (dateFin) corps.date_fin = dateServeur(dateFin);
-    const r = await Api.instance.post('/cagnottes', corps);
-    if (estAffiche()) fermer(texte(carte(r.cagnotte).id));
+    const r = await creerCagnotte({
+      titre: titre.trim(),
+      devise,
+      ...(description.trim() !== '' ? { description: description.trim() } : {}),
+      ...(but !== '' ? { objectif: but } : {}),
+      ...(dateFin ? { date_fin: dateServeur(dateFin) } : {}),
+    });
+    if (estAffiche()) fermer(r.cagnotte.id);
   };
 
   return (

@@ -2,13 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api } from '../../coeur/api';
+import { lireCommerce } from '../../appels/commerce';
 import { Textes, useTextes } from '../../coeur/textes';
 import { BoutonAction } from '../../ui/bouton';
 import { BoutonIcone } from '../../ui/bouton-icone';
 import { useChargement } from '../../coeur/chargement';
 import { Icone, type NomIcone } from '../../ui/icone';
-import { carte, estObjet, texte } from '../../coeur/json';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
 import { OngletsInternes } from '../../ui/onglets-internes';
 import { Carte, Chargement, ErreurChargement } from '../../ui/pieces';
@@ -20,12 +19,8 @@ import { OngletVentes } from './ventes';
 
 // The other screens of the merchant area live in the folder beside this file.
 export { EcranEncaisser, type ParamsEncaisser } from './encaisser';
-export {
-  EcranRemboursement,
-  EcranVente,
-  type ParamsRemboursement,
-  type ParamsVente,
-} from './ventes';
+export { EcranVente, type ParamsVente } from './ventes';
+export { EcranRemboursement, type ParamsRemboursement } from './remboursement';
 export { EcranVirementCommerce, type ParamsVirementCommerce } from './virement';
 export {
   decouperDomaines,
@@ -61,13 +56,10 @@ export function EcranCommerce({ params }: ProprietesEcran<ParamsCommerce>) {
   const navigation = useNavigation();
   const [onglet, setOnglet] = useState(() => ongletDeDepart(params?.onglet));
   // A failed reload keeps what is shown and says nothing.
-  const chargement = useChargement(() => [Api.instance.get('/commerce')] as const, [], {
+  const chargement = useChargement(() => [lireCommerce()] as const, [], {
     erreurRafraichissement: 'ignorer',
   });
-  const commerce =
-    chargement.etat === 'charge' && estObjet(chargement.donnees[0].commerce)
-      ? carte(chargement.donnees[0].commerce)
-      : null;
+  const commerce = chargement.etat === 'charge' ? (chargement.donnees[0].commerce ?? null) : null;
   // Each reload of the record also refreshes the sales and disputes tabs in place (their filter and list stay),
   // so a dispute counted on the badge is also in the list.
   const [version, setVersion] = useState(0);
@@ -84,7 +76,7 @@ export function EcranCommerce({ params }: ProprietesEcran<ParamsCommerce>) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: commerce ? texte(commerce.nom) : Textes.t('com_titre'),
+      title: commerce ? commerce.nom : Textes.t('com_titre'),
       headerRight: commerce
         ? () => (
             <BoutonIcone
@@ -135,7 +127,7 @@ export function EcranCommerce({ params }: ProprietesEcran<ParamsCommerce>) {
     );
   }
 
-  const litigesOuverts = Math.max(0, Math.trunc(Number(commerce.litiges_ouverts) || 0));
+  const litigesOuverts = Math.max(0, commerce.litiges_ouverts);
   return (
     <View style={styles.page} testID="commerce">
       <OngletsInternes

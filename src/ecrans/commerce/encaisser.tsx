@@ -1,15 +1,14 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, type Json } from '../../coeur/api';
+import { encaisser, type NouvelEncaissement } from '../../appels/commerce';
 import { isole, useTextes } from '../../coeur/textes';
 import { montantSaisi } from '../../coeur/argent';
 import { BoutonAction } from '../../ui/bouton';
 import { useMonte } from '../../coeur/chargement';
 import { ChampMontant, ChoixDevise } from '../../ui/champs';
 import { BandeauBacASable } from '../../ui/etiquettes';
-import { devisesDetenues } from '../../coeur/formats';
-import { carte, texte } from '../../coeur/json';
+import { devisesDetenues } from '../../appels/comptes';
 import { message } from '../../coeur/messages';
 import { remplacer, type ProprietesEcran } from '../../ui/navigation';
 import { Chargement } from '../../ui/pieces';
@@ -63,17 +62,19 @@ export function EcranEncaisser({ params, cle, estAffiche }: ProprietesEcran<Para
   }, [monte]);
 
   const _creer = async () => {
-    const corps: Json = { devise, montant: montantSaisi(montant) };
+    // The button is off until a currency is chosen.
+    if (!devise) return;
+    const corps: NouvelEncaissement = { devise, montant: montantSaisi(montant) };
     if (description.trim()) corps.description = description.trim();
     if (reference.trim()) corps.reference = reference.trim();
     if (facture) {
       corps.email_client = email.trim();
       corps.validite_minutes = jours * 1440;
     }
-    const r = await Api.instance.post('/commerce/encaissements', corps);
+    const r = await encaisser(corps);
     if (!estAffiche()) return;
     if (facture) message(t('com_facture_envoyee'));
-    remplacer('Vente', { id: texte(carte(r.encaissement).id), attente: !facture }, { depuis: cle });
+    remplacer('Vente', { id: r.encaissement.id, attente: !facture }, { depuis: cle });
   };
 
   if (devises === null) return <Chargement />;

@@ -1,7 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, type Json } from '../../coeur/api';
+import { Api } from '../../coeur/api';
+import {
+  type LitigeCommerce,
+  listerLitiges,
+  repondreLitige,
+  type ReponseLitige,
+} from '../../appels/commerce';
 import { isole, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
 import { Argent } from '../../coeur/argent';
@@ -11,7 +17,6 @@ import { dateCourte } from '../../coeur/dates';
 import { demanderPin, saisirTexte } from '../../ui/dialogues';
 import { EtiquetteStatut } from '../../ui/etiquettes';
 import { nomPersonne } from '../../coeur/formats';
-import { lignes, texte } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran } from '../../ui/navigation';
 import { Carte, Chargement, ErreurChargement, LigneInfo, Vide } from '../../ui/pieces';
@@ -32,7 +37,7 @@ export function OngletLitiges({
 }) {
   const t = useTextes();
   const monte = useMonte();
-  const chargement = useChargement(() => [Api.instance.get('/commerce/litiges')] as const);
+  const chargement = useChargement(() => [listerLitiges()] as const);
   const rafraichirListe = chargement.rafraichir;
   useEffect(() => {
     if (version > 0) void Promise.resolve().then(rafraichirListe);
@@ -40,13 +45,13 @@ export function OngletLitiges({
   // One key per dispute refund, kept for the tab's life, so a retry after a lost reply is not paid twice.
   const cles = useRef(new Map<string, string>());
 
-  const _repondre = async (litige: Json, action: Action) => {
-    const id = texte(litige.id);
+  const _repondre = async (litige: LitigeCommerce, action: Action) => {
+    const id = litige.id;
     const titre = action === 'rembourser' ? t('lit_rembourser') : t('lit_rejeter');
     const saisie = await saisirTexte(titre, t('lit_votre_reponse'), 1000, { lignes: 4 });
     const reponse = saisie?.trim() ?? '';
     if (!reponse || !monte()) return;
-    const corps: Json = { action, reponse };
+    const corps: ReponseLitige = { action, reponse };
     let cle: string | undefined;
     if (action === 'rembourser') {
       const somme = Argent.lire(litige.montant).texte;
@@ -60,7 +65,7 @@ export function OngletLitiges({
       cle = cles.current.get(id) ?? Api.cleIdempotence();
       cles.current.set(id, cle);
     }
-    await Api.instance.post(`/commerce/litiges/${encodeURIComponent(id)}`, corps, cle);
+    await repondreLitige(id, corps, cle);
     if (!monte()) return;
     message(action === 'rembourser' ? t('com_rembourse_fait') : t('lit_rejete'));
     // The merchant home's reload refreshes this list too.
@@ -78,13 +83,13 @@ export function OngletLitiges({
   else if (chargement.etat === 'erreur')
     corps = <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
   else {
-    const liste = lignes(chargement.donnees[0].litiges);
+    const liste = chargement.donnees[0].litiges;
     corps =
       liste.length === 0 ? (
         <Vide icone="hammer-outline" texte={t('com_litiges_vide')} testID="litiges.vide" />
       ) : (
         liste.map((l, i) => (
-          <CarteLitige key={texte(l.id) || i} litige={l} repondre={_repondre} ouvrirVente={_ouvrirVente} />
+          <CarteLitige key={l.id || i} litige={l} repondre={_repondre} ouvrirVente={_ouvrirVente} />
         ))
       );
   }
@@ -108,15 +113,15 @@ function CarteLitige({
   repondre,
   ouvrirVente,
 }: {
-  litige: Json;
-  repondre: (litige: Json, action: Action) => Promise<void>;
+  litige: LitigeCommerce;
+  repondre: (litige: LitigeCommerce, action: Action) => Promise<void>;
   ouvrirVente: (id: string) => Promise<void>;
 }) {
   const t = useTextes();
-  const id = texte(litige.id);
-  const statut = texte(litige.statut);
-  const messageClient = texte(litige.message).trim();
-  const reponse = texte(litige.reponse).trim();
+  const id = litige.id;
+  const statut = litige.statut;
+  const messageClient = litige.message.trim();
+  const reponse = (litige.reponse ?? '').trim();
   return (
     <Carte testID={`litiges.${id}`}>
       <View style={styles.entete}>
@@ -125,10 +130,10 @@ function CarteLitige({
         </Text>
         <EtiquetteStatut statut={statut} testID={`litiges.${id}.statut`} />
       </View>
-      <LigneInfo libelle={t('tr_reference')} valeur={texte(litige.reference)} />
+      <LigneInfo libelle={t('tr_reference')} valeur={litige.reference} />
       <LigneInfo libelle={t('montant')} valeur={Argent.lire(litige.montant).texte} fort />
-      <LigneInfo libelle={t('ach_motif')} valeur={t('lit_' + texte(litige.motif))} />
-      <LigneInfo libelle={t('com_cree_le')} valeur={dateCourte(texte(litige.cree_le))} />
+      <LigneInfo libelle={t('ach_motif')} valeur={t('lit_' + litige.motif)} />
+      <LigneInfo libelle={t('com_cree_le')} valeur={dateCourte(litige.cree_le)} />
       {messageClient ? (
         <Text
           style={[styleTexte(14.5, 'normal'), styles.italique, alignDebut()]}
@@ -146,7 +151,7 @@ function CarteLitige({
         <Bouton
           variante="texte"
           libelle={t('com_vente')}
-          surAppui={() => void ouvrirVente(texte(litige.vente))}
+          surAppui={() => void ouvrirVente(litige.vente)}
           testID={`litiges.${id}.vente`}
         />
         {statut === 'ouvert' ? (

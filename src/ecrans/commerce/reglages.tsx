@@ -1,7 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, ErreurApi, type Json } from '../../coeur/api';
+import { ErreurApi } from '../../coeur/api';
+import {
+  type Commerce,
+  confirmerSecret,
+  lireCommerce,
+  modifierCommerce,
+  nouveauSecret,
+  ouvrirCommerce,
+} from '../../appels/commerce';
 import { Session } from '../../coeur/session';
 import { Textes, useTextes } from '../../coeur/textes';
 import { copier, partager } from '../../coeur/actions';
@@ -14,10 +22,10 @@ import { confirmer, demanderPin } from '../../ui/dialogues';
 import { ouvrirCalque, ouvrirFeuille, TitreCalque } from '../../ui/feuille';
 import { Icone } from '../../ui/icone';
 import { Interrupteur } from '../../ui/interrupteur';
-import { carte, estObjet, texte } from '../../coeur/json';
+import { estObjet } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { type ProprietesEcran } from '../../ui/navigation';
-import { CATEGORIES_COMMERCE } from '../../../contrat/categories';
+import { CATEGORIES_COMMERCE, type CategorieCommerce } from '../../../contrat/categories';
 import { Carte, Chargement, EntreeMenu, ErreurChargement, GroupeMenu, LigneInfo } from '../../ui/pieces';
 import { ChampSaisie } from '../../ui/saisie';
 import { alignDebut, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
@@ -68,7 +76,7 @@ export async function montrerSecretEnAttente(): Promise<void> {
   enAttente = null;
   if (s.adopter && Session.instance.jeton) {
     // If this fails, the service keeps both until the shop's server signs with the new one.
-    await Api.instance.post('/commerce/secret/confirmation', {}).catch(() => undefined);
+    await confirmerSecret().catch(() => undefined);
   }
 }
 
@@ -117,7 +125,7 @@ function DialogueSecret({
   );
 }
 
-export type ParamsReglagesCommerce = { commerce?: Json } | undefined;
+export type ParamsReglagesCommerce = { commerce?: Commerce } | undefined;
 
 function nettoye(v: string): string | null {
   return v.trim() === '' ? null : v.trim();
@@ -132,14 +140,14 @@ export function EcranReglagesCommerce({
   const t = useTextes();
   const c = estObjet(params?.commerce) ? params.commerce : null;
   const nouveau = c === null;
-  const [nom, setNom] = useState(() => texte(c?.nom));
-  const [description, setDescription] = useState(() => texte(c?.description));
-  const [site, setSite] = useState(() => texte(c?.site));
-  const [categorie, setCategorie] = useState(() => texte(c?.categorie) || 'commerce');
+  const [nom, setNom] = useState(() => c?.nom ?? '');
+  const [description, setDescription] = useState(() => c?.description ?? '');
+  const [site, setSite] = useState(() => c?.site ?? '');
+  const [categorie, setCategorie] = useState<CategorieCommerce>(() => c?.categorie || 'commerce');
   const [public_, setPublic] = useState(() => c?.public === true);
 
   const choisirCategorie = async () => {
-    const choisie = await ouvrirFeuille<string>(
+    const choisie = await ouvrirFeuille<CategorieCommerce>(
       (choisir) => (
         <View>
           {CATEGORIES.map((code) => (
@@ -159,7 +167,7 @@ export function EcranReglagesCommerce({
   };
 
   const _enregistrer = async () => {
-    const corps: Json = {
+    const corps = {
       nom: nom.trim(),
       categorie,
       description: nettoye(description),
@@ -167,17 +175,17 @@ export function EcranReglagesCommerce({
       public: public_,
     };
     if (!nouveau) {
-      await Api.instance.patch('/commerce', corps);
+      await modifierCommerce(corps);
       if (!estAffiche()) return;
       message(t('enregistre'));
       fermer(true);
       return;
     }
-    const r = await Api.instance.post('/commerce', corps);
+    const r = await ouvrirCommerce(corps);
     // The secret is shown even if the form was left meanwhile: it cannot be read again.
     await confier({
-      cle: texte(carte(r.commerce).cle),
-      secret: texte(r.secret),
+      cle: r.commerce.cle,
+      secret: r.secret,
       premier: true,
       adopter: false,
     });
@@ -241,7 +249,7 @@ export function EcranReglagesCommerce({
   );
 }
 
-export type ParamsApiCommerce = { commerce?: Json } | undefined;
+export type ParamsApiCommerce = { commerce?: Commerce } | undefined;
 
 /** The web-shop settings: public key, notification address, allowed domains, documentation, new secret. */
 export function EcranApiCommerce({
@@ -252,18 +260,14 @@ export function EcranApiCommerce({
   const donne = estObjet(params?.commerce);
   // Reopened from its address alone, the screen reads the record first.
   const chargement = useChargement(
-    () =>
-      [
-        donne ? Promise.resolve<Json>({ commerce: params?.commerce }) : Api.instance.get('/commerce'),
-      ] as const,
+    () => [donne ? Promise.resolve({ commerce: params?.commerce ?? null }) : lireCommerce()] as const,
     [],
   );
   if (chargement.etat === 'chargement') return <Chargement />;
   if (chargement.etat === 'erreur')
     return <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
-  return (
-    <ReglagesApi commerce={carte(chargement.donnees[0].commerce)} fermer={fermer} estAffiche={estAffiche} />
-  );
+  // A user without a business (reopened from its address) gets empty fields.
+  return <ReglagesApi commerce={chargement.donnees[0].commerce} fermer={fermer} estAffiche={estAffiche} />;
 }
 
 function ReglagesApi({
@@ -271,18 +275,16 @@ function ReglagesApi({
   fermer,
   estAffiche,
 }: {
-  commerce: Json;
+  commerce: Commerce | null;
   fermer: (r?: boolean) => void;
   estAffiche: () => boolean;
 }) {
   const t = useTextes();
-  const [notification, setNotification] = useState(() => texte(commerce.url_notification));
-  const [domaines, setDomaines] = useState(() =>
-    (Array.isArray(commerce.domaines) ? commerce.domaines : []).map((d) => String(d)).join(', '),
-  );
+  const [notification, setNotification] = useState(() => commerce?.url_notification ?? '');
+  const [domaines, setDomaines] = useState(() => (commerce?.domaines ?? []).join(', '));
 
   const _enregistrer = async () => {
-    await Api.instance.patch('/commerce', {
+    await modifierCommerce({
       url_notification: nettoye(notification),
       domaines: decouperDomaines(domaines),
     });
@@ -300,8 +302,8 @@ function ReglagesApi({
     const pin = await demanderPin(t('api_nouveau_secret'));
     if (!pin) return;
     try {
-      const r = await Api.instance.post('/commerce/secret', { pin });
-      await confier({ cle: texte(r.cle), secret: texte(r.secret), premier: false, adopter: true });
+      const r = await nouveauSecret({ pin });
+      await confier({ cle: r.cle, secret: r.secret, premier: false, adopter: true });
     } catch (e) {
       message(e instanceof ErreurApi ? e.message : Textes.t('err_generique'), true);
     }
@@ -318,7 +320,7 @@ function ReglagesApi({
         {t('api_intro')}
       </Text>
       <Carte>
-        <LigneInfo libelle={t('api_cle')} valeur={texte(commerce.cle)} copiable testID="api.cle" />
+        <LigneInfo libelle={t('api_cle')} valeur={commerce?.cle ?? ''} copiable testID="api.cle" />
       </Carte>
       <ChampSaisie
         libelle={t('api_notification')}
@@ -355,7 +357,7 @@ function ReglagesApi({
             icone="book-outline"
             titre={t('api_documentation')}
             fin={<Icone nom="open-outline" taille={18} couleur={couleurs.texteSecondaire} />}
-            surAppui={() => void ouvrirAdresseSure(texte(commerce.documentation))}
+            surAppui={() => void ouvrirAdresseSure(commerce?.documentation ?? '')}
             testID="api.documentation"
           />,
           <EntreeMenu

@@ -1,13 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Json } from '../../coeur/api';
+import type { Commerce } from '../../appels/commerce';
 import { txn, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
 import { Argent } from '../../coeur/argent';
 import { Bouton } from '../../ui/bouton';
 import { BandeauBacASable } from '../../ui/etiquettes';
 import { soldeVisible, soldesMasques } from '../../coeur/formats';
-import { lignes, texte } from '../../coeur/json';
 import { ouvrirEcran } from '../../ui/navigation';
 import { useObservable } from '../../coeur/observable';
 import { Carte, EntreeMenu, GroupeMenu, LigneInfo, TitreSection } from '../../ui/pieces';
@@ -16,7 +15,7 @@ import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
 const { couleurs } = themeZelvano;
 
 type Props = {
-  commerce: Json;
+  commerce: Commerce;
   /** Loads the merchant record again, keeping the screen as it is. */
   recharger: () => Promise<void>;
   enCours: boolean;
@@ -27,9 +26,9 @@ export function Tableau({ commerce, recharger, enCours }: Props) {
   const t = useTextes();
   // Masking balances elsewhere redraws the takings here too.
   useObservable(soldesMasques);
-  const actif = commerce.actif === true;
-  const soldes = lignes(commerce.soldes);
-  const mois = lignes(commerce.mois);
+  const actif = commerce.actif;
+  const soldes = commerce.soldes;
+  const mois = commerce.mois;
 
   const encaisser = async (facture: boolean) => {
     await ouvrirEcran('Encaisser', { facture });
@@ -50,7 +49,7 @@ export function Tableau({ commerce, recharger, enCours }: Props) {
     await recharger();
   };
 
-  const visibilite = commerce.public === true ? t('com_visible') : t('com_cache');
+  const visibilite = commerce.public ? t('com_visible') : t('com_cache');
   return (
     <ScrollView
       style={styles.page}
@@ -97,7 +96,7 @@ export function Tableau({ commerce, recharger, enCours }: Props) {
         ) : (
           soldes.map((ligne, i) => {
             const solde = Argent.lire(ligne.solde);
-            const devise = texte(ligne.devise) || solde.devise;
+            const devise = ligne.devise || solde.devise;
             return (
               <View
                 key={devise + i}
@@ -157,7 +156,7 @@ export function Tableau({ commerce, recharger, enCours }: Props) {
             key="fiche"
             icone="storefront-outline"
             titre={t('com_fiche')}
-            sousTitre={t('cat_' + texte(commerce.categorie)) + ' · ' + visibilite}
+            sousTitre={t('cat_' + commerce.categorie) + ' · ' + visibilite}
             surAppui={() => void fiche()}
             testID="commerce.fiche"
           />,

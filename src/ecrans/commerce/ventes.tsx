@@ -2,21 +2,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { Api, ErreurApi, type Json } from '../../coeur/api';
-import { isole, Textes, useTextes } from '../../coeur/textes';
+import { ErreurApi } from '../../coeur/api';
+import { annulerVente, lireVente, listerVentes, type Vente } from '../../appels/commerce';
+import { Textes, useTextes } from '../../coeur/textes';
 import { copier, partager } from '../../coeur/actions';
 import { Actualisation } from '../../ui/actualiser';
-import { Argent, decimales, groupeMontant, montantSaisi, texteMontant } from '../../coeur/argent';
+import { Argent } from '../../coeur/argent';
 import { Bouton, BoutonAction } from '../../ui/bouton';
 import { useChargement, useMonte } from '../../coeur/chargement';
-import { ChampMontant } from '../../ui/champs';
 import { dateCourte } from '../../coeur/dates';
-import { confirmer, demanderPin } from '../../ui/dialogues';
+import { confirmer } from '../../ui/dialogues';
 import { BandeauBacASable, EtiquetteStatut } from '../../ui/etiquettes';
 import { nomPersonne, statutTexte } from '../../coeur/formats';
-import { useCleIdempotence } from '../../coeur/idempotence';
 import { Icone } from '../../ui/icone';
-import { carte, estObjet, lignes, texte } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
 import { Initiales } from '../../ui/pastilles';
@@ -53,11 +51,11 @@ const PAYES = ['paye', 'rembourse_partiel', 'rembourse'];
 const ATTENTE_MS = 3000;
 
 /** The title of a sale row: what was paid for, else who paid, else the reference. */
-export function titreVente(vente: Json): string {
-  const description = texte(vente.description).trim();
+export function titreVente(vente: Vente): string {
+  const description = (vente.description ?? '').trim();
   if (description) return description;
-  if (estObjet(vente.client)) return nomPersonne(vente.client);
-  return texte(vente.reference);
+  if (vente.client) return nomPersonne(vente.client);
+  return vente.reference;
 }
 
 /** The sales tab: the last sales, paid, pending or all. */
@@ -73,13 +71,7 @@ export function OngletVentes({
   const [filtre, setFiltre] = useState<Filtre>('payees');
   // The hook drops a reply of an older filter: only the last choice fills the list.
   const chargement = useChargement(
-    () =>
-      [
-        Api.instance.get(
-          '/commerce/ventes',
-          filtre === 'toutes' ? { nombre: '100' } : { nombre: '100', statut: filtre },
-        ),
-      ] as const,
+    () => [listerVentes(filtre === 'toutes' ? { nombre: 100 } : { nombre: 100, statut: filtre })] as const,
     [filtre],
   );
 
@@ -88,8 +80,8 @@ export function OngletVentes({
     if (version > 0) void Promise.resolve().then(rafraichirListe);
   }, [version, rafraichirListe]);
 
-  const ouvrir = async (vente: Json) => {
-    await ouvrirEcran('Vente', { id: texte(vente.id), attente: vente.statut === 'cree' });
+  const ouvrir = async (vente: Vente) => {
+    await ouvrirEcran('Vente', { id: vente.id, attente: vente.statut === 'cree' });
     await (rechargerCommerce ? rechargerCommerce() : chargement.rafraichir());
   };
 
@@ -98,14 +90,14 @@ export function OngletVentes({
   else if (chargement.etat === 'erreur')
     corps = <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
   else {
-    const ventes = lignes(chargement.donnees[0].ventes);
+    const ventes = chargement.donnees[0].ventes;
     corps =
       ventes.length === 0 ? (
         <Vide icone="calculator-outline" texte={t('com_ventes_vide')} testID="ventes.vide" />
       ) : (
         <Carte marge={{ horizontal: 20 }} padding={0} testID="ventes.liste">
           {ventes.map((v, i) => (
-            <LigneVente key={texte(v.id) || i} vente={v} premiere={i === 0} surAppui={() => void ouvrir(v)} />
+            <LigneVente key={v.id || i} vente={v} premiere={i === 0} surAppui={() => void ouvrir(v)} />
           ))}
         </Carte>
       );
@@ -136,21 +128,29 @@ export function OngletVentes({
   );
 }
 
-function LigneVente({ vente, premiere, surAppui }: { vente: Json; premiere: boolean; surAppui: () => void }) {
+function LigneVente({
+  vente,
+  premiere,
+  surAppui,
+}: {
+  vente: Vente;
+  premiere: boolean;
+  surAppui: () => void;
+}) {
   const montant = Argent.lire(vente.montant);
   const titre = titreVente(vente);
-  const date = dateCourte(texte(vente.paye_le) || texte(vente.cree_le));
-  const id = texte(vente.id);
+  const date = dateCourte(vente.paye_le || vente.cree_le);
+  const id = vente.id;
   return (
     <Pressable
       testID={`ventes.${id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${titre}, ${statutTexte(texte(vente.statut))}, ${montant.texte}`}
+      accessibilityLabel={`${titre}, ${statutTexte(vente.statut)}, ${montant.texte}`}
       onPress={surAppui}
       android_ripple={ondulation}
       style={({ pressed }) => [styles.ligne, premiere ? null : styles.separateur, styleAppui(pressed)]}
     >
-      {estObjet(vente.client) ? (
+      {vente.client ? (
         <Initiales nom={nomPersonne(vente.client)} diametre={40} />
       ) : (
         <View style={styles.tuile}>
@@ -162,7 +162,7 @@ function LigneVente({ vente, premiere, surAppui }: { vente: Json; premiere: bool
           {titre}
         </Text>
         <View style={styles.sousLigne}>
-          <EtiquetteStatut statut={texte(vente.statut)} />
+          <EtiquetteStatut statut={vente.statut} />
           <Text style={styleTexte(12.5, 'normal', couleurs.texteSecondaire)}>{date}</Text>
         </View>
       </View>
@@ -177,7 +177,7 @@ export type ParamsVente = { id: string; attente?: boolean };
 export function EcranVente({ params, estAffiche }: ProprietesEcran<ParamsVente>) {
   const t = useTextes();
   const id = params.id;
-  const [vente, setVente] = useState<Json | null>(null);
+  const [vente, setVente] = useState<Vente | null>(null);
   const [erreur, setErreur] = useState<string | null>(null);
   const [attente, setAttente] = useState(params.attente === true);
   const [actualisation, setActualisation] = useState(false);
@@ -200,12 +200,12 @@ export function EcranVente({ params, estAffiche }: ProprietesEcran<ParamsVente>)
       numero.current += 1;
       const moi = numero.current;
       try {
-        const r = await Api.instance.get(`/commerce/ventes/${encodeURIComponent(id)}`);
+        const r = await lireVente(id);
         if (!monte() || moi < dernierMontre.current) return;
         dernierMontre.current = moi;
-        const nouvelle = carte(r.vente);
+        const nouvelle = r.vente;
         const avant = statutMontre.current;
-        const statut = texte(nouvelle.statut);
+        const statut = nouvelle.statut;
         statutMontre.current = statut;
         setVente(nouvelle);
         setErreur(null);
@@ -244,12 +244,13 @@ export function EcranVente({ params, estAffiche }: ProprietesEcran<ParamsVente>)
     return erreur ? <ErreurChargement message={erreur} reessayer={() => void _charger()} /> : <Chargement />;
   }
 
-  const statut = texte(vente.statut);
+  const statut = vente.statut;
   const montant = Argent.lire(vente.montant);
   const rembourse = Argent.lire(vente.rembourse);
-  const url = texte(vente.url);
-  const nomClient = estObjet(vente.client) ? nomPersonne(vente.client) : '';
-  const operation = texte(vente.operation);
+  const url = vente.url;
+  const nomClient = vente.client ? nomPersonne(vente.client) : '';
+  // The takings credit, the merchant's own side of the payment: the customer's side is not theirs to open.
+  const operation = vente.operation_recettes ?? '';
 
   const _annuler = async () => {
     const oui = await confirmer(t('com_annuler'), t('com_annuler_texte'), {
@@ -257,10 +258,10 @@ export function EcranVente({ params, estAffiche }: ProprietesEcran<ParamsVente>)
       danger: true,
     });
     if (!oui || !estAffiche()) return;
-    const r = await Api.instance.post(`/commerce/ventes/${encodeURIComponent(id)}/annulation`, {});
+    const r = await annulerVente(id);
     if (!estAffiche()) return;
-    const nouvelle = carte(r.vente);
-    statutMontre.current = texte(nouvelle.statut);
+    const nouvelle = r.vente;
+    statutMontre.current = nouvelle.statut;
     dernierMontre.current = numero.current;
     setVente(nouvelle);
     if (statutMontre.current !== 'cree') arreter();
@@ -290,9 +291,9 @@ export function EcranVente({ params, estAffiche }: ProprietesEcran<ParamsVente>)
           >
             {montant.texte}
           </Text>
-          {texte(vente.description).trim() ? (
+          {(vente.description ?? '').trim() ? (
             <Text style={[styleTexte(15, 'normal', couleurs.texteSecondaire), alignCentre()]}>
-              {texte(vente.description)}
+              {vente.description}
             </Text>
           ) : null}
           <View style={styles.centrer}>
@@ -347,25 +348,16 @@ export function EcranVente({ params, estAffiche }: ProprietesEcran<ParamsVente>)
         </View>
       </Carte>
       <Carte>
-        <LigneInfo
-          libelle={t('tr_reference')}
-          valeur={texte(vente.reference)}
-          copiable
-          testID="vente.reference"
-        />
+        <LigneInfo libelle={t('tr_reference')} valeur={vente.reference} copiable testID="vente.reference" />
         {nomClient ? <LigneInfo libelle={t('com_client')} valeur={nomClient} testID="vente.client" /> : null}
-        <LigneInfo libelle={t('com_cree_le')} valeur={dateCourte(texte(vente.cree_le))} />
-        {texte(vente.paye_le) ? (
-          <LigneInfo
-            libelle={t('com_paye_le')}
-            valeur={dateCourte(texte(vente.paye_le))}
-            testID="vente.paye_le"
-          />
+        <LigneInfo libelle={t('com_cree_le')} valeur={dateCourte(vente.cree_le)} />
+        {vente.paye_le ? (
+          <LigneInfo libelle={t('com_paye_le')} valeur={dateCourte(vente.paye_le)} testID="vente.paye_le" />
         ) : null}
-        {statut === 'cree' && texte(vente.expire_le) ? (
+        {statut === 'cree' && vente.expire_le ? (
           <LigneInfo
             libelle={t('com_expire_le')}
-            valeur={dateCourte(texte(vente.expire_le))}
+            valeur={dateCourte(vente.expire_le)}
             testID="vente.expire_le"
           />
         ) : null}
@@ -377,15 +369,15 @@ export function EcranVente({ params, estAffiche }: ProprietesEcran<ParamsVente>)
             testID="vente.rembourse"
           />
         ) : null}
-        {texte(vente.litige) ? (
+        {vente.litige ? (
           <LigneInfo
             libelle={t('com_litige')}
-            valeur={statutTexte(texte(vente.litige))}
+            valeur={statutTexte(vente.litige)}
             couleur={statuts.attente.texte}
             testID="vente.litige"
           />
         ) : null}
-        <LigneInfo libelle={t('com_origine')} valeur={t('org_' + texte(vente.origine))} />
+        <LigneInfo libelle={t('com_origine')} valeur={t('org_' + vente.origine)} />
       </Carte>
       {operation ? (
         <GroupeMenu
@@ -412,147 +404,6 @@ export function EcranVente({ params, estAffiche }: ProprietesEcran<ParamsVente>)
           testID="vente.rembourser"
         />
       ) : null}
-    </ScrollView>
-  );
-}
-
-/** 1, 10, 100 or 1000 for 0 to 3 decimals. */
-export function _puissance(nbDecimales: number): number {
-  return 10 ** Math.min(3, Math.max(0, Math.trunc(nbDecimales)));
-}
-
-/** The remainder in minor units as the field's text: grouped digits, the language's decimal mark. */
-export function _reste(resteMineur: number, devise: string): string {
-  const d = Math.min(3, Math.max(0, decimales(devise)));
-  if (d === 0) return groupeMontant(String(Math.trunc(resteMineur)));
-  const p = _puissance(d);
-  const entier = Math.trunc(resteMineur / p);
-  const fraction = String(Math.abs(resteMineur % p)).padStart(d, '0');
-  const marque = Textes.langue === 'en' ? '.' : ',';
-  return groupeMontant(`${entier}${marque}${fraction}`);
-}
-
-/** Whether a typed refund is above 0 and at most the remainder (compared in minor units, never floats). */
-export function remboursementValide(saisie: string, resteMineur: number, devise: string): boolean {
-  const normal = montantSaisi(saisie);
-  const d = Math.min(3, Math.max(0, decimales(devise)));
-  const lu = /^(\d+)(?:\.(\d*))?$/.exec(normal);
-  if (!lu) return false;
-  const fraction = lu[2] ?? '';
-  // More decimals than the currency has can only be refused by the service; compare what they mean.
-  const surplus = fraction.slice(d).replace(/0+$/, '');
-  const mineur = Number(lu[1]) * _puissance(d) + Number(fraction.slice(0, d).padEnd(d, '0') || '0');
-  if (!Number.isSafeInteger(mineur)) return false;
-  if (mineur === 0) return surplus !== '' && resteMineur > 0;
-  return surplus === '' ? mineur <= resteMineur : mineur < resteMineur;
-}
-
-export type ParamsRemboursement = { id: string; vente?: Json; reste?: number };
-
-/** The refund form: all or part of what remains of a paid sale, guarded by the secret code. */
-export function EcranRemboursement({
-  params,
-  fermer,
-  estAffiche,
-}: ProprietesEcran<ParamsRemboursement, boolean>) {
-  const connue = params.vente !== undefined && params.reste !== undefined;
-  // Reopened from its address alone, the form reads the sale first.
-  const chargement = useChargement(
-    () =>
-      [
-        connue
-          ? Promise.resolve<Json>({ vente: params.vente })
-          : Api.instance.get(`/commerce/ventes/${encodeURIComponent(params.id)}`),
-      ] as const,
-    [],
-  );
-  if (chargement.etat === 'chargement') return <Chargement />;
-  if (chargement.etat === 'erreur')
-    return <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
-  const vente = carte(chargement.donnees[0].vente);
-  const reste = connue
-    ? Math.trunc(Number(params.reste))
-    : Argent.lire(vente.montant).mineur - Argent.lire(vente.rembourse).mineur;
-  return (
-    <FormulaireRemboursement
-      id={params.id}
-      vente={vente}
-      reste={reste}
-      fermer={fermer}
-      estAffiche={estAffiche}
-    />
-  );
-}
-
-function FormulaireRemboursement({
-  id,
-  vente,
-  reste,
-  fermer,
-  estAffiche,
-}: {
-  id: string;
-  vente: Json;
-  reste: number;
-  fermer: (r?: boolean) => void;
-  estAffiche: () => boolean;
-}) {
-  const t = useTextes();
-  const total = Argent.lire(vente.montant);
-  const devise = total.devise;
-  const [montant, setMontant] = useState(() => _reste(reste, devise));
-  const idempotence = useCleIdempotence();
-  const valide = remboursementValide(montant, reste, devise);
-  const nom = estObjet(vente.client) ? nomPersonne(vente.client) : '';
-
-  const _valider = async () => {
-    const texteSomme = texteMontant(montant, devise);
-    const pin = await demanderPin(
-      t('com_pin_rembourser').replace('{montant}', texteSomme).replace('{nom}', isole(nom)),
-    );
-    if (!pin || !estAffiche()) return;
-    await Api.instance.post(
-      `/commerce/ventes/${encodeURIComponent(id)}/remboursement`,
-      { montant: montantSaisi(montant), pin },
-      idempotence.cle,
-    );
-    if (!estAffiche()) return;
-    message(t('com_rembourse_fait'));
-    fermer(true);
-  };
-
-  return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.contenu}
-      keyboardShouldPersistTaps="handled"
-      testID="remboursement"
-    >
-      <Carte>
-        <LigneInfo libelle={t('com_client')} valeur={nom} />
-        <LigneInfo libelle={t('montant')} valeur={total.texte} />
-        <LigneInfo
-          libelle={t('com_remboursable')}
-          valeur={texteMontant(_reste(reste, devise).replace(/\s/g, '').replace(',', '.'), devise)}
-          fort
-          testID="remboursement.reste"
-        />
-      </Carte>
-      <ChampMontant
-        libelle={t('com_montant_rembourse')}
-        valeur={montant}
-        surChangement={setMontant}
-        devise={devise}
-        testID="remboursement.montant"
-      />
-      <Text style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-        {t('com_rembourser_aide')}
-      </Text>
-      <BoutonAction
-        libelle={t('com_rembourser')}
-        action={valide ? _valider : undefined}
-        testID="remboursement.valider"
-      />
     </ScrollView>
   );
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Api, type Json } from '../../coeur/api';
+import { type Commerce, lireCommerce, virerRecettes, type Virement } from '../../appels/commerce';
 import { useTextes } from '../../coeur/textes';
 import { Argent, montantSaisi, texteMontant } from '../../coeur/argent';
 import { BoutonAction } from '../../ui/bouton';
@@ -10,14 +10,14 @@ import { ChampMontant } from '../../ui/champs';
 import { demanderPin } from '../../ui/dialogues';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { Interrupteur } from '../../ui/interrupteur';
-import { carte, estObjet, lignes, texte } from '../../coeur/json';
+import { estObjet } from '../../coeur/json';
 import { remplacer, type ProprietesEcran } from '../../ui/navigation';
 import { Carte, Chargement, ErreurChargement, LigneInfo } from '../../ui/pieces';
 import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
 
-export type ParamsVirementCommerce = { devise: string; solde?: Json };
+export type ParamsVirementCommerce = { devise: string; solde?: Commerce['soldes'][number]['solde'] };
 
 /** Moves all or part of one currency's takings to the owner's personal account. */
 export function EcranVirementCommerce({
@@ -28,15 +28,13 @@ export function EcranVirementCommerce({
   const donne = estObjet(params.solde);
   // Reopened from its address alone, the screen reads the takings first.
   const chargement = useChargement(
-    () => [donne ? Promise.resolve<Json>({}) : Api.instance.get('/commerce')] as const,
+    () => [donne ? Promise.resolve({ commerce: null }) : lireCommerce()] as const,
     [],
   );
   if (chargement.etat === 'chargement') return <Chargement />;
   if (chargement.etat === 'erreur')
     return <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
-  const ligne = lignes(carte(chargement.donnees[0].commerce).soldes).find(
-    (s) => texte(s.devise) === params.devise,
-  );
+  const ligne = (chargement.donnees[0].commerce?.soldes ?? []).find((s) => s.devise === params.devise);
   const solde = Argent.lire(donne ? params.solde : (ligne?.solde ?? { devise: params.devise, mineur: 0 }));
   return <Formulaire solde={solde} cle={cle} estAffiche={estAffiche} />;
 }
@@ -53,11 +51,11 @@ function Formulaire({ solde, cle, estAffiche }: { solde: Argent; cle: string; es
     const somme = tout ? solde.texte : texteMontant(montant, devise);
     const pin = await demanderPin(t('com_pin_virer').replace('{montant}', somme));
     if (!pin || !estAffiche()) return;
-    const corps: Json = { devise, pin };
+    const corps: Virement = { devise, pin };
     if (!tout) corps.montant = montantSaisi(montant);
-    const r = await Api.instance.post('/commerce/virement', corps, idempotence.cle);
+    const r = await virerRecettes(corps, idempotence.cle);
     if (!estAffiche()) return;
-    const compte = Argent.lire(carte(r.compte).solde);
+    const compte = Argent.lire(r.compte.solde);
     // The opener gets true: the dashboard reloads the takings.
     remplacer(
       'Reussite',
@@ -66,7 +64,7 @@ function Formulaire({ solde, cle, estAffiche }: { solde: Argent; cle: string; es
         lignes: [`${t('solde')} : ${compte.texte}`],
         action: {
           libelle: t('com_voir_operation'),
-          ecran: { nom: 'Operation', params: { id: texte(r.operation) } },
+          ecran: { nom: 'Operation', params: { id: r.operation } },
         },
       },
       { depuis: cle, resultat: true },

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, ErreurApi, origineWeb } from '../../coeur/api';
+import { ErreurApi, origineWeb } from '../../coeur/api';
+import { demanderCode, verifierCode } from '../../appels/connexion';
 import { infosAppareil } from '../../plateforme/appareil';
 import { ouvrirLien } from '../../plateforme/liens';
 import { Session } from '../../coeur/session';
@@ -66,7 +67,7 @@ export function EcranConnexion({ estAffiche }: ProprietesEcran) {
   const codePret = code.trim().length >= 4;
 
   const _demanderCode = async () => {
-    await Api.instance.post('/connexion/code', { email: adresse });
+    await demanderCode({ email: adresse });
     if (!estAffiche()) return;
     setCodeEnvoye(true);
   };
@@ -74,7 +75,7 @@ export function EcranConnexion({ estAffiche }: ProprietesEcran) {
   const _verifier = async () => {
     let reponse;
     try {
-      reponse = await Api.instance.post('/connexion/verifier', {
+      reponse = await verifierCode({
         email: adresse,
         code: code.trim(),
         appareil: _appareil(),
@@ -83,12 +84,12 @@ export function EcranConnexion({ estAffiche }: ProprietesEcran) {
       if (e instanceof ErreurApi && e.code === 'code_epuise' && estAffiche()) setEpuise(true);
       throw e;
     }
-    await Session.instance.enregistrer(String(reponse.jeton ?? ''));
+    await Session.instance.enregistrer(reponse.jeton);
     if (estAffiche()) reinitialiser('Demarrage');
   };
 
   const _nouveauCode = async () => {
-    await Api.instance.post('/connexion/code', { email: adresse });
+    await demanderCode({ email: adresse });
     if (!estAffiche()) return;
     setCode('');
     setEpuise(false);

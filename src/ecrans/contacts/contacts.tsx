@@ -2,7 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { Fragment, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, ErreurApi, type Json } from '../../coeur/api';
+import { devisesDetenues } from '../../appels/comptes';
+import { ajouterFavori, listerContacts, retirerFavori, type Contact } from '../../appels/contacts';
+import { ErreurApi, type Json } from '../../coeur/api';
 import { Profil } from '../../appels/profil';
 import { Textes, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
@@ -12,12 +14,19 @@ import { useChargement } from '../../coeur/chargement';
 import { dateCourte } from '../../coeur/dates';
 import { saisirTexte } from '../../ui/dialogues';
 import { ouvrirFeuille } from '../../ui/feuille';
-import { adressePersonne, detailPersonne, devisesDetenues, nomPersonne } from '../../coeur/formats';
+import { adressePersonne, detailPersonne, nomPersonne } from '../../coeur/formats';
 import { Icone } from '../../ui/icone';
-import { lignes, texte, texteDe } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
-import { Carte, Chargement, EntreeMenu, ErreurChargement, Initiales, TitreSection, Vide } from '../../ui/pieces';
+import {
+  Carte,
+  Chargement,
+  EntreeMenu,
+  ErreurChargement,
+  Initiales,
+  TitreSection,
+  Vide,
+} from '../../ui/pieces';
 import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
@@ -26,15 +35,15 @@ const BRUN = '#8A4B00';
 export type ParamsContacts = { selection?: boolean };
 
 /** The recents that are not favourites, in the service's order. */
-export function recentsSeuls(recents: Json[]): Json[] {
-  return recents.filter((r) => r.favori !== true);
+export function recentsSeuls(recents: Contact[]): Contact[] {
+  return recents.filter((r) => !r.favori);
 }
 
 type Action = 'envoyer' | 'demander' | 'favori';
 
-function feuilleActions(contact: Json): Promise<Action | undefined> {
+function feuilleActions(contact: Contact): Promise<Action | undefined> {
   const nom = nomPersonne(contact);
-  const favori = contact.favori === true;
+  const favori = contact.favori;
   return ouvrirFeuille<Action>(
     (fermer) => (
       <View>
@@ -77,7 +86,7 @@ function feuilleActions(contact: Json): Promise<Action | undefined> {
 }
 
 type PropsLigne = {
-  contact: Json;
+  contact: Contact;
   selection: boolean;
   coche: boolean;
   surAppui: () => void;
@@ -85,9 +94,9 @@ type PropsLigne = {
 
 function LigneContact({ contact, selection, coche, surAppui }: PropsLigne) {
   const nom = nomPersonne(contact);
-  const dernier = texteDe(contact.dernier_echange_le);
+  const dernier = contact.dernier_echange_le;
   const detail = detailPersonne(contact) + (dernier ? ' · ' + dateCourte(dernier) : '');
-  const tid = 'contacts.contact.' + texte(contact.id);
+  const tid = 'contacts.contact.' + contact.id;
   return (
     <Pressable
       testID={tid}
@@ -114,7 +123,7 @@ function LigneContact({ contact, selection, coche, surAppui }: PropsLigne) {
           taille={24}
           couleur={coche ? couleurs.primaire : couleurs.texteSecondaire}
         />
-      ) : contact.favori === true ? (
+      ) : contact.favori ? (
         <Icone nom="star" taille={20} couleur={BRUN} />
       ) : (
         <Icone nom="ellipsis-vertical" taille={20} couleur={couleurs.texteSecondaire} />
@@ -132,8 +141,8 @@ export function EcranContacts({
   const t = useTextes();
   const selection = params?.selection === true;
   const navigation = useNavigation();
-  const [coches, setCoches] = useState<Json[]>([]);
-  const chargement = useChargement(() => [Api.instance.get('/contacts')], [], {
+  const [coches, setCoches] = useState<Contact[]>([]);
+  const chargement = useChargement(() => [listerContacts()], [], {
     erreurRafraichissement: 'ignorer',
   });
   const { rafraichir, recharger } = chargement;
@@ -143,7 +152,7 @@ export function EcranContacts({
     const a = await saisirTexte(t('ct_ajouter'), t('env_saisie_aide'), 190);
     if (!a) return;
     try {
-      await Api.instance.post('/favoris', { a });
+      await ajouterFavori({ a });
     } catch (e) {
       if (e instanceof ErreurApi) message(e.message, true);
       else throw e;
@@ -170,18 +179,18 @@ export function EcranContacts({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigation, selection]);
 
-  const _cocher = (contact: Json) => {
-    const id = texte(contact.id);
+  const _cocher = (contact: Contact) => {
+    const id = contact.id;
     setCoches((liste) =>
-      liste.some((c) => texte(c.id) === id) ? liste.filter((c) => texte(c.id) !== id) : [...liste, contact],
+      liste.some((c) => c.id === id) ? liste.filter((c) => c.id !== id) : [...liste, contact],
     );
   };
 
-  const _favori = async (contact: Json, ajout: boolean) => {
-    const id = texte(contact.id);
+  const _favori = async (contact: Contact, ajout: boolean) => {
+    const id = contact.id;
     try {
-      if (ajout) await Api.instance.post('/favoris', { id });
-      else await Api.instance.delete('/favoris/' + encodeURIComponent(id));
+      if (ajout) await ajouterFavori({ id });
+      else await retirerFavori(id);
     } catch (e) {
       if (e instanceof ErreurApi) message(e.message, true);
       else throw e;
@@ -190,11 +199,11 @@ export function EcranContacts({
     if (estAffiche()) void rafraichir();
   };
 
-  const _actions = async (contact: Json) => {
+  const _actions = async (contact: Contact) => {
     const choix = await feuilleActions(contact);
     if (!choix || !estAffiche()) return;
     if (choix === 'favori') {
-      await _favori(contact, contact.favori !== true);
+      await _favori(contact, !contact.favori);
       return;
     }
     let devises: string[];
@@ -215,15 +224,15 @@ export function EcranContacts({
     if (estAffiche()) void rafraichir();
   };
 
-  const rangee = (liste: Json[], testID: string) => (
+  const rangee = (liste: Contact[], testID: string) => (
     <Carte padding={0} testID={testID}>
       {liste.map((c, i) => (
-        <Fragment key={texte(c.id) || String(i)}>
+        <Fragment key={c.id || String(i)}>
           {i > 0 ? <View style={styles.separateur} /> : null}
           <LigneContact
             contact={c}
             selection={selection}
-            coche={coches.some((k) => texte(k.id) === texte(c.id))}
+            coche={coches.some((k) => k.id === c.id)}
             surAppui={() => (selection ? _cocher(c) : void _actions(c))}
           />
         </Fragment>
@@ -236,8 +245,8 @@ export function EcranContacts({
   else if (chargement.etat === 'erreur')
     contenu = <ErreurChargement message={chargement.erreur} reessayer={() => void recharger()} />;
   else {
-    const favoris = lignes(reponse?.favoris);
-    const recents = recentsSeuls(lignes(reponse?.recents));
+    const favoris = reponse?.favoris ?? [];
+    const recents = recentsSeuls(reponse?.recents ?? []);
     contenu =
       favoris.length + recents.length === 0 ? (
         <Vide

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, ErreurApi, texteDe, type Json } from '../../coeur/api';
+import { listerDemandes, relancerDemande, repondreDemande, type Demande } from '../../appels/demandes';
+import { ErreurApi } from '../../coeur/api';
 import { Profil } from '../../appels/profil';
 import { Textes, useTextes } from '../../coeur/textes';
 import { partager } from '../../coeur/actions';
@@ -15,7 +16,6 @@ import { EtiquetteStatut } from '../../ui/etiquettes';
 import { ouvrirFeuille } from '../../ui/feuille';
 import { nomPersonne, statutTexte } from '../../coeur/formats';
 import { Icone } from '../../ui/icone';
-import { carte, lignes, texte } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
 import { BandeauBacASable, Carte, Chargement, EntreeMenu, ErreurChargement, Vide } from '../../ui/pieces';
@@ -30,21 +30,21 @@ const BRUN = '#8A4B00';
 export type ParamsDemandes = { devises?: string[] };
 
 /** The text handed to the share sheet for a request sent to someone without an account. */
-export function texteDePartage(demande: Json): string {
+export function texteDePartage(demande: Demande): string {
   const montant = Argent.lire(demande.montant).texte;
-  const etiquette = texte(carte(demande.groupe).titre) || texte(demande.motif);
+  const etiquette = demande.groupe?.titre || demande.motif;
   const debut = Textes.t('dm_partage_texte').split('{montant}').join(montant);
-  return debut + (etiquette ? ` (${etiquette})` : '') + '\n' + texte(demande.lien);
+  return debut + (etiquette ? ` (${etiquette})` : '') + '\n' + demande.lien;
 }
 
-async function repondre(demande: Json, action: 'refuser' | 'annuler'): Promise<boolean> {
+async function repondre(demande: Demande, action: 'refuser' | 'annuler'): Promise<boolean> {
   const oui = await confirmer(
     Textes.t(action === 'refuser' ? 'refuser' : 'dm_annuler_titre'),
     Textes.t(action === 'refuser' ? 'dm_refuser_texte' : 'dm_annuler_texte'),
     { danger: true, oui: Textes.t(action === 'refuser' ? 'refuser' : 'annuler') },
   );
   if (!oui) return false;
-  await Api.instance.post('/demandes/' + encodeURIComponent(texte(demande.id)), { action });
+  await repondreDemande(demande.id, { action });
   message(statutTexte(action === 'refuser' ? 'refusee' : 'annulee'));
   return true;
 }
@@ -60,7 +60,7 @@ async function signaler(f: () => Promise<unknown>): Promise<void> {
 }
 
 type PropsCarte = {
-  demande: Json;
+  demande: Demande;
   prefixe: string;
   payer: () => Promise<void>;
   refaire: () => void;
@@ -68,12 +68,12 @@ type PropsCarte = {
 
 function CarteDemande({ demande, prefixe, payer, refaire }: PropsCarte) {
   const t = useTextes();
-  const id = texte(demande.id);
+  const id = demande.id;
   const recue = demande.sens === 'recue';
-  const statut = texte(demande.statut);
+  const statut = demande.statut;
   const enAttente = statut === 'en_attente';
-  const groupe = texte(carte(demande.groupe).titre);
-  const motif = texte(demande.motif);
+  const groupe = demande.groupe?.titre ?? '';
+  const motif = demande.motif ?? '';
   const tid = prefixe + '.demande.' + id;
   const entete = groupe
     ? `${t('dm_partage_depense')} · ${groupe}`
@@ -101,13 +101,13 @@ function CarteDemande({ demande, prefixe, payer, refaire }: PropsCarte) {
       {motif && !groupe ? (
         <Text style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>{motif}</Text>
       ) : null}
-      {!recue && enAttente && demande.sans_compte === true ? (
+      {!recue && enAttente && demande.sans_compte ? (
         <Text style={[styleTexte(13.5, 'moyen', BRUN), alignDebut()]} testID={tid + '.sans_compte'}>
           {t('dm_sans_compte')}
         </Text>
       ) : null}
       <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-        {dateCourte(texteDe(demande.cree_le))}
+        {dateCourte(demande.cree_le)}
       </Text>
       {recue && enAttente ? (
         <View style={styles.boutons}>
@@ -136,13 +136,13 @@ function CarteDemande({ demande, prefixe, payer, refaire }: PropsCarte) {
             libelle={t('dm_relancer')}
             surAppui={() =>
               void signaler(async () => {
-                await Api.instance.post('/demandes/' + encodeURIComponent(id) + '/relance', {});
+                await relancerDemande(id);
                 message(t('dm_relance_faite'));
               })
             }
             testID={tid + '.relancer'}
           />
-          {demande.sans_compte === true ? (
+          {demande.sans_compte ? (
             <Bouton
               variante="tonal"
               icone="share-outline"
@@ -202,11 +202,11 @@ async function nouvelle(devises: string[]): Promise<boolean> {
 export function ListeDemandes({ devises, testID = 'demandes' }: { devises: string[]; testID?: string }) {
   const t = useTextes();
   const cleDe = useClesParDemande();
-  const chargement = useChargement(() => [Api.instance.get('/demandes')], [], {
+  const chargement = useChargement(() => [listerDemandes()], [], {
     erreurRafraichissement: 'ignorer',
   });
   const { rafraichir, recharger } = chargement;
-  const demandes = chargement.etat === 'charge' ? lignes(chargement.donnees[0].demandes) : null;
+  const demandes = chargement.etat === 'charge' ? chargement.donnees[0].demandes : null;
 
   let contenu;
   if (chargement.etat === 'chargement') contenu = <Chargement />;
@@ -219,11 +219,11 @@ export function ListeDemandes({ devises, testID = 'demandes' }: { devises: strin
   else
     contenu = demandes?.map((d, i) => (
       <CarteDemande
-        key={texte(d.id) || String(i)}
+        key={d.id || String(i)}
         demande={d}
         prefixe={testID}
         payer={async () => {
-          if (await payerDemande(d, cleDe(texte(d.id)))) void rafraichir();
+          if (await payerDemande(d, cleDe(d.id))) void rafraichir();
         }}
         refaire={() => void rafraichir()}
       />

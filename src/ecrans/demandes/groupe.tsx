@@ -1,7 +1,9 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, ErreurApi } from '../../coeur/api';
+import { demanderEnGroupe } from '../../appels/demandes';
+import { trouverDestinataire } from '../../appels/envois';
+import { ErreurApi } from '../../coeur/api';
 import { Profil } from '../../appels/profil';
 import { txn, useTextes } from '../../coeur/textes';
 import { Argent, decimales, montantSaisi, texteMontant } from '../../coeur/argent';
@@ -11,7 +13,7 @@ import { ChampMontant, ChoixDevise } from '../../ui/champs';
 import { adressePersonne, nomPersonne } from '../../coeur/formats';
 import { Icone } from '../../ui/icone';
 import { Interrupteur } from '../../ui/interrupteur';
-import { carte, lignes, texte } from '../../coeur/json';
+import { lignes, texte } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, remplacer, type ProprietesEcran } from '../../ui/navigation';
 import { BandeauBacASable, Carte, TitreSection } from '../../ui/pieces';
@@ -71,15 +73,14 @@ export function EcranDemandeGroupe({ params, cle, estAffiche }: ProprietesEcran<
     if (saisi === '' || ajoutEnCours.current) return;
     ajoutEnCours.current = true;
     try {
-      const r = await Api.instance.post('/destinataire', { a: saisi });
+      const r = await trouverDestinataire({ a: saisi });
       if (!estAffiche()) return;
       let p: Participant;
-      if (r.invitation_possible === true) {
-        const email = texte(r.email);
-        p = { a: email, nom: email };
+      if (r.invitation_possible) {
+        p = { a: r.email, nom: r.email };
       } else {
-        const personne = carte(r.personne);
-        p = { a: texte(personne.id) ? adressePersonne(personne) : saisi, nom: nomPersonne(personne) };
+        const personne = r.personne;
+        p = { a: personne.id ? adressePersonne(personne) : saisi, nom: nomPersonne(personne) };
       }
       // A person already listed keeps the field as typed.
       if (participants.some((q) => q.a === p.a)) return;
@@ -100,7 +101,9 @@ export function EcranDemandeGroupe({ params, cle, estAffiche }: ProprietesEcran<
   };
 
   const _envoyer = async () => {
-    const r = await Api.instance.post('/demandes/groupe', {
+    // Only offered once a currency is chosen.
+    if (deviseChoisie === null) return;
+    const r = await demanderEnGroupe({
       titre: titre.trim(),
       devise: deviseChoisie,
       total: montantSaisi(montant),
@@ -108,16 +111,16 @@ export function EcranDemandeGroupe({ params, cle, estAffiche }: ProprietesEcran<
       inclure_moi: inclureMoi,
     });
     if (!estAffiche()) return;
-    const groupe = carte(r.groupe);
+    const { groupe } = r;
     remplacer(
       'Reussite',
       {
         titre: t('dm_groupe_fait'),
         lignes: [
-          texte(groupe.titre),
+          groupe.titre,
           t('dm_total') + ' : ' + Argent.lire(groupe.total).texte,
           t('dm_par_personne') + ' : ' + Argent.lire(groupe.part).texte,
-          txn('dm_demandes_envoyees', lignes(r.demandes).length),
+          txn('dm_demandes_envoyees', r.demandes.length),
         ],
       },
       { depuis: cle },

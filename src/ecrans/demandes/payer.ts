@@ -1,6 +1,8 @@
 import { useRef } from 'react';
 
-import { Api, texteDe, type Json } from '../../coeur/api';
+import { repondreDemande, type Demande } from '../../appels/demandes';
+import { Api, type Json } from '../../coeur/api';
+import { texte } from '../../coeur/json';
 import { Textes } from '../../coeur/textes';
 import { Argent } from '../../coeur/argent';
 import { demanderPin } from '../../ui/dialogues';
@@ -23,9 +25,10 @@ export function useClesParDemande(): (id: string) => string {
 /**
  * Pays a received request after the secret code, whose prompt names the amount. True once paid;
  * false when the prompt was dismissed. A service error reaches the caller (the action button shows it).
+ * The home tab still hands its requests over untyped.
  */
-export async function payerDemande(demande: Json, cle: string): Promise<boolean> {
-  const id = texteDe(demande.id) ?? '';
+export async function payerDemande(demande: Demande | Json, cle: string): Promise<boolean> {
+  const id = texte(demande.id);
   const titre = Textes.t('dm_pin_payer')
     .split('{montant}')
     .join(Argent.lire(demande.montant).texte)
@@ -33,7 +36,7 @@ export async function payerDemande(demande: Json, cle: string): Promise<boolean>
     .join(nomPersonne(demande.personne));
   const pin = await demanderPin(titre);
   if (!pin) return false;
-  await Api.instance.post('/demandes/' + encodeURIComponent(id), { action: 'payer', pin }, cle);
+  await repondreDemande(id, { action: 'payer', pin }, cle);
   message(statutTexte('payee'));
   return true;
 }

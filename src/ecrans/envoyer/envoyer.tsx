@@ -1,8 +1,10 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ajouterFavori, listerContacts } from '../../appels/contacts';
+import { demanderArgent } from '../../appels/demandes';
 import { envoyer, trouverDestinataire } from '../../appels/envois';
-import { Api, ErreurApi, texteDe, type Json } from '../../coeur/api';
+import { ErreurApi, texteDe, type Json } from '../../coeur/api';
 import { choisirContact, pickerContacts } from '../../plateforme/contacts';
 import { useTextes } from '../../coeur/textes';
 import { Argent, montantSaisi, texteMontant } from '../../coeur/argent';
@@ -13,7 +15,6 @@ import { demanderPin } from '../../ui/dialogues';
 import { adressePersonne, detailPersonne, nomPersonne } from '../../coeur/formats';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { Icone } from '../../ui/icone';
-import { lignes } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, remplacer, type ProprietesEcran } from '../../ui/navigation';
 import { BandeauBacASable, Carte, Initiales, TitreSection } from '../../ui/pieces';
@@ -134,11 +135,11 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
   const texteRecherche = recherche.trim();
 
   const _chargerContacts = () =>
-    Api.instance.get('/contacts').then(
+    listerContacts().then(
       (r) => {
         if (!estAffiche()) return;
-        setFavoris(lignes(r.favoris));
-        setRecents(lignes(r.recents));
+        setFavoris(r.favoris);
+        setRecents(r.recents);
       },
       // The lists only help; they keep what they had.
       () => undefined,
@@ -231,7 +232,7 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
   const _ajouterFavori = async () => {
     if (!adresseChoisie) return;
     try {
-      await Api.instance.post('/favoris', { a: adresseChoisie });
+      await ajouterFavori({ a: adresseChoisie });
     } catch (e) {
       if (e instanceof ErreurApi) {
         message(e.message, true);
@@ -253,9 +254,12 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
     const somme = montantSaisi(montant);
     const affiche = texteMontant(montant, deviseChoisie);
     if (demande) {
-      const corps: Json = { a: adresseChoisie, devise: deviseChoisie, montant: somme };
-      if (raison !== '') corps.motif = raison;
-      await Api.instance.post('/demandes', corps);
+      await demanderArgent({
+        a: adresseChoisie,
+        devise: deviseChoisie,
+        montant: somme,
+        ...(raison !== '' ? { motif: raison } : {}),
+      });
       if (!estAffiche()) return;
       const lignesReussite = [affiche, _nom()];
       if (emailInvite !== null) lignesReussite.push(t('env_demande_courriel'));

@@ -12,15 +12,15 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Api, ErreurApi, texteDe, type Json } from '../../coeur/api';
+import { ErreurApi, texteDe, type Json } from '../../coeur/api';
+import { devisesDetenues, listerMouvements, type Mouvement } from '../../appels/comptes';
 import { Textes, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
 import { argent } from '../../coeur/argent';
 import { useChargement, useMonte } from '../../coeur/chargement';
 import { dateCourte } from '../../coeur/dates';
-import { devisesDetenues, nomPropre, soldeVisible, soldesMasques } from '../../coeur/formats';
+import { nomPropre, soldeVisible, soldesMasques } from '../../coeur/formats';
 import { Icone, type NomIcone } from '../../ui/icone';
-import { lignes } from '../../coeur/json';
 import { LigneListe } from '../../ui/ligne';
 import { consulter, type ProprietesEcran } from '../../ui/navigation';
 import { useObservable } from '../../coeur/observable';
@@ -81,6 +81,7 @@ export function couleursSens(entrant: boolean): { disque: string; icone: string;
     : { disque: couleurs.remplissage, icone: couleurs.encre, montant: couleurs.encre };
 }
 
+/** A movement record; the home tab still gives its own as it read them, untyped. */
 type PropsLigne = { mouvement: Json; testID?: string };
 
 /** One movement as a tappable line; it opens the operation behind it, when there is one. */
@@ -144,7 +145,7 @@ export const LigneMouvement = memo(function LigneMouvement({ mouvement, testID }
 });
 
 type EtatListe = {
-  mouvementsLus: Json[];
+  mouvementsLus: Mouvement[];
   fin: boolean;
   occupe: boolean;
   erreur?: string;
@@ -181,15 +182,16 @@ export function ListeMouvements({ devise, testID = 'mouvements' }: PropsListe) {
     const generation = e.generation;
     e.occupe = true;
     redessiner();
-    const params: Record<string, string> = { nombre: String(TAILLE_PAGE) };
     const dernier = e.mouvementsLus[e.mouvementsLus.length - 1];
-    if (dernier) params.avant = texteDe(dernier.id) ?? '';
-    if (e.devise) params.devise = e.devise;
     const actuel = () => estMonte() && generation === etat.current.generation;
     try {
-      const reponse = await Api.instance.get('/mouvements', params);
+      const reponse = await listerMouvements({
+        nombre: TAILLE_PAGE,
+        avant: dernier?.id,
+        devise: e.devise || undefined,
+      });
       if (!actuel()) return;
-      const page = lignes(reponse.mouvements);
+      const page = reponse.mouvements;
       e.mouvementsLus = [...e.mouvementsLus, ...page];
       e.fin = page.length < TAILLE_PAGE;
       e.erreur = undefined;
@@ -237,7 +239,7 @@ export function ListeMouvements({ devise, testID = 'mouvements' }: PropsListe) {
   const detenues = devises.etat === 'charge' ? devises.donnees[0] : [];
   const total = s.mouvementsLus.length;
 
-  const rendreLigne = ({ item, index }: ListRenderItemInfo<Json>) => (
+  const rendreLigne = ({ item, index }: ListRenderItemInfo<Mouvement>) => (
     <View
       style={[
         styles.carteLigne,
@@ -300,7 +302,7 @@ export function ListeMouvements({ devise, testID = 'mouvements' }: PropsListe) {
     <FlatList
       testID={testID}
       data={s.mouvementsLus}
-      keyExtractor={(m, i) => texteDe(m.id) ?? 'i' + i}
+      keyExtractor={(m) => m.id}
       renderItem={rendreLigne}
       ListHeaderComponent={entete}
       ListEmptyComponent={vide}

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, type Json } from '../../coeur/api';
+import type { Json } from '../../coeur/api';
+import { ajouterMoyen, type ListeMoyens, type NouveauMoyen, type TypeMoyen } from '../../appels/moyens';
 import { Textes, useTextes } from '../../coeur/textes';
 import type { ValeurChamp } from '../../coeur/argent';
 import { BoutonAction } from '../../ui/bouton';
 import { ChampDeroulant } from '../../ui/champs';
 import { useMonte } from '../../coeur/chargement';
 import { ouvrirFeuille } from '../../ui/feuille';
-import { carte, texte } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import type { ProprietesEcran } from '../../ui/navigation';
 import { drapeau } from '../../ui/pastilles';
@@ -18,9 +18,10 @@ import { iconeMoyen } from './noms';
 
 const { couleurs } = themeZelvano;
 
-export type ParamsAjoutMoyen = { reponse?: Json; types?: string[] } | undefined;
+/** `reponse` is the list's reply, for the operators of each country. */
+export type ParamsAjoutMoyen = { reponse?: ListeMoyens; types?: TypeMoyen[] } | undefined;
 
-const TOUS_TYPES = ['carte', 'banque', 'mobile_money'] as const;
+const TOUS_TYPES: readonly TypeMoyen[] = ['carte', 'banque', 'mobile_money'];
 
 /** Expiry entry: digits only, at most four, a slash after the month once the year starts; the caret ends up last. */
 export class _FormatExpiration {
@@ -143,7 +144,7 @@ function FeuillePays({ codes, fermer }: { codes: string[]; fermer: (code?: strin
 export function EcranAjoutMoyen({ params, fermer, estAffiche }: ProprietesEcran<ParamsAjoutMoyen, Json>) {
   const t = useTextes();
   const types = params?.types && params.types.length > 0 ? params.types : [...TOUS_TYPES];
-  const operateurs = carte(params?.reponse?.operateurs);
+  const operateurs = params?.reponse?.operateurs ?? {};
   const [type, setType] = useState(types[0]!);
   const [nom, setNom] = useState('');
   const [numero, setNumero] = useState('');
@@ -155,11 +156,9 @@ export function EcranAjoutMoyen({ params, fermer, estAffiche }: ProprietesEcran<
 
   const problemes = problemesMoyen({ type, nom, numero, expiration, pays, operateur });
   const probleme = problemes.numero ?? problemes.expiration ?? (problemes.incomplet ? 'incomplet' : null);
-  const operateursPays = pays
-    ? (Array.isArray(operateurs[pays]) ? (operateurs[pays] as unknown[]) : []).map(texte)
-    : [];
+  const operateursPays = pays ? (operateurs[pays] ?? []) : [];
 
-  const choisirType = (nouveau: string) => {
+  const choisirType = (nouveau: TypeMoyen) => {
     if (nouveau === type) return;
     setType(nouveau);
     setNumero('');
@@ -171,23 +170,23 @@ export function EcranAjoutMoyen({ params, fermer, estAffiche }: ProprietesEcran<
       { titre: t('pays_choix'), testID: 'moyens.ajout.pays.liste' },
     );
     if (!code || !monte()) return;
-    const liste = Array.isArray(operateurs[code]) ? (operateurs[code] as unknown[]) : [];
+    const liste = operateurs[code] ?? [];
     setPays(code);
-    setOperateur(liste.length === 1 ? texte(liste[0]) : undefined);
+    setOperateur(liste.length === 1 ? liste[0] : undefined);
   };
 
   const _enregistrer = async () => {
-    const corps: Json = { type, nom: nom.trim(), numero: numeroBrut(numero) };
+    const corps: NouveauMoyen = { type, nom: nom.trim(), numero: numeroBrut(numero) };
     if (libelle.trim() !== '') corps.libelle = libelle.trim();
     if (type === 'carte') corps.expiration = expiration.trim();
     if (type === 'mobile_money') {
       corps.pays = pays;
       corps.operateur = operateur;
     }
-    const reponse = await Api.instance.post('/moyens', corps);
+    const reponse = await ajouterMoyen(corps);
     if (!estAffiche()) return;
     message(t('moy_ajoute'));
-    fermer(carte(reponse.moyen));
+    fermer(reponse.moyen);
   };
 
   const nombre = type !== 'banque';

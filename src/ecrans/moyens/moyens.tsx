@@ -2,14 +2,14 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, ErreurApi, type Json } from '../../coeur/api';
+import { ErreurApi, type Json } from '../../coeur/api';
+import { listerMoyens, modifierMoyen, supprimerMoyen, type Moyen, type TypeMoyen } from '../../appels/moyens';
 import { Textes, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
 import { useChargement } from '../../coeur/chargement';
 import { confirmer, saisirTexte } from '../../ui/dialogues';
 import { ouvrirFeuille } from '../../ui/feuille';
 import { Icone } from '../../ui/icone';
-import { lignes, texte } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
 import { Carte, Chargement, EntreeMenu, ErreurChargement, Etiquette, Vide } from '../../ui/pieces';
@@ -32,20 +32,18 @@ export {
 
 const { couleurs, rayons, tailles } = themeZelvano;
 
-export type ParamsMoyens = { choix?: boolean; types?: string[] } | undefined;
+export type ParamsMoyens = { choix?: boolean; types?: TypeMoyen[] } | undefined;
 
-function sousTitre(moyen: Json): string {
-  let s = texte(moyen.nom);
-  const expiration = texte(moyen.expiration);
-  if (expiration !== '') s += ' · ' + Textes.t('moy_expire') + ' ' + expiration;
-  const devise = texte(moyen.devise);
-  if (devise !== '') s += ' · ' + devise;
+function sousTitre(moyen: Moyen): string {
+  let s = moyen.nom;
+  if (moyen.expiration) s += ' · ' + Textes.t('moy_expire') + ' ' + moyen.expiration;
+  if (moyen.devise) s += ' · ' + moyen.devise;
   return s;
 }
 
 type ActionMoyen = 'defaut' | 'renommer' | 'supprimer';
 
-function FeuilleActions({ moyen, fermer }: { moyen: Json; fermer: (a?: ActionMoyen) => void }) {
+function FeuilleActions({ moyen, fermer }: { moyen: Moyen; fermer: (a?: ActionMoyen) => void }) {
   const t = useTextes();
   return (
     <View>
@@ -53,13 +51,11 @@ function FeuilleActions({ moyen, fermer }: { moyen: Json; fermer: (a?: ActionMoy
         <Icone nom={iconeMoyen(moyen.type)} couleur={couleurs.primaire} />
         <View style={styles.flex}>
           <Text style={[styleTexte(15.5, 'gras'), alignDebut()]}>{nomMoyen(moyen)}</Text>
-          <Text style={[styleTexte(13, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-            {texte(moyen.nom)}
-          </Text>
+          <Text style={[styleTexte(13, 'normal', couleurs.texteSecondaire), alignDebut()]}>{moyen.nom}</Text>
         </View>
       </View>
       <View style={styles.separateurPlein} />
-      {moyen.par_defaut === true ? null : (
+      {moyen.par_defaut ? null : (
         <EntreeMenu
           icone="star-outline"
           titre={t('moy_par_defaut_mettre')}
@@ -93,13 +89,10 @@ export function EcranMoyens({ params, fermer, estAffiche }: ProprietesEcran<Para
   const encarts = useSafeAreaInsets();
   const choix = params?.choix === true;
   const types = params?.types;
-  const chargement = useChargement(() => [Api.instance.get('/moyens')] as const);
+  const chargement = useChargement(() => [listerMoyens()] as const);
 
-  const reponse = chargement.etat === 'charge' ? chargement.donnees[0] : {};
-  const moyens =
-    chargement.etat === 'charge'
-      ? lignes(reponse.moyens).filter((m) => !types || types.includes(texte(m.type)))
-      : [];
+  const reponse = chargement.etat === 'charge' ? chargement.donnees[0] : undefined;
+  const moyens = reponse ? reponse.moyens.filter((m) => !types || types.includes(m.type)) : [];
 
   const _ajouter = async () => {
     const nouveau = await ouvrirEcran('AjoutMoyen', { reponse, types });
@@ -108,28 +101,27 @@ export function EcranMoyens({ params, fermer, estAffiche }: ProprietesEcran<Para
     else await chargement.rafraichir();
   };
 
-  const _actions = async (moyen: Json) => {
+  const _actions = async (moyen: Moyen) => {
     const action = await ouvrirFeuille<ActionMoyen>((f) => <FeuilleActions moyen={moyen} fermer={f} />, {
       testID: 'moyens.actions',
     });
     if (!action || !estAffiche()) return;
-    const chemin = '/moyens/' + texte(moyen.id);
     try {
       if (action === 'defaut') {
-        await Api.instance.patch(chemin, { par_defaut: true });
+        await modifierMoyen(moyen.id, { par_defaut: true });
       } else if (action === 'renommer') {
         const nouveau = await saisirTexte(t('moy_renommer'), t('moy_libelle'), 80, {
-          valeur: texte(moyen.libelle),
+          valeur: moyen.libelle ?? '',
         });
         if (nouveau === undefined || !estAffiche()) return;
-        await Api.instance.patch(chemin, { libelle: nouveau === '' ? null : nouveau });
+        await modifierMoyen(moyen.id, { libelle: nouveau === '' ? null : nouveau });
       } else {
         const oui = await confirmer(t('moy_supprimer'), t('moy_supprimer_texte'), {
           oui: t('supprimer'),
           danger: true,
         });
         if (!oui || !estAffiche()) return;
-        await Api.instance.delete(chemin);
+        await supprimerMoyen(moyen.id);
       }
     } catch (e) {
       if (e instanceof ErreurApi) {
@@ -159,10 +151,10 @@ export function EcranMoyens({ params, fermer, estAffiche }: ProprietesEcran<Para
     contenu = (
       <Carte padding={0} marge={{ horizontal: 20, bas: 12, haut: 8 }} testID="moyens.liste">
         {moyens.map((m, i) => (
-          <Fragment key={texte(m.id) || i}>
+          <Fragment key={m.id || i}>
             {i > 0 ? <View style={styles.separateur} /> : null}
             <Pressable
-              testID={'moyens.ligne.' + texte(m.id)}
+              testID={'moyens.ligne.' + m.id}
               accessibilityRole="button"
               accessibilityLabel={nomMoyen(m)}
               android_ripple={ondulation}
@@ -178,12 +170,12 @@ export function EcranMoyens({ params, fermer, estAffiche }: ProprietesEcran<Para
                   {sousTitre(m)}
                 </Text>
               </View>
-              {m.par_defaut === true ? (
+              {m.par_defaut ? (
                 <Etiquette
                   texte={t('moy_par_defaut')}
                   fond={couleurs.teinte}
                   couleur={couleurs.primaire}
-                  testID={'moyens.defaut.' + texte(m.id)}
+                  testID={'moyens.defaut.' + m.id}
                 />
               ) : null}
             </Pressable>

@@ -1,6 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import {
+  coterTransfert,
+  type DemandeDevisTransfert,
+  type DevisTransfert,
+  type MoyenReception,
+} from '../../appels/transferts';
 import { Api, ErreurApi, type Json } from '../../coeur/api';
 import { isole, useTextes } from '../../coeur/textes';
 import { argent, decimales, groupeMontant, montantSaisi, nombreLocal } from '../../coeur/argent';
@@ -14,7 +20,7 @@ import { useObservable } from '../../coeur/observable';
 import { Drapeau } from '../../ui/drapeaux';
 import { Carte } from '../../ui/pieces';
 import { alignDebut, ondulation, styleAppui, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
-import { choisirCorridor, LigneBeneficiaire, nomPays } from '../beneficiaires/beneficiaires';
+import { choisirCorridor, LigneBeneficiaire, nomPays } from '../beneficiaires/partages';
 
 const { couleurs, rayons } = themeZelvano;
 const BRUN = '#8A4B00';
@@ -63,8 +69,6 @@ export function choixDepart(
   if (!b) b = beneficiaires.find((x) => x.pays === c!.pays);
   return { corridor: c, beneficiaire: b };
 }
-
-type Devis = { montant: Json; recu: Json; frais: Json; total: Json; taux: unknown };
 
 type Props = {
   /** Present when the home load asked for them; the last list received is kept. */
@@ -126,7 +130,7 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
   const [beneficiaire, setBeneficiaire] = useState<Json | undefined>(undefined);
   const [saisieEnvoi, setSaisieEnvoi] = useState('');
   const [saisieRecue, setSaisieRecue] = useState('');
-  const [devis, setDevis] = useState<Devis | undefined>(undefined);
+  const [devis, setDevis] = useState<DevisTransfert | undefined>(undefined);
   const [erreurDevis, setErreurDevis] = useState<string | undefined>(undefined);
   const [calculEnCours, setCalculEnCours] = useState(false);
   const [listeCorridors, setListeCorridors] = useState<Json[]>(corridors ?? []);
@@ -171,17 +175,18 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
     generationDevis.current += 1;
     const numero = generationDevis.current;
     setCalculEnCours(true);
-    const corps: Json = {
+    const corps: DemandeDevisTransfert = {
       pays: texte(c.pays),
-      moyen: moyenDevis(c, b),
+      // The corridor and the beneficiary are the service's records, which offer only these modes.
+      moyen: moyenDevis(c, b) as MoyenReception,
       devise: texte(c.devise_envoi) || 'EUR',
     };
     corps[cote === 'envoi' ? 'montant' : 'montant_recu'] = saisie;
     const aJour = () => monte.current && numero === generationDevis.current;
     try {
-      const r = await Api.instance.post('/transferts/devis', corps);
+      const r = await coterTransfert(corps);
       if (!aJour()) return;
-      const d = (r.devis ?? {}) as Devis;
+      const d = r.devis;
       setDevis(d);
       setErreurDevis(undefined);
       const autre = groupeMontant(nombreLocal(argent(cote === 'envoi' ? d.recu : d.montant).valeur));
@@ -297,7 +302,7 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
         <View style={styles.rangee}>
           <Icone nom="swap-vertical-outline" taille={18} couleur={couleurs.texteSecondaire} />
           <Text style={[styleTexte(13.5, 'moyen'), alignDebut(), styles.flex]} testID="calc.taux">
-            {isole(`1 ${deviseEnvoi} = ${nombreLocal(Number(devis.taux) || 0)} ${deviseRecue}`)}
+            {isole(`1 ${deviseEnvoi} = ${nombreLocal(devis.taux || 0)} ${deviseRecue}`)}
           </Text>
           <Text style={styleTexte(13.5, 'normal', couleurs.texteSecondaire)} testID="calc.frais">
             {t('tr_frais') + ' ' + isole(argent(devis.frais).texte)}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -10,40 +10,42 @@ import {
   View,
 } from 'react-native';
 
-import { Api, ErreurApi, texteDe, type Json } from '../../coeur/api';
+import { listerComptes, listerMouvements, type Compte, type Mouvement } from '../../appels/comptes';
+import { listerContacts, type Contact, type Contacts } from '../../appels/contacts';
+import { listerDemandes, type Demande } from '../../appels/demandes';
+import {
+  listerBeneficiaires,
+  listerCorridors,
+  listerTransferts,
+  type Beneficiaire,
+  type Corridor,
+  type Transfert,
+} from '../../appels/transferts';
+import { modifierProfil } from '../../appels/moi';
+import { ErreurApi, texteDe } from '../../coeur/api';
 import { Profil } from '../../appels/profil';
 import { useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
 import { useChargement } from '../../coeur/chargement';
 import { avisNonLus, demandesEnAttente } from '../../coeur/compteurs';
-import { Badge } from '../../ui/etiquettes';
-import { adressePersonne, nomPersonne, soldesMasques } from '../../coeur/formats';
-import { Icone, type NomIcone } from '../../ui/icone';
-import { lignes } from '../../coeur/json';
+import { adressePersonne, soldesMasques } from '../../coeur/formats';
 import { message } from '../../coeur/messages';
 import { ecranExiste, ouvrirEcran } from '../../ui/navigation';
 import { useObservable } from '../../coeur/observable';
 import { BandeauBacASable, Carte, ErreurChargement, Initiales, TitreSection } from '../../ui/pieces';
-import { etatAccessible, nomCompose } from '../../ui/accessibilite';
-import {
-  alignCentre,
-  alignDebut,
-  ondulation,
-  styleAppui,
-  styleTexte,
-  themeZelvano,
-  transparence,
-} from '../../ui/theme';
+import { alignCentre, alignDebut, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
 import { LigneMouvement } from '../mouvements/mouvements';
+import { Action, BoutonRond } from './boutons';
 import { Cloche } from './cloche';
 import { CarteDemandesAPayer } from './demandes';
-import { VoirToutProches } from './proches';
+import { Grille, tuilesSi, type Tuile } from './grille';
+import { Proche, VoirToutProches } from './proches';
 import { Soldes } from './soldes';
 import { ouvrirCompteDevise } from '../portefeuille/portefeuille';
 import { LigneTransfert, ouvrirTransfert } from '../transferts/transferts';
 import { Calculateur } from './calculateur';
 
-const { couleurs, rayons } = themeZelvano;
+const { couleurs } = themeZelvano;
 
 const logo = require('../../../assets/logo.png') as number;
 
@@ -51,45 +53,43 @@ const logo = require('../../../assets/logo.png') as number;
 export const PROCHES_MAX = 10;
 
 /** Favourites then recent correspondents, each person once (the favourite wins), at most ten. */
-export function prochesDe(contacts: Json): Json[] {
+export function prochesDe(contacts: Contacts): Contact[] {
   const vus = new Set<string>();
-  const proches: Json[] = [];
-  for (const p of [...lignes(contacts.favoris), ...lignes(contacts.recents)]) {
-    const id = texteDe(p.id) ?? '';
-    if (vus.has(id)) continue;
-    vus.add(id);
+  const proches: Contact[] = [];
+  for (const p of [...contacts.favoris, ...contacts.recents]) {
+    if (vus.has(p.id)) continue;
+    vus.add(p.id);
     proches.push(p);
   }
   return proches.slice(0, PROCHES_MAX);
 }
 
 /** Requests received by the user that still wait for payment, in reply order. */
-export function demandesAPayerDe(reponse: Json): Json[] {
-  return lignes(reponse.demandes).filter((d) => d.sens === 'recue' && d.statut === 'en_attente');
+export function demandesAPayerDe(demandes: Demande[]): Demande[] {
+  return demandes.filter((d) => d.sens === 'recue' && d.statut === 'en_attente');
 }
 
 type DonneesAccueil = {
-  comptes: Json[];
-  transferts: Json[];
-  mouvements: Json[];
-  demandesAPayer: Json[];
-  beneficiaires: Json[];
-  proches: Json[];
+  comptes: Compte[];
+  transferts: Transfert[];
+  mouvements: Mouvement[];
+  demandesAPayer: Demande[];
+  beneficiaires: Beneficiaire[];
+  proches: Contact[];
   /** Present when this load asked for the corridors. */
-  corridors?: Json[];
+  corridors?: Corridor[];
   profil: Profil | null;
 };
 
 async function chargerAccueil(avecCorridors: boolean): Promise<DonneesAccueil> {
-  const api = Api.instance;
   const [comptes, transferts, mouvements, demandes, beneficiaires, contacts, corridors] = await Promise.all([
-    api.get('/comptes'),
-    api.get('/transferts'),
-    api.get('/mouvements', { nombre: '4' }),
-    api.get('/demandes'),
-    api.get('/beneficiaires'),
-    api.get('/contacts'),
-    avecCorridors ? api.get('/corridors') : Promise.resolve(null),
+    listerComptes(),
+    listerTransferts(),
+    listerMouvements({ nombre: 4 }),
+    listerDemandes(),
+    listerBeneficiaires(),
+    listerContacts(),
+    avecCorridors ? listerCorridors() : Promise.resolve(null),
   ]);
   let profil: Profil | null = null;
   try {
@@ -98,142 +98,15 @@ async function chargerAccueil(avecCorridors: boolean): Promise<DonneesAccueil> {
     // The previous counters and balance preference stay as they were.
   }
   return {
-    comptes: lignes(comptes.comptes),
-    transferts: lignes(transferts.transferts).slice(0, 3),
-    mouvements: lignes(mouvements.mouvements),
-    demandesAPayer: demandesAPayerDe(demandes),
-    beneficiaires: lignes(beneficiaires.beneficiaires),
+    comptes: comptes.comptes,
+    transferts: transferts.transferts.slice(0, 3),
+    mouvements: mouvements.mouvements,
+    demandesAPayer: demandesAPayerDe(demandes.demandes),
+    beneficiaires: beneficiaires.beneficiaires,
     proches: prochesDe(contacts),
-    corridors: corridors ? lignes(corridors.corridors) : undefined,
+    corridors: corridors ? corridors.corridors : undefined,
     profil,
   };
-}
-
-function BoutonRond({
-  icone,
-  libelle,
-  surAppui,
-  active,
-  testID,
-}: {
-  icone: NomIcone;
-  libelle: string;
-  surAppui: () => void;
-  /** Set for an on/off button, so that a screen reader tells its state. */
-  active?: boolean;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole={active === undefined ? 'button' : 'switch'}
-      {...(active === undefined ? {} : etatAccessible({ coche: active }))}
-      accessibilityLabel={libelle}
-      onPress={surAppui}
-      android_ripple={ondulation}
-      style={({ pressed }) => [styles.rond, styleAppui(pressed)]}
-    >
-      <Icone nom={icone} taille={22} couleur={couleurs.encre} />
-    </Pressable>
-  );
-}
-
-function Action({
-  icone,
-  libelle,
-  surAppui,
-  badge = 0,
-  testID,
-}: {
-  icone: NomIcone;
-  libelle: string;
-  surAppui: () => void;
-  badge?: number;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={badge > 0 ? `${libelle}, ${badge}` : libelle}
-      onPress={surAppui}
-      style={({ pressed }) => [styles.action, styleAppui(pressed)]}
-    >
-      <View style={styles.actionIcone}>
-        <Icone nom={icone} taille={26} couleur={couleurs.primaire} />
-        <Badge n={badge} style={styles.actionBadge} testID={testID + '.badge'} />
-      </View>
-      <Text style={[styleTexte(13, 'moyen'), alignCentre()]} numberOfLines={1}>
-        {libelle}
-      </Text>
-    </Pressable>
-  );
-}
-
-function Proche({ personne, surAppui }: { personne: Json; surAppui: () => void }) {
-  const nom = nomPersonne(personne);
-  const premier = nom.split(' ')[0] ?? nom;
-  const id = 'accueil.proche.' + (texteDe(personne.id) ?? '');
-  return (
-    <Pressable
-      testID={id}
-      accessibilityRole="button"
-      {...nomCompose(nom)}
-      onPress={surAppui}
-      style={({ pressed }) => [styles.proche, styleAppui(pressed)]}
-    >
-      <View>
-        <Initiales nom={nom} diametre={52} />
-        {personne.favori === true ? (
-          <View style={styles.etoile} testID={id + '.etoile'}>
-            <Icone nom="star" taille={11} couleur="#F5A524" />
-          </View>
-        ) : null}
-      </View>
-      <Text style={[styleTexte(12.5, 'moyen'), alignCentre()]} numberOfLines={1} testID={id + '.nom'}>
-        {premier}
-      </Text>
-    </Pressable>
-  );
-}
-
-type Tuile = { cle: string; libelle: string; icone: NomIcone; ouvrir: () => Promise<unknown> };
-
-/** A tile only once its screen is in the route table. */
-function tuilesSi(ecran: string, tuile: Tuile): Tuile[] {
-  return ecranExiste(ecran) ? [tuile] : [];
-}
-
-function Grille({ tuiles }: { tuiles: Tuile[] }) {
-  const [largeur, setLargeur] = useState(0);
-  const parLigne = largeur > 520 ? 5 : 4;
-  return (
-    <Carte marge={{ horizontal: 20, bas: 12 }} padding={8} testID="accueil.services">
-      <View style={styles.grille} onLayout={(e) => setLargeur(e.nativeEvent.layout.width)}>
-        {tuiles.map((tuile) => (
-          <Pressable
-            key={tuile.cle}
-            testID={'accueil.service.' + tuile.cle}
-            accessibilityRole="button"
-            accessibilityLabel={tuile.libelle}
-            onPress={() => void tuile.ouvrir()}
-            style={({ pressed }) => [
-              styles.tuile,
-              largeur > 0 ? { width: largeur / parLigne } : { width: '25%' },
-              styleAppui(pressed),
-            ]}
-          >
-            <View style={styles.tuileIcone}>
-              <Icone nom={tuile.icone} taille={22} couleur={couleurs.primaire} />
-            </View>
-            <Text style={[styleTexte(12, 'moyen'), alignCentre()]} numberOfLines={2}>
-              {tuile.libelle}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
-    </Carte>
-  );
 }
 
 type Props = { aller(onglet: 1 | 2 | 3): void; rechargement: number };
@@ -245,7 +118,7 @@ export function OngletAccueil({ aller, rechargement }: Props) {
   const masques = useObservable(soldesMasques);
   const enAttente = useObservable(demandesEnAttente);
   // Corridors are asked until a load brought them; the profile's balance preference wins once.
-  const corridors = useRef<Json[]>([]);
+  const corridors = useRef<Corridor[]>([]);
   const preferenceAppliquee = useRef(false);
   const chargement = useChargement(() => [chargerAccueil(corridors.current.length === 0)], [], {
     erreurRafraichissement: 'ignorer',
@@ -277,7 +150,7 @@ export function OngletAccueil({ aller, rechargement }: Props) {
   }, [rechargement, rafraichir]);
 
   const comptes = useMemo(() => donnees?.comptes ?? [], [donnees]);
-  const devises = comptes.map((c) => texteDe(c.devise) ?? '');
+  const devises = comptes.map((c) => c.devise);
 
   // The main screen raises `rechargement` when a screen pushed from this tab closes.
   const ouvrir = <R,>(f: () => Promise<R>): Promise<R> => f();
@@ -290,7 +163,7 @@ export function OngletAccueil({ aller, rechargement }: Props) {
     const nouveau = !soldesMasques.valeur;
     soldesMasques.changer(nouveau);
     try {
-      Profil.depuis(await Api.instance.patch('/moi', { masquer_soldes: nouveau }));
+      Profil.depuis(await modifierProfil({ masquer_soldes: nouveau }));
     } catch (e) {
       if (e instanceof ErreurApi) message(e.message, true);
       else throw e;
@@ -444,7 +317,7 @@ export function OngletAccueil({ aller, rechargement }: Props) {
             >
               {donnees.proches.map((p, i) => (
                 <Proche
-                  key={(texteDe(p.id) ?? '') + i}
+                  key={p.id + i}
                   personne={p}
                   surAppui={() =>
                     void ouvrir(() =>
@@ -565,51 +438,11 @@ const styles = StyleSheet.create({
   entete: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 20, paddingBottom: 12 },
   flex: { flex: 1, gap: 4 },
   logo: { height: 24, width: 24 },
-  rond: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: couleurs.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   bandeau: { paddingHorizontal: 20, paddingBottom: 8 },
   roue: { marginTop: 60 },
   actions: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 12 },
-  action: { flex: 1, alignItems: 'center', gap: 6, minHeight: 44 },
-  actionBadge: { position: 'absolute', top: -4, end: -4 },
-  actionIcone: {
-    width: 56,
-    height: 56,
-    borderRadius: rayons.bouton,
-    backgroundColor: couleurs.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   section: { paddingHorizontal: 20, paddingTop: 4 },
   proches: { paddingHorizontal: 16, gap: 8, alignItems: 'flex-start' },
-  proche: { width: 68, alignItems: 'center', gap: 6 },
-  etoile: {
-    position: 'absolute',
-    bottom: -2,
-    end: -2,
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    backgroundColor: couleurs.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  grille: { flexDirection: 'row', flexWrap: 'wrap' },
-  tuile: { alignItems: 'center', gap: 6, paddingVertical: 10, paddingHorizontal: 4 },
-  tuileIcone: {
-    width: 44,
-    height: 44,
-    borderRadius: rayons.menuIcone,
-    backgroundColor: transparence(couleurs.primaire, 0.1),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   aucun: { paddingHorizontal: 20, paddingVertical: 16 },
   separee: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: couleurs.lignes },
 });

@@ -1,10 +1,42 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Contact } from '../../appels/contacts';
+import { nomPersonne } from '../../coeur/formats';
 import { useTextes } from '../../coeur/textes';
+import { nomCompose } from '../../ui/accessibilite';
 import { Icone } from '../../ui/icone';
+import { Initiales } from '../../ui/pieces';
 import { alignCentre, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
+
+/** A relative of the home tab's row: initials, a star for a favourite, the first word of the name. */
+export function Proche({ personne, surAppui }: { personne: Contact; surAppui: () => void }) {
+  const nom = nomPersonne(personne);
+  const premier = nom.split(' ')[0] ?? nom;
+  const id = 'accueil.proche.' + personne.id;
+  return (
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      {...nomCompose(nom)}
+      onPress={surAppui}
+      style={({ pressed }) => [styles.proche, styleAppui(pressed)]}
+    >
+      <View>
+        <Initiales nom={nom} diametre={52} />
+        {personne.favori ? (
+          <View style={styles.etoile} testID={id + '.etoile'}>
+            <Icone nom="star" taille={11} couleur="#F5A524" />
+          </View>
+        ) : null}
+      </View>
+      <Text style={[styleTexte(12.5, 'moyen'), alignCentre()]} numberOfLines={1} testID={id + '.nom'}>
+        {premier}
+      </Text>
+    </Pressable>
+  );
+}
 
 /** The last tile of the relatives row: every contact. */
 export function VoirToutProches({ surAppui }: { surAppui: () => void }) {
@@ -28,6 +60,18 @@ export function VoirToutProches({ surAppui }: { surAppui: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  proche: { width: 68, alignItems: 'center', gap: 6 },
+  etoile: {
+    position: 'absolute',
+    bottom: -2,
+    end: -2,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: couleurs.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tuile: { width: 68, alignItems: 'center', gap: 6 },
   rond: {
     width: 52,

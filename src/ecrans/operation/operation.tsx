@@ -1,15 +1,22 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, ErreurApi, estObjet, type Json } from '../../coeur/api';
+import { ajouterFavori } from '../../appels/contacts';
+import { ErreurApi } from '../../coeur/api';
+import {
+  devisesDetenues,
+  lireOperation,
+  recuOperation,
+  type DetailOperation,
+  type Lie,
+} from '../../appels/comptes';
 import { Textes, useTextes } from '../../coeur/textes';
 import { argent, nombreLocal } from '../../coeur/argent';
 import { useChargement, useMonte } from '../../coeur/chargement';
 import { dateCourte } from '../../coeur/dates';
 import { ouvrirDocument } from '../../coeur/actions';
-import { adressePersonne, compteCourt, devisesDetenues, nomPersonne } from '../../coeur/formats';
+import { adressePersonne, compteCourt, nomPersonne } from '../../coeur/formats';
 import { Icone } from '../../ui/icone';
-import { carte, texte } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { ecranExiste, ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
 import { Profil } from '../../appels/profil';
@@ -39,78 +46,76 @@ export function numeroOperation(id: string): string {
   return id.slice(0, 8).toUpperCase();
 }
 
+type LieDe<T extends Lie['type']> = Extract<Lie, { type: T }>;
+
 /** The linked card of a transfer abroad. */
-function CarteTransfert({ transfert }: { transfert: Json }) {
+function CarteTransfert({ transfert }: { transfert: LieDe<'transfert'>['transfert'] }) {
   const t = useTextes();
-  const pays = texte(transfert.pays);
+  const pays = transfert.pays;
   const moyen = modeTransfert(transfert);
-  const reference = texte(transfert.reference);
-  const verse = texte(transfert.verse_le);
-  const echec = texte(transfert.raison_echec);
-  const taux = transfert.taux;
   return (
     <Carte marge={{ horizontal: 20, bas: 12 }} testID="operation.lie.transfert">
       <View style={styles.rangee}>
         <PastilleDrapeau code={pays} diametre={36} />
         <Text style={[styleTexte(15.5, 'gras'), alignDebut(), styles.flex]} numberOfLines={1}>
-          {texte(transfert.beneficiaire)}
+          {transfert.beneficiaire}
         </Text>
-        <EtiquetteStatut statut={texte(transfert.statut)} />
+        <EtiquetteStatut statut={transfert.statut} />
       </View>
       <LigneInfo libelle={t('tr_pays')} valeur={Textes.pays(pays)} />
       <LigneInfo libelle={t('tr_moyen')} valeur={moyen} />
-      {texte(transfert.compte) !== '' ? (
+      {transfert.compte ? (
         <LigneInfo libelle={t('op_compte')} valeur={compteCourt(transfert.compte)} />
       ) : null}
       <LigneInfo libelle={t('tr_montant_envoye')} valeur={argent(transfert.envoye).texte} />
       <LigneInfo libelle={t('tr_frais')} valeur={argent(transfert.frais).texte} />
-      <LigneInfo
-        libelle={t('tr_taux')}
-        valeur={typeof taux === 'number' || typeof taux === 'string' ? nombreLocal(taux) : ''}
-      />
+      <LigneInfo libelle={t('tr_taux')} valeur={nombreLocal(transfert.taux)} />
       <LigneInfo libelle={t('tr_recu')} valeur={argent(transfert.recu).texte} fort />
-      {reference !== '' ? <LigneInfo libelle={t('tr_reference')} valeur={reference} copiable /> : null}
-      {verse !== '' ? <LigneInfo libelle={t('op_verse_le')} valeur={dateCourte(verse)} /> : null}
-      {echec !== '' ? (
+      {transfert.reference ? (
+        <LigneInfo libelle={t('tr_reference')} valeur={transfert.reference} copiable />
+      ) : null}
+      {transfert.verse_le ? (
+        <LigneInfo libelle={t('op_verse_le')} valeur={dateCourte(transfert.verse_le)} />
+      ) : null}
+      {transfert.raison_echec ? (
         <Text style={[styleTexte(14, 'moyen', couleurs.erreur), alignDebut()]} testID="operation.echec">
-          {echec}
+          {transfert.raison_echec}
         </Text>
       ) : null}
     </Carte>
   );
 }
 
-function CarteRetrait({ lie }: { lie: Json }) {
+function CarteRetrait({ lie }: { lie: LieDe<'retrait'> }) {
   const t = useTextes();
-  const reference = texte(lie.reference);
   return (
     <Carte marge={{ horizontal: 20, bas: 12 }} testID="operation.lie.retrait">
       <View style={styles.rangee}>
         <Text style={[styleTexte(15.5, 'gras'), alignDebut(), styles.flex]}>{t('op_retrait_vers')}</Text>
-        <EtiquetteStatut statut={texte(lie.statut)} />
+        <EtiquetteStatut statut={lie.statut} />
       </View>
       <LigneInfo libelle={t('op_compte')} valeur={compteCourt(lie.destination)} />
-      {reference !== '' ? <LigneInfo libelle={t('tr_reference')} valeur={reference} copiable /> : null}
+      {lie.reference ? <LigneInfo libelle={t('tr_reference')} valeur={lie.reference} copiable /> : null}
     </Carte>
   );
 }
 
-function Detail({ op, idDemande }: { op: Json; idDemande: string }) {
+function Detail({ op, idDemande }: { op: DetailOperation; idDemande: string }) {
   const t = useTextes();
   const [favoriAjoute, setFavoriAjoute] = useState(false);
   const estMonte = useMonte();
-  const id = texte(op.id) || idDemande;
-  const type = texte(op.type);
+  const id = op.id || idDemande;
+  const type = op.type;
   const montant = argent(op.montant);
   const entrant = montant.mineur >= 1;
   const sorte = typeOperation(type, entrant);
-  const personne = estObjet(op.personne) ? op.personne : null;
-  const boutique = texte(op.boutique);
-  const libelle = Textes.langue === 'fr' ? texte(op.libelle).trim() : '';
-  const frais = op.frais === undefined || op.frais === null ? null : argent(op.frais);
+  const personne = op.personne;
+  const boutique = op.boutique ?? '';
+  const libelle = Textes.langue === 'fr' ? (op.libelle ?? '').trim() : '';
+  const frais = argent(op.frais);
   const titre = personne ? nomPersonne(personne) : boutique !== '' ? boutique : sorte;
-  const idPersonne = personne ? texte(personne.id) : '';
-  const lie = estObjet(op.lie) ? op.lie : null;
+  const idPersonne = personne?.id ?? '';
+  const lie = op.lie;
   const teintes = couleursSens(entrant);
 
   const renvoyer = async (demande: boolean) => {
@@ -132,9 +137,9 @@ function Detail({ op, idDemande }: { op: Json; idDemande: string }) {
     });
   };
 
-  const ajouterFavori = async () => {
+  const _ajouterFavori = async () => {
     try {
-      await Api.instance.post('/favoris', { id: idPersonne });
+      await ajouterFavori({ id: idPersonne });
       setFavoriAjoute(true);
       message(t('favori_ajoute'));
     } catch (e) {
@@ -145,7 +150,7 @@ function Detail({ op, idDemande }: { op: Json; idDemande: string }) {
 
   return (
     <ScrollView contentContainerStyle={styles.contenu} testID="operation">
-      {op.bac_a_sable === true ? (
+      {op.bac_a_sable ? (
         <View style={styles.bandeau}>
           <BandeauBacASable />
         </View>
@@ -172,12 +177,12 @@ function Detail({ op, idDemande }: { op: Json; idDemande: string }) {
         >
           {montant.signe(entrant ? '+' : '')}
         </Text>
-        <EtiquetteStatut statut={texte(op.statut)} testID="operation.statut" />
+        <EtiquetteStatut statut={op.statut} testID="operation.statut" />
       </View>
 
       <Carte marge={{ horizontal: 20, bas: 12 }} testID="operation.infos">
         <LigneInfo libelle={t('op_type')} valeur={sorte} testID="operation.type" />
-        <LigneInfo libelle={t('op_date')} valeur={dateCourte(texte(op.le))} testID="operation.date" />
+        <LigneInfo libelle={t('op_date')} valeur={dateCourte(op.le)} testID="operation.date" />
         {personne ? (
           <LigneInfo
             libelle={t(entrant ? 'op_de' : 'op_a')}
@@ -191,7 +196,7 @@ function Detail({ op, idDemande }: { op: Json; idDemande: string }) {
         {libelle !== '' ? (
           <LigneInfo libelle={t('op_libelle')} valeur={libelle} testID="operation.libelle" />
         ) : null}
-        {frais && frais.mineur !== 0 ? (
+        {frais.mineur !== 0 ? (
           <LigneInfo libelle={t('tr_frais')} valeur={frais.texte} testID="operation.frais" />
         ) : null}
         <LigneInfo
@@ -202,7 +207,7 @@ function Detail({ op, idDemande }: { op: Json; idDemande: string }) {
         <LigneInfo libelle={t('op_numero')} valeur={numeroOperation(id)} copiable testID="operation.numero" />
       </Carte>
 
-      {op.invitation === true ? (
+      {op.invitation ? (
         <Carte marge={{ horizontal: 20, bas: 12 }} testID="operation.invitation">
           <View style={styles.rangee}>
             <Icone nom="mail-outline" taille={22} couleur={BRUN} />
@@ -213,9 +218,9 @@ function Detail({ op, idDemande }: { op: Json; idDemande: string }) {
         </Carte>
       ) : null}
 
-      {lie?.type === 'transfert' ? <CarteTransfert transfert={carte(lie.transfert)} /> : null}
+      {lie?.type === 'transfert' ? <CarteTransfert transfert={lie.transfert} /> : null}
       {lie?.type === 'retrait' ? <CarteRetrait lie={lie} /> : null}
-      {lie?.type === 'cagnotte' && texte(lie.id) !== '' ? (
+      {lie?.type === 'cagnotte' && lie.id ? (
         <GroupeMenu
           testID="operation.lie.cagnotte"
           entrees={[
@@ -223,13 +228,13 @@ function Detail({ op, idDemande }: { op: Json; idDemande: string }) {
               key="cagnotte"
               icone="wallet-outline"
               titre={t('op_voir_cagnotte')}
-              surAppui={() => void ouvrirEcran('Cagnotte', { id: texte(lie.id) })}
+              surAppui={() => void ouvrirEcran('Cagnotte', { id: lie.id })}
               testID="operation.voir_cagnotte"
             />,
           ]}
         />
       ) : null}
-      {lie?.type === 'achat' && texte(lie.id) !== '' && ecranExiste('Achat') ? (
+      {lie?.type === 'achat' && lie.id && ecranExiste('Achat') ? (
         <GroupeMenu
           testID="operation.lie.achat"
           entrees={[
@@ -238,7 +243,7 @@ function Detail({ op, idDemande }: { op: Json; idDemande: string }) {
               icone="bag-handle-outline"
               titre={t('op_voir_achat')}
               sousTitre={t('op_voir_achat_aide')}
-              surAppui={() => void ouvrirEcran('Achat', { id: texte(lie.id) })}
+              surAppui={() => void ouvrirEcran('Achat', { id: lie.id })}
               testID="operation.voir_achat"
             />,
           ]}
@@ -253,7 +258,7 @@ function Detail({ op, idDemande }: { op: Json; idDemande: string }) {
             icone="document-text-outline"
             titre={t('op_recu')}
             sousTitre={t('op_recu_aide')}
-            surAppui={() => void ouvrirDocument('/operations/' + encodeURIComponent(id) + '/recu')}
+            surAppui={() => void ouvrirDocument((langue) => recuOperation(id, langue))}
             testID="operation.recu"
           />,
           idPersonne !== '' ? (
@@ -279,7 +284,7 @@ function Detail({ op, idDemande }: { op: Json; idDemande: string }) {
               key="favori"
               icone="star-outline"
               titre={t('favori_ajouter')}
-              surAppui={() => void ajouterFavori()}
+              surAppui={() => void _ajouterFavori()}
               testID="operation.favori"
             />
           ) : null,
@@ -302,7 +307,7 @@ function Detail({ op, idDemande }: { op: Json; idDemande: string }) {
 /** Everything about one operation, with its receipt and follow-up actions. */
 export function EcranOperation({ params }: ProprietesEcran<ParamsOperation>) {
   const id = params.id;
-  const chargement = useChargement(() => [Api.instance.get('/operations/' + encodeURIComponent(id))], [id]);
+  const chargement = useChargement(() => [lireOperation(id)], [id]);
   if (chargement.etat === 'chargement') return <Chargement testID="operation.chargement" />;
   if (chargement.etat === 'erreur') {
     return (
@@ -313,7 +318,7 @@ export function EcranOperation({ params }: ProprietesEcran<ParamsOperation>) {
       />
     );
   }
-  return <Detail op={carte(chargement.donnees[0].operation)} idDemande={id} />;
+  return <Detail op={chargement.donnees[0].operation} idDemande={id} />;
 }
 
 const styles = StyleSheet.create({

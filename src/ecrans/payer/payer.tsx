@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, ErreurApi, origineWeb, type Json } from '../../coeur/api';
+import { ErreurApi, origineWeb } from '../../coeur/api';
+import { lirePaiement, type Paiement, payer } from '../../appels/commerce';
+import { listerComptes } from '../../appels/comptes';
 import { Profil } from '../../appels/profil';
 import { useTextes } from '../../coeur/textes';
 import { Argent } from '../../coeur/argent';
 import { Bouton, BoutonAction } from '../../ui/bouton';
 import { demanderPin } from '../../ui/dialogues';
 import { statutTexte } from '../../coeur/formats';
-import { carte, lignes, texte, texteDe } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { ecranExiste, ouvrirEcran, remplacer, type ProprietesEcran } from '../../ui/navigation';
 import { BandeauBacASable, Carte } from '../../ui/pieces';
@@ -35,12 +36,12 @@ function signaler(e: unknown): void {
 export function EcranPayer({ params, cle, estAffiche }: ProprietesEcran<ParamsPayer | undefined>) {
   const t = useTextes();
   const [lien, setLien] = useState('');
-  const [paiement, setPaiement] = useState<Json | null>(null);
+  const [paiement, setPaiement] = useState<Paiement | null>(null);
   const cleDe = useClesParDemande();
 
   const _ouvrir = async (id: string) => {
-    const r = await Api.instance.get('/paiements/' + encodeURIComponent(id));
-    if (estAffiche()) setPaiement(carte(r.paiement));
+    const r = await lirePaiement(id);
+    if (estAffiche()) setPaiement(r.paiement);
   };
 
   /** Opens what the text designates; a service error reaches the caller. */
@@ -62,9 +63,9 @@ export function EcranPayer({ params, cle, estAffiche }: ProprietesEcran<ParamsPa
       remplacer('Demandes', { devises: [...(Profil.dernier?.devises ?? [])] }, { depuis: cle });
       return;
     }
-    const comptes = await Api.instance.get('/comptes');
+    const comptes = await listerComptes();
     if (!estAffiche()) return;
-    const devises = lignes(comptes.comptes).map((c) => texte(c.devise));
+    const devises = comptes.comptes.map((c) => c.devise);
     remplacer('Envoyer', { devises, demande: false, adresse: lu.adresse }, { depuis: cle });
   };
 
@@ -88,24 +89,24 @@ export function EcranPayer({ params, cle, estAffiche }: ProprietesEcran<ParamsPa
 
   const _payer = async () => {
     if (!paiement) return;
-    const id = texte(paiement.id);
+    const id = paiement.id;
     const montant = Argent.lire(paiement.montant).texte;
-    const boutique = texte(paiement.boutique);
+    const boutique = paiement.boutique;
     const pin = await demanderPin(
       t('pay_pin_titre').split('{montant}').join(montant).split('{nom}').join(boutique),
     );
     if (!pin || !estAffiche()) return;
-    const r = await Api.instance.post('/paiements/' + encodeURIComponent(id) + '/payer', { pin }, cleDe(id));
+    const r = await payer(id, { pin }, cleDe(id));
     if (!estAffiche()) return;
-    const paye = carte(r.paiement);
-    const retour = texteDe(r.url_retour);
+    const paye = r.paiement;
+    const retour = r.url_retour;
     remplacer(
       'Reussite',
       {
         titre: t('pay_fait'),
         lignes: [
-          Argent.lire(paye.montant).texte + ' · ' + texte(paye.boutique),
-          t('solde') + ' : ' + Argent.lire(carte(r.compte).solde).texte,
+          Argent.lire(paye.montant).texte + ' · ' + paye.boutique,
+          t('solde') + ' : ' + Argent.lire(r.compte.solde).texte,
         ],
         action: retour ? { libelle: t('pay_retour'), lien: retour } : undefined,
       },
@@ -116,8 +117,8 @@ export function EcranPayer({ params, cle, estAffiche }: ProprietesEcran<ParamsPa
   let contenu;
   if (paiement) {
     const montant = Argent.lire(paiement.montant).texte;
-    const description = texte(paiement.description);
-    const statut = texte(paiement.statut);
+    const description = paiement.description ?? '';
+    const statut = paiement.statut;
     contenu = (
       <>
         <Carte testID="payer.paiement">
@@ -125,7 +126,7 @@ export function EcranPayer({ params, cle, estAffiche }: ProprietesEcran<ParamsPa
             {t('pay_boutique')}
           </Text>
           <Text style={[styleTexte(22, 'gras'), alignDebut()]} testID="payer.boutique">
-            {texte(paiement.boutique)}
+            {paiement.boutique}
           </Text>
           {description ? (
             <Text style={[styleTexte(14.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, ErreurApi } from '../../coeur/api';
+import { ErreurApi } from '../../coeur/api';
+import { choisirPin, demanderCodePin, reinitialiserPin } from '../../appels/connexion';
 import { Profil } from '../../appels/profil';
 import { isole, Textes, useTextes } from '../../coeur/textes';
 import { Bouton, BoutonAction } from '../../ui/bouton';
@@ -54,7 +55,7 @@ export function EcranChoixPin({ params, fermer, cle, estAffiche }: ProprietesEcr
 
   const _envoyerCode = useCallback(
     () =>
-      Api.instance.post('/pin/oubli', {}).then(
+      demanderCodePin().then(
         () => {
           if (monte()) setCodeEnvoye(true);
         },
@@ -70,9 +71,9 @@ export function EcranChoixPin({ params, fermer, cle, estAffiche }: ProprietesEcr
   const pret = _pret({ premiereFois }, premier, nouveau, confirmation);
 
   const _enregistrer = async () => {
-    if (oubli) await Api.instance.post('/pin/reinitialisation', { code: premier, pin: nouveau });
-    else if (premiereFois) await Api.instance.post('/pin', { pin: nouveau });
-    else await Api.instance.post('/pin', { pin: nouveau, ancien_pin: premier });
+    if (oubli) await reinitialiserPin({ code: premier, pin: nouveau });
+    else if (premiereFois) await choisirPin({ pin: nouveau });
+    else await choisirPin({ pin: nouveau, ancien_pin: premier });
     await Profil.charger();
     message(Textes.t('pin_change'));
     if (!estAffiche()) return;

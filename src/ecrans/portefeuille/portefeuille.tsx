@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api, ErreurApi, texteDe, type Json } from '../../coeur/api';
+import { listerComptes, ouvrirCompte, releveDuMois, type Compte } from '../../appels/comptes';
+import { listerMoyens, type Moyen } from '../../appels/moyens';
 import { Profil } from '../../appels/profil';
 import { Textes, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
@@ -14,7 +16,6 @@ import { dateJour, dateServeur } from '../../coeur/dates';
 import { ouvrirFeuille } from '../../ui/feuille';
 import { soldeVisible, soldesMasques } from '../../coeur/formats';
 import { Icone, type NomIcone } from '../../ui/icone';
-import { lignes } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran } from '../../ui/navigation';
 import { useObservable } from '../../coeur/observable';
@@ -44,10 +45,6 @@ const { couleurs, rayons, statuts } = themeZelvano;
 
 const MOYENS_AFFICHES = 4;
 
-function devisesDe(comptes: readonly Json[]): string[] {
-  return comptes.map((c) => texteDe(c.devise) ?? '');
-}
-
 function FeuilleDevises({ choix, fermer }: { choix: string[]; fermer: (code?: string) => void }) {
   return (
     <View>
@@ -71,11 +68,11 @@ function FeuilleDevises({ choix, fermer }: { choix: string[]; fermer: (code?: st
 
 /**
  * Offers the currencies the user does not hold yet and opens an account in the chosen one.
- * True when an account was opened.
+ * True when an account was opened. The home tab gives its accounts as it read them, untyped.
  */
 export async function ouvrirCompteDevise(comptes: readonly Json[]): Promise<boolean> {
   const t = Textes.t;
-  const detenues = new Set(devisesDe(comptes));
+  const detenues = new Set(comptes.map((c) => texteDe(c.devise) ?? ''));
   const offertes = Profil.dernier ? Profil.dernier.devises : codesDevises;
   const choix = offertes.filter((code) => !detenues.has(code));
   if (choix.length === 0) {
@@ -88,7 +85,7 @@ export async function ouvrirCompteDevise(comptes: readonly Json[]): Promise<bool
   });
   if (!code) return false;
   try {
-    await Api.instance.post('/comptes', { devise: code });
+    await ouvrirCompte({ devise: code });
   } catch (e) {
     if (e instanceof ErreurApi) {
       message(e.message, true);
@@ -202,7 +199,9 @@ export async function demanderReleve(devises: readonly string[], devise?: string
   );
   if (oui !== true) return;
   try {
-    await ouvrirDocument('/releves', { mois: texteMois(choix.mois), devise: choix.devise });
+    await ouvrirDocument((langue) =>
+      releveDuMois({ mois: texteMois(choix.mois), devise: choix.devise, langue }),
+    );
   } catch (e) {
     if (e instanceof ErreurApi) message(e.message, true);
     else throw e;
@@ -247,25 +246,25 @@ function BoutonCompte({ icone, libelle, surAppui, desactive = false, testID }: P
 }
 
 type PropsCompte = {
-  compte: Json;
+  compte: Compte;
   devises: string[];
   ouvrir: (f: () => Promise<unknown>) => void;
   /** Every account, for the withdrawal's account choice. */
-  comptes?: Json[];
+  comptes?: Compte[];
 };
 
 function CarteCompte({ compte, devises, ouvrir, comptes = [compte] }: PropsCompte) {
   const t = useTextes();
   useObservable(soldesMasques);
   const bacASable = useObservable(Api.instance.bacASableObs);
-  const code = texteDe(compte.devise) ?? '';
+  const code = compte.devise;
   const solde = argent(compte.solde);
   const id = 'portefeuille.compte.' + code;
   return (
     <Carte marge={{ horizontal: 20, bas: 12 }} testID={id}>
       <View style={styles.enteteCompte}>
         <Etiquette texte={code} fond={couleurs.teinte} couleur={couleurs.primaire} />
-        {compte.bloque === true ? (
+        {compte.bloque ? (
           <Etiquette
             texte={t('pt_bloque')}
             fond={statuts.echec.fond}
@@ -311,18 +310,18 @@ function CarteCompte({ compte, devises, ouvrir, comptes = [compte] }: PropsCompt
   );
 }
 
-function LigneMoyen({ moyen, surAppui, index }: { moyen: Json; surAppui: () => void; index: number }) {
+function LigneMoyen({ moyen, surAppui, index }: { moyen: Moyen; surAppui: () => void; index: number }) {
   const t = useTextes();
   const titre = nomMoyen(moyen);
-  const nom = texteDe(moyen.nom) ?? '';
+  const nom = moyen.nom;
   return (
     <EntreeMenu
-      icone={iconeMoyen(texteDe(moyen.type) ?? '')}
+      icone={iconeMoyen(moyen.type)}
       titre={titre}
       sousTitre={nom !== '' ? nom : undefined}
       surAppui={surAppui}
       fin={
-        moyen.par_defaut === true ? (
+        moyen.par_defaut ? (
           <Etiquette texte={t('moy_par_defaut')} fond={statuts.succes.fond} couleur={statuts.succes.texte} />
         ) : undefined
       }
@@ -334,7 +333,7 @@ function LigneMoyen({ moyen, surAppui, index }: { moyen: Json; surAppui: () => v
 /** The wallet tab: accounts with their actions, the first payment methods, documents and histories. */
 export function EcranPortefeuille({ rechargement }: { rechargement: number }) {
   const t = useTextes();
-  const chargement = useChargement(() => [Api.instance.get('/comptes'), Api.instance.get('/moyens')], [], {
+  const chargement = useChargement(() => [listerComptes(), listerMoyens()], [], {
     erreurRafraichissement: 'ignorer',
   });
   const { rafraichir } = chargement;
@@ -363,10 +362,10 @@ export function EcranPortefeuille({ rechargement }: { rechargement: number }) {
       />
     );
   else {
-    const comptes = lignes(chargement.donnees[0].comptes);
-    const moyens = lignes(chargement.donnees[1].moyens);
-    const devises = devisesDe(comptes);
-    const ouvrirCompte = async () => {
+    const comptes = chargement.donnees[0].comptes;
+    const moyens = chargement.donnees[1].moyens;
+    const devises = comptes.map((c) => c.devise);
+    const choisirDevise = async () => {
       if (await ouvrirCompteDevise(comptes)) await rafraichir();
     };
     const versMoyens = () => ouvrir(() => ouvrirEcran('Moyens'));
@@ -376,7 +375,7 @@ export function EcranPortefeuille({ rechargement }: { rechargement: number }) {
           <TitreSection
             titre={t('pt_comptes')}
             libelleAction={t('ouvrir_compte')}
-            action={() => void ouvrirCompte()}
+            action={() => void choisirDevise()}
             testID="portefeuille.comptes"
           />
         </View>
@@ -385,7 +384,7 @@ export function EcranPortefeuille({ rechargement }: { rechargement: number }) {
             texte={t('aucun_compte')}
             icone="wallet-outline"
             libelleAction={t('ouvrir_compte')}
-            action={() => void ouvrirCompte()}
+            action={() => void choisirDevise()}
             testID="portefeuille.vide"
           />
         ) : (

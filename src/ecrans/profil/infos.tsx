@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, texteDe, type Json } from '../../coeur/api';
+import { modifierProfil, type ChangementsProfil } from '../../appels/moi';
 import { Profil } from '../../appels/profil';
 import { useTextes } from '../../coeur/textes';
 import { codesDevises } from '../../coeur/argent';
@@ -31,7 +31,7 @@ function depuisProfil(p: Profil | null): FormulaireInfos {
     nom: p?.nom ?? '',
     pseudo: p?.pseudo ?? '',
     telephone: p?.telephone ?? '',
-    pays: texteDe(p?.moi.pays) ?? '',
+    pays: p?.pays ?? '',
     devise: p?.devisePrincipale ?? null,
   };
 }
@@ -40,9 +40,9 @@ function depuisProfil(p: Profil | null): FormulaireInfos {
  * The PATCH /moi body: trimmed names and phone, the country in upper case or null, the currency or null;
  * the user name without its first at sign, sent only when it changed, null to remove it.
  */
-export function corpsInfosPerso(f: FormulaireInfos, pseudoActuel: string | null): Json {
+export function corpsInfosPerso(f: FormulaireInfos, pseudoActuel: string | null): ChangementsProfil {
   const pays = f.pays.trim().toUpperCase();
-  const corps: Json = {
+  const corps: ChangementsProfil = {
     prenom: f.prenom.trim(),
     nom: f.nom.trim(),
     telephone: f.telephone.trim(),
@@ -64,8 +64,7 @@ export function EcranInfosPerso({ fermer, estAffiche }: ProprietesEcran) {
   const devises = profil && profil.devises.length > 0 ? [...profil.devises] : [...codesDevises];
 
   const _enregistrer = async () => {
-    const reponse = await Api.instance.patch('/moi', corpsInfosPerso(f, profil?.pseudo ?? null));
-    Profil.depuis(reponse);
+    Profil.depuis(await modifierProfil(corpsInfosPerso(f, profil?.pseudo ?? null)));
     await Profil.charger();
     message(t('enregistre'));
     if (estAffiche()) fermer();

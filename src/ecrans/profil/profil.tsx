@@ -2,7 +2,9 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, ErreurApi, origineWeb } from '../../coeur/api';
+import { deconnecter } from '../../appels/connexion';
+import { modifierProfil, supprimerCompte } from '../../appels/moi';
+import { ErreurApi, origineWeb } from '../../coeur/api';
 import { ouvrirLien } from '../../plateforme/liens';
 import { Profil } from '../../appels/profil';
 import { Session } from '../../coeur/session';
@@ -117,13 +119,13 @@ export function EcranProfil() {
     } catch {
       // The interface has switched already; the next start falls back to the phone's language.
     }
-    Api.instance.patch('/moi', { langue: code }).catch(() => undefined);
+    modifierProfil({ langue: code }).catch(() => undefined);
   };
 
   const _masquer = async (valeur: boolean) => {
     soldesMasques.changer(valeur);
     try {
-      Profil.depuis(await Api.instance.patch('/moi', { masquer_soldes: valeur }));
+      Profil.depuis(await modifierProfil({ masquer_soldes: valeur }));
       if (monte()) redessiner((n) => n + 1);
     } catch (e) {
       if (e instanceof ErreurApi) message(e.message, true);
@@ -135,7 +137,7 @@ export function EcranProfil() {
     const oui = await confirmer(t('deconnexion'), t('deconnexion_texte_courriel'), { oui: t('deconnexion') });
     if (!oui) return;
     try {
-      await Api.instance.post('/deconnexion');
+      await deconnecter();
     } catch {
       // Signed out on this phone whatever the service says.
     }
@@ -156,7 +158,7 @@ export function EcranProfil() {
     const pin = await demanderPin();
     if (!pin) return;
     try {
-      await Api.instance.post('/moi/suppression', { pin });
+      await supprimerCompte({ pin });
     } catch (e) {
       if (e instanceof ErreurApi) message(e.message, true);
       else throw e;

@@ -1,7 +1,17 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, ErreurApi, type Json } from '../../coeur/api';
+import { devisesDetenues } from '../../appels/comptes';
+import { trouverDestinataire } from '../../appels/envois';
+import {
+  activerProgramme,
+  listerProgrammes,
+  programmer,
+  supprimerProgramme,
+  type Frequence,
+  type Programme,
+} from '../../appels/programmes';
+import { ErreurApi, type Json } from '../../coeur/api';
 import { Textes, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
 import { argent, montantSaisi, texteMontant } from '../../coeur/argent';
@@ -13,11 +23,10 @@ import { useChargement } from '../../coeur/chargement';
 import { ChampMontant, ChoixDevise } from '../../ui/champs';
 import { dateJour, dateServeur } from '../../coeur/dates';
 import { confirmer, demanderPin } from '../../ui/dialogues';
-import { adressePersonne, detailPersonne, devisesDetenues, nomPersonne } from '../../coeur/formats';
+import { adressePersonne, detailPersonne, nomPersonne } from '../../coeur/formats';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { Icone } from '../../ui/icone';
 import { Interrupteur } from '../../ui/interrupteur';
-import { carte, estObjet, lignes, texte } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { ecranExiste, ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
 import { Carte, Chargement, ErreurChargement, Initiales, LigneInfo, Vide } from '../../ui/pieces';
@@ -26,7 +35,6 @@ import { alignDebut, alignFin, styleTexte, themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
 
-export type Frequence = 'une_fois' | 'semaine' | 'mois';
 const FREQUENCES: readonly Frequence[] = ['une_fois', 'semaine', 'mois'];
 /** The last day a date can be set to: five years of 365 days from today. */
 export const HORIZON_JOURS = 1825;
@@ -36,10 +44,9 @@ export type ParamsNouveauProgramme = { devises: string[] };
 export type EtatProgramme = 'termine' | 'actif' | 'pause';
 
 /** Finished once it ran and nothing comes next; paused when it does not run, which includes never having run. */
-export function etatProgramme(p: Json): EtatProgramme {
-  const executions = typeof p.executions === 'number' ? p.executions : 0;
-  if (p.actif !== true && texte(p.prochaine_le) === '' && executions > 0) return 'termine';
-  return p.actif === true ? 'actif' : 'pause';
+export function etatProgramme(p: Programme): EtatProgramme {
+  if (!p.actif && !p.prochaine_le && p.executions > 0) return 'termine';
+  return p.actif ? 'actif' : 'pause';
 }
 
 /** Why the last run failed: "code|message" reads through the error texts; a bare text is shown as it is. */
@@ -54,19 +61,18 @@ function CarteProgramme({
   activer,
   supprimer,
 }: {
-  p: Json;
-  activer: (p: Json, actif: boolean) => void;
-  supprimer: (p: Json) => void;
+  p: Programme;
+  activer: (p: Programme, actif: boolean) => void;
+  supprimer: (p: Programme) => void;
 }) {
   const t = useTextes();
-  const id = texte(p.id);
-  const ident = 'programme.' + id;
+  const ident = 'programme.' + p.id;
   const nom = nomPersonne(p.destinataire);
   const etat = etatProgramme(p);
-  const libelle = texte(p.libelle).trim();
-  const prochaine = etat === 'actif' ? dateJour(texte(p.prochaine_le)) : '';
-  const fin = dateJour(texte(p.fin_le));
-  const resultat = texte(p.dernier_resultat);
+  const libelle = (p.libelle ?? '').trim();
+  const prochaine = etat === 'actif' ? dateJour(p.prochaine_le) : '';
+  const fin = dateJour(p.fin_le);
+  const resultat = p.dernier_resultat ?? '';
   return (
     <Carte marge={{ horizontal: 20, bas: 12 }} testID={ident}>
       <View style={styles.rangee}>
@@ -77,7 +83,7 @@ function CarteProgramme({
             style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}
             testID={`${ident}.frequence`}
           >
-            {t('prg_' + texte(p.frequence))}
+            {t('prg_' + p.frequence)}
           </Text>
         </View>
         <Text style={[styleTexte(16, 'gras'), alignFin()]}>{argent(p.montant).texte}</Text>
@@ -92,7 +98,7 @@ function CarteProgramme({
         {fin !== '' ? <LigneInfo libelle={t('prg_fin')} valeur={fin} testID={`${ident}.fin`} /> : null}
         <LigneInfo
           libelle={t('prg_executions')}
-          valeur={String(typeof p.executions === 'number' ? p.executions : 0)}
+          valeur={String(p.executions)}
           testID={`${ident}.executions`}
         />
       </View>
@@ -134,26 +140,26 @@ function CarteProgramme({
 /** The user's scheduled payments: pause, resume or delete each; the last failure shows on its card. */
 export function EcranProgrammes({ estAffiche }: ProprietesEcran) {
   const t = useTextes();
-  const chargement = useChargement(() => [Api.instance.get('/programmes')] as const);
+  const chargement = useChargement(() => [listerProgrammes()] as const);
   const { rafraichir } = chargement;
-  const liste = chargement.etat === 'charge' ? lignes(chargement.donnees[0].programmes) : null;
+  const liste = chargement.etat === 'charge' ? chargement.donnees[0].programmes : null;
   // One switch action at a time per schedule: a second tap waits for the first reply.
   const enCours = useRef(new Set<string>());
 
-  const _activer = async (p: Json, actif: boolean) => {
-    const id = texte(p.id);
+  const _activer = async (p: Programme, actif: boolean) => {
+    const id = p.id;
     if (enCours.current.has(id)) return;
     enCours.current.add(id);
     try {
-      const r = await Api.instance.patch('/programmes/' + encodeURIComponent(id), { actif });
+      const r = await activerProgramme(id, actif);
       if (!estAffiche()) return;
-      const nouveau = carte(r.programme);
+      const nouveau = r.programme;
       chargement.modifier(
         ([rep]) =>
           [
             {
               ...rep,
-              programmes: lignes(rep.programmes).map((x) => (texte(x.id) === id ? { ...x, ...nouveau } : x)),
+              programmes: rep.programmes.map((x) => (x.id === id ? { ...x, ...nouveau } : x)),
             },
           ] as const,
       );
@@ -166,14 +172,14 @@ export function EcranProgrammes({ estAffiche }: ProprietesEcran) {
     }
   };
 
-  const _supprimer = async (p: Json) => {
+  const _supprimer = async (p: Programme) => {
     const oui = await confirmer(t('prg_supprimer'), t('prg_supprimer_texte'), {
       oui: t('supprimer'),
       danger: true,
     });
     if (!oui || !estAffiche()) return;
     try {
-      await Api.instance.delete('/programmes/' + encodeURIComponent(texte(p.id)));
+      await supprimerProgramme(p.id);
     } catch (e) {
       if (e instanceof ErreurApi) message(e.message, true);
       else throw e;
@@ -217,7 +223,7 @@ export function EcranProgrammes({ estAffiche }: ProprietesEcran) {
   else
     contenu = liste.map((p, i) => (
       <CarteProgramme
-        key={texte(p.id) || i}
+        key={p.id || i}
         p={p}
         activer={(x, v) => void _activer(x, v)}
         supprimer={(x) => void _supprimer(x)}
@@ -284,9 +290,9 @@ export function EcranNouveauProgramme({
   const _chercher = async () => {
     const a = recherche.trim();
     if (a === '') return;
-    const r = await Api.instance.post('/destinataire', { a });
+    const r = await trouverDestinataire({ a });
     if (!estAffiche()) return;
-    if (!estObjet(r.personne)) {
+    if (r.invitation_possible) {
       message(t('prg_destinataire_sans_compte'), true);
       return;
     }
@@ -308,17 +314,19 @@ export function EcranNouveauProgramme({
         .replace('{rythme}', t('prg_' + frequence)),
     );
     if (!pin || !estAffiche()) return;
-    const corps: Json = {
-      a: adressePersonne(destinataire),
-      devise,
-      montant: montantSaisi(montant),
-      frequence,
-      premiere_le: dateServeur(premiere),
-      pin,
-    };
-    if (motif.trim() !== '') corps.libelle = motif.trim();
-    if (finActive) corps.fin_le = dateServeur(finActive);
-    await Api.instance.post('/programmes', corps, idempotence.cle);
+    await programmer(
+      {
+        a: adressePersonne(destinataire),
+        devise,
+        montant: montantSaisi(montant),
+        frequence,
+        premiere_le: dateServeur(premiere),
+        pin,
+        ...(motif.trim() !== '' ? { libelle: motif.trim() } : {}),
+        ...(finActive ? { fin_le: dateServeur(finActive) } : {}),
+      },
+      idempotence.cle,
+    );
     if (!estAffiche()) return;
     message(t('prg_cree'));
     fermer(true);

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, type Json } from '../../coeur/api';
+import { Api } from '../../coeur/api';
+import { listerMoyens, recharger, type Moyen } from '../../appels/moyens';
 import { Profil } from '../../appels/profil';
 import { useTextes } from '../../coeur/textes';
 import { Argent, montantSaisi } from '../../coeur/argent';
@@ -9,7 +10,6 @@ import { BoutonAction } from '../../ui/bouton';
 import { ChampMontant, ChoixDevise } from '../../ui/champs';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { Icone } from '../../ui/icone';
-import { carte, lignes, texteDe } from '../../coeur/json';
 import { ouvrirEcran, remplacer, type ProprietesEcran } from '../../ui/navigation';
 import { useObservable } from '../../coeur/observable';
 import { BandeauBacASable, Carte } from '../../ui/pieces';
@@ -35,20 +35,20 @@ export function deviseDeDepart(choix: string[], preferee?: string): string | und
 }
 
 /** Whether a saved method takes money in this currency: a card takes any, a mobile-money number its own. */
-export function accepteDevise(moyen: Json, devise: string | undefined): boolean {
-  const sienne = texteDe(moyen.devise);
+export function accepteDevise(moyen: Moyen, devise: string | undefined): boolean {
+  const sienne = moyen.devise;
   return !sienne || !devise || sienne === devise;
 }
 
 /** The method to top up from: the one chosen when it fits, else the default that fits, else the first that fits. */
 export function moyenPour(
   devise: string | undefined,
-  choisi: Json | undefined,
-  moyens: Json[],
-): Json | undefined {
+  choisi: Moyen | undefined,
+  moyens: Moyen[],
+): Moyen | undefined {
   if (choisi && accepteDevise(choisi, devise)) return choisi;
   const possibles = moyens.filter((m) => accepteDevise(m, devise));
-  return possibles.find((m) => m.par_defaut === true) ?? possibles[0];
+  return possibles.find((m) => m.par_defaut) ?? possibles[0];
 }
 
 /** Tops an account up from a saved card or mobile-money number; open in demonstration mode only. */
@@ -58,18 +58,17 @@ export function EcranRecharger({ params, cle, estAffiche }: ProprietesEcran<Para
   const [choix] = useState(() => devisesRecharge(params));
   const [devise, setDevise] = useState(() => deviseDeDepart(choix, params?.devisePreferee));
   const [montant, setMontant] = useState('');
-  const [moyens, setMoyens] = useState<Json[]>([]);
-  const [choisi, setChoisi] = useState<Json | undefined>(undefined);
+  const [moyens, setMoyens] = useState<Moyen[]>([]);
+  const [choisi, setChoisi] = useState<Moyen | undefined>(undefined);
   const idempotence = useCleIdempotence();
   // The method shown fits the chosen currency: the user's own choice when it accepts it, else a saved one that does.
   const moyen = moyenPour(devise, choisi, moyens);
 
   useEffect(() => {
     let actif = true;
-    Api.instance
-      .get('/moyens')
+    listerMoyens()
       .then((r) => {
-        if (actif) setMoyens(lignes(r.moyens).filter((m) => m.type !== 'banque'));
+        if (actif) setMoyens(r.moyens.filter((m) => m.type !== 'banque'));
       })
       .catch(() => undefined);
     return () => {
@@ -78,21 +77,25 @@ export function EcranRecharger({ params, cle, estAffiche }: ProprietesEcran<Para
   }, []);
 
   const _choisir = async () => {
-    const pris = await ouvrirEcran('Moyens', { choix: true, types: ['carte', 'mobile_money'] });
+    // The list closes with one of the saved methods, or with the one just added.
+    const pris = (await ouvrirEcran('Moyens', { choix: true, types: ['carte', 'mobile_money'] })) as
+      Moyen | undefined;
     if (pris && estAffiche()) {
       setChoisi(pris);
       // A method that holds one currency brings its currency along, when the user may top it up.
-      const sienne = texteDe(pris.devise);
+      const sienne = pris.devise;
       if (sienne && choix.includes(sienne)) setDevise(sienne);
     }
   };
 
   const _recharger = async () => {
-    const corps: Json = { devise, montant: montantSaisi(montant) };
-    if (moyen && typeof moyen.id === 'string') corps.moyen = moyen.id;
-    const reponse = await Api.instance.post('/recharges', corps, idempotence.cle);
+    if (!devise) return;
+    const reponse = await recharger(
+      { devise, montant: montantSaisi(montant), ...(moyen ? { moyen: moyen.id } : {}) },
+      idempotence.cle,
+    );
     if (!estAffiche()) return;
-    const solde = Argent.lire(carte(reponse.compte).solde);
+    const solde = Argent.lire(reponse.compte.solde);
     remplacer(
       'Reussite',
       { titre: t('recharge_faite'), lignes: [t('solde') + ' : ' + solde.texte] },

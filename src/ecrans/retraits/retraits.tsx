@@ -1,7 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, ErreurApi, type Json } from '../../coeur/api';
+import { coterRetrait, listerRetraits, retirer, type Retrait as LigneDeRetrait } from '../../appels/retraits';
+import { listerComptes } from '../../appels/comptes';
+import { listerMoyens } from '../../appels/moyens';
+import { ErreurApi, type Json } from '../../coeur/api';
 import { isole, useTextes } from '../../coeur/textes';
 import { Argent, argent, montantSaisi } from '../../coeur/argent';
 import { Bouton, BoutonAction } from '../../ui/bouton';
@@ -13,7 +16,7 @@ import { demanderPin } from '../../ui/dialogues';
 import { statutTexte } from '../../coeur/formats';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { Icone } from '../../ui/icone';
-import { carte, lignes, texte } from '../../coeur/json';
+import { texte } from '../../coeur/json';
 import { LigneListe } from '../../ui/ligne';
 import { ouvrirEcran, remplacer, type ProprietesEcran } from '../../ui/navigation';
 import {
@@ -57,7 +60,7 @@ export function EcranRetrait(props: ProprietesEcran<ParamsRetrait>) {
 }
 
 function RetraitParAdresse(props: ProprietesEcran<ParamsRetrait>) {
-  const chargement = useChargement(() => [Api.instance.get('/comptes')]);
+  const chargement = useChargement(() => [listerComptes()]);
   if (chargement.etat === 'chargement') return <Chargement testID="retrait.chargement" />;
   if (chargement.etat === 'erreur')
     return (
@@ -67,8 +70,8 @@ function RetraitParAdresse(props: ProprietesEcran<ParamsRetrait>) {
         testID="retrait.erreur_chargement"
       />
     );
-  const comptes = lignes(chargement.donnees[0].comptes);
-  const devise = texte(props.params?.devise) || texte(comptes[0]?.devise);
+  const { comptes } = chargement.donnees[0];
+  const devise = texte(props.params?.devise) || (comptes[0]?.devise ?? '');
   return <Retrait {...props} params={{ comptes, devise }} />;
 }
 
@@ -106,11 +109,7 @@ function Retrait({
     const pour = demandeDevis(m, d, s);
     if (pour === null || !m) return;
     try {
-      const r = await Api.instance.post('/retraits/devis', {
-        moyen: texte(m.id),
-        devise: d,
-        montant: montantSaisi(s),
-      });
+      const r = await coterRetrait({ moyen: texte(m.id), devise: d, montant: montantSaisi(s) });
       if (!estAffiche() || numero !== generation.current) return;
       setDevis({ pour, montant: argent(r.montant), frais: argent(r.frais), total: argent(r.total) });
     } catch (e) {
@@ -129,10 +128,9 @@ function Retrait({
 
   useEffect(() => {
     let actif = true;
-    Api.instance
-      .get('/moyens')
+    listerMoyens()
       .then((r) => {
-        const possibles = destinationsRetrait(lignes(r.moyens));
+        const possibles = destinationsRetrait(r.moyens);
         if (!actif || possibles.length === 0 || choisiALaMain.current) return;
         choisi(possibles.find((m) => m.par_defaut === true) ?? possibles[0]!, saisieCourante.current);
       })
@@ -160,22 +158,21 @@ function Retrait({
       t('ret_pin_titre').replace('{montant}', isole(quote.total.texte)).replace('{nom}', nomMoyen(moyen)),
     );
     if (!pin || !estAffiche()) return;
-    const r = await Api.instance.post(
-      '/retraits',
+    const r = await retirer(
       { moyen: texte(moyen.id), devise, montant: montantSaisi(saisie), pin },
       idempotence.cle,
     );
     idempotence.renouveler();
     if (!estAffiche()) return;
-    const retrait = carte(r.retrait);
+    const { retrait } = r;
     remplacer(
       'Reussite',
       {
         titre: t('ret_fait'),
         lignes: [
-          isole(argent(retrait.montant).texte) + ' → ' + texte(retrait.destination),
-          t('statut') + ' : ' + statutTexte(texte(retrait.statut)),
-          t('solde') + ' : ' + isole(argent(carte(r.compte).solde).texte),
+          isole(argent(retrait.montant).texte) + ' → ' + retrait.destination,
+          t('statut') + ' : ' + statutTexte(retrait.statut),
+          t('solde') + ' : ' + isole(argent(r.compte.solde).texte),
         ],
       },
       { depuis: cle },
@@ -278,18 +275,16 @@ function Retrait({
   );
 }
 
-function LigneRetrait({ retrait }: { retrait: Json }) {
+function LigneRetrait({ retrait }: { retrait: LigneDeRetrait }) {
   const t = useTextes();
-  const operation = texte(retrait.operation);
-  const destination = texte(retrait.destination);
+  const { operation, destination, statut } = retrait;
   const montant = '-' + argent(retrait.montant).texte;
-  const statut = texte(retrait.statut);
   return (
     <LigneListe
       libelle={`${destination}, ${statutTexte(statut)}, ${montant}`}
-      surAppui={operation !== '' ? () => void ouvrirEcran('Operation', { id: operation }) : undefined}
+      surAppui={operation ? () => void ouvrirEcran('Operation', { id: operation }) : undefined}
       style={styles.ligne}
-      testID={'retraits.ligne.' + (operation || texte(retrait.id))}
+      testID={'retraits.ligne.' + (operation || retrait.id)}
     >
       <View style={styles.icone}>
         <Icone nom="business-outline" taille={20} couleur={couleurs.texteSecondaire} />
@@ -300,9 +295,7 @@ function LigneRetrait({ retrait }: { retrait: Json }) {
         </Text>
         <View style={styles.etat}>
           <EtiquetteStatut statut={statut} />
-          <Text style={styleTexte(12, 'normal', couleurs.texteSecondaire)}>
-            {dateCourte(texte(retrait.le))}
-          </Text>
+          <Text style={styleTexte(12, 'normal', couleurs.texteSecondaire)}>{dateCourte(retrait.le)}</Text>
         </View>
       </View>
       <Text style={[styleTexte(15, 'gras'), alignFin()]} accessibilityLabel={t('montant') + ' ' + montant}>
@@ -315,7 +308,7 @@ function LigneRetrait({ retrait }: { retrait: Json }) {
 /** The user's withdrawals with their status; a line opens its operation. */
 export function EcranRetraits() {
   const t = useTextes();
-  const chargement = useChargement(() => [Api.instance.get('/retraits')]);
+  const chargement = useChargement(() => [listerRetraits()]);
   if (chargement.etat === 'chargement') return <Chargement testID="retraits.chargement" />;
   if (chargement.etat === 'erreur')
     return (
@@ -325,7 +318,7 @@ export function EcranRetraits() {
         testID="retraits.erreur"
       />
     );
-  const retraits = lignes(chargement.donnees[0].retraits);
+  const { retraits } = chargement.donnees[0];
   return (
     <FlatList
       style={styles.page}
@@ -340,7 +333,7 @@ export function EcranRetraits() {
       renderItem={({ item }) => (
         <Carte padding={0}>
           {item.map((r, i) => (
-            <View key={texte(r.id) || String(i)} style={i > 0 ? styles.separee : null}>
+            <View key={r.id || String(i)} style={i > 0 ? styles.separee : null}>
               <LigneRetrait retrait={r} />
             </View>
           ))}

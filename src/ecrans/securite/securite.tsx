@@ -2,8 +2,16 @@ import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, ErreurApi, texteDe, type Json } from '../../coeur/api';
+import { ErreurApi } from '../../coeur/api';
 import { Profil } from '../../appels/profil';
+import {
+  deconnecterAppareil,
+  deconnecterAutres,
+  lireAppareils,
+  lirePlafonds,
+  type Appareil,
+  type Plafonds,
+} from '../../appels/securite';
 import { isole, Textes, txn, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
 import { Argent } from '../../coeur/argent';
@@ -12,7 +20,6 @@ import { useChargement } from '../../coeur/chargement';
 import { dateCourte, dateJour } from '../../coeur/dates';
 import { confirmer } from '../../ui/dialogues';
 import { Icone, type NomIcone } from '../../ui/icone';
-import { carte, lignes, texte } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
 import { Carte, Chargement, ErreurChargement, LigneInfo, TitreSection } from '../../ui/pieces';
@@ -22,8 +29,8 @@ const { couleurs } = themeZelvano;
 const AMBRE = '#8A4B00';
 
 /** How a device is named: its description without the "zelvano:" prefix, or the app's own name. */
-export function nomAppareil(appareil: Json): string {
-  const nom = texte(appareil.nom).replace('zelvano:', '').trim();
+export function nomAppareil(appareil: Appareil): string {
+  const nom = appareil.nom.replace('zelvano:', '').trim();
   return nom === '' || nom === 'appli' ? Textes.t('sec_appareil_appli') : nom;
 }
 
@@ -58,14 +65,12 @@ export function etatIdentite(verification: unknown): {
   }
 }
 
-function CarteIdentite({ plafonds, verifier }: { plafonds: Json; verifier: () => void }) {
+function CarteIdentite({ plafonds, verifier }: { plafonds: Plafonds; verifier: () => void }) {
   const t = useTextes();
-  const verification = plafonds.verification;
+  const { verification, demande } = plafonds;
   const etat = etatIdentite(verification);
-  const demande = carte(plafonds.demande);
-  const aDemande = plafonds.demande !== undefined && plafonds.demande !== null;
-  const motif = texte(demande.motif_refus).trim();
-  const document = texteDe(demande.document);
+  const motif = (demande?.motif_refus ?? '').trim();
+  const document = demande?.document;
   return (
     <Carte marge={{ bas: 20 }} testID="securite.identite">
       <View style={styles.etat}>
@@ -85,12 +90,10 @@ function CarteIdentite({ plafonds, verifier }: { plafonds: Json; verifier: () =>
           testID="securite.motif"
         />
       ) : null}
-      {aDemande && verification !== 'non_verifie' ? (
+      {demande && verification !== 'non_verifie' ? (
         <LigneInfo
           libelle={t('sec_document')}
-          valeur={[document ? t('doc_' + document) : '', dateJour(texteDe(demande.le))]
-            .filter(Boolean)
-            .join(' · ')}
+          valeur={[document ? t('doc_' + document) : '', dateJour(demande.le)].filter(Boolean).join(' · ')}
           testID="securite.document"
         />
       ) : null}
@@ -107,14 +110,14 @@ function CarteIdentite({ plafonds, verifier }: { plafonds: Json; verifier: () =>
   );
 }
 
-type PropsAppareil = { appareil: Json; deconnecter: (appareil: Json) => void };
+type PropsAppareil = { appareil: Appareil; deconnecter: (appareil: Appareil) => void };
 
 function LigneAppareil({ appareil, deconnecter }: PropsAppareil) {
   const t = useTextes();
-  const courant = appareil.courant === true;
+  const courant = appareil.courant;
   const nom = nomAppareil(appareil);
-  const quand = dateCourte(texteDe(appareil.dernier_usage) ?? texteDe(appareil.cree_le));
-  const id = texte(appareil.id);
+  const quand = dateCourte(appareil.dernier_usage ?? appareil.cree_le);
+  const id = appareil.id;
   return (
     <View style={styles.appareil} testID={`securite.appareil.${id}`}>
       <View style={styles.carre}>
@@ -152,14 +155,10 @@ function LigneAppareil({ appareil, deconnecter }: PropsAppareil) {
 export function EcranSecurite({ estAffiche }: ProprietesEcran) {
   const t = useTextes();
   const encarts = useSafeAreaInsets();
-  const chargement = useChargement(() => [
-    Api.instance.get('/securite/appareils'),
-    Api.instance.get('/securite/plafonds'),
-  ]);
+  const chargement = useChargement(() => [lireAppareils(), lirePlafonds()]);
 
   const _verifier = async () => {
-    const plafonds = chargement.etat === 'charge' ? chargement.donnees[1] : {};
-    const documents = Array.isArray(plafonds.documents) ? plafonds.documents.map((d) => texte(d)) : [];
+    const documents = chargement.etat === 'charge' ? chargement.donnees[1].documents : [];
     const envoye = await ouvrirEcran('Verification', { documents });
     if (envoye !== true || !estAffiche()) return;
     try {
@@ -182,14 +181,14 @@ export function EcranSecurite({ estAffiche }: ProprietesEcran) {
     if (estAffiche()) await chargement.rafraichir();
   };
 
-  const _deconnecter = async (appareil: Json) => {
+  const _deconnecter = async (appareil: Appareil) => {
     const oui = await confirmer(t('sec_deconnecter'), t('sec_deconnecter_texte_courriel'), {
       oui: t('sec_deconnecter'),
       danger: true,
     });
     if (!oui || !estAffiche()) return;
     await agir(async () => {
-      await Api.instance.delete('/securite/appareils/' + encodeURIComponent(texte(appareil.id)));
+      await deconnecterAppareil(appareil.id);
       return t('sec_deconnecte');
     });
   };
@@ -201,7 +200,7 @@ export function EcranSecurite({ estAffiche }: ProprietesEcran) {
     });
     if (!oui || !estAffiche()) return;
     await agir(async () => {
-      const r = await Api.instance.post('/securite/appareils/autres', {});
+      const r = await deconnecterAutres();
       return txn('sec_autres_faits', r.deconnectes);
     });
   };
@@ -211,8 +210,8 @@ export function EcranSecurite({ estAffiche }: ProprietesEcran) {
     return <ErreurChargement message={chargement.erreur} reessayer={() => void chargement.recharger()} />;
 
   const [reponseAppareils, plafonds] = chargement.donnees;
-  const appareils = lignes(reponseAppareils.appareils);
-  const limites = lignes(plafonds.plafonds).map((p) => Argent.lire(p));
+  const appareils = reponseAppareils.appareils;
+  const limites = plafonds.plafonds.map((p) => Argent.lire(p));
 
   return (
     <ScrollView
@@ -246,7 +245,7 @@ export function EcranSecurite({ estAffiche }: ProprietesEcran) {
       />
       <Carte padding={0} marge={{ bas: 16 }} testID="securite.liste">
         {appareils.map((a, i) => (
-          <Fragment key={texte(a.id) || String(i)}>
+          <Fragment key={a.id || String(i)}>
             {i > 0 ? <View style={styles.separateur} /> : null}
             <LigneAppareil appareil={a} deconnecter={(x) => void _deconnecter(x)} />
           </Fragment>

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, type Json } from '../../coeur/api';
+import { listerServices, type Service } from '../../appels/services';
 import { useTextes } from '../../coeur/textes';
 import { ouvrirLien } from '../../plateforme/liens';
 import { Actualisation } from '../../ui/actualiser';
 import { useChargement } from '../../coeur/chargement';
 import { Icone, type NomIcone } from '../../ui/icone';
-import { lignes, texte } from '../../coeur/json';
+import { texte } from '../../coeur/json';
 import { LigneListe } from '../../ui/ligne';
 import { message } from '../../coeur/messages';
 import { type ProprietesEcran } from '../../ui/navigation';
@@ -40,14 +40,17 @@ export function iconeCategorie(code: unknown): NomIcone {
 }
 
 /** The entries matching a search (already trimmed), split into the maker's services and the businesses. */
-export function filtrerServices(services: Json[], recherche: string): { brenvik: Json[]; commerces: Json[] } {
+export function filtrerServices(
+  services: Service[],
+  recherche: string,
+): { brenvik: Service[]; commerces: Service[] } {
   const cherche = recherche.toLowerCase();
   const trouves = services.filter(
-    (s) => cherche === '' || `${texte(s.nom)} ${texte(s.description)}`.toLowerCase().includes(cherche),
+    (s) => cherche === '' || `${s.nom} ${s.description ?? ''}`.toLowerCase().includes(cherche),
   );
   return {
-    brenvik: trouves.filter((s) => s.brenvik === true),
-    commerces: trouves.filter((s) => s.brenvik !== true),
+    brenvik: trouves.filter((s) => s.brenvik),
+    commerces: trouves.filter((s) => !s.brenvik),
   };
 }
 
@@ -67,7 +70,7 @@ async function ouvrirSite(site: string, echec: string): Promise<void> {
 /** The directory of the maker's services and the businesses that accept the wallet. */
 export function EcranServices(_props: ProprietesEcran) {
   const t = useTextes();
-  const chargement = useChargement(() => [Api.instance.get('/services')]);
+  const chargement = useChargement(() => [listerServices()]);
   const [recherche, setRecherche] = useState('');
   const [saisie, setSaisie] = useState('');
 
@@ -82,8 +85,8 @@ export function EcranServices(_props: ProprietesEcran) {
       />
     );
   } else {
-    const { brenvik, commerces } = filtrerServices(lignes(chargement.donnees[0].services), recherche);
-    const ligne = (s: Json, i: number, groupe: string) => (
+    const { brenvik, commerces } = filtrerServices(chargement.donnees[0].services, recherche);
+    const ligne = (s: Service, i: number, groupe: string) => (
       <View key={groupe + i} style={i > 0 ? styles.separee : null}>
         <LigneService service={s} ouvrir={(site) => void ouvrirSite(site, t('svc_site_impossible'))} />
       </View>
@@ -148,11 +151,11 @@ export function EcranServices(_props: ProprietesEcran) {
   );
 }
 
-function LigneService({ service, ouvrir }: { service: Json; ouvrir: (site: string) => void }) {
-  const nom = texte(service.nom);
-  const description = texte(service.description);
-  const site = texte(service.site).trim();
-  const maison = service.brenvik === true;
+function LigneService({ service, ouvrir }: { service: Service; ouvrir: (site: string) => void }) {
+  const nom = service.nom;
+  const description = service.description ?? '';
+  const site = (service.site ?? '').trim();
+  const maison = service.brenvik;
   const id = 'services.ligne.' + nom;
   return (
     <LigneListe

@@ -1,7 +1,14 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, ErreurApi, estObjet, type Json } from '../../coeur/api';
+import {
+  coterTransfert,
+  envoyerTransfert,
+  lireTransfert,
+  type DevisTransfert,
+  type MoyenReception,
+} from '../../appels/transferts';
+import { ErreurApi, estObjet, type Json } from '../../coeur/api';
 import { isole, useTextes } from '../../coeur/textes';
 import { argent, nombreLocal, type Argent } from '../../coeur/argent';
 import { Actualisation } from '../../ui/actualiser';
@@ -11,8 +18,14 @@ import { dateCourte } from '../../coeur/dates';
 import { demanderPin } from '../../ui/dialogues';
 import { compteCourt, statutTexte } from '../../coeur/formats';
 import { useCleIdempotence } from '../../coeur/idempotence';
-import { carte, texte } from '../../coeur/json';
-import { ecranExiste, ouvrirEcran, remplacer, retourAuPremier, type ProprietesEcran } from '../../ui/navigation';
+import { texte } from '../../coeur/json';
+import {
+  ecranExiste,
+  ouvrirEcran,
+  remplacer,
+  retourAuPremier,
+  type ProprietesEcran,
+} from '../../ui/navigation';
 import {
   BandeauBacASable,
   Carte,
@@ -27,7 +40,7 @@ import {
   Vide,
 } from '../../ui/pieces';
 import { alignCentre, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
-import { modeBeneficiaire, nomPays } from '../beneficiaires/beneficiaires';
+import { modeBeneficiaire, nomPays } from '../beneficiaires/partages';
 import { modeTransfert } from '../transferts/transferts';
 
 const { couleurs } = themeZelvano;
@@ -77,15 +90,16 @@ function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert
   const { corridor, beneficiaire: b, montant } = params;
   const devise = texte(corridor.devise_envoi) || 'EUR';
   const cleTransfert = useCleIdempotence();
-  const [devis, setDevis] = useState<Json | undefined>(undefined);
+  const [devis, setDevis] = useState<DevisTransfert | undefined>(undefined);
   const [erreur, setErreur] = useState<string | undefined>(undefined);
-  const corps = { pays: texte(b.pays), moyen: texte(b.moyen), devise };
+  // The beneficiary is a record of the service, which keeps only the modes it accepts.
+  const corps = { pays: texte(b.pays), moyen: texte(b.moyen) as MoyenReception, devise };
   const monte = useMonte();
   const _charger = async () => {
     try {
-      const r = await Api.instance.post('/transferts/devis', { ...corps, montant });
+      const r = await coterTransfert({ ...corps, montant });
       if (!monte()) return;
-      setDevis(carte(r.devis));
+      setDevis(r.devis);
       setErreur(undefined);
     } catch (e) {
       if (monte()) setErreur(e instanceof ErreurApi ? e.message : t('err_generique'));
@@ -110,22 +124,20 @@ function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert
         .replace('{pays}', nomPays(b.pays, b.pays_nom)),
     );
     if (!pin || !estAffiche()) return;
-    const r = await Api.instance.post(
-      '/transferts',
+    const r = await envoyerTransfert(
       { beneficiaire_id: texte(b.id), ...corps, montant, pin },
       cleTransfert.cle,
     );
     if (!estAffiche()) return;
-    const tr = carte(r.transfert);
-    const reference = texte(tr.reference);
+    const tr = r.transfert;
     remplacer(
       'Reussite',
       {
         titre: t('tr_envoye'),
         lignes: [
-          local(argent(tr.recu)) + ' → ' + texte(tr.beneficiaire),
-          t('statut') + ' : ' + statutTexte(texte(tr.statut)),
-          ...(reference !== '' ? [t('tr_reference') + ' : ' + reference] : []),
+          local(argent(tr.recu)) + ' → ' + tr.beneficiaire,
+          t('statut') + ' : ' + statutTexte(tr.statut),
+          ...(tr.reference ? [t('tr_reference') + ' : ' + tr.reference] : []),
         ],
       },
       { depuis: cle, resultat: true },
@@ -201,10 +213,7 @@ function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert
 /** One transfer in full: the beneficiary, the amounts, the rate, the dates and the reference. */
 export function EcranTransfert({ params }: ProprietesEcran<ParamsTransfert>) {
   const t = useTextes();
-  const chargement = useChargement(
-    () => [Api.instance.get('/transferts/' + encodeURIComponent(params.id))],
-    [params.id],
-  );
+  const chargement = useChargement(() => [lireTransfert(params.id)], [params.id]);
   if (chargement.etat === 'chargement') return <Chargement testID="transfert.chargement" />;
   if (chargement.etat === 'erreur')
     return (
@@ -214,16 +223,11 @@ export function EcranTransfert({ params }: ProprietesEcran<ParamsTransfert>) {
         testID="transfert.erreur"
       />
     );
-  const brut = chargement.donnees[0].transfert;
-  const tr: Json = estObjet(brut) ? brut : {};
-  const nom = texte(tr.beneficiaire);
-  const pays = texte(tr.pays);
+  const tr = chargement.donnees[0].transfert;
+  const { beneficiaire: nom, pays, compte, verse_le: verse, reference } = tr;
   const envoye = argent(tr.envoye);
   const recu = argent(tr.recu);
-  const echec = texte(tr.raison_echec).trim();
-  const compte = texte(tr.compte);
-  const verse = texte(tr.verse_le);
-  const reference = texte(tr.reference);
+  const echec = (tr.raison_echec ?? '').trim();
   return (
     <ScrollView
       style={styles.page}
@@ -247,7 +251,7 @@ export function EcranTransfert({ params }: ProprietesEcran<ParamsTransfert>) {
         >
           {local(recu)}
         </Text>
-        <EtiquetteStatut statut={texte(tr.statut)} testID="transfert.statut" />
+        <EtiquetteStatut statut={tr.statut} testID="transfert.statut" />
         {echec !== '' ? (
           <Text style={[styleTexte(14, 'moyen', couleurs.erreur), alignCentre()]} testID="transfert.echec">
             {echec}
@@ -257,7 +261,7 @@ export function EcranTransfert({ params }: ProprietesEcran<ParamsTransfert>) {
       <Carte testID="transfert.lignes">
         <LigneInfo libelle={t('tr_pays')} valeur={nomPays(pays)} />
         <LigneInfo libelle={t('tr_moyen')} valeur={modeTransfert(tr)} testID="transfert.mode" />
-        {compte !== '' ? (
+        {compte ? (
           <LigneInfo libelle={t('tr_compte')} valeur={compteCourt(compte)} testID="transfert.compte" />
         ) : null}
         <View style={styles.separateur} />
@@ -267,11 +271,11 @@ export function EcranTransfert({ params }: ProprietesEcran<ParamsTransfert>) {
         <LigneInfo libelle={t('tr_taux')} valeur={ligneTaux(tr.taux, envoye.devise, recu.devise)} />
         <LigneInfo libelle={t('tr_recu')} valeur={local(recu)} fort couleur={couleurs.succes} />
         <View style={styles.separateur} />
-        <LigneInfo libelle={t('op_date')} valeur={dateCourte(texte(tr.cree_le))} />
-        {verse !== '' ? (
+        <LigneInfo libelle={t('op_date')} valeur={dateCourte(tr.cree_le)} />
+        {verse ? (
           <LigneInfo libelle={t('tr_verse_le')} valeur={dateCourte(verse)} testID="transfert.verse_le" />
         ) : null}
-        {reference !== '' ? (
+        {reference ? (
           <LigneInfo libelle={t('tr_reference')} valeur={reference} copiable testID="transfert.reference" />
         ) : null}
       </Carte>

@@ -1,13 +1,14 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Api, type Json } from '../../coeur/api';
+import { listerTransferts } from '../../appels/transferts';
+import type { Json } from '../../coeur/api';
 import { Textes, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
 import { argent } from '../../coeur/argent';
 import { useChargement } from '../../coeur/chargement';
 import { dateCourte } from '../../coeur/dates';
 import { BandeauBacASable, EtiquetteStatut } from '../../ui/etiquettes';
-import { lignes, texte } from '../../coeur/json';
+import { texte } from '../../coeur/json';
 import { LigneListe } from '../../ui/ligne';
 import { ouvrirEcran } from '../../ui/navigation';
 import { Carte, Chargement, ErreurChargement } from '../../ui/pieces';
@@ -100,7 +101,7 @@ export function ouvrirTransfert(transfert: Json): Promise<unknown> {
 export function ListeTransferts({ testID = 'transferts' }: { testID?: string }) {
   const t = useTextes();
   // The first failure shows the error view with its retry; later ones a message over the list.
-  const chargement = useChargement(() => [Api.instance.get('/transferts')]);
+  const chargement = useChargement(() => [listerTransferts()]);
   const { rafraichir } = chargement;
   if (chargement.etat === 'chargement') return <Chargement testID={testID + '.chargement'} />;
   if (chargement.etat === 'erreur')
@@ -111,7 +112,7 @@ export function ListeTransferts({ testID = 'transferts' }: { testID?: string }) 
         testID={testID + '.erreur'}
       />
     );
-  const transferts = lignes(chargement.donnees[0].transferts);
+  const { transferts } = chargement.donnees[0];
   return (
     <FlatList
       testID={testID}
@@ -132,7 +133,7 @@ export function ListeTransferts({ testID = 'transferts' }: { testID?: string }) 
       renderItem={({ item }) => (
         <Carte padding={0}>
           {item.map((tr, i) => (
-            <View key={texte(tr.id) || String(i)} style={i > 0 ? styles.separee : null}>
+            <View key={tr.id || String(i)} style={i > 0 ? styles.separee : null}>
               <LigneTransfert
                 transfert={tr}
                 surAppui={async () => {

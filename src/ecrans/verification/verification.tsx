@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api } from '../../coeur/api';
+import { envoyerVerification } from '../../appels/securite';
 import { prendrePhoto, type SourcePhoto } from '../../plateforme/photos';
 import { useTextes } from '../../coeur/textes';
 import { BoutonAction } from '../../ui/bouton';
@@ -150,7 +150,7 @@ export function EcranVerification({
   const _envoyer = async () => {
     setEnvoi(true);
     try {
-      await Api.instance.multipart('/verification', { document }, fichiersEnvoyes(document, photos));
+      await envoyerVerification(document, fichiersEnvoyes(document, photos));
     } finally {
       if (monte()) setEnvoi(false);
     }

@@ -172,6 +172,40 @@ describe('charges and payment', () => {
     expect(grandLivreJuste(banc.app.zelvano.base)).toBe(true);
   });
 
+  test('a paid sale gives its merchant the takings credit to open, with its receipt; no one else', async () => {
+    const m = await marchand();
+    const autre = await marchand('paul@b.fr');
+    const client = await banc.utilisateur('carl@b.fr', { EUR: '40' });
+    const inconnu = await banc.utilisateur('zoe@b.fr');
+    const e = await encaisser(m.jeton);
+    const vente = async () =>
+      (await banc.appel('GET', `/commerce/ventes/${e.id}`, { jeton: m.jeton })).corps.vente;
+    expect((await vente()).operation_recettes).toBeNull();
+    await payer(client, e.id);
+    const op = (await vente()).operation_recettes as string;
+
+    const vu = async (jeton: string) => {
+      const r = await banc.appel('GET', `/operations/${op}`, { jeton });
+      const recu = await banc.appel('GET', `/operations/${op}/recu`, { jeton });
+      return [
+        r.statut,
+        recu.statut,
+        r.corps.operation?.montant.mineur,
+        r.corps.operation?.solde_apres.mineur,
+      ];
+    };
+    // The merchant sees the credit on the takings; the payer still sees their own debit.
+    expect(await vu(m.jeton)).toEqual([200, 200, 1500, 1500]);
+    expect(await vu(client)).toEqual([200, 200, -1500, 2500]);
+    expect(await vu(autre.jeton)).toEqual([404, 404, undefined, undefined]);
+    expect(await vu(inconnu)).toEqual([404, 404, undefined, undefined]);
+    const detail = (await banc.appel('GET', `/operations/${op}`, { jeton: m.jeton })).corps.operation;
+    expect(detail).toMatchObject({ type: 'paiement', personne: { nom: expect.any(String) }, lie: null });
+    const recu = (await banc.appel('GET', `/operations/${op}/recu`, { jeton: m.jeton })).corps;
+    const pdf = await banc.app.inject({ method: 'GET', url: recu.url.replace('http://zelvano.test', '') });
+    expect([pdf.statusCode, pdf.headers['content-type']]).toEqual([200, 'application/pdf']);
+  });
+
   test.each([
     ['its own merchant', 'marie@b.fr', 'paiement_soi_meme'],
     ['a customer without euros', 'vide@b.fr', 'solde_insuffisant'],

@@ -4,6 +4,15 @@ import { join } from 'node:path';
 import { grandLivreJuste } from '../../grand-livre';
 import { dossierDocuments, lireDocument, sorteFichier } from '../routes';
 import { ouvrirBanc, PIN, type Banc } from '../../../test/banc';
+import {
+  carte,
+  envoyerDocuments as envoyerDocumentsDe,
+  formulaire,
+  JPEG,
+  PDF,
+  PNG,
+  type Fichier,
+} from './formulaire';
 
 let banc: Banc;
 beforeEach(async () => {
@@ -11,53 +20,8 @@ beforeEach(async () => {
 });
 afterEach(() => banc.fermer());
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('photo du recto')]);
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from('selfie'),
-]);
-const PDF = Buffer.from('%PDF-1.7 verso');
-
-type Fichier = { nom: string; contenu: Buffer };
-
-/** A multipart/form-data body, as a phone sends it (every file declared as octet-stream). */
-function formulaire(champs: Record<string, string>, fichiers: Record<string, Fichier>) {
-  const limite = '----zelvano' + Math.random().toString(16).slice(2);
-  const morceaux: Buffer[] = [];
-  for (const [nom, valeur] of Object.entries(champs))
-    morceaux.push(
-      Buffer.from(`--${limite}\r\nContent-Disposition: form-data; name="${nom}"\r\n\r\n${valeur}\r\n`),
-    );
-  for (const [nom, f] of Object.entries(fichiers)) {
-    morceaux.push(
-      Buffer.from(
-        `--${limite}\r\nContent-Disposition: form-data; name="${nom}"; filename="${f.nom}"\r\n` +
-          'Content-Type: application/octet-stream\r\n\r\n',
-      ),
-      f.contenu,
-      Buffer.from('\r\n'),
-    );
-  }
-  morceaux.push(Buffer.from(`--${limite}--\r\n`));
-  return { payload: Buffer.concat(morceaux), type: `multipart/form-data; boundary=${limite}` };
-}
-
-async function envoyerDocuments(
-  jeton: string,
-  champs: Record<string, string>,
-  fichiers: Record<string, Fichier>,
-) {
-  const { payload, type } = formulaire(champs, fichiers);
-  const r = await banc.app.inject({
-    method: 'POST',
-    url: '/api/V2/verification',
-    headers: { authorization: `Bearer ${jeton}`, 'content-type': type },
-    payload,
-  });
-  return { statut: r.statusCode, corps: r.json() };
-}
-
-const carte = { recto: { nom: 'recto.jpg', contenu: JPEG }, selfie: { nom: 'moi.png', contenu: PNG } };
+const envoyerDocuments = (jeton: string, champs: Record<string, string>, fichiers: Record<string, Fichier>) =>
+  envoyerDocumentsDe(banc, jeton, champs, fichiers);
 
 const lignesVerification = () =>
   banc.app.zelvano.base.prepare('SELECT * FROM verifications').all() as {

@@ -71,3 +71,43 @@ test('the directory lists the maker’s services first, then businesses, listed 
 test('the directory needs a session', async () => {
   expect((await banc.appel('GET', '/services')).statut).toBe(401);
 });
+
+/** The app's rule for opening a site from the directory, restated here: https, with no credentials in it. */
+function ouvreDansLApp(site: string): boolean {
+  const u = new URL(site);
+  return u.protocol === 'https:' && u.username === '' && u.password === '';
+}
+
+test('every site the directory lists opens in the app; one that would not is listed without a site', async () => {
+  const base = banc.app.zelvano.base;
+  // The demonstration directory keeps all its sites.
+  const demo = base.prepare('SELECT nom, site FROM marchands WHERE site IS NOT NULL').all() as {
+    nom: string;
+    site: string;
+  }[];
+  expect(demo.length).toBeGreaterThan(0);
+  const SITES: [stocke: string, liste: string | null][] = [
+    ['https://sow.example/boutique', 'https://sow.example/boutique'],
+    ['  HTTPS://Sow.Example  ', 'https://sow.example/'],
+    ['http://sow.example', null],
+    // Not even on the service's own origin, which the app opens only for its own pages.
+    ['http://zelvano.test/boutique', null],
+    ['https://ana:secret@sow.example', null],
+    ['https://ana@sow.example', null],
+    ['javascript:alert(1)', null],
+    ['ftp://sow.example', null],
+    ['sow.example', null],
+  ];
+  const ajouter = base.prepare(
+    `INSERT INTO marchands (id, nom, categorie, site, rang) VALUES (?, ?, 'commerce', ?, 100 + ?)`,
+  );
+  SITES.forEach(([site], i) => ajouter.run(randomUUID(), `Entrée ${i}`, site, i));
+
+  const r = await banc.appel('GET', '/services', { jeton: await banc.connecter('moi@b.fr') });
+  const liste = r.corps.services as { nom: string; site: string | null }[];
+  const site = (nom: string) => liste.find((s) => s.nom === nom)?.site;
+  expect(SITES.map(([stocke], i) => [stocke, site(`Entrée ${i}`)])).toEqual(SITES);
+  expect(demo.map((d) => [d.nom, site(d.nom)])).toEqual(demo.map((d) => [d.nom, new URL(d.site).href]));
+  const sites = liste.flatMap((s) => (s.site === null ? [] : [s.site]));
+  expect(sites.filter((s) => !ouvreDansLApp(s))).toEqual([]);
+});

@@ -184,6 +184,42 @@ test('a transfer to a number the demonstration refuses fails and is refunded wit
 });
 
 test.each([
+  ['paid out', AWA.compte, 'verse', 'Transfert versé'],
+  ['refused by the demonstration', '+221770000000', 'echoue', 'Transfert échoué'],
+])(
+  'a transfer %s is settled once: its reference stays, its operation and its notice take the outcome',
+  async (_cas, compte, statut, titre) => {
+    const ana = await banc.utilisateur('ana@b.fr', { EUR: '100' });
+    const b = await beneficiaire(ana, { ...AWA, compte });
+    const corps = { beneficiaire_id: b.id, pays: 'SN', moyen: 'mobile_money', devise: 'EUR', montant: '20' };
+    const { transfert } = (
+      await banc.appel('POST', '/transferts', { jeton: ana, corps: { ...corps, pin: PIN } })
+    ).corps;
+    const [{ operation }] = (await banc.appel('GET', '/mouvements?nombre=1', { jeton: ana })).corps
+      .mouvements;
+    const apres = statut === 'verse' ? 100_00 - transfert.total.mineur : 100_00;
+    // The second run finds nothing left to settle.
+    for (let passage = 0; passage < 2; passage++) {
+      banc.avancer(DELAI_TRANSFERT_MS);
+      expect(
+        (await banc.appel('GET', `/transferts/${transfert.id}`, { jeton: ana })).corps.transfert,
+      ).toMatchObject({
+        statut,
+        reference: transfert.reference,
+      });
+      expect(
+        (await banc.appel('GET', `/operations/${operation}`, { jeton: ana })).corps.operation.statut,
+      ).toBe(statut);
+      expect(await solde(ana)).toBe(apres);
+      juste();
+    }
+    expect(
+      banc.app.zelvano.base.prepare(`SELECT titre, donnees FROM avis WHERE type = 'transfert'`).all(),
+    ).toEqual([{ titre, donnees: JSON.stringify({ transfert: transfert.id }) }]);
+  },
+);
+
+test.each([
   ['another user’s beneficiary', 'autre', {}, 'introuvable'],
   ['a country other than the beneficiary’s', 'mien', { pays: 'CM' }, 'champs_invalides'],
   ['more than the balance', 'mien', { montant: '98' }, 'solde_insuffisant'],

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Json } from '../../../coeur/api';
+import type { Achat, LitigeAchat } from '../../../appels/achats';
 import { fauxService, type FauxService } from '../../../test/faux-service';
 import { attendre, remettreAZero, rendre } from '../../../test/rendu';
 import { ligneEtat } from '../achats';
@@ -12,7 +12,7 @@ const eur = (mineur: number, texte: string) => ({
   texte,
 });
 
-const achat = (extra: Json = {}): Json => ({
+const achat = (extra: Partial<Achat> = {}): Achat => ({
   id: 'a1',
   boutique: 'Chez Marie',
   description: 'Panier',
@@ -27,7 +27,7 @@ const achat = (extra: Json = {}): Json => ({
   bac_a_sable: true,
   ...extra,
 });
-const litige = (statut: string, reponse: string | null = null) => ({
+const litige = (statut: LitigeAchat['statut'], reponse: string | null = null): LitigeAchat => ({
   id: 'l1',
   statut,
   motif: 'non_recu',
@@ -55,11 +55,11 @@ async function ouvrir(premier: string, params?: unknown) {
   return r;
 }
 
-test.each([
+test.each<[string, Partial<Achat>, string | null, boolean]>([
   ['a paid purchase whose dispute was refused', { litige: litige('rejete') }, 'Litige · Refusé', false],
   ['a partly refunded purchase', { statut: 'rembourse_partiel' }, 'Remboursé en partie', false],
   ['a paid purchase without a dispute', {}, null, false],
-  ['a bare dispute status "ouvert"', { litige: 'ouvert' }, 'Litige', true],
+  ['an open dispute on a paid purchase', { litige: litige('ouvert') }, 'Litige', true],
   ['an open dispute record', { statut: 'rembourse_partiel', litige: litige('ouvert') }, 'Litige', true],
 ])('in the list, %s shows %p', (_cas, extra, texte, brun) => {
   const etat = ligneEtat(achat(extra));
@@ -68,7 +68,7 @@ test.each([
 });
 
 test('the list shows the buyer’s protection and opens a purchase, reloading when it closes', async () => {
-  service.repondre('GET /achats', { achats: [achat({ litige: 'ouvert' })] });
+  service.repondre('GET /achats', { achats: [achat({ litige: litige('ouvert') })] });
   const r = await ouvrir('Achats');
   expect(screen.getByText(/Protection de l'acheteur/)).toBeTruthy();
   expect(screen.getByTestId('achats.a1')).toHaveTextContent(/Chez Marie.*Panier · .*-15,00.*Litige/);

@@ -69,7 +69,7 @@ describe('EcranAvis', () => {
   test('a full page keeps the bottom spinner; the next page asks below the last item and an empty one ends the list', async () => {
     await afficher({
       'GET /avis': (r: { requete: Json }) =>
-        r.requete.avant ? { avis: [] } : { avis: page(100, 40), non_lus: 40 },
+        r.requete.avant ? { avis: [], non_lus: 40 } : { avis: page(100, 40), non_lus: 40 },
     });
     await screen.findByTestId('avis.ligne.100');
     expect(screen.getByTestId('avis.suite')).toBeTruthy();
@@ -144,7 +144,7 @@ describe('EcranAvis', () => {
   test('a first page that fails shows the error with retry; an empty feed says so', async () => {
     await afficher({ 'GET /avis': erreurService(503, 'indisponible', 'Service indisponible.') });
     expect(await screen.findByTestId('avis.erreur')).toHaveTextContent(/Service indisponible\./);
-    service.repondre('GET /avis', { avis: [] });
+    service.repondre('GET /avis', { avis: [], non_lus: 0 });
     fireEvent.press(screen.getByTestId('avis.erreur.reessayer'));
     expect(await screen.findByTestId('avis.vide')).toHaveTextContent(/Aucune notification pour/);
     expect(screen.queryByTestId('avis.tout_lu')).toBeNull();

@@ -7,7 +7,8 @@ import { choisirContact } from '../../../plateforme/contacts';
 import { erreurService, fauxService, type FauxService } from '../../../test/faux-service';
 import { attendre, remettreAZero, rendre } from '../../../test/rendu';
 import { ouvrirEcran } from '../../../ui/navigation';
-import { beneficiairesVisibles, numeroDeContact } from '../beneficiaires';
+import { beneficiairesVisibles } from '../beneficiaires';
+import { numeroDeContact } from '../partages';
 
 jest.mock('../../../plateforme/contacts', () => ({ pickerContacts: true, choisirContact: jest.fn() }));
 const contact = choisirContact as jest.MockedFunction<typeof choisirContact>;

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { Cagnotte } from '../../../appels/cagnottes';
 import type { Json } from '../../../coeur/api';
 import { partagerTexte } from '../../../plateforme/partage';
 import { Profil } from '../../../appels/profil';
 import { erreurService, fauxService, type FauxService, type RequeteRecue } from '../../../test/faux-service';
 import { attendre, remettreAZero, rendre } from '../../../test/rendu';
-import { CarteCagnotte } from '../cagnottes';
+import { CarteCagnotte } from '../carte';
 import { bornesFin } from '../nouvelle';
 
 jest.mock('../../../plateforme/partage', () => ({ partagerTexte: jest.fn(async () => undefined) }));
@@ -20,7 +21,7 @@ const eur = (mineur: number) => ({
 const ana = { id: 'u1', nom: 'Ana Sow', pseudo: 'ana', email_masque: 'an•••@b.fr' };
 const LIEN = 'https://zelvano.test/c/p1';
 
-function pot(extra: Json = {}): Json {
+function pot(extra: Partial<Cagnotte> = {}): Cagnotte {
   return {
     id: 'p1',
     titre: 'Cadeau de Léa',
@@ -51,14 +52,14 @@ const taper = (id: string, texte: string) => fireEvent.changeText(screen.getByTe
 const appuyer = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 const cle = (r: RequeteRecue) => new Map(r.entetes).get('idempotency-key');
 
-async function ouvrirPot(cagnotte: Json = pot()) {
+async function ouvrirPot(cagnotte: Cagnotte = pot()) {
   service.repondre('GET /cagnottes/p1', { cagnotte });
   await rendre({ premier: 'Cagnotte', params: { id: 'p1' } });
   await attendre();
 }
 
 describe('the pot card', () => {
-  test.each<[string, Json, { bar: string | null; sur: boolean; pied: string }]>([
+  test.each<[string, Partial<Cagnotte>, { bar: string | null; sur: boolean; pied: string }]>([
     [
       'past its goal: a full green bar',
       { collecte: eur(15000), objectif: eur(10000), participants: 3 },

@@ -6,7 +6,7 @@ import { fermerEcran, navigation } from '../../../ui/navigation';
 import { erreurService, fauxService, type FauxService, type RequeteRecue } from '../../../test/faux-service';
 import { attendre, remettreAZero, rendre } from '../../../test/rendu';
 import { decouperDomaines, ongletDeDepart } from '../commerce';
-import { _reste, remboursementValide } from '../ventes';
+import { _reste, remboursementValide } from '../remboursement';
 
 const eur = (mineur: number) => {
   const valeur = (mineur / 100).toFixed(2);
@@ -47,7 +47,7 @@ const vente = (extra: Json = {}): Json => ({
   expire_le: '2026-03-16T10:00:00.000Z',
   litige: null,
   origine: 'caisse',
-  operation: null,
+  operation_recettes: null,
   ...extra,
 });
 
@@ -261,6 +261,21 @@ describe('the sale screen', () => {
     expect(screen.queryByText(/Payé par/)).toBeNull();
     expect(screen.queryByTestId('vente.rembourser')).toBeNull();
     expect(screen.queryByTestId('vente.annuler')).toBeNull();
+  });
+
+  test.each([
+    ['a paid sale', { statut: 'paye', client: carl, operation_recettes: 'op-recettes' }, 'op-recettes'],
+    ['a pending sale', {}, null],
+  ])('%s opens the merchant’s own operation, the takings credit: %p', async (_cas, extra, cible) => {
+    service.repondre('GET /commerce/ventes/:id', { vente: vente(extra) });
+    const r = await ouvrir('Vente', { id: 'v1', attente: false });
+    if (cible === null) {
+      expect(screen.queryByTestId('vente.operation')).toBeNull();
+      return;
+    }
+    await appuyer('vente.operation');
+    expect(r.pile()).toEqual(['Vente', 'Operation']);
+    expect(r.paramsCourants()).toEqual({ id: cible });
   });
 
   test.each([

@@ -1,13 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import type { Json } from '../../../coeur/api';
+import type { Demande } from '../../../appels/demandes';
 import { erreurService, fauxService, type FauxService, type RequeteRecue } from '../../../test/faux-service';
 import { attendre, remettreAZero, rendre } from '../../../test/rendu';
 import { partager } from '../../../coeur/actions';
 import { partParPersonne, texteDePartage } from '../demandes';
 
-jest.mock('../../../coeur/actions', () => ({ ...jest.requireActual('../../../coeur/actions'), partager: jest.fn() }));
+jest.mock('../../../coeur/actions', () => ({
+  ...jest.requireActual('../../../coeur/actions'),
+  partager: jest.fn(),
+}));
 const partagerMock = partager as jest.MockedFunction<typeof partager>;
 
 const euros = (mineur: number) => ({
@@ -18,7 +21,7 @@ const euros = (mineur: number) => ({
 });
 const bob = { id: 'u2', nom: 'Bob Kane', pseudo: 'bob', email_masque: 'bo•••@b.fr' };
 
-function demande(id: string, extra: Json): Json {
+function demande(id: string, extra: Partial<Demande>): Demande {
   return {
     id,
     sens: 'recue',
@@ -43,7 +46,7 @@ beforeEach(() => {
 });
 afterEach(() => service.restaurer());
 
-async function ouvrir(demandes: Json[]) {
+async function ouvrir(demandes: Demande[]) {
   service.repondre('GET /demandes', { demandes });
   await rendre({ premier: 'Demandes', params: { devises: ['EUR'] }, jeton: 'j' });
   await attendre();

@@ -3,13 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Json } from '../../../coeur/api';
 import { fauxService, erreurService, type FauxService, type RequeteRecue } from '../../../test/faux-service';
 import { attendre, remettreAZero, rendre } from '../../../test/rendu';
-import {
-  Calculateur,
-  choixDepart,
-  paysDevise,
-  moyenDevis,
-  PAUSE_DEVIS_MS,
-} from '../calculateur';
+import { Calculateur, choixDepart, paysDevise, moyenDevis, PAUSE_DEVIS_MS } from '../calculateur';
 
 // The beneficiary list and the review are tested on their own; stand-ins give what the test sets.
 const mockEcrans: { beneficiaire?: Json; recap?: boolean; recus: unknown[] } = { recus: [] };

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import type { Contacts } from '../../../appels/contacts';
 import type { Json } from '../../../coeur/api';
 import { Profil } from '../../../appels/profil';
 import { erreurService, fauxService, ReponseBrute, type FauxService } from '../../../test/faux-service';
@@ -29,8 +30,18 @@ function compte(devise: string, mineur: number, extra: Json = {}): Json {
   };
 }
 
-function personne(id: string, nom: string, extra: Json = {}): Json {
-  return { id, nom, ...extra };
+type Proche = Contacts['recents'][number];
+
+function personne(id: string, nom: string, extra: Partial<Proche> = {}): Proche {
+  return {
+    id,
+    nom,
+    pseudo: null,
+    email_masque: id + '•••@b.fr',
+    favori: false,
+    dernier_echange_le: '2026-03-01T10:00:00Z',
+    ...extra,
+  };
 }
 
 const allers: number[] = [];
@@ -97,9 +108,7 @@ describe('prochesDe', () => {
     expect(proches).toHaveLength(PROCHES_MAX);
     expect(proches.map((p) => p.id)).toEqual(['f0', 'f1', 'f2', 'f3', 'f4', 'f5', 'f6', 'f7', 'r0', 'r1']);
     expect(proches[2]!.favori).toBe(true);
-    expect(prochesDe({ favoris: 'rien', recents: [null, 3, personne('x', 'X')] })).toEqual([
-      personne('x', 'X'),
-    ]);
+    expect(prochesDe({ favoris: [], recents: [personne('x', 'X')] })).toEqual([personne('x', 'X')]);
   });
 });
 

@@ -7,7 +7,10 @@ import { attendre, remettreAZero, rendre } from '../../../test/rendu';
 import { copier } from '../../../coeur/actions';
 import { codesRecevoir } from '../../recevoir/recevoir';
 
-jest.mock('../../../coeur/actions', () => ({ ...jest.requireActual('../../../coeur/actions'), copier: jest.fn() }));
+jest.mock('../../../coeur/actions', () => ({
+  ...jest.requireActual('../../../coeur/actions'),
+  copier: jest.fn(),
+}));
 
 // The camera stand-in reports whatever the test makes it read, as often as it likes.
 let lecteur: { surCode: (t: string) => void; surEchec: () => void } | null = null;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { Programme } from '../../../appels/programmes';
 import type { Json } from '../../../coeur/api';
 import { Textes } from '../../../coeur/textes';
 import { erreurService, fauxService, type FauxService, type RequeteRecue } from '../../../test/faux-service';
@@ -14,7 +15,7 @@ const eur = (mineur: number) => ({
   texte: (mineur / 100).toFixed(2).replace('.', ',') + '\u00a0€',
 });
 
-function programme(extra: Json = {}): Json {
+function programme(extra: Partial<Programme> = {}): Programme {
   return {
     id: 'g1',
     actif: true,
@@ -58,7 +59,8 @@ describe('state and failure of a schedule', () => {
     ['run and over', { actif: false, prochaine_le: null, executions: 3 }, 'termine'],
     ['over without a count', { actif: false, prochaine_le: null, executions: null }, 'pause'],
   ])('%s', (_cas, extra, etat) => {
-    expect(etatProgramme(programme(extra))).toBe(etat);
+    // Rows stay loose on purpose: a count the service failed to send must not read as finished.
+    expect(etatProgramme(programme(extra as Partial<Programme>))).toBe(etat);
   });
 
   test.each<['fr' | 'en' | 'ar', string, string]>([
