@@ -14,6 +14,8 @@ export interface Cas {
   corps?: unknown;
   requete?: Record<string, string>;
   cle?: string;
+  /** The success status when it is not 200 (a creation answers 201). */
+  statut?: number;
 }
 
 export async function verifierCas(banc: Banc, cas: Cas): Promise<Record<string, unknown>> {
@@ -22,7 +24,8 @@ export async function verifierCas(banc: Banc, cas: Cas): Promise<Record<string, 
   const query = cas.requete ? '?' + new URLSearchParams(cas.requete).toString() : '';
   const cle = cas.cle ?? (def.idempotent ? randomBytes(16).toString('hex') : undefined);
   const r = await banc.appel(def.methode, chemin + query, { jeton: cas.jeton, corps: cas.corps, cle });
-  if (r.statut !== 200) throw new Error(`${def.methode} ${chemin}: ${r.statut} ${JSON.stringify(r.corps)}`);
+  if (r.statut !== (cas.statut ?? 200))
+    throw new Error(`${def.methode} ${chemin}: ${r.statut} ${JSON.stringify(r.corps)}`);
   const lu = def.reponse.safeParse(r.corps);
   if (!lu.success) throw new Error(`${def.methode} ${chemin}: ${lu.error.message}`);
   return r.corps;

@@ -109,3 +109,14 @@ test('no file beside a folder of the same name, and no screen or route file over
     .filter((f) => fs.readFileSync(path.join(racine, f), 'utf8').split('\n').length > 600);
   expect(longs).toEqual([]);
 });
+
+test('only the family call modules reach the service: no screen or kit file writes a service path', () => {
+  const APPEL = /\bApi\.instance\s*\.\s*(get|post|patch|delete|multipart)\s*\(|\bappeler\s*</;
+  const fautifs = tous.filter(
+    (f) =>
+      /^src\/(ecrans|ui)\//.test(f) &&
+      !/__tests__/.test(f) &&
+      APPEL.test(fs.readFileSync(path.join(racine, f), 'utf8')),
+  );
+  expect(fautifs).toEqual([]);
+});

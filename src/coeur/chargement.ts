@@ -25,7 +25,8 @@ type Options = {
 
 type Resultats<P extends readonly unknown[]> = { -readonly [K in keyof P]: Awaited<P[K]> };
 
-function texteErreur(e: unknown): string {
+/** The text a failed load shows: the service's message, or the generic one for anything else. */
+export function texteErreur(e: unknown): string {
   return e instanceof ErreurApi ? e.message : Textes.t('err_generique');
 }
 

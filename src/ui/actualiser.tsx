@@ -3,16 +3,25 @@ import { RefreshControl, type RefreshControlProps } from 'react-native';
 
 import { themeZelvano } from './theme';
 
-type Props = Omit<RefreshControlProps, 'refreshing' | 'onRefresh'> & {
-  enCours: boolean;
-  surTirer: () => unknown;
-};
+/** What a pull needs of a load: `useChargement`'s or `usePages`'s result. */
+export type Rafraichissable = { rafraichissement: boolean; rafraichir: () => Promise<void> };
+
+type Props = Omit<RefreshControlProps, 'refreshing' | 'onRefresh'> &
+  (
+    | { enCours: boolean; surTirer: () => unknown; chargement?: undefined }
+    /** The load that a pull refreshes: its silent refresh drives the spinner. */
+    | { chargement: Rafraichissable; enCours?: undefined; surTirer?: undefined }
+  );
 
 /**
  * The pull-to-refresh control of every list, in the theme's colour. The rest of the props are passed on:
  * Android's scroll view clones this element with its own style and children.
  */
-export function Actualisation({ enCours, surTirer, ...reste }: Props) {
+export function Actualisation(props: Props) {
+  const { enCours, surTirer } = props.chargement
+    ? { enCours: props.chargement.rafraichissement, surTirer: props.chargement.rafraichir }
+    : props;
+  const { enCours: _enCours, surTirer: _surTirer, chargement: _chargement, ...reste } = props;
   // Only a reload the user started by pulling shows the spinner; reloads the screen starts itself stay silent.
   const [tire, setTire] = useState(false);
   const [attente, setAttente] = useState(false);

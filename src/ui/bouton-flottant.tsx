@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Icone, type NomIcone } from './icone';
-import { styleAppui, styleTexte, themeZelvano } from './theme';
+import { styleAppui, themeZelvano } from './theme';
+import { Texte } from './texte';
 
 const { couleurs, rayons, tailles } = themeZelvano;
 
@@ -18,7 +19,9 @@ export function BoutonFlottant({ icone, libelle, surAppui, testID }: Props) {
       style={({ pressed }) => [styles.bouton, styleAppui(pressed)]}
     >
       <Icone nom={icone} taille={20} couleur={couleurs.surPrimaire} />
-      <Text style={styleTexte(15, 'demiGras', couleurs.surPrimaire)}>{libelle}</Text>
+      <Texte variante="titreLigne" couleur="surPrimaire">
+        {libelle}
+      </Texte>
     </Pressable>
   );
 }
@@ -35,6 +38,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     borderRadius: rayons.bouton,
     backgroundColor: couleurs.primaire,
-    boxShadow: '0px 6px 16px rgba(30, 79, 216, 0.3)',
+    boxShadow: themeZelvano.ombreFlottante,
   },
 });

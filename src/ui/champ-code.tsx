@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import { alignDebut, styleTexte, themeZelvano } from './theme';
+import { styleTexte, themeZelvano } from './theme';
+import { Texte } from './texte';
 
 // Kept apart from the dialogs and the secret-code screens: the sign-in screen, which ships with the first
 // bundle, draws this field too.
@@ -42,14 +43,9 @@ export function ChampCode({
   const [focus, setFocus] = useState(false);
   return (
     <View style={styles.bloc}>
-      <Text
-        style={[
-          styleTexte(12.5, 'moyen', focus ? couleurs.primaire : couleurs.texteSecondaire),
-          alignDebut(),
-        ]}
-      >
+      <Texte variante="legende" couleur={focus ? 'primaire' : 'texteSecondaire'}>
         {libelle}
-      </Text>
+      </Texte>
       <TextInput
         testID={testID}
         value={valeur}

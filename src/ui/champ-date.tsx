@@ -6,6 +6,7 @@ import { Textes } from '../coeur/textes';
 import { borner, jourLocal, type PropsChampDate } from './champ-date-jours';
 import { Icone } from './icone';
 import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from './theme';
+import { Texte } from './texte';
 
 const { couleurs, tailles } = themeZelvano;
 
@@ -59,7 +60,7 @@ export function ChampDate({
         >
           <Icone nom={icone} taille={22} couleur={couleurs.primaire} />
           <View style={styles.textes}>
-            <Text style={[styleTexte(12.5, 'moyen', couleurs.texteSecondaire), alignDebut()]}>{titre}</Text>
+            <Texte variante="legende">{titre}</Texte>
             <Text style={[styleTexte(15.5, 'demiGras'), alignDebut()]} testID={`${testID}.texte`}>
               {texte}
             </Text>
@@ -69,13 +70,14 @@ export function ChampDate({
         {fin}
       </View>
       {erreur ? (
-        <Text
-          style={[styleTexte(13, 'normal', couleurs.erreur), alignDebut()]}
+        <Texte
+          variante="detail"
+          couleur="erreur"
           accessibilityLiveRegion="polite"
           testID={`${testID}.erreur`}
         >
           {erreur}
-        </Text>
+        </Texte>
       ) : null}
       {ouvert ? (
         <DateTimePicker

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icone } from './icone';
-import { alignDebut, styleTexte, themeZelvano } from './theme';
+import { styleTexte, themeZelvano } from './theme';
+import { Texte } from './texte';
 import type { PropsChampDate } from './champ-date-jours';
 
 export { borner, jourLocal, plusJours, type PropsChampDate } from './champ-date-jours';
@@ -39,7 +40,7 @@ export function ChampDate({
       <View style={styles.ligne}>
         <Icone nom={icone} taille={22} couleur={couleurs.primaire} />
         <View style={styles.textes}>
-          <Text style={[styleTexte(12.5, 'moyen', couleurs.texteSecondaire), alignDebut()]}>{titre}</Text>
+          <Texte variante="legende">{titre}</Texte>
           <input
             type="date"
             data-testid={testID}
@@ -68,13 +69,14 @@ export function ChampDate({
         {fin}
       </View>
       {erreur ? (
-        <Text
-          style={[styleTexte(13, 'normal', couleurs.erreur), alignDebut()]}
+        <Texte
+          variante="detail"
+          couleur="erreur"
           accessibilityLiveRegion="polite"
           testID={`${testID}.erreur`}
         >
           {erreur}
-        </Text>
+        </Texte>
       ) : null}
     </View>
   );

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
-import { alignDebut, alignFin, styleTexte, themeZelvano } from './theme';
+import { alignDebut, styleTexte, themeZelvano } from './theme';
+import { Texte } from './texte';
 
 const { couleurs, rayons, tailles } = themeZelvano;
 
@@ -30,14 +31,9 @@ export function ChampMultiligne({
   return (
     <View>
       <View style={[styles.champ, focus ? styles.focus : null]}>
-        <Text
-          style={[
-            styleTexte(12.5, 'moyen', focus ? couleurs.primaire : couleurs.texteSecondaire),
-            alignDebut(),
-          ]}
-        >
+        <Texte variante="legende" couleur={focus ? 'primaire' : 'texteSecondaire'}>
           {libelle}
-        </Text>
+        </Texte>
         <TextInput
           testID={testID}
           accessibilityLabel={libelle}
@@ -53,12 +49,9 @@ export function ChampMultiligne({
           style={[styleTexte(16), alignDebut(), styles.saisie, { minHeight: 22 * lignes }]}
         />
       </View>
-      <Text
-        style={[styleTexte(12, 'normal', couleurs.texteSecondaire), alignFin(), styles.compteur]}
-        testID={`${testID}.compteur`}
-      >
+      <Texte variante="petit" align="fin" style={styles.compteur} testID={`${testID}.compteur`}>
         {`${valeur.length}/${max}`}
-      </Text>
+      </Texte>
     </View>
   );
 }

@@ -18,6 +18,7 @@ import { choisirPays } from './dialogues';
 import { Icone } from './icone';
 import { drapeau } from './pastilles';
 import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from './theme';
+import { Texte } from './texte';
 
 const { couleurs, rayons, tailles } = themeZelvano;
 
@@ -62,14 +63,9 @@ export function ChampMontant({
   const titre = libelle ?? t('montant');
   return (
     <View style={[styles.champ, bordure(focus, erreur)]}>
-      <Text
-        style={[
-          styleTexte(12.5, 'moyen', focus ? couleurs.primaire : couleurs.texteSecondaire),
-          alignDebut(),
-        ]}
-      >
+      <Texte variante="legende" couleur={focus ? 'primaire' : 'texteSecondaire'}>
         {titre}
-      </Text>
+      </Texte>
       <View style={styles.ligneMontant}>
         <TextInput
           testID={testID}
@@ -218,9 +214,9 @@ export function ChoixDevise({
             testID={`${testID}.fermer`}
           />
           <View style={[styles.menu, { direction: dir }]} {...pageWeb}>
-            <Text style={[styleTexte(13, 'moyen', couleurs.texteSecondaire), alignDebut(), styles.menuTitre]}>
+            <Texte variante="libelle" style={styles.menuTitre}>
               {titre}
-            </Text>
+            </Texte>
             <ScrollView>
               {devises.map((code) => {
                 const choisi = code === affichee;

@@ -8,7 +8,8 @@ import { ouvrirCalque, ouvrirFeuille, TitreCalque } from './feuille';
 import { Icone } from './icone';
 import { ouvrirEcran } from './navigation';
 import { Drapeau } from './drapeaux';
-import { alignDebut, alignFin, ondulation, styleAppui, styleTexte, styleTitre, themeZelvano } from './theme';
+import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano, styleNomme } from './theme';
+import { Texte } from './texte';
 
 const { couleurs, rayons, tailles } = themeZelvano;
 
@@ -90,8 +91,12 @@ export async function confirmer(
     'dialogue',
     (fermer) => (
       <>
-        <TitreCalque style={[styleTitre(19), alignDebut(), styles.titreDialogue]}>{titre}</TitreCalque>
-        <Text style={[styleTexte(15, 'normal', couleurs.texteSecondaire), alignDebut()]}>{texte}</Text>
+        <TitreCalque style={[styleNomme('titreDialogue'), alignDebut(), styles.titreDialogue]}>
+          {titre}
+        </TitreCalque>
+        <Texte variante="corps" couleur="texteSecondaire">
+          {texte}
+        </Texte>
         <Boutons>
           <Bouton
             variante="texte"
@@ -135,10 +140,12 @@ function DialogueTexte({
   const multiligne = lignes !== 1;
   return (
     <>
-      <TitreCalque style={[styleTitre(19), alignDebut(), styles.titreDialogue]}>{titre}</TitreCalque>
-      <Text style={[styleTexte(13, 'moyen', couleurs.texteSecondaire), alignDebut(), styles.libelle]}>
+      <TitreCalque style={[styleNomme('titreDialogue'), alignDebut(), styles.titreDialogue]}>
+        {titre}
+      </TitreCalque>
+      <Texte variante="libelle" style={styles.libelle}>
         {libelle}
-      </Text>
+      </Texte>
       <TextInput
         testID="saisie.champ"
         value={texte}
@@ -157,12 +164,9 @@ function DialogueTexte({
           multiligne ? { minHeight: 24 * lignes + 24, textAlignVertical: 'top' } : null,
         ]}
       />
-      <Text
-        style={[styleTexte(12, 'normal', couleurs.texteSecondaire), alignFin(), styles.compteur]}
-        testID="saisie.compteur"
-      >
+      <Texte variante="petit" align="fin" style={styles.compteur} testID="saisie.compteur">
         {`${texte.length}/${max}`}
-      </Text>
+      </Texte>
       <Boutons>
         <Bouton
           variante="texte"

@@ -25,7 +25,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Textes, useTextes } from '../coeur/textes';
 import { Observable, useObservable } from '../coeur/observable';
-import { alignDebut, styleTitre, themeZelvano } from './theme';
+import { alignDebut, styleNomme, themeZelvano } from './theme';
 
 const { couleurs, rayons } = themeZelvano;
 
@@ -236,7 +236,9 @@ function Feuille({ calque, clavier }: { calque: Calque; clavier: number }) {
         <Poignee surGlisse={() => calque.fermer()} />
         <ContexteTitre.Provider value={refTitre}>
           {titre ? (
-            <TitreCalque style={[styleTitre(18), alignDebut(), styles.titre]}>{titre}</TitreCalque>
+            <TitreCalque style={[styleNomme('titreFeuille'), alignDebut(), styles.titre]}>
+              {titre}
+            </TitreCalque>
           ) : null}
           {calque.rendu(calque.fermer)}
         </ContexteTitre.Provider>

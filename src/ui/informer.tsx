@@ -1,11 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Textes } from '../coeur/textes';
 import { Bouton } from './bouton';
 import { ouvrirCalque } from './feuille';
-import { alignDebut, styleTexte, styleTitre, themeZelvano } from './theme';
-
-const { couleurs } = themeZelvano;
+import { Texte } from './texte';
 
 /** A dialog that only tells something: a title, a text and one "Fermer" button. */
 export async function informer(titre: string, texte: string): Promise<void> {
@@ -13,10 +11,12 @@ export async function informer(titre: string, texte: string): Promise<void> {
     'dialogue',
     (fermer) => (
       <>
-        <Text style={[styleTitre(19), alignDebut(), styles.titre]} accessibilityRole="header">
+        <Texte variante="titreDialogue" style={styles.titre} accessibilityRole="header">
           {titre}
-        </Text>
-        <Text style={[styleTexte(15, 'normal', couleurs.texteSecondaire), alignDebut()]}>{texte}</Text>
+        </Texte>
+        <Texte variante="corps" couleur="texteSecondaire">
+          {texte}
+        </Texte>
         <View style={styles.boutons}>
           <Bouton
             variante="texte"

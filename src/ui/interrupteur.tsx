@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { alignDebut, styleAppui, styleTexte, themeZelvano } from './theme';
+import { styleAppui, themeZelvano } from './theme';
+import { Texte } from './texte';
 
 const { couleurs, tailles } = themeZelvano;
 
@@ -24,10 +25,8 @@ export function Interrupteur({ libelle, aide, valeur, surChangement, testID }: P
       style={({ pressed }) => [styles.ligne, styleAppui(pressed)]}
     >
       <View style={styles.textes}>
-        <Text style={[styleTexte(15, 'demiGras'), alignDebut()]}>{libelle}</Text>
-        {aide ? (
-          <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>{aide}</Text>
-        ) : null}
+        <Texte variante="titreLigne">{libelle}</Texte>
+        {aide ? <Texte variante="sousTitre">{aide}</Texte> : null}
       </View>
       <View style={[styles.rail, valeur ? styles.railActif : null]}>
         <View style={[styles.bille, valeur ? styles.billeActive : null]} />

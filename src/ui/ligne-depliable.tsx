@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icone } from './icone';
-import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from './theme';
+import { ondulation, styleAppui, themeZelvano } from './theme';
+import { Texte } from './texte';
 
 const { couleurs, tailles } = themeZelvano;
 
@@ -22,16 +23,15 @@ export function LigneDepliable({ titre, texte, testID }: Props) {
         onPress={() => setOuverte((o) => !o)}
         style={({ pressed }) => [styles.entete, styleAppui(pressed)]}
       >
-        <Text style={[styleTexte(15, 'demiGras'), alignDebut(), styles.titre]}>{titre}</Text>
+        <Texte variante="titreLigne" style={styles.titre}>
+          {titre}
+        </Texte>
         <Icone nom={ouverte ? 'chevron-up' : 'chevron-down'} taille={18} couleur={couleurs.texteSecondaire} />
       </Pressable>
       {ouverte ? (
-        <Text
-          style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut(), styles.texte]}
-          testID={testID ? `${testID}.texte` : undefined}
-        >
+        <Texte variante="explication" style={styles.texte} testID={testID ? `${testID}.texte` : undefined}>
           {texte}
-        </Text>
+        </Texte>
       ) : null}
     </View>
   );

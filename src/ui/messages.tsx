@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DUREE_MESSAGE, installerMessager, type Messager } from '../coeur/messages';
-import { alignDebut, styleTexte, themeZelvano } from './theme';
+import { Texte } from './texte';
+import { themeZelvano } from './theme';
 
 const { couleurs, rayons, tailles } = themeZelvano;
 
@@ -54,12 +55,13 @@ export function HoteMessages({ dessusOnglets = false }: { dessusOnglets?: boolea
         onPress={() => setAffiche(null)}
         style={[styles.bulle, { backgroundColor: affiche.erreur ? couleurs.erreur : couleurs.encre }]}
       >
-        <Text
+        <Texte
+          variante="valeur"
+          couleur="surPrimaire"
           testID={affiche.erreur ? 'message.erreur' : 'message.texte'}
-          style={[styles.texte, alignDebut()]}
         >
           {affiche.texte}
-        </Text>
+        </Texte>
       </Pressable>
     </View>
   );
@@ -74,5 +76,4 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
   },
-  texte: { ...styleTexte(14.5, 'moyen', couleurs.surPrimaire) },
 });

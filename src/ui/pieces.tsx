@@ -1,13 +1,5 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Fragment, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { decoratifWeb, etatAccessible, nomCompose } from './accessibilite';
 import { copier } from '../coeur/actions';
@@ -15,20 +7,12 @@ import { Badge } from './etiquettes';
 import { Bouton } from './bouton';
 import { styleEspacement, type Espacement } from './espacement';
 import { Icone, type NomIcone } from './icone';
-import {
-  alignCentre,
-  alignDebut,
-  alignFin,
-  ondulation,
-  styleAppui,
-  styleTexte,
-  styleTitre,
-  themeZelvano,
-  transparence,
-} from './theme';
-import { Textes, useTextes } from '../coeur/textes';
+import { TuileIcone } from './ligne';
+import { Texte } from './texte';
+import { ondulation, styleAppui, themeZelvano } from './theme';
+import { useTextes } from '../coeur/textes';
 
-// The badges, labels and spacing helpers live in their own files; they are reachable from here too.
+// The badges, labels, spacing helpers and loading views live in their own files; they are reachable from here too.
 export {
   Badge,
   BandeauBacASable,
@@ -39,6 +23,7 @@ export {
 } from './etiquettes';
 export { Initiales, PastilleDrapeau, drapeau, initiales } from './pastilles';
 export { margesListe, styleEspacement, type Espacement } from './espacement';
+export { Chargement, ErreurChargement, Vide } from './etats-chargement';
 
 const { couleurs, rayons, tailles } = themeZelvano;
 
@@ -82,91 +67,6 @@ export function Carte({ children, padding = 16, marge, surAppui, libelle, style,
   );
 }
 
-/** The loading view: a centred spinner, 80 below the top. */
-export function Chargement({ testID = 'chargement' }: { testID?: string }) {
-  return (
-    <View style={styles.chargement} testID={testID}>
-      <ActivityIndicator
-        size="large"
-        color={couleurs.primaire}
-        accessibilityLabel={Textes.t('chargement_en_cours')}
-      />
-    </View>
-  );
-}
-
-type PropsVide = {
-  texte: string;
-  icone: NomIcone;
-  libelleAction?: string;
-  action?: () => void;
-  testID?: string;
-};
-
-/** The empty view: a tinted round icon, a grey text and an optional tonal button. */
-export function Vide({ texte, icone, libelleAction, action, testID = 'vide' }: PropsVide) {
-  useTextes();
-  return (
-    <View style={styles.vide} testID={testID}>
-      <View style={styles.videIcone}>
-        <Icone nom={icone} taille={32} couleur={couleurs.primaire} />
-      </View>
-      <Text style={[styleTexte(15, 'normal', couleurs.texteSecondaire), alignCentre(), styles.videTexte]}>
-        {texte}
-      </Text>
-      {libelleAction && action ? (
-        <Bouton variante="tonal" libelle={libelleAction} surAppui={action} testID={`${testID}.action`} />
-      ) : null}
-    </View>
-  );
-}
-
-type PropsErreur = {
-  message: string;
-  reessayer: () => unknown;
-  /** The button's text, "Réessayer" unless the way out is another. */
-  libelle?: string;
-  testID?: string;
-};
-
-/**
- * The error view of a screen that never loaded: a grey cloud, the message and "retry". The message stays while a
- * retry runs (the button turns busy), so the screen never blinks to a spinner and back.
- */
-export function ErreurChargement({ message, reessayer, libelle, testID = 'erreur' }: PropsErreur) {
-  const t = useTextes();
-  const [essai, setEssai] = useState(false);
-  const monte = useRef(true);
-  useEffect(
-    () => () => {
-      monte.current = false;
-    },
-    [],
-  );
-  const relancer = () => {
-    if (essai) return;
-    setEssai(true);
-    void Promise.resolve(reessayer())
-      .catch(() => undefined)
-      .finally(() => {
-        if (monte.current) setEssai(false);
-      });
-  };
-  return (
-    <View style={styles.erreur} testID={testID}>
-      <Icone nom="cloud-offline-outline" taille={48} couleur={couleurs.texteSecondaire} />
-      <Text style={[styleTexte(15, 'normal'), alignCentre(), styles.erreurTexte]}>{message}</Text>
-      <Bouton
-        variante="contour"
-        libelle={libelle ?? t('reessayer')}
-        surAppui={relancer}
-        occupe={essai}
-        testID={`${testID}.reessayer`}
-      />
-    </View>
-  );
-}
-
 type PropsLigneInfo = {
   libelle: string;
   valeur: string;
@@ -187,16 +87,22 @@ export function LigneInfo({
   testID,
 }: PropsLigneInfo) {
   useTextes();
-  const styleValeur = [
-    fort ? styleTexte(15.5, 'gras', couleur) : styleTexte(14.5, 'moyen', couleur),
-    alignFin(),
-    styles.ligneValeurTexte,
-  ];
+  // The value's colour is the caller's (a red refund, a brown dispute), given as a value.
+  const valeurTexte = (selectionnable: boolean) => (
+    <Texte
+      variante={fort ? 'fort' : 'valeur'}
+      align="fin"
+      style={[styles.ligneValeurTexte, { color: couleur }]}
+      selectable={selectionnable}
+    >
+      {valeur}
+    </Texte>
+  );
   return (
     <View style={styles.ligne} testID={testID}>
-      <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut(), styles.ligneLibelle]}>
+      <Texte variante="explication" style={styles.ligneLibelle}>
         {libelle}
-      </Text>
+      </Texte>
       {copiable ? (
         <Pressable
           testID={testID ? `${testID}.copier` : undefined}
@@ -206,15 +112,11 @@ export function LigneInfo({
           hitSlop={10}
           style={({ pressed }) => [styles.ligneValeur, styles.ligneCopiable, styleAppui(pressed)]}
         >
-          <Text style={styleValeur}>{valeur}</Text>
+          {valeurTexte(false)}
           <Icone nom="copy-outline" taille={15} couleur={couleurs.texteSecondaire} />
         </Pressable>
       ) : (
-        <View style={styles.ligneValeur}>
-          <Text style={styleValeur} selectable>
-            {valeur}
-          </Text>
-        </View>
+        <View style={styles.ligneValeur}>{valeurTexte(true)}</View>
       )}
     </View>
   );
@@ -281,17 +183,12 @@ export function EntreeMenu({
       android_ripple={ondulation}
       style={({ pressed }) => [styles.entree, styleAppui(pressed)]}
     >
-      <View style={[styles.entreeIcone, { backgroundColor: transparence(accent, 0.1) }]}>
-        <Icone nom={icone} taille={20} couleur={accent} />
+      <TuileIcone icone={icone} couleur={accent}>
         <Badge n={badge} style={styles.badge} testID={testID ? `${testID}.badge` : undefined} />
-      </View>
+      </TuileIcone>
       <View style={styles.entreeTextes}>
-        <Text style={[styleTexte(15, 'demiGras'), alignDebut()]}>{titre}</Text>
-        {sousTitre ? (
-          <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-            {sousTitre}
-          </Text>
-        ) : null}
+        <Texte variante="titreLigne">{titre}</Texte>
+        {sousTitre ? <Texte variante="sousTitre">{sousTitre}</Texte> : null}
       </View>
       {finAffichee}
     </Pressable>
@@ -332,9 +229,9 @@ export function TitreSection({ titre, libelleAction, action, testID }: PropsTitr
   useTextes();
   return (
     <View style={styles.titreSection} testID={testID}>
-      <Text style={[styleTitre(17), alignDebut(), styles.titreSectionTexte]} accessibilityRole="header">
+      <Texte variante="titreSection" style={styles.titreSectionTexte} accessibilityRole="header">
         {titre}
-      </Text>
+      </Texte>
       {libelleAction && action ? (
         <Bouton
           variante="texte"
@@ -357,32 +254,6 @@ const styles = StyleSheet.create({
     borderRadius: rayons.carte,
     overflow: 'hidden',
   },
-  chargement: {
-    paddingTop: 80,
-    alignItems: 'center',
-  },
-  vide: {
-    alignItems: 'center',
-    paddingTop: 48,
-    paddingHorizontal: 32,
-    gap: 16,
-  },
-  videIcone: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: couleurs.teinte,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  videTexte: { alignSelf: 'stretch' },
-  erreur: {
-    alignItems: 'center',
-    paddingTop: 60,
-    paddingHorizontal: 24,
-    gap: 16,
-  },
-  erreurTexte: { alignSelf: 'stretch' },
   ligne: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -407,13 +278,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     gap: 16,
-  },
-  entreeIcone: {
-    width: tailles.iconeMenu,
-    height: tailles.iconeMenu,
-    borderRadius: rayons.menuIcone,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   badge: { position: 'absolute', top: -5, end: -5 },
   entreeTextes: { flex: 1, gap: 2 },

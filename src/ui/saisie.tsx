@@ -11,7 +11,8 @@ import {
 
 import { etatAccessible } from './accessibilite';
 import { Icone, type NomIcone } from './icone';
-import { alignDebut, alignFin, ondulation, styleAppui, styleTexte, themeZelvano } from './theme';
+import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from './theme';
+import { Texte } from './texte';
 
 const { couleurs, rayons, tailles } = themeZelvano;
 
@@ -72,16 +73,14 @@ export function ChampSaisie({
         ) : null}
         <View style={styles.champTextes}>
           {/* The label sits over the input's top padding, so the whole field is the input's touch target. */}
-          <Text
+          <Texte
             pointerEvents="none"
-            style={[
-              styleTexte(12.5, 'moyen', focus ? couleurs.primaire : couleurs.texteSecondaire),
-              alignDebut(),
-              styles.libelle,
-            ]}
+            variante="legende"
+            couleur={focus ? 'primaire' : 'texteSecondaire'}
+            style={styles.libelle}
           >
             {libelle}
-          </Text>
+          </Texte>
           <TextInput
             testID={testID}
             accessibilityLabel={libelle}
@@ -110,21 +109,20 @@ export function ChampSaisie({
         {fin}
       </View>
       {erreur ? (
-        <Text
-          style={[styleTexte(13, 'moyen', couleurs.erreur), alignDebut(), styles.erreur]}
+        <Texte
+          variante="libelle"
+          couleur="erreur"
+          style={styles.erreur}
           accessibilityLiveRegion="polite"
           testID={`${testID}.erreur`}
         >
           {erreur}
-        </Text>
+        </Texte>
       ) : null}
       {compteur && max ? (
-        <Text
-          style={[styleTexte(12, 'normal', couleurs.texteSecondaire), alignFin(), styles.compteur]}
-          testID={`${testID}.compteur`}
-        >
+        <Texte variante="petit" align="fin" style={styles.compteur} testID={`${testID}.compteur`}>
           {`${valeur.length}/${max}`}
-        </Text>
+        </Texte>
       ) : null}
     </View>
   );

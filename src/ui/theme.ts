@@ -56,11 +56,14 @@ function famille(g: Graisse): string {
   return Platform.OS !== 'web' && Textes.droiteAGauche ? arabe[g] : familles[g];
 }
 
+// Each colour value is written once: two roles that share a value share this constant.
+const blanc = '#FFFFFF';
+
 const couleurs = {
   primaire: '#1E4FD8',
   encre: '#1D2433',
   texteSecondaire: '#667085',
-  surface: '#FFFFFF',
+  surface: blanc,
   fond: '#F6F7FB',
   remplissage: '#F2F4F8',
   lignes: '#E6E9F0',
@@ -71,17 +74,21 @@ const couleurs = {
   indice: '#5F697D',
   erreur: '#B42318',
   succes: '#12805C',
-  surPrimaire: '#FFFFFF',
+  /** Pending states, warnings and marks that call for attention (a favourite, a short balance). */
+  avertissement: '#8A4B00',
+  surPrimaire: blanc,
   voile: 'rgba(29, 36, 51, 0.4)',
 } as const;
+
+export type NomCouleur = keyof typeof couleurs;
 
 /** Colours of the status labels, by family. */
 const statuts = {
   // A shade darker than the success colour: 12-px labels need 4.5:1 on their pale green (5.2:1).
   succes: { fond: '#E8F8EF', texte: '#0F7553' },
-  echec: { fond: '#FDECEA', texte: '#B42318' },
-  clos: { fond: '#F2F4F8', texte: '#667085' },
-  attente: { fond: '#FFF4E5', texte: '#8A4B00' },
+  echec: { fond: '#FDECEA', texte: couleurs.erreur },
+  clos: { fond: couleurs.remplissage, texte: couleurs.texteSecondaire },
+  attente: { fond: '#FFF4E5', texte: couleurs.avertissement },
 } as const;
 
 export const themeZelvano = {
@@ -118,6 +125,8 @@ export const themeZelvano = {
   },
   /** Soft card shadow: ink at 6 %, 8 below, blur 24. */
   ombreCarte: '0px 8px 24px rgba(29, 36, 51, 0.06)',
+  /** The floating button's shadow: primary at 30 %, 6 below, blur 16. */
+  ombreFlottante: '0px 6px 16px rgba(30, 79, 216, 0.3)',
 } as const;
 
 /** The navigation container's theme, built from the same colours and fonts. */
@@ -152,6 +161,86 @@ export function styleTexte(
 /** Titles: bold with slightly tightened letter spacing. */
 export function styleTitre(taille: number, couleur: string = couleurs.encre): TextStyle {
   return { ...styleTexte(taille, 'gras', couleur), letterSpacing: -0.3 };
+}
+
+type Typographie = {
+  taille: number;
+  graisse: Graisse;
+  couleur: NomCouleur;
+  /** Titles: bold with the tightened letter spacing of `styleTitre`. */
+  titre?: true;
+  /** Where the text sits when the screen says nothing: the reading start, or the end for amounts. */
+  align?: Alignement;
+};
+
+// The sizes and weights the screens use, named for what they carry; each maps to the same
+// `styleTexte`/`styleTitre` values, so a text moved onto its name draws exactly as before.
+const typographie = {
+  /** A screen's own heading (Activité, Portefeuille). */
+  titreEcran: { taille: 22, graisse: 'gras', couleur: 'encre', titre: true },
+  /** A dialog's or an information box's heading. */
+  titreDialogue: { taille: 19, graisse: 'gras', couleur: 'encre', titre: true },
+  /** A bottom sheet's heading, and the navigation bar's. */
+  titreFeuille: { taille: 18, graisse: 'gras', couleur: 'encre', titre: true },
+  /** A section heading over cards. */
+  titreSection: { taille: 17, graisse: 'gras', couleur: 'encre', titre: true },
+  /** The heading inside a card (a pot's title, a dispute). */
+  titreCarte: { taille: 16, graisse: 'gras', couleur: 'encre' },
+  /** A centred name over a big amount (the shop, the beneficiary). */
+  intitule: { taille: 16, graisse: 'demiGras', couleur: 'encre' },
+  /** A strong value: a name in a sheet's head, the strong line of a detail card. */
+  fort: { taille: 15.5, graisse: 'gras', couleur: 'encre' },
+  /** The title of a list row or menu entry. */
+  titreLigne: { taille: 15, graisse: 'demiGras', couleur: 'encre' },
+  /** Body text in bold: a row title that must stand out, a form's question. */
+  corpsFort: { taille: 15, graisse: 'gras', couleur: 'encre' },
+  /** The amount at the end of a list row. */
+  montant: { taille: 15, graisse: 'gras', couleur: 'encre', align: 'fin' },
+  /** Body text: an empty or error view's sentence, a dialog's text. */
+  corps: { taille: 15, graisse: 'normal', couleur: 'encre' },
+  /** A longer text to read: a message, an introduction. */
+  paragraphe: { taille: 14.5, graisse: 'normal', couleur: 'encre' },
+  /** The value of a label / value row. */
+  valeur: { taille: 14.5, graisse: 'moyen', couleur: 'encre' },
+  /** A grey explanation under a title or a field; the label of a label / value row. */
+  explication: { taille: 14, graisse: 'normal', couleur: 'texteSecondaire' },
+  /** A short statement that stands out from the text around it (a failure, a waiting state). */
+  mention: { taille: 14, graisse: 'moyen', couleur: 'encre' },
+  /** A grey description of a row or a card, often on two lines. */
+  description: { taille: 13.5, graisse: 'normal', couleur: 'texteSecondaire' },
+  /** An inline warning under a field or a quote. */
+  alerte: { taille: 13.5, graisse: 'moyen', couleur: 'erreur' },
+  /** A person's or a device's details. */
+  detail: { taille: 13, graisse: 'normal', couleur: 'texteSecondaire' },
+  /** The label over a group of choices or a dialog's field. */
+  libelle: { taille: 13, graisse: 'moyen', couleur: 'texteSecondaire' },
+  /** The second line of a list row or menu entry; a footnote. */
+  sousTitre: { taille: 12.5, graisse: 'normal', couleur: 'texteSecondaire' },
+  /** A field's caption over its input; a row's state line. */
+  legende: { taille: 12.5, graisse: 'moyen', couleur: 'texteSecondaire' },
+  /** Dates, counters, the small line under a row's amount. */
+  petit: { taille: 12, graisse: 'normal', couleur: 'texteSecondaire' },
+} as const satisfies Record<string, Typographie>;
+
+export type NomTexte = keyof typeof typographie;
+export type Alignement = 'debut' | 'fin' | 'centre';
+
+/** The size, weight and colour of a named text; the colour can be another of the theme's. */
+export function styleNomme(nom: NomTexte, couleur?: NomCouleur): TextStyle {
+  const t: Typographie = typographie[nom];
+  const c = couleurs[couleur ?? t.couleur];
+  return t.titre ? styleTitre(t.taille, c) : styleTexte(t.taille, t.graisse, c);
+}
+
+/** Where a named text sits when the screen does not say. */
+export function alignementDe(nom: NomTexte): Alignement {
+  const t: Typographie = typographie[nom];
+  return t.align ?? 'debut';
+}
+
+/** The writing direction's alignment by name. */
+export function styleAlignement(a: Alignement): TextStyle {
+  return a === 'fin' ? alignFin() : a === 'centre' ? alignCentre() : alignDebut();
 }
 
 // react-native-web gives text dir="auto", so the alignment is always stated.

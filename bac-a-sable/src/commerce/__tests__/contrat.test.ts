@@ -1,12 +1,9 @@
 import { commerces, paiements } from '../../../../contrat/commerce';
 import { ouvrirBanc, PIN, type Banc } from '../../../test/banc';
-import { cheminAvec } from '../../../../contrat/appel';
-import { ecartsAuContrat, nomCas, type Cas } from '../../../test/contrat';
+import { ecartsAuContrat, type Cas } from '../../../test/contrat';
 
 let banc: Banc;
 let cas: Cas[];
-/** Calls that answer 201: the shared table expects 200. */
-let crees: Cas[];
 beforeAll(async () => {
   banc = await ouvrirBanc();
   const marie = await banc.utilisateur('marie@b.fr');
@@ -41,16 +38,25 @@ beforeAll(async () => {
     vente: string;
   }[];
   const litigeDe = (vente: string) => litiges.find((l) => l.vente === vente)!.id;
-  crees = [
-    { def: commerces.ouvrir, jeton: paul, corps: { nom: 'Chez Paul', categorie: 'artisanat', site: null } },
-    { def: commerces.encaisser, jeton: marie, corps: { devise: 'EUR', montant: '3', reference: 'T-1' } },
+  cas = [
+    {
+      def: commerces.ouvrir,
+      jeton: paul,
+      corps: { nom: 'Chez Paul', categorie: 'artisanat', site: null },
+      statut: 201,
+    },
+    {
+      def: commerces.encaisser,
+      jeton: marie,
+      corps: { devise: 'EUR', montant: '3', reference: 'T-1' },
+      statut: 201,
+    },
     {
       def: commerces.encaisser,
       jeton: marie,
       corps: { devise: 'EUR', montant: '3', email_client: 'carl@b.fr', validite_minutes: 1440 },
+      statut: 201,
     },
-  ];
-  cas = [
     { def: commerces.lire, jeton: paul },
     { def: commerces.lire, jeton: marie },
     {
@@ -86,15 +92,5 @@ beforeAll(async () => {
 afterAll(() => banc.fermer());
 
 test('each call of the family answers in its contract', async () => {
-  const ecarts: string[] = [];
-  for (const c of crees) {
-    const r = await banc.appel(c.def.methode, cheminAvec(c.def.chemin, c.params), {
-      jeton: c.jeton,
-      corps: c.corps,
-    });
-    if (r.statut !== 201 || !c.def.reponse.safeParse(r.corps).success)
-      ecarts.push(`${nomCas(c)}: ${r.statut} ${JSON.stringify(r.corps)}`);
-  }
-  expect(ecarts).toEqual([]);
   expect(await ecartsAuContrat(banc, cas)).toEqual([]);
 });
