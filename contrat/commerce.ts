@@ -14,7 +14,7 @@ import {
   pin,
   vide,
 } from './commun';
-import { MOTIF_EMAIL } from './connexion';
+import { MOTIF_EMAIL } from './motifs';
 
 /** An invoice waits as long as chosen, up to 30 days. */
 export const VALIDITE_MAX_MINUTES = 30 * 1440;

@@ -3,9 +3,7 @@ import { z } from 'zod';
 
 import { appel } from './appel';
 import { pin, vide } from './commun';
-
-/** What passes for an e-mail address: the same loose test as the sign-in screen's. */
-export const MOTIF_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+import { MOTIF_EMAIL } from './motifs';
 
 /** An address as typed; one account per address whatever its case. */
 const email = z

@@ -1,3 +1,4 @@
+import { MOTIF_EMAIL } from '../../contrat/motifs';
 import type { Base } from './base';
 import type { Utilisateur } from './contexte';
 import { masquerEmail } from './secrets';
@@ -24,7 +25,6 @@ export function utilisateurPar(base: Base, id: string): Utilisateur | undefined 
   return base.prepare('SELECT * FROM utilisateurs WHERE id = ?').get(id) as Utilisateur | undefined;
 }
 
-export const MOTIF_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const MOTIF_ID = /^[0-9a-fA-F-]{36}$/;
 
 export type Adresse =

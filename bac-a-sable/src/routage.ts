@@ -42,11 +42,24 @@ export function route<D extends Definition>(
   });
 }
 
+const horsContrat = new WeakMap<FastifyInstance, string[]>();
+
+/** The API routes registered without a contract definition (known only where replies are checked). */
+export function routesHorsContrat(app: FastifyInstance): string[] {
+  return horsContrat.get(app) ?? [];
+}
+
 /**
  * Parses every successful JSON reply of a contract route with its schema: a field renamed or missing on this
  * side then fails the test that meets it, as a 500 whose cause names the field.
  */
 export function verifierReponses(app: FastifyInstance): void {
+  const hors: string[] = [];
+  horsContrat.set(app, hors);
+  app.addHook('onRoute', (r) => {
+    if (r.url.startsWith('/api/') && !r.config?.contrat && r.method !== 'HEAD')
+      hors.push(`${String(r.method)} ${r.url}`);
+  });
   app.addHook('onSend', (requete, reply, charge, fini) => {
     const def = requete.routeOptions.config?.contrat;
     const type = String(reply.getHeader('content-type') ?? '');

@@ -86,7 +86,12 @@ test('no import circle', () => {
 });
 
 test('the app imports the contract’s schemas as types only: no validation library ships in it', () => {
-  const SANS_SCHEMA = new Set(['contrat/appel.ts', 'contrat/devises.ts', 'contrat/categories.ts']);
+  const SANS_SCHEMA = new Set([
+    'contrat/appel.ts',
+    'contrat/devises.ts',
+    'contrat/categories.ts',
+    'contrat/motifs.ts',
+  ]);
   const valeurs = imports.filter(
     (i) =>
       i.de.startsWith('src/') && i.vers.startsWith('contrat/') && !i.typeSeul && !SANS_SCHEMA.has(i.vers),
