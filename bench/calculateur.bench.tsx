@@ -7,7 +7,7 @@ import Module from 'node:module';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import type { Json } from '../src/coeur/api';
+import type { Corridor } from '../src/appels/transferts';
 import type * as Ecran from '../src/ecrans/onglet-accueil/calculateur';
 import { Textes } from '../src/coeur/textes';
 
@@ -43,7 +43,7 @@ const TEXTE = '1234,56';
 const INTERVALLE_MS = 125;
 const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-const SN: Json = {
+const SN: Corridor = {
   pays: 'SN',
   nom: 'Sénégal',
   devise_envoi: 'EUR',

@@ -172,6 +172,12 @@ test('the secret-code sheet takes the focus on its field, is named, and gives th
   await expect(page.getByRole('dialog').getAttribute('aria-label')).resolves.toMatch(/\S/);
   await page.keyboard.press('Escape');
   await page.getByTestId('pin.champ').waitFor({ state: 'detached' });
+  // The sheet hands the focus back on the tick after it is gone: wait for it rather than read it once.
+  await page
+    .waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'envoyer.valider', null, {
+      timeout: 5000,
+    })
+    .catch(() => undefined);
   await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
     'envoyer.valider',
   );

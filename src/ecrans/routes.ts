@@ -1,5 +1,6 @@
 // The route table: every screen of the application, one line each, with its loader, title and address.
-import type { Json } from '../coeur/api';
+import type { Contact } from '../appels/contacts';
+import type { Moyen } from '../appels/moyens';
 import { Textes } from '../coeur/textes';
 import {
   depuis,
@@ -23,7 +24,12 @@ import type { ParamsAjoutMoyen, ParamsMoyens } from './moyens/moyens';
 import type { ParamsOperation } from './operation/operation';
 import type { ParamsRecharger } from './recharger/recharger';
 import type { ParamsVerification } from './verification/verification';
-import type { ParamsBeneficiaires, ParamsFicheBeneficiaire, ResultatFiche } from './beneficiaires/beneficiaires';
+import type {
+  ParamsBeneficiaires,
+  ParamsFicheBeneficiaire,
+  ResultatBeneficiaires,
+  ResultatFiche,
+} from './beneficiaires/beneficiaires';
 import type { ParamsRetrait } from './retraits/retraits';
 import type { ParamsRecapTransfert, ParamsTransfert } from './transfert/transfert';
 import type { ParamsNouvelleAide } from './aide/aide';
@@ -55,11 +61,11 @@ export const ecrans = {
     onglets: true,
     chemin: '',
   }),
-  Moyens: ecran<ParamsMoyens, Json>(() => depuis(f.moyens, (m) => m.EcranMoyens), {
+  Moyens: ecran<ParamsMoyens, Moyen>(() => depuis(f.moyens, (m) => m.EcranMoyens), {
     titre: (p) => Textes.t(p?.choix ? 'moy_choisir' : 'moy_titre'),
     chemin: 'moyens',
   }),
-  AjoutMoyen: ecran<ParamsAjoutMoyen, Json>(() => depuis(f.moyens, (m) => m.EcranAjoutMoyen), {
+  AjoutMoyen: ecran<ParamsAjoutMoyen, Moyen>(() => depuis(f.moyens, (m) => m.EcranAjoutMoyen), {
     titre: 'moy_ajouter',
     chemin: 'moyens/ajouter',
   }),
@@ -101,7 +107,7 @@ export const ecrans = {
     titre: 'dm_partage_depense',
     chemin: 'demandes/partage',
   }),
-  Contacts: ecran<ParamsContacts | undefined, Json[]>(() => depuis(f.contacts, (m) => m.EcranContacts), {
+  Contacts: ecran<ParamsContacts | undefined, Contact[]>(() => depuis(f.contacts, (m) => m.EcranContacts), {
     titre: (p) => Textes.t(p?.selection ? 'ct_choisir' : 'ct_titre'),
     chemin: 'contacts',
   }),
@@ -126,7 +132,7 @@ export const ecrans = {
     titre: 'ret_historique',
     chemin: 'retraits',
   }),
-  Beneficiaires: ecran<ParamsBeneficiaires, Json>(
+  Beneficiaires: ecran<ParamsBeneficiaires, ResultatBeneficiaires>(
     () => depuis(f.beneficiaires, (m) => m.EcranBeneficiaires),
     {
       titre: (p) => Textes.t(p?.modeChoix ? 'benef_choisir' : 'mes_benefs'),

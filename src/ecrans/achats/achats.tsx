@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ErreurApi } from '../../coeur/api';
 import { Textes, useTextes } from '../../coeur/textes';
@@ -24,31 +24,16 @@ import { confirmer } from '../../ui/dialogues';
 import { BandeauBacASable, EtiquetteStatut } from '../../ui/etiquettes';
 import { ouvrirFeuille } from '../../ui/feuille';
 import { statutTexte } from '../../coeur/formats';
+import { EtatsChargement } from '../../ui/etats-chargement';
 import { Icone } from '../../ui/icone';
+import { LigneElement, TuileIcone } from '../../ui/ligne';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
-import {
-  Carte,
-  Chargement,
-  EntreeMenu,
-  ErreurChargement,
-  GroupeMenu,
-  LigneInfo,
-  Vide,
-} from '../../ui/pieces';
-import {
-  alignCentre,
-  alignDebut,
-  alignFin,
-  ondulation,
-  styleAppui,
-  styleTexte,
-  styleTitre,
-  themeZelvano,
-} from '../../ui/theme';
+import { Carte, EntreeMenu, GroupeMenu, LigneInfo } from '../../ui/pieces';
+import { Texte } from '../../ui/texte';
+import { alignCentre, alignDebut, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
 
-const { couleurs, statuts } = themeZelvano;
-const BRUN = statuts.attente.texte;
+const { couleurs } = themeZelvano;
 
 export const MOTIFS = ['non_recu', 'non_conforme', 'non_autorise', 'autre'] as const;
 type Motif = (typeof MOTIFS)[number];
@@ -78,40 +63,38 @@ export function EcranAchats() {
     await chargement.rafraichir();
   };
 
-  let corps;
-  if (chargement.etat === 'chargement') corps = <Chargement />;
-  else if (chargement.etat === 'erreur')
-    corps = <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
-  else {
-    const achats = chargement.donnees[0].achats;
-    corps =
-      achats.length === 0 ? (
-        <Vide icone="bag-outline" texte={t('ach_vide')} testID="achats.vide" />
-      ) : (
-        <Carte padding={0} testID="achats.liste">
-          {achats.map((a, i) => (
-            <LigneAchat key={a.id || i} achat={a} premiere={i === 0} surAppui={() => void ouvrir(a)} />
-          ))}
-        </Carte>
-      );
-  }
-
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.contenu}
-      refreshControl={
-        <Actualisation enCours={chargement.rafraichissement} surTirer={chargement.rafraichir} />
-      }
+      refreshControl={<Actualisation chargement={chargement} />}
       testID="achats"
     >
       <Carte>
         <View style={styles.protection}>
           <Icone nom="shield-checkmark-outline" taille={26} couleur={couleurs.succes} />
-          <Text style={[styleTexte(14, 'normal'), alignDebut(), styles.flex]}>{t('ach_protection')}</Text>
+          <Texte variante="explication" couleur="encre" style={styles.flex}>
+            {t('ach_protection')}
+          </Texte>
         </View>
       </Carte>
-      {corps}
+      <EtatsChargement
+        chargement={chargement}
+        vide={{
+          si: ([r]) => r.achats.length === 0,
+          icone: 'bag-outline',
+          texte: t('ach_vide'),
+          testID: 'achats.vide',
+        }}
+      >
+        {([r]) => (
+          <Carte padding={0} testID="achats.liste">
+            {r.achats.map((a, i) => (
+              <LigneAchat key={a.id || i} achat={a} premiere={i === 0} surAppui={() => void ouvrir(a)} />
+            ))}
+          </Carte>
+        )}
+      </EtatsChargement>
     </ScrollView>
   );
 }
@@ -131,37 +114,33 @@ function LigneAchat({
   const sousTitre = [description, dateCourte(achat.paye_le ?? '')].filter((x) => x !== '').join(' · ');
   const etat = ligneEtat(achat);
   return (
-    <Pressable
+    <LigneElement
+      titre={achat.boutique}
+      sousTitre={sousTitre}
+      varianteTitre="corpsFort"
+      lignesTitre={1}
+      lignesSousTitre={1}
+      libelle={[achat.boutique, sousTitre, montant.texte, etat?.texte].filter(Boolean).join(', ')}
+      separee={!premiere}
+      surAppui={surAppui}
       testID={`achats.${id}`}
-      accessibilityRole="button"
-      accessibilityLabel={[achat.boutique, sousTitre, montant.texte, etat?.texte].filter(Boolean).join(', ')}
-      onPress={surAppui}
-      android_ripple={ondulation}
-      style={({ pressed }) => [styles.ligne, premiere ? null : styles.separateur, styleAppui(pressed)]}
-    >
-      <View style={styles.tuile}>
-        <Icone nom="storefront-outline" taille={20} couleur={couleurs.primaire} />
-      </View>
-      <View style={styles.flex}>
-        <Text numberOfLines={1} style={[styleTexte(15, 'gras'), alignDebut()]}>
-          {achat.boutique}
-        </Text>
-        <Text numberOfLines={1} style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-          {sousTitre}
-        </Text>
-      </View>
-      <View style={styles.fin}>
-        <Text style={[styleTexte(15, 'gras'), alignFin()]}>{montant.signe('-')}</Text>
-        {etat ? (
-          <Text
-            style={[styleTexte(12.5, 'moyen', etat.brun ? BRUN : couleurs.texteSecondaire), alignFin()]}
-            testID={`achats.${id}.etat`}
-          >
-            {etat.texte}
-          </Text>
-        ) : null}
-      </View>
-    </Pressable>
+      debut={<TuileIcone icone="storefront-outline" fond={couleurs.teinte} />}
+      fin={
+        <View style={styles.fin}>
+          <Texte variante="montant">{montant.signe('-')}</Texte>
+          {etat ? (
+            <Texte
+              variante="legende"
+              couleur={etat.brun ? 'avertissement' : 'texteSecondaire'}
+              align="fin"
+              testID={`achats.${id}.etat`}
+            >
+              {etat.texte}
+            </Texte>
+          ) : null}
+        </View>
+      }
+    />
   );
 }
 
@@ -169,16 +148,30 @@ export type ParamsAchat = { id: string };
 
 /** One purchase: its refund, its dispute, its receipt, and the actions on the dispute. */
 export function EcranAchat({ params, estAffiche }: ProprietesEcran<ParamsAchat>) {
-  const t = useTextes();
   const id = params.id;
   const chargement = useChargement(() => [lireAchat(id)] as const, [id]);
-
-  if (chargement.etat === 'chargement') return <Chargement />;
-  if (chargement.etat === 'erreur')
-    return <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
-  const achat = chargement.donnees[0].achat;
   const remplacerAchat = (r: { achat: Achat }) => chargement.modifier(() => [{ achat: r.achat }] as const);
+  return (
+    <EtatsChargement chargement={chargement}>
+      {([r]) => (
+        <FicheAchat id={id} achat={r.achat} remplacerAchat={remplacerAchat} estAffiche={estAffiche} />
+      )}
+    </EtatsChargement>
+  );
+}
 
+function FicheAchat({
+  id,
+  achat,
+  remplacerAchat,
+  estAffiche,
+}: {
+  id: string;
+  achat: Achat;
+  remplacerAchat: (r: { achat: Achat }) => void;
+  estAffiche: () => boolean;
+}) {
+  const t = useTextes();
   const _ouvrirLitige = async () => {
     const saisi = await ouvrirFeuille<{ message: string; motif: Motif }>(
       (fermer) => <FormulaireLitige fermer={fermer} />,
@@ -222,7 +215,9 @@ export function EcranAchat({ params, estAffiche }: ProprietesEcran<ParamsAchat>)
         <View style={styles.avatar}>
           <Icone nom="storefront-outline" taille={30} couleur={couleurs.primaire} />
         </View>
-        <Text style={[styleTexte(16, 'demiGras'), alignCentre()]}>{achat.boutique}</Text>
+        <Texte variante="intitule" align="centre">
+          {achat.boutique}
+        </Texte>
         <Text
           style={[styleTitre(32), alignCentre()]}
           adjustsFontSizeToFit
@@ -277,7 +272,7 @@ export function EcranAchat({ params, estAffiche }: ProprietesEcran<ParamsAchat>)
             <EntreeMenu
               key="litige"
               icone="warning-outline"
-              accent={BRUN}
+              accent={couleurs.avertissement}
               titre={t('ach_ouvrir_litige')}
               sousTitre={t('ach_ouvrir_litige_aide')}
               surAppui={() => void _ouvrirLitige()}
@@ -297,25 +292,29 @@ function CarteLitige({ litige, fermerLitige }: { litige: LitigeAchat; fermerLiti
   return (
     <Carte testID="achat.litige">
       <View style={styles.titreLitige}>
-        <Icone nom="hammer-outline" taille={22} couleur={BRUN} />
-        <Text style={[styleTexte(16, 'gras'), alignDebut(), styles.flex]}>{t('ach_litige')}</Text>
+        <Icone nom="hammer-outline" taille={22} couleur={couleurs.avertissement} />
+        <Texte variante="titreCarte" style={styles.flex}>
+          {t('ach_litige')}
+        </Texte>
         <EtiquetteStatut statut={statut} testID="achat.litige.statut" />
       </View>
       <LigneInfo libelle={t('ach_motif')} valeur={t('lit_' + litige.motif)} />
       <LigneInfo libelle={t('montant')} valeur={Argent.lire(litige.montant).texte} />
       <LigneInfo libelle={t('op_date')} valeur={dateCourte(litige.cree_le)} />
-      <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut(), styles.espace]}>
+      <Texte variante="explication" style={styles.espace}>
         {litige.message}
-      </Text>
+      </Texte>
       {reponse ? (
         <View style={styles.espace} testID="achat.litige.reponse">
           <Text style={[styleTexte(14.5, 'gras'), alignDebut()]}>{t('ach_reponse_vendeur')}</Text>
-          <Text style={[styleTexte(14.5), alignDebut()]}>{reponse}</Text>
+          <Texte variante="paragraphe">{reponse}</Texte>
         </View>
       ) : null}
       {statut === 'ouvert' ? (
         <View style={styles.espace}>
-          <Text style={[styleTexte(14, 'moyen', BRUN), alignDebut()]}>{t('ach_litige_attente')}</Text>
+          <Texte variante="mention" couleur="avertissement">
+            {t('ach_litige_attente')}
+          </Texte>
           <Bouton
             variante="contour"
             libelle={t('ach_fermer_litige')}
@@ -376,23 +375,6 @@ const styles = StyleSheet.create({
   contenu: { padding: 20, gap: 14 },
   flex: { flex: 1 },
   protection: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  ligne: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    minHeight: 64,
-  },
-  separateur: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: couleurs.lignes },
-  tuile: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: couleurs.teinte,
-  },
   fin: { alignItems: 'flex-end', gap: 2 },
   entete: { alignItems: 'center', gap: 8, paddingVertical: 8 },
   avatar: {

@@ -1,12 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Profil } from '../../appels/profil';
 import { useTextes } from '../../coeur/textes';
 import { demandesEnAttente } from '../../coeur/compteurs';
 import { useObservable } from '../../coeur/observable';
 import { OngletsInternes } from '../../ui/onglets-internes';
-import { alignDebut, styleTitre, themeZelvano } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { themeZelvano } from '../../ui/theme';
 import { ListeDemandes } from '../demandes/demandes';
 import { ListeMouvements } from '../mouvements/mouvements';
 import { ListeTransferts } from '../transferts/transferts';
@@ -24,9 +25,9 @@ export function EcranActivite() {
   return (
     <View style={styles.page} testID="activite">
       <View style={styles.barre}>
-        <Text style={[styleTitre(22), alignDebut()]} accessibilityRole="header">
+        <Texte variante="titreEcran" accessibilityRole="header">
           {t('activite')}
-        </Text>
+        </Texte>
       </View>
       <OngletsInternes
         onglets={onglets.map((o) => ({

@@ -17,13 +17,14 @@ import { useChargement } from '../../coeur/chargement';
 import { ChampMultiligne } from '../../ui/champ-multiligne';
 import { dateCourte } from '../../coeur/dates';
 import { confirmer } from '../../ui/dialogues';
+import { EtatsChargement } from '../../ui/etats-chargement';
 import { Icone, type NomIcone } from '../../ui/icone';
-import { texte } from '../../coeur/json';
 import { LigneDepliable } from '../../ui/ligne-depliable';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
-import { Carte, Chargement, ErreurChargement, EtiquetteStatut, TitreSection, Vide } from '../../ui/pieces';
+import { Carte, EtiquetteStatut, TitreSection } from '../../ui/pieces';
 import { Puce } from '../../ui/saisie';
+import { Texte } from '../../ui/texte';
 import { alignDebut, styleTexte, themeZelvano, transparence } from '../../ui/theme';
 
 const { couleurs, rayons } = themeZelvano;
@@ -42,9 +43,8 @@ export const SUJETS: readonly [SujetAide, NomIcone][] = [
 const CODES_SUJETS = new Set<string>(SUJETS.map(([code]) => code));
 
 /** A proposed subject when it is one of the seven, else "autre". */
-export function sujetDepart(propose: unknown): SujetAide {
-  const code = texte(propose);
-  return CODES_SUJETS.has(code) ? (code as SujetAide) : 'autre';
+export function sujetDepart(propose: string | undefined): SujetAide {
+  return propose !== undefined && CODES_SUJETS.has(propose) ? (propose as SujetAide) : 'autre';
 }
 
 function iconeSujet(code: string): NomIcone {
@@ -71,7 +71,7 @@ const FAQ = [1, 2, 3, 4, 5, 6, 7, 8];
 export function EcranAide({ estAffiche }: ProprietesEcran) {
   const t = useTextes();
   const chargement = useChargement(() => [listerDemandesAide()]);
-  const { recharger, rafraichir } = chargement;
+  const { rafraichir } = chargement;
 
   const nouvelle = async () => {
     await ouvrirEcran('NouvelleAide');
@@ -90,37 +90,21 @@ export function EcranAide({ estAffiche }: ProprietesEcran) {
     if (estAffiche()) void rafraichir();
   };
 
-  let demandes;
-  if (chargement.etat === 'chargement') demandes = <Chargement testID="aide.chargement" />;
-  else if (chargement.etat === 'erreur') {
-    demandes = (
-      <ErreurChargement message={chargement.erreur} reessayer={() => void recharger()} testID="aide.erreur" />
-    );
-  } else {
-    const liste = chargement.donnees[0].demandes;
-    demandes =
-      liste.length === 0 ? (
-        <Vide texte={t('aide_vide')} icone="chatbubbles-outline" testID="aide.vide" />
-      ) : (
-        liste.map((d, i) => (
-          <CarteDemande key={d.id + i} demande={d} fermer={(id) => void fermerDemande(id)} />
-        ))
-      );
-  }
-
   return (
     <View style={styles.page}>
       <ScrollView
         testID="aide"
         contentContainerStyle={styles.contenu}
-        refreshControl={<Actualisation enCours={chargement.rafraichissement} surTirer={rafraichir} />}
+        refreshControl={<Actualisation chargement={chargement} />}
       >
         <Carte marge={{ horizontal: 20, haut: 8, bas: 12 }}>
           <View style={styles.rangee}>
             <View style={styles.disque}>
               <Icone nom="headset-outline" taille={24} couleur={couleurs.primaire} />
             </View>
-            <Text style={[styleTexte(14.5, 'moyen'), alignDebut(), styles.flex]}>{t('aide_intro')}</Text>
+            <Texte variante="valeur" style={styles.flex}>
+              {t('aide_intro')}
+            </Texte>
           </View>
         </Carte>
         <View style={styles.section}>
@@ -137,7 +121,22 @@ export function EcranAide({ estAffiche }: ProprietesEcran) {
         <View style={styles.section}>
           <TitreSection titre={t('faq_mes_demandes')} />
         </View>
-        {demandes}
+        <EtatsChargement
+          chargement={chargement}
+          ids={{ chargement: 'aide.chargement', erreur: 'aide.erreur' }}
+          vide={{
+            si: ([r]) => r.demandes.length === 0,
+            texte: t('aide_vide'),
+            icone: 'chatbubbles-outline',
+            testID: 'aide.vide',
+          }}
+        >
+          {([r]) =>
+            r.demandes.map((d, i) => (
+              <CarteDemande key={d.id + i} demande={d} fermer={(id) => void fermerDemande(id)} />
+            ))
+          }
+        </EtatsChargement>
       </ScrollView>
       <BoutonFlottant
         icone="create-outline"
@@ -162,19 +161,21 @@ function CarteDemande({ demande, fermer }: { demande: DemandeAide; fermer: (id: 
     <Carte marge={{ horizontal: 20, bas: 12 }} testID={tid}>
       <View style={styles.rangee}>
         <Icone nom={iconeSujet(demande.sujet)} taille={20} couleur={couleurs.primaire} />
-        <Text style={[styleTexte(15, 'gras'), alignDebut(), styles.flex]}>{t('sujet_' + code)}</Text>
+        <Texte variante="corpsFort" style={styles.flex}>
+          {t('sujet_' + code)}
+        </Texte>
         <EtiquetteStatut statut={statut} testID={tid + '.statut'} />
       </View>
-      <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut(), styles.date]}>
+      <Texte variante="sousTitre" style={styles.date}>
         {dateCourte(demande.cree_le)}
-      </Text>
-      <Text style={[styleTexte(14.5), alignDebut()]}>{demande.message}</Text>
+      </Texte>
+      <Texte variante="paragraphe">{demande.message}</Texte>
       {reponse !== '' ? (
         <View style={styles.reponse} testID={tid + '.reponse'}>
           <Text style={[styleTexte(12.5, 'demiGras', couleurs.primaire), alignDebut()]}>
             {`${t('aide_reponse')} · ${dateCourte(demande.repondu_le)}`}
           </Text>
-          <Text style={[styleTexte(14.5), alignDebut()]}>{reponse}</Text>
+          <Texte variante="paragraphe">{reponse}</Texte>
         </View>
       ) : null}
       {operation !== '' || ouverte ? (
@@ -207,7 +208,7 @@ export type ParamsNouvelleAide = { operation?: string; sujet?: string } | undefi
 /** Writes to support, optionally about one operation. */
 export function EcranNouvelleAide({ params, fermer, estAffiche }: ProprietesEcran<ParamsNouvelleAide>) {
   const t = useTextes();
-  const operation = texte(params?.operation);
+  const operation = params?.operation ?? '';
   const [sujet, setSujet] = useState(() => sujetDepart(params?.sujet));
   const [texteMessage, setTexteMessage] = useState('');
   const propre = texteMessage.trim();
@@ -228,12 +229,12 @@ export function EcranNouvelleAide({ params, fermer, estAffiche }: ProprietesEcra
       {operation !== '' ? (
         <View style={styles.rangee} testID="nouvelle_aide.jointe">
           <Icone nom="attach-outline" taille={18} couleur={couleurs.texteSecondaire} />
-          <Text style={[styleTexte(13.5, 'moyen', couleurs.texteSecondaire), alignDebut()]}>
+          <Texte variante="alerte" couleur="texteSecondaire">
             {`${t('aide_operation_jointe')} ${isole(operationCourte(operation))}`}
-          </Text>
+          </Texte>
         </View>
       ) : null}
-      <Text style={[styleTexte(15, 'gras'), alignDebut()]}>{t('aide_sujet')}</Text>
+      <Texte variante="corpsFort">{t('aide_sujet')}</Texte>
       <View style={styles.puces}>
         {SUJETS.map(([code, icone]) => (
           <Puce

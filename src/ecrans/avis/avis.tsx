@@ -1,33 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { listerAchats } from '../../appels/achats';
 import { listerAvis, marquerAvisLus, type Avis } from '../../appels/avis';
-import { ErreurApi, type Json } from '../../coeur/api';
+import { ErreurApi } from '../../coeur/api';
 import { Profil } from '../../appels/profil';
 import { Textes, useTextes } from '../../coeur/textes';
 import { Bouton } from '../../ui/bouton';
 import { Actualisation } from '../../ui/actualiser';
 import { useMonte } from '../../coeur/chargement';
 import { dateCourte } from '../../coeur/dates';
-import { Icone, type NomIcone } from '../../ui/icone';
+import type { NomIcone } from '../../ui/icone';
 import { informer } from '../../ui/informer';
-import { texte } from '../../coeur/json';
-import { LigneListe } from '../../ui/ligne';
+import { LigneElement, TuileIcone } from '../../ui/ligne';
+import { suiteAuDefilement } from '../../ui/liste-pages';
 import { message } from '../../coeur/messages';
 import { ecranExiste, ouvrirEcran, type NomEcran, type ProprietesEcran } from '../../ui/navigation';
-import { Chargement, ErreurChargement, Vide } from '../../ui/pieces';
-import { alignDebut, styleTexte, themeZelvano, transparence } from '../../ui/theme';
+import { curseurApres, usePages } from '../../coeur/pages';
+import { EtatsChargement } from '../../ui/etats-chargement';
+import { Vide } from '../../ui/pieces';
+import { Texte } from '../../ui/texte';
+import { themeZelvano } from '../../ui/theme';
 
 const { couleurs, rayons } = themeZelvano;
 
@@ -36,8 +30,6 @@ export const SEPARATEUR = ' ';
 
 /** Notifications asked per page; a shorter page ends the feed. */
 export const PAGE_AVIS = 40;
-/** How close to the bottom a scroll asks for the next page. */
-const AVANCE_DEFILEMENT = 300;
 
 const ICONES: Record<string, NomIcone> = {
   recu: 'arrow-down-outline',
@@ -59,8 +51,8 @@ const ICONES: Record<string, NomIcone> = {
 };
 
 /** The icon of a notification kind; unknown kinds share the bell. */
-export function iconeAvis(type: unknown): NomIcone {
-  return ICONES[texte(type)] ?? 'notifications-outline';
+export function iconeAvis(type: string): NomIcone {
+  return Object.prototype.hasOwnProperty.call(ICONES, type) ? ICONES[type]! : 'notifications-outline';
 }
 
 // Each target opens only once its screen is in the route table; until then the data designates nothing.
@@ -108,10 +100,14 @@ const ROUTAGE: [string, Route][] = [
  * Opens the screen a notification's data is about; true once that screen closed (or a failed lookup
  * was shown), false at once when the data designates nothing that can open or the caller is gone.
  */
-export async function ouvrirAvis(estAffiche: () => boolean, donnees: Json): Promise<boolean> {
+export async function ouvrirAvis(
+  estAffiche: () => boolean,
+  donnees: NonNullable<Avis['donnees']>,
+): Promise<boolean> {
   if (!estAffiche()) return false;
   for (const [cle, route] of ROUTAGE) {
-    const valeur = donnees[cle];
+    // Read as any JSON value: an id written as a number still opens its screen.
+    const valeur: unknown = donnees[cle];
     if (valeur === undefined || valeur === null) continue;
     const id = typeof valeur === 'string' ? valeur : typeof valeur === 'number' ? String(valeur) : '';
     return route(id);
@@ -119,67 +115,26 @@ export async function ouvrirAvis(estAffiche: () => boolean, donnees: Json): Prom
   return false;
 }
 
-type EtatAvis = {
-  avis: Avis[];
-  charge: boolean;
-  fin: boolean;
-  occupe: boolean;
-  nonLus: number;
-  erreur?: string;
-  /** A pull started the running load (drives the pull spinner). */
-  tire: boolean;
-};
-
 /** The notification feed, page by page, newest first. */
 export function EcranAvis({ estAffiche }: ProprietesEcran) {
   const t = useTextes();
   const navigation = useNavigation();
   const estMonte = useMonte();
-  const depart: EtatAvis = { avis: [], charge: false, fin: false, occupe: false, nonLus: 0, tire: false };
-  // The live state, read by the request logic; `s` is the copy the last draw shows.
-  const etat = useRef<EtatAvis>(depart);
-  const [s, setS] = useState<EtatAvis>(depart);
-  const redessiner = useCallback(() => setS({ ...etat.current }), []);
+  const [nonLus, setNonLus] = useState(0);
   const marquageEnCours = useRef(false);
-
-  const charger = useCallback(
-    async (suite: boolean, tire = false) => {
-      const e = etat.current;
-      // One page at a time: a refresh asked meanwhile is dropped, not queued.
-      if (e.occupe) return;
-      e.occupe = true;
-      e.tire = tire;
-      redessiner();
-      const dernier = e.avis[e.avis.length - 1];
-      try {
-        const reponse = await listerAvis({
-          nombre: PAGE_AVIS,
-          ...(suite && dernier ? { avant: dernier.id } : {}),
-        });
-        if (!estMonte()) return;
-        const page = reponse.avis;
-        e.avis = suite ? [...e.avis, ...page] : page;
-        e.fin = page.length < PAGE_AVIS;
-        e.nonLus = reponse.non_lus;
-        e.charge = true;
-        e.erreur = undefined;
-      } catch (erreur) {
-        if (!estMonte()) return;
-        e.erreur = erreur instanceof ErreurApi ? erreur.message : Textes.t('err_generique');
-      } finally {
-        if (estMonte()) {
-          e.occupe = false;
-          e.tire = false;
-          redessiner();
-        }
-      }
+  const pages = usePages(
+    async (avant) => {
+      const r = await listerAvis({ nombre: PAGE_AVIS, ...(avant ? { avant } : {}) });
+      return {
+        elements: r.avis,
+        suivant: curseurApres(r.avis, PAGE_AVIS, (a) => String(a.id)),
+        nonLus: r.non_lus,
+      };
     },
-    [estMonte, redessiner],
+    [],
+    { surPage: (p) => setNonLus(p.nonLus), erreurRafraichissement: 'ignorer' },
   );
-
-  useEffect(() => {
-    void charger(false);
-  }, [charger]);
+  const { modifier } = pages;
 
   const toutLu = useCallback(async () => {
     if (marquageEnCours.current) return;
@@ -187,22 +142,20 @@ export function EcranAvis({ estAffiche }: ProprietesEcran) {
     try {
       await marquerAvisLus({});
       if (!estMonte()) return;
-      const e = etat.current;
-      e.avis = e.avis.map((a) => (a.lu ? a : { ...a, lu: true }));
-      e.nonLus = 0;
-      redessiner();
+      modifier((avis) => avis.map((a) => (a.lu ? a : { ...a, lu: true })));
+      setNonLus(0);
     } catch (erreur) {
       if (erreur instanceof ErreurApi) message(erreur.message, true);
       else throw erreur;
     } finally {
       marquageEnCours.current = false;
     }
-  }, [estMonte, redessiner]);
+  }, [estMonte, modifier]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight:
-        s.nonLus > 0
+        nonLus > 0
           ? () => (
               <Bouton
                 variante="texte"
@@ -213,26 +166,21 @@ export function EcranAvis({ estAffiche }: ProprietesEcran) {
             )
           : undefined,
     });
-  }, [navigation, s.nonLus, t, toutLu]);
+  }, [navigation, nonLus, t, toutLu]);
 
-  const marquer = (id: number, lu: boolean) => {
-    const e = etat.current;
-    e.avis = e.avis.map((a) => (a.id === id ? { ...a, lu } : a));
-  };
+  const marquer = (id: number, lu: boolean) =>
+    modifier((avis) => avis.map((a) => (a.id === id ? { ...a, lu } : a)));
 
   const ouvrir = async (avis: Avis) => {
     const id = avis.id;
     if (!avis.lu) {
-      const e = etat.current;
       marquer(id, true);
-      if (e.nonLus > 0) e.nonLus -= 1;
-      redessiner();
+      setNonLus((n) => (n > 0 ? n - 1 : n));
       // Not awaited; a refused mark puts the item back to unread rather than showing it read.
       marquerAvisLus({ ids: [id] }).catch((erreur: unknown) => {
         if (!estMonte()) return;
         marquer(id, false);
-        etat.current.nonLus += 1;
-        redessiner();
+        setNonLus((n) => n + 1);
         message(erreur instanceof ErreurApi ? erreur.message : Textes.t('err_generique'), true);
       });
     }
@@ -241,24 +189,7 @@ export function EcranAvis({ estAffiche }: ProprietesEcran) {
     if (!ouvert && corps !== '' && estAffiche()) await informer(avis.titre, corps);
   };
 
-  const surDefilement = (ev: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (etat.current.fin) return;
-    const { contentOffset, contentSize, layoutMeasurement } = ev.nativeEvent;
-    if (contentOffset.y > contentSize.height - layoutMeasurement.height - AVANCE_DEFILEMENT) {
-      void charger(true);
-    }
-  };
-
-  if (!s.charge) {
-    if (s.erreur !== undefined) {
-      return (
-        <ErreurChargement message={s.erreur} reessayer={() => void charger(false)} testID="avis.erreur" />
-      );
-    }
-    return <Chargement testID="avis.chargement" />;
-  }
-
-  const total = s.avis.length;
+  const total = pages.elements.length;
   const rendreLigne = ({ item, index }: ListRenderItemInfo<Avis>) => (
     <View
       style={[
@@ -273,30 +204,29 @@ export function EcranAvis({ estAffiche }: ProprietesEcran) {
   );
 
   return (
-    <FlatList
-      testID="avis"
-      data={s.avis}
-      keyExtractor={(a) => String(a.id)}
-      renderItem={rendreLigne}
-      contentContainerStyle={styles.contenu}
-      ListEmptyComponent={<Vide texte={t('avis_vide')} icone="notifications-outline" testID="avis.vide" />}
-      ListFooterComponent={
-        total > 0 && !s.fin ? (
-          <ActivityIndicator color={couleurs.primaire} style={styles.roue} testID="avis.suite" />
-        ) : null
-      }
-      onScroll={surDefilement}
-      scrollEventThrottle={100}
-      onEndReached={() => {
-        // A first page shorter than a tall screen gives no scroll event to ask for the next one.
-        if (!etat.current.fin && etat.current.erreur === undefined) void charger(true);
-      }}
-      onEndReachedThreshold={0.5}
-      initialNumToRender={14}
-      refreshControl={
-        <Actualisation enCours={s.tire && s.occupe} surTirer={() => void charger(false, true)} />
-      }
-    />
+    <EtatsChargement chargement={pages} ids={{ chargement: 'avis.chargement', erreur: 'avis.erreur' }}>
+      {(avis) => (
+        <FlatList
+          testID="avis"
+          data={avis}
+          keyExtractor={(a) => String(a.id)}
+          renderItem={rendreLigne}
+          contentContainerStyle={styles.contenu}
+          // Kept in the list rather than in the state views, so that an empty feed can still be pulled.
+          ListEmptyComponent={
+            <Vide texte={t('avis_vide')} icone="notifications-outline" testID="avis.vide" />
+          }
+          ListFooterComponent={
+            pages.fin ? null : (
+              <ActivityIndicator color={couleurs.primaire} style={styles.roue} testID="avis.suite" />
+            )
+          }
+          {...suiteAuDefilement(pages)}
+          initialNumToRender={14}
+          refreshControl={<Actualisation chargement={pages} />}
+        />
+      )}
+    </EtatsChargement>
   );
 }
 
@@ -309,38 +239,26 @@ function LigneAvis({ avis, surAppui }: { avis: Avis; surAppui: () => void }) {
   const date = dateCourte(avis.le);
   const libelle = [lu ? '' : t('avis_non_lu'), titre, corps, date].filter((x) => x !== '').join(', ');
   return (
-    <LigneListe libelle={libelle} surAppui={surAppui} style={styles.ligne} testID={id}>
-      <View
-        style={[
-          styles.tuile,
-          { backgroundColor: lu ? couleurs.remplissage : transparence(couleurs.primaire, 0.1) },
-        ]}
-      >
-        <Icone
-          nom={iconeAvis(avis.type)}
-          taille={20}
+    <LigneElement
+      titre={titre + SEPARATEUR}
+      sousTitre={corps !== '' ? corps + SEPARATEUR : undefined}
+      varianteTitre={lu ? 'corps' : 'corpsFort'}
+      varianteSousTitre="description"
+      lignesSousTitre={2}
+      libelle={libelle}
+      surAppui={surAppui}
+      style={styles.ligne}
+      testID={id}
+      debut={
+        <TuileIcone
+          icone={iconeAvis(avis.type)}
           couleur={lu ? couleurs.texteSecondaire : couleurs.primaire}
+          fond={lu ? couleurs.remplissage : undefined}
         />
-      </View>
-      <View style={styles.textes}>
-        <Text style={[styleTexte(15, lu ? 'normal' : 'gras'), alignDebut()]} testID={id + '.titre'}>
-          {titre}
-          {SEPARATEUR}
-        </Text>
-        {corps !== '' ? (
-          <Text
-            style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignDebut()]}
-            numberOfLines={2}
-            ellipsizeMode="tail"
-          >
-            {corps}
-            {SEPARATEUR}
-          </Text>
-        ) : null}
-        <Text style={[styleTexte(12, 'normal', couleurs.texteSecondaire), alignDebut()]}>{date}</Text>
-      </View>
-      {lu ? null : <View style={styles.point} testID={id + '.point'} />}
-    </LigneListe>
+      }
+      complement={<Texte variante="petit">{date}</Texte>}
+      fin={lu ? null : <View style={styles.point} testID={id + '.point'} />}
+    />
   );
 }
 
@@ -350,15 +268,8 @@ const styles = StyleSheet.create({
   carteHaut: { borderTopStartRadius: rayons.carte, borderTopEndRadius: rayons.carte },
   carteBas: { borderBottomStartRadius: rayons.carte, borderBottomEndRadius: rayons.carte },
   separee: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: couleurs.lignes },
-  ligne: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  tuile: {
-    width: 40,
-    height: 40,
-    borderRadius: rayons.menuIcone,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  textes: { flex: 1, gap: 2 },
+  // The feed's rows take their content's height, a title and a date being shorter than the usual row.
+  ligne: { minHeight: 0 },
   point: { width: 8, height: 8, borderRadius: 4, backgroundColor: couleurs.primaire },
   roue: { marginTop: 16 },
 });

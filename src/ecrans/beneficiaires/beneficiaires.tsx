@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   listerBeneficiaires,
@@ -7,16 +7,17 @@ import {
   type Beneficiaire,
   type Corridor,
 } from '../../appels/transferts';
-import { ErreurApi, type Json } from '../../coeur/api';
+import { ErreurApi } from '../../coeur/api';
 import { Textes, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
 import { Bouton } from '../../ui/bouton';
 import { Icone } from '../../ui/icone';
-import { texte } from '../../coeur/json';
+import { TuileIcone } from '../../ui/ligne';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
 import { Carte, TitreSection, drapeau } from '../../ui/pieces';
 import { ChampSaisie } from '../../ui/saisie';
-import { alignCentre, alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { ondulation, styleAppui, themeZelvano } from '../../ui/theme';
 import { LigneBeneficiaire, nomPays, stylesCommuns } from './partages';
 
 export { EcranFicheBeneficiaire, type ParamsFicheBeneficiaire, type ResultatFiche } from './fiche';
@@ -24,9 +25,13 @@ export { EcranFicheBeneficiaire, type ParamsFicheBeneficiaire, type ResultatFich
 const { couleurs } = themeZelvano;
 
 export type ParamsBeneficiaires = { paysFiltre?: string; modeChoix?: boolean } | undefined;
+/** In picking mode, the beneficiary chosen or created. */
+export type ResultatBeneficiaires = Beneficiaire;
+
+type Cherchable = Pick<Beneficiaire, 'nom' | 'pays' | 'pays_nom' | 'operateur' | 'compte'>;
 
 /** Keeps, in the service's order, the beneficiaries of the country filter that match the search. */
-export function beneficiairesVisibles<B extends Json>(
+export function beneficiairesVisibles<B extends Cherchable>(
   liste: B[],
   recherche: string,
   paysFiltre?: string,
@@ -35,9 +40,8 @@ export function beneficiairesVisibles<B extends Json>(
   return liste.filter((b) => {
     if (paysFiltre && b.pays !== paysFiltre) return false;
     if (q === '') return true;
-    const foin = [b.nom, b.operateur, b.compte, b.pays_nom]
-      .map((v) => texte(v))
-      .concat(Textes.pays(texte(b.pays)))
+    const foin = [b.nom, b.operateur ?? '', b.compte, b.pays_nom]
+      .concat(Textes.pays(b.pays))
       .join(' ')
       .toLowerCase();
     return foin.includes(q);
@@ -49,7 +53,7 @@ export function EcranBeneficiaires({
   params,
   fermer,
   estAffiche,
-}: ProprietesEcran<ParamsBeneficiaires, Json>) {
+}: ProprietesEcran<ParamsBeneficiaires, ResultatBeneficiaires>) {
   const t = useTextes();
   const paysFiltre = params?.paysFiltre;
   const modeChoix = params?.modeChoix === true;
@@ -108,7 +112,9 @@ export function EcranBeneficiaires({
   if (erreur) {
     corps = (
       <View style={styles.erreur} testID="beneficiaires.erreur">
-        <Text style={[styleTexte(14.5, 'moyen', couleurs.erreur), alignCentre()]}>{erreur}</Text>
+        <Texte variante="valeur" couleur="erreur" align="centre">
+          {erreur}
+        </Texte>
         <Bouton
           variante="contour"
           libelle={t('reessayer')}
@@ -130,7 +136,7 @@ export function EcranBeneficiaires({
         <TitreSection titre={titre} testID="beneficiaires.titre" />
         <Carte padding={0} testID="beneficiaires.liste">
           {visibles.map((b, i) => (
-            <View key={b.id || String(i)} style={i > 0 ? styles.separee : null}>
+            <View key={b.id} style={i > 0 ? styles.separee : null}>
               <LigneBeneficiaire
                 beneficiaire={b}
                 surAppui={() => (modeChoix ? fermer(b) : void _fiche(b))}
@@ -143,12 +149,9 @@ export function EcranBeneficiaires({
     );
   } else {
     corps = (
-      <Text
-        style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignCentre(), styles.aucun]}
-        testID="beneficiaires.aucun"
-      >
+      <Texte variante="explication" align="centre" style={styles.aucun} testID="beneficiaires.aucun">
         {recherche.trim() !== '' || paysFiltre ? t('benef_aucun_pays') : t('benef_aucun')}
-      </Text>
+      </Texte>
     );
   }
 
@@ -178,12 +181,10 @@ export function EcranBeneficiaires({
         onPress={() => void _fiche()}
         style={({ pressed }) => [styles.ajouter, beneficiaires ? null : styles.inactif, styleAppui(pressed)]}
       >
-        <View style={stylesCommuns.rond}>
-          <Icone nom="person-add-outline" taille={20} couleur={couleurs.primaire} />
-        </View>
-        <Text style={[styleTexte(15, 'demiGras'), alignDebut(), stylesCommuns.flex]}>
+        <TuileIcone icone="person-add-outline" forme="rond" />
+        <Texte variante="titreLigne" style={stylesCommuns.flex}>
           {t('benef_ajouter')}
-        </Text>
+        </Texte>
         <Icone nom="chevron-forward" taille={18} couleur={couleurs.texteSecondaire} />
       </Pressable>
       {corps}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   ajouterBeneficiaire,
@@ -18,11 +18,13 @@ import { ChampDeroulant } from '../../ui/champs';
 import { confirmer } from '../../ui/dialogues';
 import { compteCourt } from '../../coeur/formats';
 import { Icone } from '../../ui/icone';
+import { TuileIcone } from '../../ui/ligne';
 import { message } from '../../coeur/messages';
 import type { ProprietesEcran } from '../../ui/navigation';
 import { Carte, drapeau } from '../../ui/pieces';
 import { ChampSaisie, Puce } from '../../ui/saisie';
-import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { themeZelvano } from '../../ui/theme';
 import { choisirCorridor, nomPays, numeroDeContact, stylesCommuns } from './partages';
 
 const { couleurs } = themeZelvano;
@@ -168,14 +170,10 @@ export function EcranFicheBeneficiaire({
           testID="fiche.contacts"
         >
           <View style={stylesCommuns.rangee}>
-            <View style={stylesCommuns.rond}>
-              <Icone nom="people-outline" taille={20} couleur={couleurs.primaire} />
-            </View>
+            <TuileIcone icone="people-outline" forme="rond" />
             <View style={stylesCommuns.flex}>
-              <Text style={[styleTexte(15, 'demiGras'), alignDebut()]}>{t('contacts_choisir')}</Text>
-              <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-                {t('contacts_aide')}
-              </Text>
+              <Texte variante="titreLigne">{t('contacts_choisir')}</Texte>
+              <Texte variante="sousTitre">{t('contacts_aide')}</Texte>
             </View>
             <Icone nom="chevron-forward" taille={18} couleur={couleurs.texteSecondaire} />
           </View>
@@ -190,9 +188,7 @@ export function EcranFicheBeneficiaire({
             surAppui={() => void _choisirPays()}
             testID="fiche.pays"
           />
-          <Text style={[styleTexte(13, 'moyen', couleurs.texteSecondaire), alignDebut()]}>
-            {t('tr_moyen')}
-          </Text>
+          <Texte variante="libelle">{t('tr_moyen')}</Texte>
           <View style={styles.puces} accessibilityRole="radiogroup">
             {moyens.map((m) => (
               <Puce
@@ -207,9 +203,7 @@ export function EcranFicheBeneficiaire({
           </View>
           {moyen === 'mobile_money' ? (
             <>
-              <Text style={[styleTexte(13, 'moyen', couleurs.texteSecondaire), alignDebut()]}>
-                {t('tr_operateur')}
-              </Text>
+              <Texte variante="libelle">{t('tr_operateur')}</Texte>
               <View style={styles.puces}>
                 {operateurs.map((o) => (
                   <Puce
@@ -242,11 +236,7 @@ export function EcranFicheBeneficiaire({
             max={40}
             testID="fiche.numero"
           />
-          {edition ? (
-            <Text style={[styleTexte(12, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-              {t('benef_garder_numero')}
-            </Text>
-          ) : null}
+          {edition ? <Texte variante="petit">{t('benef_garder_numero')}</Texte> : null}
         </View>
       </Carte>
       <BoutonAction

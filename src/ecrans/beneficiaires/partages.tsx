@@ -1,16 +1,16 @@
 // What the beneficiary screens share with the transfer screens: the corridor sheet, a beneficiary's row, and how a
 // country, a mode and a contact's number read.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Json } from '../../coeur/api';
+import type { Beneficiaire, Corridor } from '../../appels/transferts';
 import { Textes, useTextes } from '../../coeur/textes';
 import { ouvrirFeuille } from '../../ui/feuille';
 import { compteCourt } from '../../coeur/formats';
 import { Icone } from '../../ui/icone';
-import { texte } from '../../coeur/json';
 import { Etiquette, PastilleDrapeau } from '../../ui/pieces';
-import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano, transparence } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { ondulation, styleAppui, themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
 
@@ -24,16 +24,16 @@ export const INDICATIFS: readonly (readonly [string, string])[] = [
   ['BF', '226'],
 ];
 
-/** How the beneficiary receives: a bank account, else the operator, else mobile money. */
-export function modeBeneficiaire(b: Json): string {
+/** How the beneficiary (or a transfer) receives: a bank account, else the operator, else mobile money. */
+export function modeBeneficiaire(b: Pick<Beneficiaire, 'moyen' | 'operateur'>): string {
   if (b.moyen === 'banque') return Textes.t('banque');
-  const operateur = texte(b.operateur).trim();
+  const operateur = (b.operateur ?? '').trim();
   return operateur !== '' ? operateur : Textes.t('mobile_money');
 }
 
 /** The country's name in the interface language, with the service's own wording as fallback. */
-export function nomPays(code: unknown, repli?: unknown): string {
-  return Textes.pays(texte(code), texte(repli) || null);
+export function nomPays(code: string | undefined, repli?: string | null): string {
+  return Textes.pays(code ?? '', repli || null);
 }
 
 /**
@@ -44,7 +44,7 @@ export function nomPays(code: unknown, repli?: unknown): string {
 export function numeroDeContact(
   brut: string,
   pays: string | undefined,
-  corridors: Json[],
+  corridors: readonly Pick<Corridor, 'pays'>[],
 ): { numero: string; pays: string | undefined } {
   let numero = brut.replace(/[^\d+]/g, '');
   if (numero.startsWith('00')) numero = '+' + numero.slice(2);
@@ -60,12 +60,12 @@ export function numeroDeContact(
 }
 
 /** A bottom sheet of the corridors: flag, name, and a check on the chosen one or its received currency. */
-export function choisirCorridor<C extends Json>(corridors: C[], pays: string | undefined, titre: string) {
-  return ouvrirFeuille<C>(
+export function choisirCorridor(corridors: Corridor[], pays: string | undefined, titre: string) {
+  return ouvrirFeuille<Corridor>(
     (fermer) => (
       <ScrollView style={styles.feuille}>
         {corridors.map((c) => {
-          const code = texte(c.pays);
+          const code = c.pays;
           const choisi = code === pays;
           return (
             <Pressable
@@ -79,15 +79,13 @@ export function choisirCorridor<C extends Json>(corridors: C[], pays: string | u
               style={({ pressed }) => [styles.corridor, styleAppui(pressed)]}
             >
               <PastilleDrapeau code={code} diametre={32} />
-              <Text style={[styleTexte(15.5, 'gras'), alignDebut(), stylesCommuns.flex]}>
+              <Texte variante="fort" style={stylesCommuns.flex}>
                 {nomPays(code, c.nom)}
-              </Text>
+              </Texte>
               {choisi ? (
                 <Icone nom="checkmark" taille={20} couleur={couleurs.primaire} />
               ) : (
-                <Text style={styleTexte(12.5, 'moyen', couleurs.texteSecondaire)}>
-                  {texte(c.devise_recue)}
-                </Text>
+                <Texte variante="legende">{c.devise_recue}</Texte>
               )}
             </Pressable>
           );
@@ -99,7 +97,7 @@ export function choisirCorridor<C extends Json>(corridors: C[], pays: string | u
 }
 
 type PropsLigne = {
-  beneficiaire: Json;
+  beneficiaire: Beneficiaire;
   surAppui: () => void;
   surModifier?: () => void;
   fin?: ReactNode;
@@ -109,9 +107,9 @@ type PropsLigne = {
 /** One beneficiary: flag, name, received currency, short number and mode; optional edit icon and end button. */
 export function LigneBeneficiaire({ beneficiaire: b, surAppui, surModifier, fin, testID }: PropsLigne) {
   const t = useTextes();
-  const ident = testID ?? 'beneficiaire.' + texte(b.id);
-  const nom = texte(b.nom);
-  const devise = texte(b.devise_recue);
+  const ident = testID ?? 'beneficiaire.' + b.id;
+  const nom = b.nom;
+  const devise = b.devise_recue ?? '';
   const detail = compteCourt(b.compte) + ' · ' + modeBeneficiaire(b);
   return (
     <View style={styles.ligne}>
@@ -123,23 +121,19 @@ export function LigneBeneficiaire({ beneficiaire: b, surAppui, surModifier, fin,
         onPress={surAppui}
         style={({ pressed }) => [styles.ligneAppui, styleAppui(pressed)]}
       >
-        <PastilleDrapeau code={texte(b.pays)} diametre={36} />
+        <PastilleDrapeau code={b.pays} diametre={36} />
         <View style={stylesCommuns.flex}>
           <View style={stylesCommuns.rangee}>
-            <Text style={[styleTexte(15, 'demiGras'), alignDebut(), styles.nom]} numberOfLines={1}>
+            <Texte variante="titreLigne" style={styles.nom} numberOfLines={1}>
               {nom}
-            </Text>
+            </Texte>
             {devise !== '' ? (
               <Etiquette texte={devise} fond={couleurs.teinte} couleur={couleurs.primaire} />
             ) : null}
           </View>
-          <Text
-            style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}
-            numberOfLines={1}
-            testID={ident + '.detail'}
-          >
+          <Texte variante="sousTitre" numberOfLines={1} testID={ident + '.detail'}>
             {detail}
-          </Text>
+          </Texte>
         </View>
       </Pressable>
       {surModifier ? (
@@ -165,14 +159,6 @@ export const stylesCommuns = StyleSheet.create({
   contenu: { padding: 20, gap: 14 },
   rangee: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   flex: { flex: 1, gap: 3 },
-  rond: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: transparence(couleurs.primaire, 0.1),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
 
 const styles = StyleSheet.create({

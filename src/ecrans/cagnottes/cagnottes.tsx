@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -22,31 +22,17 @@ import { useChargement } from '../../coeur/chargement';
 import { ChampMontant } from '../../ui/champs';
 import { dateCourte } from '../../coeur/dates';
 import { confirmer, demanderPin } from '../../ui/dialogues';
+import { EtatsChargement } from '../../ui/etats-chargement';
 import { ouvrirFeuille } from '../../ui/feuille';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { Interrupteur } from '../../ui/interrupteur';
+import { LigneElement } from '../../ui/ligne';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
-import {
-  BandeauBacASable,
-  Carte,
-  Chargement,
-  ErreurChargement,
-  Initiales,
-  TitreSection,
-  Vide,
-} from '../../ui/pieces';
+import { BandeauBacASable, Carte, Initiales, TitreSection } from '../../ui/pieces';
 import { ChampSaisie } from '../../ui/saisie';
-import {
-  alignCentre,
-  alignDebut,
-  alignFin,
-  ondulation,
-  styleAppui,
-  styleTexte,
-  styleTitre,
-  themeZelvano,
-} from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { alignFin, ondulation, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
 import { CarteCagnotte } from './carte';
 
 // The creation form lives beside this file; the route table reaches it from here.
@@ -70,8 +56,6 @@ export function EcranCagnottes({ estAffiche }: ProprietesEcran) {
   const [onglet, setOnglet] = useState<Onglet>('miennes');
   const chargement = useChargement(() => [listerCagnottes()] as const);
   const { rafraichir } = chargement;
-  const reponse = chargement.etat === 'charge' ? chargement.donnees[0] : null;
-  const liste = reponse ? reponse[onglet] : [];
 
   const _ouvrir = async (id: string) => {
     await ouvrirEcran('Cagnotte', { id });
@@ -84,28 +68,6 @@ export function EcranCagnottes({ estAffiche }: ProprietesEcran) {
     await rafraichir();
     if (id && estAffiche()) await _ouvrir(id);
   };
-
-  let contenu: ReactNode;
-  if (chargement.etat === 'chargement') contenu = <Chargement />;
-  else if (chargement.etat === 'erreur')
-    contenu = <ErreurChargement message={chargement.erreur} reessayer={() => void chargement.recharger()} />;
-  else if (liste.length === 0)
-    contenu = (
-      <Vide
-        icone="wallet-outline"
-        texte={t(onglet === 'miennes' ? 'cag_vide_miennes' : 'cag_vide_soutenues')}
-        testID={`cagnottes.vide.${onglet}`}
-      />
-    );
-  else
-    contenu = liste.map((c, i) => (
-      <CarteCagnotte
-        key={c.id || i}
-        cagnotte={c}
-        surAppui={() => void _ouvrir(c.id)}
-        testID={'cagnottes.carte.' + c.id}
-      />
-    ));
 
   return (
     <View style={styles.page} testID="cagnottes">
@@ -139,9 +101,28 @@ export function EcranCagnottes({ estAffiche }: ProprietesEcran) {
       </View>
       <ScrollView
         contentContainerStyle={styles.liste}
-        refreshControl={<Actualisation enCours={chargement.rafraichissement} surTirer={rafraichir} />}
+        refreshControl={<Actualisation chargement={chargement} />}
       >
-        {contenu}
+        <EtatsChargement
+          chargement={chargement}
+          vide={{
+            si: ([r]) => r[onglet].length === 0,
+            icone: 'wallet-outline',
+            texte: t(onglet === 'miennes' ? 'cag_vide_miennes' : 'cag_vide_soutenues'),
+            testID: `cagnottes.vide.${onglet}`,
+          }}
+        >
+          {([r]) =>
+            r[onglet].map((c, i) => (
+              <CarteCagnotte
+                key={c.id || i}
+                cagnotte={c}
+                surAppui={() => void _ouvrir(c.id)}
+                testID={'cagnottes.carte.' + c.id}
+              />
+            ))
+          }
+        </EtatsChargement>
       </ScrollView>
       <BoutonFlottant
         icone="add"
@@ -208,28 +189,23 @@ export const _FormulaireParticipation = FormulaireParticipation;
 
 function LigneParticipation({ p, testID }: { p: ParticipationCagnotte; testID: string }) {
   const t = useTextes();
-  const anonyme = p.anonyme;
-  const nom = p.nom;
+  const { anonyme, nom } = p;
   const note = (p.message ?? '').trim();
-  const bas = [note !== '' ? `« ${note} »` : '', dateCourte(p.le)].filter((x) => x !== '');
+  const bas = [note !== '' ? `« ${note} »` : '', dateCourte(p.le)].filter((x) => x !== '').join(' · ');
+  const qui = anonyme ? t('cag_anonyme') : nom;
+  const montant = argent(p.montant).texte;
   return (
-    <View style={styles.participation} testID={testID}>
-      <Initiales nom={anonyme || nom === '' ? '?' : nom} diametre={40} testID={`${testID}.initiales`} />
-      <View style={styles.flex}>
-        <Text style={[styleTexte(15, 'demiGras'), alignDebut()]} testID={`${testID}.nom`}>
-          {anonyme ? t('cag_anonyme') : nom}
-        </Text>
-        {bas.length > 0 ? (
-          <Text
-            style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}
-            testID={`${testID}.bas`}
-          >
-            {bas.join(' · ')}
-          </Text>
-        ) : null}
-      </View>
-      <Text style={[styleTexte(15, 'gras'), alignFin()]}>{argent(p.montant).texte}</Text>
-    </View>
+    <LigneElement
+      titre={qui}
+      sousTitre={bas}
+      libelle={[qui, montant, bas].filter((x) => x !== '').join(', ')}
+      testID={testID}
+      ids={{ titre: `${testID}.nom`, sousTitre: `${testID}.bas` }}
+      debut={
+        <Initiales nom={anonyme || nom === '' ? '?' : nom} diametre={40} testID={`${testID}.initiales`} />
+      }
+      fin={<Texte variante="montant">{montant}</Texte>}
+    />
   );
 }
 
@@ -237,7 +213,9 @@ function FeuilleQr({ titre, lien }: { titre: string; lien: string }) {
   const t = useTextes();
   return (
     <View style={styles.qr} testID="cagnotte.qr.feuille">
-      <Text style={[styleTitre(22), alignCentre()]}>{titre}</Text>
+      <Texte variante="titreEcran" align="centre">
+        {titre}
+      </Texte>
       <View style={styles.qrCode}>
         <QRCode
           value={lien || ' '}
@@ -247,9 +225,9 @@ function FeuilleQr({ titre, lien }: { titre: string; lien: string }) {
           ecl="M"
         />
       </View>
-      <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignCentre()]}>
+      <Texte variante="explication" align="centre">
         {t('cag_qr_aide')}
-      </Text>
+      </Texte>
     </View>
   );
 }
@@ -353,113 +331,102 @@ export function EcranCagnotte({ params, estAffiche }: ProprietesEcran<ParamsCagn
     void ouvrirFeuille(() => <FeuilleQr titre={titre} lien={lien} />, { testID: 'cagnotte.qr' });
   };
 
-  if (chargement.etat === 'chargement') return <Chargement />;
-  if (chargement.etat === 'erreur' || !cagnotte)
+  const detail = (c: Cagnotte) => {
+    const ouverte = c.statut === 'ouverte';
+    const disponible = c.a_moi && c.disponible ? argent(c.disponible) : null;
+    // Past its last day a pot takes nothing more but its organiser must still reach the money.
+    const recuperable = disponible !== null && disponible.mineur > 0 && (ouverte || c.statut === 'terminee');
+    const description = c.description.trim();
+    const participations = c.participations;
+
     return (
-      <ErreurChargement
-        message={chargement.etat === 'erreur' ? chargement.erreur : t('err_generique')}
-        reessayer={() => void chargement.recharger()}
-      />
-    );
-
-  const ouverte = cagnotte.statut === 'ouverte';
-  const disponible = cagnotte.a_moi && cagnotte.disponible ? argent(cagnotte.disponible) : null;
-  // Past its last day a pot takes nothing more but its organiser must still reach the money.
-  const recuperable =
-    disponible !== null && disponible.mineur > 0 && (ouverte || cagnotte.statut === 'terminee');
-  const description = cagnotte.description.trim();
-  const participations = cagnotte.participations;
-
-  return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.contenu}
-      refreshControl={
-        <Actualisation enCours={chargement.rafraichissement} surTirer={chargement.rafraichir} />
-      }
-      testID="cagnotte"
-    >
-      <View style={styles.bandeau}>
-        <BandeauBacASable />
-      </View>
-      <CarteCagnotte cagnotte={cagnotte} testID="cagnotte.carte" />
-      {description !== '' ? (
-        <Carte marge={{ horizontal: 20, bas: 12 }} testID="cagnotte.description">
-          <Text style={[styleTexte(15), alignDebut()]}>{description}</Text>
-        </Carte>
-      ) : null}
-      {disponible ? (
-        <Carte marge={{ horizontal: 20, bas: 12 }} testID="cagnotte.disponible">
-          <View style={styles.rangee}>
-            <Text style={[styleTexte(14.5, 'normal', couleurs.texteSecondaire), alignDebut(), styles.flex]}>
-              {t('cag_disponible')}
-            </Text>
-            <Text style={[styleTexte(17, 'gras'), alignFin()]} testID="cagnotte.disponible.montant">
-              {disponible.texte}
-            </Text>
-          </View>
-          {recuperable ? (
-            <View style={styles.haut}>
-              <BoutonAction
-                libelle={t('cag_recuperer')}
-                action={_recuperer}
-                secondaire
-                testID="cagnotte.recuperer"
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.contenu}
+        refreshControl={<Actualisation chargement={chargement} />}
+        testID="cagnotte"
+      >
+        <View style={styles.bandeau}>
+          <BandeauBacASable />
+        </View>
+        <CarteCagnotte cagnotte={c} testID="cagnotte.carte" />
+        {description !== '' ? (
+          <Carte marge={{ horizontal: 20, bas: 12 }} testID="cagnotte.description">
+            <Texte variante="corps">{description}</Texte>
+          </Carte>
+        ) : null}
+        {disponible ? (
+          <Carte marge={{ horizontal: 20, bas: 12 }} testID="cagnotte.disponible">
+            <View style={styles.rangee}>
+              <Texte variante="paragraphe" couleur="texteSecondaire" style={styles.flex}>
+                {t('cag_disponible')}
+              </Texte>
+              <Text style={[styleTexte(17, 'gras'), alignFin()]} testID="cagnotte.disponible.montant">
+                {disponible.texte}
+              </Text>
+            </View>
+            {recuperable ? (
+              <View style={styles.haut}>
+                <BoutonAction
+                  libelle={t('cag_recuperer')}
+                  action={_recuperer}
+                  secondaire
+                  testID="cagnotte.recuperer"
+                />
+              </View>
+            ) : null}
+          </Carte>
+        ) : null}
+        {ouverte ? (
+          <View style={styles.actions}>
+            <BoutonAction
+              libelle={t('cag_participer')}
+              icone="hand-left-outline"
+              action={_participer}
+              testID="cagnotte.participer"
+            />
+            <View style={styles.rangee}>
+              <Bouton
+                variante="contour"
+                libelle={t('partager')}
+                icone="share-social-outline"
+                surAppui={_partager}
+                style={styles.flex}
+                testID="cagnotte.partager"
+              />
+              <Bouton
+                variante="contour"
+                libelle={t('cag_qr')}
+                icone="qr-code-outline"
+                surAppui={_montrerQr}
+                style={styles.flex}
+                testID="cagnotte.qr"
               />
             </View>
-          ) : null}
-        </Carte>
-      ) : null}
-      {ouverte ? (
-        <View style={styles.actions}>
-          <BoutonAction
-            libelle={t('cag_participer')}
-            icone="hand-left-outline"
-            action={_participer}
-            testID="cagnotte.participer"
-          />
-          <View style={styles.rangee}>
-            <Bouton
-              variante="contour"
-              libelle={t('partager')}
-              icone="share-social-outline"
-              surAppui={_partager}
-              style={styles.flex}
-              testID="cagnotte.partager"
-            />
-            <Bouton
-              variante="contour"
-              libelle={t('cag_qr')}
-              icone="qr-code-outline"
-              surAppui={_montrerQr}
-              style={styles.flex}
-              testID="cagnotte.qr"
-            />
           </View>
+        ) : null}
+        <View style={styles.section}>
+          <TitreSection titre={t('cag_participations')} />
         </View>
-      ) : null}
-      <View style={styles.section}>
-        <TitreSection titre={t('cag_participations')} />
-      </View>
-      {participations.length === 0 ? (
-        <Text
-          style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut(), styles.aucune]}
-          testID="cagnotte.aucune"
-        >
-          {t('cag_aucune_participation')}
-        </Text>
-      ) : (
-        <Carte padding={0} marge={{ horizontal: 20, bas: 12 }} testID="cagnotte.participations">
-          {participations.map((p, i) => (
-            <Fragment key={i}>
-              {i > 0 ? <View style={styles.separateur} /> : null}
-              <LigneParticipation p={p} testID={'cagnotte.participation.' + i} />
-            </Fragment>
-          ))}
-        </Carte>
-      )}
-    </ScrollView>
-  );
+        {participations.length === 0 ? (
+          <Texte variante="explication" style={styles.aucune} testID="cagnotte.aucune">
+            {t('cag_aucune_participation')}
+          </Texte>
+        ) : (
+          <Carte padding={0} marge={{ horizontal: 20, bas: 12 }} testID="cagnotte.participations">
+            {participations.map((p, i) => (
+              <Fragment key={i}>
+                {i > 0 ? <View style={styles.separateur} /> : null}
+                <LigneParticipation p={p} testID={'cagnotte.participation.' + i} />
+              </Fragment>
+            ))}
+          </Carte>
+        )}
+      </ScrollView>
+    );
+  };
+
+  return <EtatsChargement chargement={chargement}>{([r]) => detail(r.cagnotte)}</EtatsChargement>;
 }
 
 const styles = StyleSheet.create({
@@ -486,13 +453,6 @@ const styles = StyleSheet.create({
   },
   ongletChoisi: { backgroundColor: couleurs.surface },
   formulaire: { gap: 14 },
-  participation: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
   separateur: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.lignes, marginStart: 68 },
   qr: { alignItems: 'center', gap: 16, paddingBottom: 8 },
   qrCode: { padding: 12, backgroundColor: couleurs.surface, borderRadius: rayons.carte },

@@ -6,7 +6,8 @@ import { dateJour } from '../../coeur/dates';
 import { nomPersonne } from '../../coeur/formats';
 import { txn, useTextes } from '../../coeur/textes';
 import { Carte, EtiquetteStatut } from '../../ui/pieces';
-import { alignDebut, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { alignDebut, styleTitre, themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
 
@@ -39,21 +40,18 @@ export function CarteCagnotte({
   const contenu = (
     <>
       <View style={styles.rangee}>
-        <Text style={[styleTexte(16, 'gras'), alignDebut(), styles.flex]} testID={`${testID}.titre`}>
+        <Texte variante="titreCarte" style={styles.flex} testID={`${testID}.titre`}>
           {titre}
-        </Text>
+        </Texte>
         <EtiquetteStatut statut={cagnotte.statut} testID={`${testID}.statut`} />
       </View>
       <Text style={[styleTitre(26), alignDebut()]} testID={`${testID}.collecte`}>
         {argent(cagnotte.collecte).texte}
       </Text>
       {objectif ? (
-        <Text
-          style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignDebut()]}
-          testID={`${testID}.objectif`}
-        >
+        <Texte variante="description" testID={`${testID}.objectif`}>
           {t('cag_sur') + ' ' + objectif.texte}
-        </Text>
+        </Texte>
       ) : null}
       {part !== null ? (
         <View
@@ -74,12 +72,9 @@ export function CarteCagnotte({
           />
         </View>
       ) : null}
-      <Text
-        style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}
-        testID={`${testID}.pied`}
-      >
+      <Texte variante="sousTitre" testID={`${testID}.pied`}>
         {pied.join(' · ')}
-      </Text>
+      </Texte>
     </>
   );
   return surAppui ? (

@@ -1,17 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { lireCommerce } from '../../appels/commerce';
+import { type Commerce, lireCommerce } from '../../appels/commerce';
 import { Textes, useTextes } from '../../coeur/textes';
 import { BoutonAction } from '../../ui/bouton';
 import { BoutonIcone } from '../../ui/bouton-icone';
 import { useChargement } from '../../coeur/chargement';
+import { EtatsChargement } from '../../ui/etats-chargement';
 import { Icone, type NomIcone } from '../../ui/icone';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
 import { OngletsInternes } from '../../ui/onglets-internes';
-import { Carte, Chargement, ErreurChargement } from '../../ui/pieces';
-import { alignCentre, alignDebut, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
+import { Carte } from '../../ui/pieces';
+import { Texte } from '../../ui/texte';
+import { themeZelvano } from '../../ui/theme';
 import { OngletLitiges } from './litiges';
 import { montrerSecretEnAttente } from './reglages';
 import { Tableau } from './tableau';
@@ -52,7 +54,6 @@ const ATOUTS: [NomIcone, string][] = [
 
 /** The merchant area: an introduction without a business, else the dashboard, sales and disputes tabs. */
 export function EcranCommerce({ params }: ProprietesEcran<ParamsCommerce>) {
-  const t = useTextes();
   const navigation = useNavigation();
   const [onglet, setOnglet] = useState(() => ongletDeDepart(params?.onglet));
   // A failed reload keeps what is shown and says nothing.
@@ -95,38 +96,74 @@ export function EcranCommerce({ params }: ProprietesEcran<ParamsCommerce>) {
     });
   }, [navigation, commerce, recharger]);
 
-  if (chargement.etat === 'erreur')
-    return <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
-  if (chargement.etat === 'chargement') return <Chargement />;
+  return (
+    <EtatsChargement chargement={chargement}>
+      {() =>
+        commerce ? (
+          <Onglets
+            commerce={commerce}
+            onglet={onglet}
+            choisir={setOnglet}
+            recharger={recharger}
+            enCours={chargement.rafraichissement}
+            version={version}
+          />
+        ) : (
+          <Introduction recharger={recharger} />
+        )
+      }
+    </EtatsChargement>
+  );
+}
 
-  if (!commerce) {
-    const _ouvrir = async () => {
-      if ((await ouvrirEcran('ReglagesCommerce', undefined)) === true) await recharger();
-    };
-    return (
-      <ScrollView style={styles.page} contentContainerStyle={styles.intro} testID="commerce.intro">
-        <View style={styles.vitrine}>
-          <Icone nom="storefront-outline" taille={56} couleur={couleurs.primaire} />
-        </View>
-        <Text style={[styleTitre(22), alignCentre()]} accessibilityRole="header">
-          {t('com_ouvrir_titre')}
-        </Text>
-        <Text style={[styleTexte(15, 'normal', couleurs.texteSecondaire), alignCentre()]}>
-          {t('com_ouvrir_intro')}
-        </Text>
-        <Carte>
-          {ATOUTS.map(([icone, cle]) => (
-            <View key={cle} style={styles.atout}>
-              <Icone nom={icone} taille={22} couleur={couleurs.primaire} />
-              <Text style={[styleTexte(14.5), alignDebut(), styles.flex]}>{t(cle)}</Text>
-            </View>
-          ))}
-        </Carte>
-        <BoutonAction libelle={t('com_ouvrir')} action={_ouvrir} testID="commerce.ouvrir" />
-      </ScrollView>
-    );
-  }
+/** Before a business: what it offers and the button that opens one. */
+function Introduction({ recharger }: { recharger: () => Promise<void> }) {
+  const t = useTextes();
+  const _ouvrir = async () => {
+    if ((await ouvrirEcran('ReglagesCommerce', undefined)) === true) await recharger();
+  };
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.intro} testID="commerce.intro">
+      <View style={styles.vitrine}>
+        <Icone nom="storefront-outline" taille={56} couleur={couleurs.primaire} />
+      </View>
+      <Texte variante="titreEcran" align="centre" accessibilityRole="header">
+        {t('com_ouvrir_titre')}
+      </Texte>
+      <Texte variante="corps" couleur="texteSecondaire" align="centre">
+        {t('com_ouvrir_intro')}
+      </Texte>
+      <Carte>
+        {ATOUTS.map(([icone, cle]) => (
+          <View key={cle} style={styles.atout}>
+            <Icone nom={icone} taille={22} couleur={couleurs.primaire} />
+            <Texte variante="paragraphe" style={styles.flex}>
+              {t(cle)}
+            </Texte>
+          </View>
+        ))}
+      </Carte>
+      <BoutonAction libelle={t('com_ouvrir')} action={_ouvrir} testID="commerce.ouvrir" />
+    </ScrollView>
+  );
+}
 
+function Onglets({
+  commerce,
+  onglet,
+  choisir,
+  recharger,
+  enCours,
+  version,
+}: {
+  commerce: Commerce;
+  onglet: number;
+  choisir: (onglet: number) => void;
+  recharger: () => Promise<void>;
+  enCours: boolean;
+  version: number;
+}) {
+  const t = useTextes();
   const litigesOuverts = Math.max(0, commerce.litiges_ouverts);
   return (
     <View style={styles.page} testID="commerce">
@@ -137,12 +174,12 @@ export function EcranCommerce({ params }: ProprietesEcran<ParamsCommerce>) {
           badge: i === 2 ? litigesOuverts : undefined,
         }))}
         choisi={String(onglet)}
-        surChoix={(cle) => setOnglet(Number(cle))}
+        surChoix={(cle) => choisir(Number(cle))}
         testID="commerce.onglet"
       />
       {/* Every tab stays alive so the sales filter and lists survive a switch or a reload. */}
       <View style={[styles.flex, onglet === 0 ? null : styles.cache]}>
-        <Tableau commerce={commerce} recharger={recharger} enCours={chargement.rafraichissement} />
+        <Tableau commerce={commerce} recharger={recharger} enCours={enCours} />
       </View>
       <View style={[styles.flex, onglet === 1 ? null : styles.cache]}>
         <OngletVentes rechargerCommerce={recharger} version={version} />

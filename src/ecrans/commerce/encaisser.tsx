@@ -1,26 +1,25 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { MOTIF_EMAIL } from '../../../contrat/motifs';
 import { encaisser, type NouvelEncaissement } from '../../appels/commerce';
 import { isole, useTextes } from '../../coeur/textes';
 import { montantSaisi } from '../../coeur/argent';
 import { BoutonAction } from '../../ui/bouton';
-import { useMonte } from '../../coeur/chargement';
+import { useChargement } from '../../coeur/chargement';
 import { ChampMontant, ChoixDevise } from '../../ui/champs';
+import { EtatsChargement } from '../../ui/etats-chargement';
 import { BandeauBacASable } from '../../ui/etiquettes';
 import { devisesDetenues } from '../../appels/comptes';
 import { message } from '../../coeur/messages';
 import { remplacer, type ProprietesEcran } from '../../ui/navigation';
-import { Chargement } from '../../ui/pieces';
 import { ChampSaisie, Puce } from '../../ui/saisie';
-import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
-
-const { couleurs } = themeZelvano;
+import { Texte } from '../../ui/texte';
+import { themeZelvano } from '../../ui/theme';
 
 export type ParamsEncaisser = { facture?: boolean } | undefined;
 
 const VALIDITES = [1, 7, 30] as const;
-const MOTIF_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 /** Whether the charge form may be sent. */
 export function encaissementValide(f: {
@@ -37,29 +36,35 @@ export function encaissementValide(f: {
 
 /** Creates a charge shown as a QR code, or an invoice link mailed to the customer. */
 export function EcranEncaisser({ params, cle, estAffiche }: ProprietesEcran<ParamsEncaisser>) {
+  // Without the accounts the form still opens, with no currency to choose: never an error view.
+  const chargement = useChargement(() => [devisesDetenues().catch((): string[] => [])] as const);
+  return (
+    <EtatsChargement chargement={chargement}>
+      {([devises]) => (
+        <Formulaire devises={devises} facture={params?.facture === true} cle={cle} estAffiche={estAffiche} />
+      )}
+    </EtatsChargement>
+  );
+}
+
+function Formulaire({
+  devises,
+  facture,
+  cle,
+  estAffiche,
+}: {
+  devises: string[];
+  facture: boolean;
+  cle: string;
+  estAffiche: () => boolean;
+}) {
   const t = useTextes();
-  const facture = params?.facture === true;
-  const [devises, setDevises] = useState<string[] | null>(null);
-  const [devise, setDevise] = useState<string | undefined>(undefined);
+  const [devise, setDevise] = useState<string | undefined>(devises[0]);
   const [montant, setMontant] = useState('');
   const [description, setDescription] = useState('');
   const [email, setEmail] = useState('');
   const [reference, setReference] = useState('');
   const [jours, setJours] = useState<number>(30);
-  const monte = useMonte();
-
-  useEffect(() => {
-    devisesDetenues().then(
-      (liste) => {
-        if (!monte()) return;
-        setDevises(liste);
-        setDevise(liste[0]);
-      },
-      () => {
-        if (monte()) setDevises([]);
-      },
-    );
-  }, [monte]);
 
   const _creer = async () => {
     // The button is off until a currency is chosen.
@@ -77,7 +82,6 @@ export function EcranEncaisser({ params, cle, estAffiche }: ProprietesEcran<Para
     remplacer('Vente', { id: r.encaissement.id, attente: !facture }, { depuis: cle });
   };
 
-  if (devises === null) return <Chargement />;
   const valide = encaissementValide({ devise, montant, facture, email });
   return (
     <ScrollView
@@ -127,9 +131,9 @@ export function EcranEncaisser({ params, cle, estAffiche }: ProprietesEcran<Para
             gaucheADroite
             testID="encaisser.email"
           />
-          <Text style={[styleTexte(14, 'moyen', couleurs.texteSecondaire), alignDebut()]}>
+          <Texte variante="mention" couleur="texteSecondaire">
             {t('com_validite')}
-          </Text>
+          </Texte>
           <View style={styles.segments} accessibilityRole="radiogroup">
             {VALIDITES.map((n) => (
               <Puce
@@ -143,9 +147,7 @@ export function EcranEncaisser({ params, cle, estAffiche }: ProprietesEcran<Para
           </View>
         </>
       ) : (
-        <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-          {t('com_qr_aide')}
-        </Text>
+        <Texte variante="explication">{t('com_qr_aide')}</Texte>
       )}
       <BoutonAction
         libelle={facture ? t('com_envoyer_facture') : t('com_creer_qr')}

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Api } from '../../coeur/api';
 import {
@@ -15,12 +15,14 @@ import { Bouton, BoutonAction } from '../../ui/bouton';
 import { useChargement, useMonte } from '../../coeur/chargement';
 import { dateCourte } from '../../coeur/dates';
 import { demanderPin, saisirTexte } from '../../ui/dialogues';
+import { EtatsChargement } from '../../ui/etats-chargement';
 import { EtiquetteStatut } from '../../ui/etiquettes';
 import { nomPersonne } from '../../coeur/formats';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran } from '../../ui/navigation';
-import { Carte, Chargement, ErreurChargement, LigneInfo, Vide } from '../../ui/pieces';
-import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
+import { Carte, LigneInfo } from '../../ui/pieces';
+import { Texte } from '../../ui/texte';
+import { themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
 
@@ -78,32 +80,28 @@ export function OngletLitiges({
     if (monte()) await rechargerCommerce();
   };
 
-  let corps;
-  if (chargement.etat === 'chargement') corps = <Chargement />;
-  else if (chargement.etat === 'erreur')
-    corps = <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
-  else {
-    const liste = chargement.donnees[0].litiges;
-    corps =
-      liste.length === 0 ? (
-        <Vide icone="hammer-outline" texte={t('com_litiges_vide')} testID="litiges.vide" />
-      ) : (
-        liste.map((l, i) => (
-          <CarteLitige key={l.id || i} litige={l} repondre={_repondre} ouvrirVente={_ouvrirVente} />
-        ))
-      );
-  }
-
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.contenu}
-      refreshControl={
-        <Actualisation enCours={chargement.rafraichissement} surTirer={chargement.rafraichir} />
-      }
+      refreshControl={<Actualisation chargement={chargement} />}
       testID="litiges"
     >
-      {corps}
+      <EtatsChargement
+        chargement={chargement}
+        vide={{
+          si: ([r]) => r.litiges.length === 0,
+          icone: 'hammer-outline',
+          texte: t('com_litiges_vide'),
+          testID: 'litiges.vide',
+        }}
+      >
+        {([r]) =>
+          r.litiges.map((l, i) => (
+            <CarteLitige key={l.id || i} litige={l} repondre={_repondre} ouvrirVente={_ouvrirVente} />
+          ))
+        }
+      </EtatsChargement>
     </ScrollView>
   );
 }
@@ -125,9 +123,9 @@ function CarteLitige({
   return (
     <Carte testID={`litiges.${id}`}>
       <View style={styles.entete}>
-        <Text style={[styleTexte(15.5, 'gras'), alignDebut(), styles.flex]} numberOfLines={1}>
+        <Texte variante="fort" style={styles.flex} numberOfLines={1}>
           {nomPersonne(litige.client)}
-        </Text>
+        </Texte>
         <EtiquetteStatut statut={statut} testID={`litiges.${id}.statut`} />
       </View>
       <LigneInfo libelle={t('tr_reference')} valeur={litige.reference} />
@@ -135,17 +133,12 @@ function CarteLitige({
       <LigneInfo libelle={t('ach_motif')} valeur={t('lit_' + litige.motif)} />
       <LigneInfo libelle={t('com_cree_le')} valeur={dateCourte(litige.cree_le)} />
       {messageClient ? (
-        <Text
-          style={[styleTexte(14.5, 'normal'), styles.italique, alignDebut()]}
-        >{`« ${messageClient} »`}</Text>
+        <Texte variante="paragraphe" style={styles.italique}>{`« ${messageClient} »`}</Texte>
       ) : null}
       {reponse ? (
-        <Text
-          style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut()]}
-          testID={`litiges.${id}.reponse`}
-        >
+        <Texte variante="explication" testID={`litiges.${id}.reponse`}>
           {`${t('lit_votre_reponse')} : ${reponse}`}
-        </Text>
+        </Texte>
       ) : null}
       <View style={styles.boutons}>
         <Bouton

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ErreurApi } from '../../coeur/api';
 import {
@@ -16,6 +16,7 @@ import { copier, partager } from '../../coeur/actions';
 import { ouvrirAdresseSure } from '../../coeur/adresse-sure';
 import { Bouton, BoutonAction } from '../../ui/bouton';
 import { useChargement } from '../../coeur/chargement';
+import { EtatsChargement } from '../../ui/etats-chargement';
 import { ChampDeroulant, OptionChoix } from '../../ui/champs';
 import { ChampMultiligne } from '../../ui/champ-multiligne';
 import { confirmer, demanderPin } from '../../ui/dialogues';
@@ -26,9 +27,10 @@ import { estObjet } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { type ProprietesEcran } from '../../ui/navigation';
 import { CATEGORIES_COMMERCE, type CategorieCommerce } from '../../../contrat/categories';
-import { Carte, Chargement, EntreeMenu, ErreurChargement, GroupeMenu, LigneInfo } from '../../ui/pieces';
+import { Carte, EntreeMenu, GroupeMenu, LigneInfo } from '../../ui/pieces';
 import { ChampSaisie } from '../../ui/saisie';
-import { alignDebut, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { alignDebut, styleNomme, themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
 
@@ -100,10 +102,10 @@ function DialogueSecret({
   return (
     <View style={styles.dialogue}>
       <Icone nom="key-outline" taille={32} couleur={couleurs.primaire} />
-      <TitreCalque style={[styleTitre(19), alignDebut()]}>{t('api_secret_titre')}</TitreCalque>
-      <Text style={[styleTexte(15, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+      <TitreCalque style={[styleNomme('titreDialogue'), alignDebut()]}>{t('api_secret_titre')}</TitreCalque>
+      <Texte variante="corps" couleur="texteSecondaire">
         {premier ? t('api_secret_premier') : t('api_secret_texte')}
-      </Text>
+      </Texte>
       <View style={styles.rangee}>
         <Bouton
           variante="texte"
@@ -263,11 +265,12 @@ export function EcranApiCommerce({
     () => [donne ? Promise.resolve({ commerce: params?.commerce ?? null }) : lireCommerce()] as const,
     [],
   );
-  if (chargement.etat === 'chargement') return <Chargement />;
-  if (chargement.etat === 'erreur')
-    return <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
   // A user without a business (reopened from its address) gets empty fields.
-  return <ReglagesApi commerce={chargement.donnees[0].commerce} fermer={fermer} estAffiche={estAffiche} />;
+  return (
+    <EtatsChargement chargement={chargement}>
+      {([r]) => <ReglagesApi commerce={r.commerce} fermer={fermer} estAffiche={estAffiche} />}
+    </EtatsChargement>
+  );
 }
 
 function ReglagesApi({
@@ -316,9 +319,9 @@ function ReglagesApi({
       keyboardShouldPersistTaps="handled"
       testID="api"
     >
-      <Text style={[styleTexte(14.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+      <Texte variante="paragraphe" couleur="texteSecondaire">
         {t('api_intro')}
-      </Text>
+      </Texte>
       <Carte>
         <LigneInfo libelle={t('api_cle')} valeur={commerce?.cle ?? ''} copiable testID="api.cle" />
       </Carte>
@@ -332,9 +335,9 @@ function ReglagesApi({
         gaucheADroite
         testID="api.notification"
       />
-      <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]} numberOfLines={3}>
+      <Texte variante="sousTitre" numberOfLines={3}>
         {t('api_notification_aide')}
-      </Text>
+      </Texte>
       <ChampSaisie
         libelle={t('api_domaines')}
         indication="boutique.example"
@@ -345,9 +348,7 @@ function ReglagesApi({
         gaucheADroite
         testID="api.domaines"
       />
-      <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-        {t('api_domaines_aide')}
-      </Text>
+      <Texte variante="sousTitre">{t('api_domaines_aide')}</Texte>
       <BoutonAction libelle={t('enregistrer')} action={_enregistrer} testID="api.enregistrer" />
       <GroupeMenu
         marge={0}

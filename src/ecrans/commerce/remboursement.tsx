@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { lireVente, rembourserVente, type Vente } from '../../appels/commerce';
 import { isole, Textes, useTextes } from '../../coeur/textes';
@@ -8,12 +8,14 @@ import { BoutonAction } from '../../ui/bouton';
 import { useChargement } from '../../coeur/chargement';
 import { ChampMontant } from '../../ui/champs';
 import { demanderPin } from '../../ui/dialogues';
+import { EtatsChargement } from '../../ui/etats-chargement';
 import { nomPersonne } from '../../coeur/formats';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { message } from '../../coeur/messages';
 import { type ProprietesEcran } from '../../ui/navigation';
-import { Carte, Chargement, ErreurChargement, LigneInfo } from '../../ui/pieces';
-import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
+import { Carte, LigneInfo } from '../../ui/pieces';
+import { Texte } from '../../ui/texte';
+import { themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
 
@@ -62,21 +64,22 @@ export function EcranRemboursement({
     () => [connue ? Promise.resolve({ vente: params.vente! }) : lireVente(params.id)] as const,
     [],
   );
-  if (chargement.etat === 'chargement') return <Chargement />;
-  if (chargement.etat === 'erreur')
-    return <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
-  const vente = chargement.donnees[0].vente;
-  const reste = connue
-    ? Math.trunc(Number(params.reste))
-    : Argent.lire(vente.montant).mineur - Argent.lire(vente.rembourse).mineur;
   return (
-    <FormulaireRemboursement
-      id={params.id}
-      vente={vente}
-      reste={reste}
-      fermer={fermer}
-      estAffiche={estAffiche}
-    />
+    <EtatsChargement chargement={chargement}>
+      {([{ vente }]) => (
+        <FormulaireRemboursement
+          id={params.id}
+          vente={vente}
+          reste={
+            connue
+              ? Math.trunc(Number(params.reste))
+              : Argent.lire(vente.montant).mineur - Argent.lire(vente.rembourse).mineur
+          }
+          fermer={fermer}
+          estAffiche={estAffiche}
+        />
+      )}
+    </EtatsChargement>
   );
 }
 
@@ -137,9 +140,7 @@ function FormulaireRemboursement({
         devise={devise}
         testID="remboursement.montant"
       />
-      <Text style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-        {t('com_rembourser_aide')}
-      </Text>
+      <Texte variante="description">{t('com_rembourser_aide')}</Texte>
       <BoutonAction
         libelle={t('com_rembourser')}
         action={valide ? _valider : undefined}

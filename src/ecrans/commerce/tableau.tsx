@@ -10,6 +10,7 @@ import { soldeVisible, soldesMasques } from '../../coeur/formats';
 import { ouvrirEcran } from '../../ui/navigation';
 import { useObservable } from '../../coeur/observable';
 import { Carte, EntreeMenu, GroupeMenu, LigneInfo, TitreSection } from '../../ui/pieces';
+import { Texte } from '../../ui/texte';
 import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
@@ -60,9 +61,9 @@ export function Tableau({ commerce, recharger, enCours }: Props) {
       <BandeauBacASable />
       {!actif ? (
         <Carte marge={{ horizontal: 20 }} testID="commerce.inactif">
-          <Text style={[styleTexte(14.5, 'moyen', couleurs.erreur), alignDebut()]}>
+          <Texte variante="valeur" couleur="erreur">
             {t('e_commerce_inactif')}
-          </Text>
+          </Texte>
         </Carte>
       ) : null}
       <View style={styles.boutons}>
@@ -90,9 +91,7 @@ export function Tableau({ commerce, recharger, enCours }: Props) {
       </View>
       <Carte marge={{ horizontal: 20 }} padding={soldes.length ? 0 : 16} testID="commerce.recettes">
         {soldes.length === 0 ? (
-          <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-            {t('com_recettes_vide')}
-          </Text>
+          <Texte variante="explication">{t('com_recettes_vide')}</Texte>
         ) : (
           soldes.map((ligne, i) => {
             const solde = Argent.lire(ligne.solde);
@@ -110,9 +109,7 @@ export function Tableau({ commerce, recharger, enCours }: Props) {
                   >
                     {soldeVisible(solde)}
                   </Text>
-                  <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-                    {devise}
-                  </Text>
+                  <Texte variante="sousTitre">{devise}</Texte>
                 </View>
                 <Bouton
                   variante="texte"
@@ -133,9 +130,7 @@ export function Tableau({ commerce, recharger, enCours }: Props) {
       </View>
       <Carte marge={{ horizontal: 20 }} testID="commerce.mois">
         {mois.length === 0 ? (
-          <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-            {t('com_mois_vide')}
-          </Text>
+          <Texte variante="explication">{t('com_mois_vide')}</Texte>
         ) : (
           mois.map((m, i) => (
             <LigneInfo

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { ErreurApi } from '../../coeur/api';
@@ -12,33 +12,20 @@ import { Bouton, BoutonAction } from '../../ui/bouton';
 import { useChargement, useMonte } from '../../coeur/chargement';
 import { dateCourte } from '../../coeur/dates';
 import { confirmer } from '../../ui/dialogues';
+import { type Chargeable, EtatsChargement } from '../../ui/etats-chargement';
 import { BandeauBacASable, EtiquetteStatut } from '../../ui/etiquettes';
 import { nomPersonne, statutTexte } from '../../coeur/formats';
 import { Icone } from '../../ui/icone';
+import { LigneElement, TuileIcone } from '../../ui/ligne';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
 import { Initiales } from '../../ui/pastilles';
 import { Puce } from '../../ui/saisie';
-import {
-  Carte,
-  Chargement,
-  EntreeMenu,
-  ErreurChargement,
-  GroupeMenu,
-  LigneInfo,
-  Vide,
-} from '../../ui/pieces';
-import {
-  alignCentre,
-  alignDebut,
-  alignFin,
-  ondulation,
-  styleAppui,
-  styleTexte,
-  themeZelvano,
-} from '../../ui/theme';
+import { Carte, EntreeMenu, GroupeMenu, LigneInfo } from '../../ui/pieces';
+import { Texte } from '../../ui/texte';
+import { alignCentre, styleTexte, themeZelvano } from '../../ui/theme';
 
-const { couleurs, statuts } = themeZelvano;
+const { couleurs } = themeZelvano;
 
 const FILTRES = [
   ['payees', 'com_f_payees'],
@@ -85,31 +72,11 @@ export function OngletVentes({
     await (rechargerCommerce ? rechargerCommerce() : chargement.rafraichir());
   };
 
-  let corps;
-  if (chargement.etat === 'chargement') corps = <Chargement />;
-  else if (chargement.etat === 'erreur')
-    corps = <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
-  else {
-    const ventes = chargement.donnees[0].ventes;
-    corps =
-      ventes.length === 0 ? (
-        <Vide icone="calculator-outline" texte={t('com_ventes_vide')} testID="ventes.vide" />
-      ) : (
-        <Carte marge={{ horizontal: 20 }} padding={0} testID="ventes.liste">
-          {ventes.map((v, i) => (
-            <LigneVente key={v.id || i} vente={v} premiere={i === 0} surAppui={() => void ouvrir(v)} />
-          ))}
-        </Carte>
-      );
-  }
-
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.contenuListe}
-      refreshControl={
-        <Actualisation enCours={chargement.rafraichissement} surTirer={chargement.rafraichir} />
-      }
+      refreshControl={<Actualisation chargement={chargement} />}
       testID="ventes"
     >
       <View style={styles.filtres} accessibilityRole="radiogroup">
@@ -123,7 +90,23 @@ export function OngletVentes({
           />
         ))}
       </View>
-      {corps}
+      <EtatsChargement
+        chargement={chargement}
+        vide={{
+          si: ([r]) => r.ventes.length === 0,
+          icone: 'calculator-outline',
+          texte: t('com_ventes_vide'),
+          testID: 'ventes.vide',
+        }}
+      >
+        {([r]) => (
+          <Carte marge={{ horizontal: 20 }} padding={0} testID="ventes.liste">
+            {r.ventes.map((v, i) => (
+              <LigneVente key={v.id || i} vente={v} premiere={i === 0} surAppui={() => void ouvrir(v)} />
+            ))}
+          </Carte>
+        )}
+      </EtatsChargement>
     </ScrollView>
   );
 }
@@ -142,32 +125,29 @@ function LigneVente({
   const date = dateCourte(vente.paye_le || vente.cree_le);
   const id = vente.id;
   return (
-    <Pressable
+    <LigneElement
+      titre={titre}
+      varianteTitre="corpsFort"
+      lignesTitre={1}
+      libelle={`${titre}, ${statutTexte(vente.statut)}, ${montant.texte}`}
+      separee={!premiere}
+      surAppui={surAppui}
       testID={`ventes.${id}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${titre}, ${statutTexte(vente.statut)}, ${montant.texte}`}
-      onPress={surAppui}
-      android_ripple={ondulation}
-      style={({ pressed }) => [styles.ligne, premiere ? null : styles.separateur, styleAppui(pressed)]}
-    >
-      {vente.client ? (
-        <Initiales nom={nomPersonne(vente.client)} diametre={40} />
-      ) : (
-        <View style={styles.tuile}>
-          <Icone nom="qr-code-outline" taille={20} couleur={couleurs.primaire} />
-        </View>
-      )}
-      <View style={styles.flex}>
-        <Text numberOfLines={1} style={[styleTexte(15, 'gras'), alignDebut()]}>
-          {titre}
-        </Text>
+      debut={
+        vente.client ? (
+          <Initiales nom={nomPersonne(vente.client)} diametre={40} />
+        ) : (
+          <TuileIcone icone="qr-code-outline" fond={couleurs.teinte} forme="rond" />
+        )
+      }
+      complement={
         <View style={styles.sousLigne}>
           <EtiquetteStatut statut={vente.statut} />
-          <Text style={styleTexte(12.5, 'normal', couleurs.texteSecondaire)}>{date}</Text>
+          <Texte variante="sousTitre">{date}</Texte>
         </View>
-      </View>
-      <Text style={[styleTexte(15, 'gras'), alignFin()]}>{montant.texte}</Text>
-    </Pressable>
+      }
+      fin={<Texte variante="montant">{montant.texte}</Texte>}
+    />
   );
 }
 
@@ -240,18 +220,6 @@ export function EcranVente({ params, estAffiche }: ProprietesEcran<ParamsVente>)
     if (monte()) setActualisation(false);
   };
 
-  if (!vente) {
-    return erreur ? <ErreurChargement message={erreur} reessayer={() => void _charger()} /> : <Chargement />;
-  }
-
-  const statut = vente.statut;
-  const montant = Argent.lire(vente.montant);
-  const rembourse = Argent.lire(vente.rembourse);
-  const url = vente.url;
-  const nomClient = vente.client ? nomPersonne(vente.client) : '';
-  // The takings credit, the merchant's own side of the payment: the customer's side is not theirs to open.
-  const operation = vente.operation_recettes ?? '';
-
   const _annuler = async () => {
     const oui = await confirmer(t('com_annuler'), t('com_annuler_texte'), {
       oui: t('com_annuler'),
@@ -267,11 +235,60 @@ export function EcranVente({ params, estAffiche }: ProprietesEcran<ParamsVente>)
     if (statutMontre.current !== 'cree') arreter();
   };
 
-  const _rembourser = async () => {
-    const reste = montant.mineur - rembourse.mineur;
-    const fait = await ouvrirEcran('Remboursement', { id, vente, reste });
+  const _rembourser = async (lue: Vente) => {
+    const reste = Argent.lire(lue.montant).mineur - Argent.lire(lue.rembourse).mineur;
+    const fait = await ouvrirEcran('Remboursement', { id, vente: lue, reste });
     if (fait === true && estAffiche()) await _charger();
   };
+
+  // The sale's own reads (ordered, polled) drive the state views; a retry keeps the error until one succeeds.
+  const recharger = () => _charger();
+  const chargement: Chargeable<Vente> = vente
+    ? { etat: 'charge', donnees: vente, recharger }
+    : erreur !== null
+      ? { etat: 'erreur', erreur, recharger }
+      : { etat: 'chargement', recharger };
+
+  return (
+    <EtatsChargement chargement={chargement}>
+      {(lue) => (
+        <FicheVente
+          vente={lue}
+          attente={attente}
+          actualisation={actualisation}
+          tirer={tirer}
+          annuler={_annuler}
+          rembourser={() => _rembourser(lue)}
+        />
+      )}
+    </EtatsChargement>
+  );
+}
+
+function FicheVente({
+  vente,
+  attente,
+  actualisation,
+  tirer,
+  annuler,
+  rembourser,
+}: {
+  vente: Vente;
+  /** Polling for the payment. */
+  attente: boolean;
+  actualisation: boolean;
+  tirer: () => Promise<void>;
+  annuler: () => Promise<void>;
+  rembourser: () => Promise<void>;
+}) {
+  const t = useTextes();
+  const statut = vente.statut;
+  const montant = Argent.lire(vente.montant);
+  const rembourse = Argent.lire(vente.rembourse);
+  const url = vente.url;
+  const nomClient = vente.client ? nomPersonne(vente.client) : '';
+  // The takings credit, the merchant's own side of the payment: the customer's side is not theirs to open.
+  const operation = vente.operation_recettes ?? '';
 
   return (
     <ScrollView
@@ -292,9 +309,9 @@ export function EcranVente({ params, estAffiche }: ProprietesEcran<ParamsVente>)
             {montant.texte}
           </Text>
           {(vente.description ?? '').trim() ? (
-            <Text style={[styleTexte(15, 'normal', couleurs.texteSecondaire), alignCentre()]}>
+            <Texte variante="corps" couleur="texteSecondaire" align="centre">
               {vente.description}
-            </Text>
+            </Texte>
           ) : null}
           <View style={styles.centrer}>
             <EtiquetteStatut statut={statut} testID="vente.statut" />
@@ -310,11 +327,13 @@ export function EcranVente({ params, estAffiche }: ProprietesEcran<ParamsVente>)
                   ecl="M"
                 />
               </View>
-              <Text style={styleTexte(14, 'moyen', couleurs.texteSecondaire)}>{t('com_scanner_client')}</Text>
+              <Texte variante="mention" couleur="texteSecondaire">
+                {t('com_scanner_client')}
+              </Texte>
               {attente ? (
                 <View style={styles.attente} testID="vente.attente">
                   <ActivityIndicator size="small" color={couleurs.primaire} />
-                  <Text style={styleTexte(14, 'normal', couleurs.texteSecondaire)}>{t('com_attente')}</Text>
+                  <Texte variante="explication">{t('com_attente')}</Texte>
                 </View>
               ) : null}
               <View style={styles.boutons}>
@@ -342,7 +361,7 @@ export function EcranVente({ params, estAffiche }: ProprietesEcran<ParamsVente>)
           {PAYES.includes(statut) ? (
             <View style={styles.paye} testID="vente.payee">
               <Icone nom="checkmark-circle" taille={22} couleur={couleurs.succes} />
-              <Text style={styleTexte(15, 'gras')}>{t('com_payee_par').replace('{nom}', nomClient)}</Text>
+              <Texte variante="corpsFort">{t('com_payee_par').replace('{nom}', nomClient)}</Texte>
             </View>
           ) : null}
         </View>
@@ -373,7 +392,7 @@ export function EcranVente({ params, estAffiche }: ProprietesEcran<ParamsVente>)
           <LigneInfo
             libelle={t('com_litige')}
             valeur={statutTexte(vente.litige)}
-            couleur={statuts.attente.texte}
+            couleur={couleurs.avertissement}
             testID="vente.litige"
           />
         ) : null}
@@ -394,13 +413,13 @@ export function EcranVente({ params, estAffiche }: ProprietesEcran<ParamsVente>)
         />
       ) : null}
       {statut === 'cree' ? (
-        <BoutonAction secondaire libelle={t('com_annuler')} action={_annuler} testID="vente.annuler" />
+        <BoutonAction secondaire libelle={t('com_annuler')} action={annuler} testID="vente.annuler" />
       ) : null}
       {statut === 'paye' || statut === 'rembourse_partiel' ? (
         <BoutonAction
           secondaire
           libelle={t('com_rembourser')}
-          action={_rembourser}
+          action={rembourser}
           testID="vente.rembourser"
         />
       ) : null}
@@ -415,24 +434,8 @@ const styles = StyleSheet.create({
   contenuListe: { paddingVertical: 12, gap: 12 },
   filtres: { flexDirection: 'row', gap: 8, paddingHorizontal: 20, flexWrap: 'wrap' },
   flex: { flex: 1 },
-  ligne: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    minHeight: 64,
-  },
-  separateur: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: couleurs.lignes },
-  sousLigne: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4, flexWrap: 'wrap' },
-  tuile: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: couleurs.teinte,
-  },
+  // With the row's gap of 2, the same 4 under the title as before.
+  sousLigne: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2, flexWrap: 'wrap' },
   centre: { alignItems: 'center', gap: 10 },
   qr: {
     width: 230,

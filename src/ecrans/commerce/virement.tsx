@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { type Commerce, lireCommerce, virerRecettes, type Virement } from '../../appels/commerce';
 import { useTextes } from '../../coeur/textes';
@@ -8,14 +8,14 @@ import { BoutonAction } from '../../ui/bouton';
 import { useChargement } from '../../coeur/chargement';
 import { ChampMontant } from '../../ui/champs';
 import { demanderPin } from '../../ui/dialogues';
+import { EtatsChargement } from '../../ui/etats-chargement';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { Interrupteur } from '../../ui/interrupteur';
 import { estObjet } from '../../coeur/json';
 import { remplacer, type ProprietesEcran } from '../../ui/navigation';
-import { Carte, Chargement, ErreurChargement, LigneInfo } from '../../ui/pieces';
-import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
-
-const { couleurs } = themeZelvano;
+import { Carte, LigneInfo } from '../../ui/pieces';
+import { Texte } from '../../ui/texte';
+import { themeZelvano } from '../../ui/theme';
 
 export type ParamsVirementCommerce = { devise: string; solde?: Commerce['soldes'][number]['solde'] };
 
@@ -31,12 +31,15 @@ export function EcranVirementCommerce({
     () => [donne ? Promise.resolve({ commerce: null }) : lireCommerce()] as const,
     [],
   );
-  if (chargement.etat === 'chargement') return <Chargement />;
-  if (chargement.etat === 'erreur')
-    return <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} />;
-  const ligne = (chargement.donnees[0].commerce?.soldes ?? []).find((s) => s.devise === params.devise);
-  const solde = Argent.lire(donne ? params.solde : (ligne?.solde ?? { devise: params.devise, mineur: 0 }));
-  return <Formulaire solde={solde} cle={cle} estAffiche={estAffiche} />;
+  return (
+    <EtatsChargement chargement={chargement}>
+      {([r]) => {
+        const ligne = (r.commerce?.soldes ?? []).find((s) => s.devise === params.devise);
+        const solde = donne ? params.solde : (ligne?.solde ?? { devise: params.devise, mineur: 0 });
+        return <Formulaire solde={Argent.lire(solde)} cle={cle} estAffiche={estAffiche} />;
+      }}
+    </EtatsChargement>
+  );
 }
 
 function Formulaire({ solde, cle, estAffiche }: { solde: Argent; cle: string; estAffiche: () => boolean }) {
@@ -81,9 +84,7 @@ function Formulaire({ solde, cle, estAffiche }: { solde: Argent; cle: string; es
       <Carte>
         <LigneInfo libelle={t('com_recettes')} valeur={solde.texte} fort testID="virement.solde" />
       </Carte>
-      <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-        {t('com_virer_aide')}
-      </Text>
+      <Texte variante="explication">{t('com_virer_aide')}</Texte>
       <Interrupteur
         libelle={t('com_virer_tout')}
         valeur={tout}

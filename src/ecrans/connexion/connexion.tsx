@@ -14,7 +14,8 @@ import { message } from '../../coeur/messages';
 import { reinitialiser, type ProprietesEcran } from '../../ui/navigation';
 import { ChampSaisie } from '../../ui/saisie';
 import { useSoumission } from '../../coeur/soumission';
-import { alignCentre, alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { alignCentre, styleTexte, themeZelvano } from '../../ui/theme';
 
 const logo = require('../../../assets/logo.png');
 
@@ -132,17 +133,11 @@ export function EcranConnexion({ estAffiche }: ProprietesEcran) {
             testID="connexion.email"
           />
           {_raisonVisible(email, tente) ? (
-            <Text
-              style={[styleTexte(13.5, 'moyen', couleurs.erreur), alignDebut()]}
-              accessibilityLiveRegion="polite"
-              testID="connexion.email.raison"
-            >
+            <Texte variante="alerte" accessibilityLiveRegion="polite" testID="connexion.email.raison">
               {t('cx_email_invalide')}
-            </Text>
+            </Texte>
           ) : null}
-          <Text style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-            {t('courriel_aide')}
-          </Text>
+          <Texte variante="description">{t('courriel_aide')}</Texte>
           <Bouton
             libelle={t('recevoir_code')}
             surAppui={emailValide ? demande.lancer : undefined}
@@ -152,12 +147,9 @@ export function EcranConnexion({ estAffiche }: ProprietesEcran) {
         </View>
       ) : (
         <View style={styles.etape}>
-          <Text
-            style={[styleTexte(14.5, 'normal', couleurs.texteSecondaire), alignDebut()]}
-            testID="connexion.envoye_a"
-          >
+          <Texte variante="paragraphe" couleur="texteSecondaire" testID="connexion.envoye_a">
             {t('code_envoye_a') + ' ' + isole(adresse)}
-          </Text>
+          </Texte>
           <ChampCode
             libelle={t('code_recu')}
             valeur={code}
@@ -169,13 +161,14 @@ export function EcranConnexion({ estAffiche }: ProprietesEcran) {
           />
           {epuise ? (
             <>
-              <Text
-                style={[styleTexte(14, 'moyen', couleurs.erreur), alignDebut()]}
+              <Texte
+                variante="mention"
+                couleur="erreur"
                 accessibilityLiveRegion="polite"
                 testID="connexion.epuise"
               >
                 {t('cx_code_epuise')}
-              </Text>
+              </Texte>
               <Bouton
                 libelle={t('cx_nouveau_code')}
                 surAppui={renvoi.lancer}

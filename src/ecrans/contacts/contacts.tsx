@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { Fragment, useLayoutEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { devisesDetenues } from '../../appels/comptes';
 import { ajouterFavori, listerContacts, retirerFavori, type Contact } from '../../appels/contacts';
-import { ErreurApi, type Json } from '../../coeur/api';
+import { ErreurApi } from '../../coeur/api';
 import { Profil } from '../../appels/profil';
 import { Textes, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
@@ -13,24 +13,17 @@ import { BoutonIcone } from '../../ui/bouton-icone';
 import { useChargement } from '../../coeur/chargement';
 import { dateCourte } from '../../coeur/dates';
 import { saisirTexte } from '../../ui/dialogues';
+import { EtatsChargement } from '../../ui/etats-chargement';
 import { ouvrirFeuille } from '../../ui/feuille';
 import { adressePersonne, detailPersonne, nomPersonne } from '../../coeur/formats';
 import { Icone } from '../../ui/icone';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
-import {
-  Carte,
-  Chargement,
-  EntreeMenu,
-  ErreurChargement,
-  Initiales,
-  TitreSection,
-  Vide,
-} from '../../ui/pieces';
-import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
+import { Carte, EntreeMenu, Initiales, TitreSection } from '../../ui/pieces';
+import { Texte } from '../../ui/texte';
+import { ondulation, styleAppui, themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
-const BRUN = '#8A4B00';
 
 export type ParamsContacts = { selection?: boolean };
 
@@ -50,10 +43,8 @@ function feuilleActions(contact: Contact): Promise<Action | undefined> {
         <View style={styles.teteFeuille}>
           <Initiales nom={nom} diametre={48} />
           <View style={styles.flex}>
-            <Text style={[styleTexte(16, 'gras'), alignDebut()]}>{nom}</Text>
-            <Text style={[styleTexte(13, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-              {detailPersonne(contact)}
-            </Text>
+            <Texte variante="titreCarte">{nom}</Texte>
+            <Texte variante="detail">{detailPersonne(contact)}</Texte>
           </View>
         </View>
         <View style={styles.separateurPlein} />
@@ -73,7 +64,7 @@ function feuilleActions(contact: Contact): Promise<Action | undefined> {
         />
         <EntreeMenu
           icone={favori ? 'star' : 'star-outline'}
-          accent={BRUN}
+          accent={couleurs.avertissement}
           titre={Textes.t(favori ? 'ct_retirer_favori' : 'favori_ajouter')}
           surAppui={() => fermer('favori')}
           fin={null}
@@ -97,6 +88,7 @@ function LigneContact({ contact, selection, coche, surAppui }: PropsLigne) {
   const dernier = contact.dernier_echange_le;
   const detail = detailPersonne(contact) + (dernier ? ' · ' + dateCourte(dernier) : '');
   const tid = 'contacts.contact.' + contact.id;
+  // Laid out here rather than on the kit's row: in selection mode it is a checkbox, not a button.
   return (
     <Pressable
       testID={tid}
@@ -109,13 +101,10 @@ function LigneContact({ contact, selection, coche, surAppui }: PropsLigne) {
     >
       <Initiales nom={nom} diametre={40} />
       <View style={styles.flex}>
-        <Text style={[styleTexte(15, 'demiGras'), alignDebut()]}>{nom}</Text>
-        <Text
-          style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}
-          testID={tid + '.detail'}
-        >
+        <Texte variante="titreLigne">{nom}</Texte>
+        <Texte variante="sousTitre" testID={tid + '.detail'}>
           {detail}
-        </Text>
+        </Texte>
       </View>
       {selection ? (
         <Icone
@@ -124,7 +113,7 @@ function LigneContact({ contact, selection, coche, surAppui }: PropsLigne) {
           couleur={coche ? couleurs.primaire : couleurs.texteSecondaire}
         />
       ) : contact.favori ? (
-        <Icone nom="star" taille={20} couleur={BRUN} />
+        <Icone nom="star" taille={20} couleur={couleurs.avertissement} />
       ) : (
         <Icone nom="ellipsis-vertical" taille={20} couleur={couleurs.texteSecondaire} />
       )}
@@ -137,7 +126,7 @@ export function EcranContacts({
   params,
   fermer,
   estAffiche,
-}: ProprietesEcran<ParamsContacts | undefined, Json[]>) {
+}: ProprietesEcran<ParamsContacts | undefined, Contact[]>) {
   const t = useTextes();
   const selection = params?.selection === true;
   const navigation = useNavigation();
@@ -145,8 +134,7 @@ export function EcranContacts({
   const chargement = useChargement(() => [listerContacts()], [], {
     erreurRafraichissement: 'ignorer',
   });
-  const { rafraichir, recharger } = chargement;
-  const reponse = chargement.etat === 'charge' ? chargement.donnees[0] : null;
+  const { rafraichir } = chargement;
 
   const _ajouter = async () => {
     const a = await saisirTexte(t('ct_ajouter'), t('env_saisie_aide'), 190);
@@ -240,50 +228,44 @@ export function EcranContacts({
     </Carte>
   );
 
-  let contenu;
-  if (chargement.etat === 'chargement') contenu = <Chargement />;
-  else if (chargement.etat === 'erreur')
-    contenu = <ErreurChargement message={chargement.erreur} reessayer={() => void recharger()} />;
-  else {
-    const favoris = reponse?.favoris ?? [];
-    const recents = recentsSeuls(reponse?.recents ?? []);
-    contenu =
-      favoris.length + recents.length === 0 ? (
-        <Vide
-          texte={t('ct_vide')}
-          icone="people-outline"
-          libelleAction={selection ? undefined : t('ct_ajouter')}
-          action={selection ? undefined : () => void _ajouter()}
-          testID="contacts.vide"
-        />
-      ) : (
-        <>
-          {favoris.length > 0 ? (
-            <>
-              <TitreSection titre={t('ct_favoris')} />
-              {rangee(favoris, 'contacts.favoris')}
-            </>
-          ) : null}
-          {recents.length > 0 ? (
-            <>
-              <TitreSection titre={t('ct_recents')} />
-              {rangee(recents, 'contacts.recents')}
-            </>
-          ) : null}
-          <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-            {t('ct_confidentialite')}
-          </Text>
-        </>
-      );
-  }
-
   return (
     <View style={styles.page} testID="contacts">
       <ScrollView
         contentContainerStyle={styles.contenu}
-        refreshControl={<Actualisation enCours={chargement.rafraichissement} surTirer={rafraichir} />}
+        refreshControl={<Actualisation chargement={chargement} />}
       >
-        {contenu}
+        <EtatsChargement
+          chargement={chargement}
+          vide={{
+            si: ([r]) => r.favoris.length + recentsSeuls(r.recents).length === 0,
+            texte: t('ct_vide'),
+            icone: 'people-outline',
+            libelleAction: selection ? undefined : t('ct_ajouter'),
+            action: selection ? undefined : () => void _ajouter(),
+            testID: 'contacts.vide',
+          }}
+        >
+          {([r]) => {
+            const recents = recentsSeuls(r.recents);
+            return (
+              <>
+                {r.favoris.length > 0 ? (
+                  <>
+                    <TitreSection titre={t('ct_favoris')} />
+                    {rangee(r.favoris, 'contacts.favoris')}
+                  </>
+                ) : null}
+                {recents.length > 0 ? (
+                  <>
+                    <TitreSection titre={t('ct_recents')} />
+                    {rangee(recents, 'contacts.recents')}
+                  </>
+                ) : null}
+                <Texte variante="sousTitre">{t('ct_confidentialite')}</Texte>
+              </>
+            );
+          }}
+        </EtatsChargement>
       </ScrollView>
       {selection ? (
         <View style={styles.barre}>

@@ -12,20 +12,21 @@ import { BoutonFlottant } from '../../ui/bouton-flottant';
 import { useChargement } from '../../coeur/chargement';
 import { dateCourte } from '../../coeur/dates';
 import { confirmer } from '../../ui/dialogues';
+import { EtatsChargement } from '../../ui/etats-chargement';
 import { EtiquetteStatut } from '../../ui/etiquettes';
 import { ouvrirFeuille } from '../../ui/feuille';
 import { nomPersonne, statutTexte } from '../../coeur/formats';
 import { Icone } from '../../ui/icone';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
-import { BandeauBacASable, Carte, Chargement, EntreeMenu, ErreurChargement, Vide } from '../../ui/pieces';
+import { BandeauBacASable, Carte, EntreeMenu } from '../../ui/pieces';
+import { Texte } from '../../ui/texte';
 import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
 import { payerDemande, useClesParDemande } from './payer';
 
 export { EcranDemandeGroupe, partParPersonne, type ParamsDemandeGroupe } from './groupe';
 
 const { couleurs } = themeZelvano;
-const BRUN = '#8A4B00';
 
 export type ParamsDemandes = { devises?: string[] };
 
@@ -86,29 +87,22 @@ function CarteDemande({ demande, prefixe, payer, refaire }: PropsCarte) {
           taille={18}
           couleur={couleurs.texteSecondaire}
         />
-        <Text
-          style={[styleTexte(13, 'moyen', couleurs.texteSecondaire), alignDebut(), styles.flex]}
-          numberOfLines={1}
-        >
+        <Texte variante="libelle" numberOfLines={1} style={styles.flex}>
           {entete}
-        </Text>
+        </Texte>
         <EtiquetteStatut statut={statut} testID={tid + '.statut'} />
       </View>
       <Text style={[styleTexte(24, 'gras'), alignDebut()]} testID={tid + '.montant'}>
         {Argent.lire(demande.montant).texte}
       </Text>
-      <Text style={[styleTexte(15, 'demiGras'), alignDebut()]}>{nomPersonne(demande.personne)}</Text>
-      {motif && !groupe ? (
-        <Text style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>{motif}</Text>
-      ) : null}
+      <Texte variante="titreLigne">{nomPersonne(demande.personne)}</Texte>
+      {motif && !groupe ? <Texte variante="description">{motif}</Texte> : null}
       {!recue && enAttente && demande.sans_compte ? (
-        <Text style={[styleTexte(13.5, 'moyen', BRUN), alignDebut()]} testID={tid + '.sans_compte'}>
+        <Texte variante="alerte" couleur="avertissement" testID={tid + '.sans_compte'}>
           {t('dm_sans_compte')}
-        </Text>
+        </Texte>
       ) : null}
-      <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-        {dateCourte(demande.cree_le)}
-      </Text>
+      <Texte variante="sousTitre">{dateCourte(demande.cree_le)}</Texte>
       {recue && enAttente ? (
         <View style={styles.boutons}>
           <View style={styles.flex}>
@@ -205,38 +199,38 @@ export function ListeDemandes({ devises, testID = 'demandes' }: { devises: strin
   const chargement = useChargement(() => [listerDemandes()], [], {
     erreurRafraichissement: 'ignorer',
   });
-  const { rafraichir, recharger } = chargement;
-  const demandes = chargement.etat === 'charge' ? chargement.donnees[0].demandes : null;
-
-  let contenu;
-  if (chargement.etat === 'chargement') contenu = <Chargement />;
-  else if (chargement.etat === 'erreur')
-    contenu = <ErreurChargement message={chargement.erreur} reessayer={() => void recharger()} />;
-  else if (demandes && demandes.length === 0)
-    contenu = (
-      <Vide texte={t('aucune_demande')} icone="chatbubble-ellipses-outline" testID={testID + '.vide'} />
-    );
-  else
-    contenu = demandes?.map((d, i) => (
-      <CarteDemande
-        key={d.id || String(i)}
-        demande={d}
-        prefixe={testID}
-        payer={async () => {
-          if (await payerDemande(d, cleDe(d.id))) void rafraichir();
-        }}
-        refaire={() => void rafraichir()}
-      />
-    ));
+  const { rafraichir } = chargement;
 
   return (
     <View style={styles.page} testID={testID}>
       <ScrollView
         contentContainerStyle={styles.contenu}
-        refreshControl={<Actualisation enCours={chargement.rafraichissement} surTirer={rafraichir} />}
+        refreshControl={<Actualisation chargement={chargement} />}
       >
         <BandeauBacASable />
-        {contenu}
+        <EtatsChargement
+          chargement={chargement}
+          vide={{
+            si: ([r]) => r.demandes.length === 0,
+            icone: 'chatbubble-ellipses-outline',
+            texte: t('aucune_demande'),
+            testID: testID + '.vide',
+          }}
+        >
+          {([r]) =>
+            r.demandes.map((d, i) => (
+              <CarteDemande
+                key={d.id || String(i)}
+                demande={d}
+                prefixe={testID}
+                payer={async () => {
+                  if (await payerDemande(d, cleDe(d.id))) void rafraichir();
+                }}
+                refaire={() => void rafraichir()}
+              />
+            ))
+          }
+        </EtatsChargement>
       </ScrollView>
       <BoutonFlottant
         icone="add"

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { demanderEnGroupe } from '../../appels/demandes';
 import { trouverDestinataire } from '../../appels/envois';
@@ -13,12 +13,12 @@ import { ChampMontant, ChoixDevise } from '../../ui/champs';
 import { adressePersonne, nomPersonne } from '../../coeur/formats';
 import { Icone } from '../../ui/icone';
 import { Interrupteur } from '../../ui/interrupteur';
-import { lignes, texte } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, remplacer, type ProprietesEcran } from '../../ui/navigation';
 import { BandeauBacASable, Carte, TitreSection } from '../../ui/pieces';
 import { ChampSaisie } from '../../ui/saisie';
-import { alignDebut, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { styleAppui, themeZelvano } from '../../ui/theme';
 
 const { couleurs, rayons } = themeZelvano;
 
@@ -97,7 +97,7 @@ export function EcranDemandeGroupe({ params, cle, estAffiche }: ProprietesEcran<
   const _depuisContacts = async () => {
     const choisis = await ouvrirEcran('Contacts', { selection: true });
     if (!choisis || !estAffiche()) return;
-    ajouter(lignes(choisis).map((c) => ({ a: '#' + texte(c.id), nom: nomPersonne(c) })));
+    ajouter(choisis.map((c) => ({ a: adressePersonne(c), nom: nomPersonne(c) })));
   };
 
   const _envoyer = async () => {
@@ -203,7 +203,7 @@ export function EcranDemandeGroupe({ params, cle, estAffiche }: ProprietesEcran<
               onPress={() => setParticipants((liste) => liste.filter((q) => q.a !== p.a))}
               style={({ pressed }) => [styles.puce, styleAppui(pressed)]}
             >
-              <Text style={styleTexte(14, 'moyen')}>{p.nom}</Text>
+              <Texte variante="mention">{p.nom}</Texte>
               <Icone nom="close-circle" taille={18} couleur={couleurs.texteSecondaire} />
             </Pressable>
           ))}
@@ -213,9 +213,9 @@ export function EcranDemandeGroupe({ params, cle, estAffiche }: ProprietesEcran<
         <Carte testID="groupe.part">
           <View style={styles.ligne}>
             <Icone nom="git-branch-outline" couleur={couleurs.primaire} />
-            <Text style={[styleTexte(15.5, 'gras'), alignDebut()]} testID="groupe.part.texte">
+            <Texte variante="fort" testID="groupe.part.texte">
               {t('dm_par_personne') + ' : ' + part}
-            </Text>
+            </Texte>
           </View>
         </Carte>
       ) : null}

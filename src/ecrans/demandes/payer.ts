@@ -1,8 +1,7 @@
 import { useRef } from 'react';
 
 import { repondreDemande, type Demande } from '../../appels/demandes';
-import { Api, type Json } from '../../coeur/api';
-import { texte } from '../../coeur/json';
+import { Api } from '../../coeur/api';
 import { Textes } from '../../coeur/textes';
 import { Argent } from '../../coeur/argent';
 import { demanderPin } from '../../ui/dialogues';
@@ -25,10 +24,8 @@ export function useClesParDemande(): (id: string) => string {
 /**
  * Pays a received request after the secret code, whose prompt names the amount. True once paid;
  * false when the prompt was dismissed. A service error reaches the caller (the action button shows it).
- * The home tab still hands its requests over untyped.
  */
-export async function payerDemande(demande: Demande | Json, cle: string): Promise<boolean> {
-  const id = texte(demande.id);
+export async function payerDemande(demande: Demande, cle: string): Promise<boolean> {
   const titre = Textes.t('dm_pin_payer')
     .split('{montant}')
     .join(Argent.lire(demande.montant).texte)
@@ -36,7 +33,7 @@ export async function payerDemande(demande: Demande | Json, cle: string): Promis
     .join(nomPersonne(demande.personne));
   const pin = await demanderPin(titre);
   if (!pin) return false;
-  await repondreDemande(id, { action: 'payer', pin }, cle);
+  await repondreDemande(demande.id, { action: 'payer', pin }, cle);
   message(statutTexte('payee'));
   return true;
 }

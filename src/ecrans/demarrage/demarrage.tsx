@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErreurApi } from '../../coeur/api';
@@ -8,7 +8,8 @@ import { Session } from '../../coeur/session';
 import { Textes, useTextes } from '../../coeur/textes';
 import { Bouton } from '../../ui/bouton';
 import { remplacer, type ProprietesEcran } from '../../ui/navigation';
-import { alignCentre, styleTexte, themeZelvano } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { themeZelvano } from '../../ui/theme';
 
 const logo = require('../../../assets/logo.png');
 
@@ -52,12 +53,9 @@ export function EcranDemarrage({ cle }: ProprietesEcran) {
       </View>
       {erreur !== null ? (
         <View style={[styles.bas, { bottom: 32 + encarts.bottom }]}>
-          <Text
-            style={[styleTexte(14.5, 'normal', themeZelvano.couleurs.texteSecondaire), alignCentre()]}
-            testID="demarrage.erreur"
-          >
+          <Texte variante="paragraphe" couleur="texteSecondaire" align="centre" testID="demarrage.erreur">
             {erreur}
-          </Text>
+          </Texte>
           <Bouton
             variante="contour"
             libelle={t('reessayer')}

@@ -1,10 +1,11 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ajouterFavori, listerContacts } from '../../appels/contacts';
+import type { DetailOperation } from '../../appels/comptes';
+import { ajouterFavori, listerContacts, type Contact } from '../../appels/contacts';
 import { demanderArgent } from '../../appels/demandes';
 import { envoyer, trouverDestinataire } from '../../appels/envois';
-import { ErreurApi, texteDe, type Json } from '../../coeur/api';
+import { ErreurApi } from '../../coeur/api';
 import { choisirContact, pickerContacts } from '../../plateforme/contacts';
 import { useTextes } from '../../coeur/textes';
 import { Argent, montantSaisi, texteMontant } from '../../coeur/argent';
@@ -15,23 +16,27 @@ import { demanderPin } from '../../ui/dialogues';
 import { adressePersonne, detailPersonne, nomPersonne } from '../../coeur/formats';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { Icone } from '../../ui/icone';
+import { LigneElement } from '../../ui/ligne';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, remplacer, type ProprietesEcran } from '../../ui/navigation';
 import { BandeauBacASable, Carte, Initiales, TitreSection } from '../../ui/pieces';
-import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { themeZelvano } from '../../ui/theme';
 import { ChampSaisie } from '../../ui/saisie';
 import { adresseDeCode } from '../codes';
 
 const { couleurs } = themeZelvano;
 
-const BRUN = '#8A4B00';
 const RECENTS_MAX = 10;
+
+/** The person money goes to or is asked from; one an operation names by a masked address has no id. */
+export type PersonneEnvoi = NonNullable<DetailOperation['personne']>;
 
 export type ParamsEnvoyer = {
   devises: string[];
   demande?: boolean;
   adresse?: string;
-  personne?: Json;
+  personne?: PersonneEnvoi;
   devisePreferee?: string;
 };
 
@@ -42,9 +47,9 @@ export function numeroContact(brut: string): string {
 }
 
 /** The recents worth showing: not already a favourite, at most ten, in the service's order. */
-export function recentsAffiches(recents: Json[], favoris: Json[]): Json[] {
-  const ids = new Set(favoris.map((f) => texteDe(f.id)));
-  return recents.filter((r) => !ids.has(texteDe(r.id))).slice(0, RECENTS_MAX);
+export function recentsAffiches(recents: Contact[], favoris: Contact[]): Contact[] {
+  const ids = new Set(favoris.map((f) => f.id));
+  return recents.filter((r) => !ids.has(r.id)).slice(0, RECENTS_MAX);
 }
 
 /** The amount as a number, only to know whether it is above zero. */
@@ -58,25 +63,18 @@ function texteErreur(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function LigneContact({ personne, surAppui }: { personne: Json; surAppui: () => void }) {
+function LigneContact({ personne, surAppui }: { personne: Contact; surAppui: () => void }) {
   const nom = nomPersonne(personne);
   return (
-    <Pressable
-      testID={'envoyer.contact.' + (texteDe(personne.id) ?? '')}
-      accessibilityRole="button"
-      accessibilityLabel={nom}
-      android_ripple={ondulation}
-      onPress={surAppui}
-      style={({ pressed }) => [styles.ligne, styleAppui(pressed)]}
-    >
-      <Initiales nom={nom} diametre={40} />
-      <View style={styles.flex}>
-        <Text style={[styleTexte(15, 'demiGras'), alignDebut()]}>{nom}</Text>
-        <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-          {detailPersonne(personne)}
-        </Text>
-      </View>
-    </Pressable>
+    <LigneElement
+      titre={nom}
+      sousTitre={detailPersonne(personne)}
+      libelle={nom}
+      surAppui={surAppui}
+      style={styles.ligne}
+      testID={'envoyer.contact.' + personne.id}
+      debut={<Initiales nom={nom} diametre={40} />}
+    />
   );
 }
 
@@ -87,8 +85,8 @@ function ListeContacts({
   testID,
 }: {
   titre: string;
-  personnes: Json[];
-  choisir: (p: Json) => void;
+  personnes: Contact[];
+  choisir: (p: Contact) => void;
   testID: string;
 }) {
   return (
@@ -96,7 +94,7 @@ function ListeContacts({
       <TitreSection titre={titre} />
       <Carte padding={0}>
         {personnes.map((p, i) => (
-          <Fragment key={texteDe(p.id) ?? i}>
+          <Fragment key={p.id || String(i)}>
             {i > 0 ? <View style={styles.separateur} /> : null}
             <LigneContact personne={p} surAppui={() => choisir(p)} />
           </Fragment>
@@ -116,7 +114,9 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
   const [recherche, setRecherche] = useState(prechoisi ? '' : (params.adresse ?? ''));
   const [montant, setMontant] = useState('');
   const [motif, setMotif] = useState('');
-  const [personneChoisie, setPersonneChoisie] = useState<Json | null>(prechoisi ? params.personne! : null);
+  const [personneChoisie, setPersonneChoisie] = useState<PersonneEnvoi | null>(
+    prechoisi ? params.personne! : null,
+  );
   const [emailInvite, setEmailInvite] = useState<string | null>(null);
   const [adresseChoisie, setAdresseChoisie] = useState<string | null>(prechoisi ? params.adresse! : null);
   const [estFavori, setEstFavori] = useState(false);
@@ -125,8 +125,8 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
       ? params.devisePreferee
       : (devises[0] ?? null),
   );
-  const [favoris, setFavoris] = useState<Json[]>([]);
-  const [recents, setRecents] = useState<Json[]>([]);
+  const [favoris, setFavoris] = useState<Contact[]>([]);
+  const [recents, setRecents] = useState<Contact[]>([]);
   const cleEnvoi = useCleIdempotence();
   // The keyboard's search key has no busy button to refuse a second press.
   const rechercheEnCours = useRef(false);
@@ -192,11 +192,11 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
     setEmailInvite(null);
   };
 
-  const _choisir = (p: Json) => {
+  const _choisir = (p: Contact) => {
     Keyboard.dismiss();
     setPersonneChoisie(p);
     setAdresseChoisie(adressePersonne(p));
-    setEstFavori(favoris.some((f) => texteDe(f.id) === texteDe(p.id)));
+    setEstFavori(favoris.some((f) => f.id === p.id));
     setEmailInvite(null);
   };
 
@@ -352,10 +352,10 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
     emailInvite !== null ? (
       <Carte testID="envoyer.invite">
         <View style={styles.ligneCarte}>
-          <Icone nom="mail-unread-outline" couleur={BRUN} />
-          <Text style={[styleTexte(15.5, 'gras'), alignDebut(), styles.flex]} testID="envoyer.invite.email">
+          <Icone nom="mail-unread-outline" couleur={couleurs.avertissement} />
+          <Texte variante="fort" style={styles.flex} testID="envoyer.invite.email">
             {emailInvite}
-          </Text>
+          </Texte>
           <BoutonIcone
             icone="close"
             libelle={t('env_changer')}
@@ -363,25 +363,21 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
             testID="envoyer.changer"
           />
         </View>
-        <Text style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-          {t(demande ? 'env_demande_sans_compte' : 'env_invitation')}
-        </Text>
+        <Texte variante="description">{t(demande ? 'env_demande_sans_compte' : 'env_invitation')}</Texte>
       </Carte>
     ) : (
       <Carte testID="envoyer.destinataire">
         <View style={styles.ligneCarte}>
           <Initiales nom={nomPersonne(personneChoisie)} diametre={44} />
           <View style={styles.flex}>
-            <Text style={[styleTexte(15.5, 'gras'), alignDebut()]} testID="envoyer.destinataire.nom">
+            <Texte variante="fort" testID="envoyer.destinataire.nom">
               {nomPersonne(personneChoisie)}
-            </Text>
-            <Text style={[styleTexte(13, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-              {detailPersonne(personneChoisie)}
-            </Text>
+            </Texte>
+            <Texte variante="detail">{detailPersonne(personneChoisie)}</Texte>
           </View>
           <BoutonIcone
             icone={estFavori ? 'star' : 'star-outline'}
-            couleur={estFavori ? BRUN : couleurs.texteSecondaire}
+            couleur={estFavori ? couleurs.avertissement : couleurs.texteSecondaire}
             libelle={t('favori_ajouter')}
             desactive={estFavori}
             surAppui={() => void _ajouterFavori()}
@@ -401,12 +397,9 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
     <>
       {carteDestinataire}
       {devises.length === 0 ? (
-        <Text
-          style={[styleTexte(14.5, 'moyen', couleurs.erreur), alignDebut()]}
-          testID="envoyer.aucun_compte"
-        >
+        <Texte variante="valeur" couleur="erreur" testID="envoyer.aucun_compte">
           {t('aucun_compte')}
-        </Text>
+        </Texte>
       ) : (
         <>
           <ChoixDevise
@@ -459,14 +452,7 @@ const styles = StyleSheet.create({
   contenu: { padding: 20, gap: 14 },
   flex: { flex: 1 },
   fin: { flexDirection: 'row', alignItems: 'center' },
-  ligne: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 60,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    gap: 14,
-  },
+  ligne: { gap: 14, paddingVertical: 10, minHeight: 60 },
   ligneCarte: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
   separateur: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.lignes, marginStart: 70 },
 });

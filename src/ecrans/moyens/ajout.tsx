@@ -1,8 +1,13 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Json } from '../../coeur/api';
-import { ajouterMoyen, type ListeMoyens, type NouveauMoyen, type TypeMoyen } from '../../appels/moyens';
+import {
+  ajouterMoyen,
+  type ListeMoyens,
+  type Moyen,
+  type NouveauMoyen,
+  type TypeMoyen,
+} from '../../appels/moyens';
 import { Textes, useTextes } from '../../coeur/textes';
 import type { ValeurChamp } from '../../coeur/argent';
 import { BoutonAction } from '../../ui/bouton';
@@ -14,6 +19,7 @@ import type { ProprietesEcran } from '../../ui/navigation';
 import { drapeau } from '../../ui/pastilles';
 import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
 import { ChampSaisie, Puce } from '../../ui/saisie';
+import { Texte } from '../../ui/texte';
 import { iconeMoyen } from './noms';
 
 const { couleurs } = themeZelvano;
@@ -141,7 +147,7 @@ function FeuillePays({ codes, fermer }: { codes: string[]; fermer: (code?: strin
 }
 
 /** The form that saves one payment method, checked here before the service sees it. */
-export function EcranAjoutMoyen({ params, fermer, estAffiche }: ProprietesEcran<ParamsAjoutMoyen, Json>) {
+export function EcranAjoutMoyen({ params, fermer, estAffiche }: ProprietesEcran<ParamsAjoutMoyen, Moyen>) {
   const t = useTextes();
   const types = params?.types && params.types.length > 0 ? params.types : [...TOUS_TYPES];
   const operateurs = params?.reponse?.operateurs ?? {};
@@ -271,9 +277,7 @@ export function EcranAjoutMoyen({ params, fermer, estAffiche }: ProprietesEcran<
             erreur={problemes.expiration ? t(problemes.expiration) : null}
             testID="moyens.ajout.expiration"
           />
-          <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-            {t('moy_sans_cryptogramme')}
-          </Text>
+          <Texte variante="sousTitre">{t('moy_sans_cryptogramme')}</Texte>
         </View>
       ) : null}
       <ChampSaisie

@@ -1,19 +1,29 @@
-import { Fragment, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Fragment } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ErreurApi, type Json } from '../../coeur/api';
-import { listerMoyens, modifierMoyen, supprimerMoyen, type Moyen, type TypeMoyen } from '../../appels/moyens';
+import { ErreurApi } from '../../coeur/api';
+import {
+  listerMoyens,
+  modifierMoyen,
+  supprimerMoyen,
+  type ListeMoyens,
+  type Moyen,
+  type TypeMoyen,
+} from '../../appels/moyens';
 import { Textes, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
 import { useChargement } from '../../coeur/chargement';
 import { confirmer, saisirTexte } from '../../ui/dialogues';
+import { EtatsChargement } from '../../ui/etats-chargement';
 import { ouvrirFeuille } from '../../ui/feuille';
 import { Icone } from '../../ui/icone';
+import { LigneElement, TuileIcone } from '../../ui/ligne';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
-import { Carte, Chargement, EntreeMenu, ErreurChargement, Etiquette, Vide } from '../../ui/pieces';
-import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
+import { Carte, EntreeMenu, Etiquette } from '../../ui/pieces';
+import { Texte } from '../../ui/texte';
+import { ondulation, styleAppui, themeZelvano } from '../../ui/theme';
 import { iconeMoyen, nomMoyen } from './noms';
 
 // The add form and the name helpers live beside this file; other screens reach them from here.
@@ -30,7 +40,7 @@ export {
   type ParamsAjoutMoyen,
 } from './ajout';
 
-const { couleurs, rayons, tailles } = themeZelvano;
+const { couleurs, rayons } = themeZelvano;
 
 export type ParamsMoyens = { choix?: boolean; types?: TypeMoyen[] } | undefined;
 
@@ -50,8 +60,8 @@ function FeuilleActions({ moyen, fermer }: { moyen: Moyen; fermer: (a?: ActionMo
       <View style={styles.enteteFeuille}>
         <Icone nom={iconeMoyen(moyen.type)} couleur={couleurs.primaire} />
         <View style={styles.flex}>
-          <Text style={[styleTexte(15.5, 'gras'), alignDebut()]}>{nomMoyen(moyen)}</Text>
-          <Text style={[styleTexte(13, 'normal', couleurs.texteSecondaire), alignDebut()]}>{moyen.nom}</Text>
+          <Texte variante="fort">{nomMoyen(moyen)}</Texte>
+          <Texte variante="detail">{moyen.nom}</Texte>
         </View>
       </View>
       <View style={styles.separateurPlein} />
@@ -84,15 +94,16 @@ function FeuilleActions({ moyen, fermer }: { moyen: Moyen; fermer: (a?: ActionMo
 }
 
 /** Saved payment methods: managed here, or picked for the screen that opened this one. */
-export function EcranMoyens({ params, fermer, estAffiche }: ProprietesEcran<ParamsMoyens, Json>) {
+export function EcranMoyens({ params, fermer, estAffiche }: ProprietesEcran<ParamsMoyens, Moyen>) {
   const t = useTextes();
   const encarts = useSafeAreaInsets();
   const choix = params?.choix === true;
   const types = params?.types;
   const chargement = useChargement(() => [listerMoyens()] as const);
 
+  // The list's reply also carries the operators the add form offers.
   const reponse = chargement.etat === 'charge' ? chargement.donnees[0] : undefined;
-  const moyens = reponse ? reponse.moyens.filter((m) => !types || types.includes(m.type)) : [];
+  const offerts = (r: ListeMoyens) => r.moyens.filter((m) => !types || types.includes(m.type));
 
   const _ajouter = async () => {
     const nouveau = await ouvrirEcran('AjoutMoyen', { reponse, types });
@@ -133,71 +144,57 @@ export function EcranMoyens({ params, fermer, estAffiche }: ProprietesEcran<Para
     if (estAffiche()) await chargement.rafraichir();
   };
 
-  let contenu: ReactNode;
-  if (chargement.etat === 'chargement') contenu = <Chargement />;
-  else if (chargement.etat === 'erreur')
-    contenu = <ErreurChargement message={chargement.erreur} reessayer={() => void chargement.recharger()} />;
-  else if (moyens.length === 0)
-    contenu = (
-      <Vide
-        icone="card-outline"
-        texte={t('moy_vide')}
-        libelleAction={t('moy_ajouter')}
-        action={() => void _ajouter()}
-        testID="moyens.vide"
-      />
-    );
-  else
-    contenu = (
-      <Carte padding={0} marge={{ horizontal: 20, bas: 12, haut: 8 }} testID="moyens.liste">
-        {moyens.map((m, i) => (
-          <Fragment key={m.id || i}>
-            {i > 0 ? <View style={styles.separateur} /> : null}
-            <Pressable
-              testID={'moyens.ligne.' + m.id}
-              accessibilityRole="button"
-              accessibilityLabel={nomMoyen(m)}
-              android_ripple={ondulation}
-              onPress={() => (choix ? fermer(m) : void _actions(m))}
-              style={({ pressed }) => [styles.ligne, styleAppui(pressed)]}
-            >
-              <View style={styles.iconeCarre}>
-                <Icone nom={iconeMoyen(m.type)} taille={20} couleur={couleurs.primaire} />
-              </View>
-              <View style={styles.flex}>
-                <Text style={[styleTexte(15, 'demiGras'), alignDebut()]}>{nomMoyen(m)}</Text>
-                <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-                  {sousTitre(m)}
-                </Text>
-              </View>
-              {m.par_defaut ? (
-                <Etiquette
-                  texte={t('moy_par_defaut')}
-                  fond={couleurs.teinte}
-                  couleur={couleurs.primaire}
-                  testID={'moyens.defaut.' + m.id}
-                />
-              ) : null}
-            </Pressable>
-          </Fragment>
-        ))}
-      </Carte>
-    );
-
   return (
     <View style={styles.page} testID="moyens">
       <ScrollView
         contentContainerStyle={{ paddingBottom: encarts.bottom + 96 }}
-        refreshControl={
-          <Actualisation enCours={chargement.rafraichissement} surTirer={chargement.rafraichir} />
-        }
+        refreshControl={<Actualisation chargement={chargement} />}
       >
-        {contenu}
+        <EtatsChargement
+          chargement={chargement}
+          vide={{
+            si: ([r]) => offerts(r).length === 0,
+            icone: 'card-outline',
+            texte: t('moy_vide'),
+            libelleAction: t('moy_ajouter'),
+            action: () => void _ajouter(),
+            testID: 'moyens.vide',
+          }}
+        >
+          {([r]) => (
+            <Carte padding={0} marge={{ horizontal: 20, bas: 12, haut: 8 }} testID="moyens.liste">
+              {offerts(r).map((m, i) => (
+                <Fragment key={m.id || i}>
+                  {i > 0 ? <View style={styles.separateur} /> : null}
+                  <LigneElement
+                    titre={nomMoyen(m)}
+                    sousTitre={sousTitre(m)}
+                    libelle={nomMoyen(m)}
+                    surAppui={() => (choix ? fermer(m) : void _actions(m))}
+                    style={styles.ligne}
+                    testID={'moyens.ligne.' + m.id}
+                    debut={<TuileIcone icone={iconeMoyen(m.type)} fond={couleurs.teinte} />}
+                    fin={
+                      m.par_defaut ? (
+                        <Etiquette
+                          texte={t('moy_par_defaut')}
+                          fond={couleurs.teinte}
+                          couleur={couleurs.primaire}
+                          testID={'moyens.defaut.' + m.id}
+                        />
+                      ) : null
+                    }
+                  />
+                </Fragment>
+              ))}
+            </Carte>
+          )}
+        </EtatsChargement>
         <View style={styles.securite}>
           <Icone nom="lock-closed-outline" taille={16} couleur={couleurs.texteSecondaire} />
-          <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut(), styles.flex]}>
+          <Texte variante="sousTitre" style={styles.flex}>
             {t('moy_securite')}
-          </Text>
+          </Texte>
         </View>
       </ScrollView>
       <Pressable
@@ -209,7 +206,9 @@ export function EcranMoyens({ params, fermer, estAffiche }: ProprietesEcran<Para
         style={({ pressed }) => [styles.flottant, { bottom: encarts.bottom + 20 }, styleAppui(pressed)]}
       >
         <Icone nom="add" taille={22} couleur={couleurs.surPrimaire} />
-        <Text style={styleTexte(15, 'demiGras', couleurs.surPrimaire)}>{t('moy_ajouter')}</Text>
+        <Texte variante="titreLigne" couleur="surPrimaire">
+          {t('moy_ajouter')}
+        </Texte>
       </Pressable>
     </View>
   );
@@ -218,22 +217,7 @@ export function EcranMoyens({ params, fermer, estAffiche }: ProprietesEcran<Para
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.fond },
   flex: { flex: 1 },
-  ligne: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 64,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    gap: 14,
-  },
-  iconeCarre: {
-    width: tailles.iconeMenu,
-    height: tailles.iconeMenu,
-    borderRadius: rayons.menuIcone,
-    backgroundColor: couleurs.teinte,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  ligne: { paddingVertical: 10, gap: 14 },
   separateur: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.lignes, marginStart: 70 },
   separateurPlein: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.lignes, marginVertical: 8 },
   enteteFeuille: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 4 },

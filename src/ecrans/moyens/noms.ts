@@ -1,19 +1,17 @@
-import type { Json } from '../../coeur/api';
+import type { Moyen, TypeMoyen } from '../../appels/moyens';
 import { Textes } from '../../coeur/textes';
 import { compteCourt } from '../../coeur/formats';
 import type { NomIcone } from '../../ui/icone';
-import { texte } from '../../coeur/json';
 
 /** The display name of a payment method: the user's label, or one made from its kind, then the short number. */
-export function nomMoyen(moyen: Json): string {
-  let base = texte(moyen.libelle).trim();
+export function nomMoyen(moyen: Moyen): string {
+  let base = (moyen.libelle ?? '').trim();
   if (base === '') {
-    const type = texte(moyen.type);
-    if (type === 'carte') {
-      const marque = texte(moyen.marque);
+    if (moyen.type === 'carte') {
+      const marque = moyen.marque ?? '';
       base = marque === '' || marque === 'carte' ? Textes.t('moy_carte') : marque.toUpperCase();
-    } else if (type === 'mobile_money') {
-      base = texte(moyen.operateur) || Textes.t('mobile_money');
+    } else if (moyen.type === 'mobile_money') {
+      base = moyen.operateur || Textes.t('mobile_money');
     } else {
       base = Textes.t('banque');
     }
@@ -21,7 +19,8 @@ export function nomMoyen(moyen: Json): string {
   return base + ' ' + compteCourt(moyen.masque);
 }
 
-export function iconeMoyen(type: unknown): NomIcone {
+export function iconeMoyen(type: TypeMoyen): NomIcone {
+  // A kind this version does not know yet still gets an icon.
   switch (type) {
     case 'carte':
       return 'card-outline';

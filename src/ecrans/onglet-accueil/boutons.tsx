@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { etatAccessible } from '../../ui/accessibilite';
 import { Badge } from '../../ui/etiquettes';
 import { Icone, type NomIcone } from '../../ui/icone';
-import { alignCentre, ondulation, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { ondulation, styleAppui, themeZelvano } from '../../ui/theme';
 
 const { couleurs, rayons } = themeZelvano;
 
@@ -63,9 +64,9 @@ export function Action({
         <Icone nom={icone} taille={26} couleur={couleurs.primaire} />
         <Badge n={badge} style={styles.actionBadge} testID={testID + '.badge'} />
       </View>
-      <Text style={[styleTexte(13, 'moyen'), alignCentre()]} numberOfLines={1}>
+      <Texte variante="libelle" couleur="encre" align="centre" numberOfLines={1}>
         {libelle}
-      </Text>
+      </Texte>
     </Pressable>
   );
 }

@@ -1,29 +1,31 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { Compte } from '../../appels/comptes';
 import {
   coterTransfert,
+  type Beneficiaire,
+  type Corridor,
   type DemandeDevisTransfert,
   type DevisTransfert,
   type MoyenReception,
 } from '../../appels/transferts';
-import { Api, ErreurApi, type Json } from '../../coeur/api';
+import { Api, ErreurApi } from '../../coeur/api';
 import { isole, useTextes } from '../../coeur/textes';
 import { argent, decimales, groupeMontant, montantSaisi, nombreLocal } from '../../coeur/argent';
 import { Bouton } from '../../ui/bouton';
 import { filtrerMontant } from '../../ui/champs';
 import { Icone } from '../../ui/icone';
-import { texte } from '../../coeur/json';
 import { message } from '../../coeur/messages';
 import { ecranExiste, ouvrirEcran } from '../../ui/navigation';
 import { useObservable } from '../../coeur/observable';
 import { Drapeau } from '../../ui/drapeaux';
 import { Carte } from '../../ui/pieces';
+import { Texte } from '../../ui/texte';
 import { alignDebut, ondulation, styleAppui, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
 import { choisirCorridor, LigneBeneficiaire, nomPays } from '../beneficiaires/partages';
 
 const { couleurs, rayons } = themeZelvano;
-const BRUN = '#8A4B00';
 
 /** The pause after the last keystroke before a quote is asked. */
 export const PAUSE_DEVIS_MS = 380;
@@ -39,9 +41,12 @@ export function paysDevise(devise: string): string {
 }
 
 /** The delivery method a quote is asked for: the beneficiary's, else mobile money when offered, else the first. */
-export function moyenDevis(corridor: Json | undefined, beneficiaire: Json | undefined): string {
-  if (beneficiaire) return texte(beneficiaire.moyen);
-  const moyens = Array.isArray(corridor?.moyens) ? (corridor.moyens as unknown[]).map(texte) : [];
+export function moyenDevis(
+  corridor: Pick<Corridor, 'moyens'> | undefined,
+  beneficiaire: Pick<Beneficiaire, 'moyen'> | undefined,
+): MoyenReception {
+  if (beneficiaire) return beneficiaire.moyen;
+  const moyens = corridor?.moyens ?? [];
   if (moyens.length === 0 || moyens.includes('mobile_money')) return 'mobile_money';
   return moyens[0]!;
 }
@@ -51,12 +56,12 @@ export function moyenDevis(corridor: Json | undefined, beneficiaire: Json | unde
  * beneficiary's country, else the first corridor; refresh the chosen beneficiary, else the first of the
  * corridor's country.
  */
-export function choixDepart(
-  corridors: Json[],
-  beneficiaires: Json[],
-  corridor: Json | undefined,
-  beneficiaire: Json | undefined,
-): { corridor: Json | undefined; beneficiaire: Json | undefined } {
+export function choixDepart<C extends Pick<Corridor, 'pays'>, B extends Pick<Beneficiaire, 'id' | 'pays'>>(
+  corridors: C[],
+  beneficiaires: B[],
+  corridor: C | undefined,
+  beneficiaire: B | undefined,
+): { corridor: C | undefined; beneficiaire: B | undefined } {
   if (corridors.length === 0) return { corridor, beneficiaire };
   let c = corridor;
   if (!c) {
@@ -72,10 +77,10 @@ export function choixDepart(
 
 type Props = {
   /** Present when the home load asked for them; the last list received is kept. */
-  corridors?: Json[];
-  beneficiaires: Json[];
+  corridors?: Corridor[];
+  beneficiaires: Beneficiaire[];
   /** Each home load gives new lists, which refresh the defaults. */
-  comptes: Json[];
+  comptes: Compte[];
 };
 
 function ChampCote({
@@ -97,7 +102,7 @@ function ChampCote({
   return (
     <View style={styles.champ}>
       <View style={styles.flex}>
-        <Text style={[styleTexte(12.5, 'moyen', couleurs.texteSecondaire), alignDebut()]}>{legende}</Text>
+        <Texte variante="legende">{legende}</Texte>
         <TextInput
           testID={testID}
           accessibilityLabel={`${legende} ${devise}`}
@@ -126,14 +131,14 @@ function ChampCote({
 export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
   const t = useTextes();
   const bacASable = useObservable(Api.instance.bacASableObs);
-  const [corridor, setCorridor] = useState<Json | undefined>(undefined);
-  const [beneficiaire, setBeneficiaire] = useState<Json | undefined>(undefined);
+  const [corridor, setCorridor] = useState<Corridor | undefined>(undefined);
+  const [beneficiaire, setBeneficiaire] = useState<Beneficiaire | undefined>(undefined);
   const [saisieEnvoi, setSaisieEnvoi] = useState('');
   const [saisieRecue, setSaisieRecue] = useState('');
   const [devis, setDevis] = useState<DevisTransfert | undefined>(undefined);
   const [erreurDevis, setErreurDevis] = useState<string | undefined>(undefined);
   const [calculEnCours, setCalculEnCours] = useState(false);
-  const [listeCorridors, setListeCorridors] = useState<Json[]>(corridors ?? []);
+  const [listeCorridors, setListeCorridors] = useState<Corridor[]>(corridors ?? []);
   // The latest values, read by the timer and after waits.
   const etat = useRef({ corridor, beneficiaire, saisieEnvoi, saisieRecue, cote: 'envoi' as Cote });
   useLayoutEffect(() => {
@@ -162,8 +167,8 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [corridors, beneficiaires]);
 
-  const deviseEnvoi = texte(corridor?.devise_envoi) || 'EUR';
-  const deviseRecue = texte(corridor?.devise_recue);
+  const deviseEnvoi = corridor?.devise_envoi || 'EUR';
+  const deviseRecue = corridor?.devise_recue ?? '';
   const compteEnvoi = comptes.find((c) => c.devise === deviseEnvoi);
   const total = devis ? argent(devis.total) : undefined;
   const soldeCourt = !!total && (!compteEnvoi || argent(compteEnvoi.solde).mineur < total.mineur);
@@ -176,10 +181,9 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
     const numero = generationDevis.current;
     setCalculEnCours(true);
     const corps: DemandeDevisTransfert = {
-      pays: texte(c.pays),
-      // The corridor and the beneficiary are the service's records, which offer only these modes.
-      moyen: moyenDevis(c, b) as MoyenReception,
-      devise: texte(c.devise_envoi) || 'EUR',
+      pays: c.pays,
+      moyen: moyenDevis(c, b),
+      devise: c.devise_envoi || 'EUR',
     };
     corps[cote === 'envoi' ? 'montant' : 'montant_recu'] = saisie;
     const aJour = () => monte.current && numero === generationDevis.current;
@@ -230,7 +234,7 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
   };
 
   const choisirPays = async () => {
-    const c = await choisirCorridor(listeCorridors, texte(corridor?.pays), t('choisir_pays'));
+    const c = await choisirCorridor(listeCorridors, corridor?.pays, t('choisir_pays'));
     if (!c || !monte.current || c.pays === etat.current.corridor?.pays) return;
     etat.current.corridor = c;
     etat.current.beneficiaire = beneficiaires.find((b) => b.pays === c.pays);
@@ -240,9 +244,9 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
     relancer();
   };
 
-  const choisirBeneficiaire = async (): Promise<Json | undefined> => {
+  const choisirBeneficiaire = async (): Promise<Beneficiaire | undefined> => {
     const c = etat.current.corridor;
-    const b = await ouvrirEcran('Beneficiaires', { paysFiltre: texte(c?.pays), modeChoix: true });
+    const b = await ouvrirEcran('Beneficiaires', { paysFiltre: c?.pays ?? '', modeChoix: true });
     if (!b || !monte.current) return undefined;
     const avant = moyenDevis(etat.current.corridor, etat.current.beneficiaire);
     let paysChange = false;
@@ -260,7 +264,7 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
     }
     etat.current.beneficiaire = b;
     setBeneficiaire(b);
-    if (paysChange || texte(b.moyen) !== avant) relancer();
+    if (paysChange || b.moyen !== avant) relancer();
     return b;
   };
 
@@ -285,16 +289,16 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
   };
 
   if (!corridor) return null;
-  const pays = texte(corridor.pays);
+  const pays = corridor.pays;
 
   let zone = null;
   if (calculEnCours && !devis) {
     zone = <ActivityIndicator color={couleurs.primaire} testID="calc.chargement" />;
   } else if (erreurDevis) {
     zone = (
-      <Text style={[styleTexte(13.5, 'moyen', couleurs.erreur), alignDebut()]} testID="calc.erreur">
+      <Texte variante="alerte" testID="calc.erreur">
         {erreurDevis}
-      </Text>
+      </Texte>
     );
   } else if (devis) {
     zone = (
@@ -304,22 +308,24 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
           <Text style={[styleTexte(13.5, 'moyen'), alignDebut(), styles.flex]} testID="calc.taux">
             {isole(`1 ${deviseEnvoi} = ${nombreLocal(devis.taux || 0)} ${deviseRecue}`)}
           </Text>
-          <Text style={styleTexte(13.5, 'normal', couleurs.texteSecondaire)} testID="calc.frais">
+          <Texte variante="description" testID="calc.frais">
             {t('tr_frais') + ' ' + isole(argent(devis.frais).texte)}
-          </Text>
+          </Texte>
         </View>
         <View style={styles.rangee}>
-          <Text style={[styleTexte(14, 'moyen'), alignDebut(), styles.flex]}>{t('tr_total')}</Text>
-          <Text style={styleTexte(15, 'gras')} testID="calc.total">
+          <Texte variante="mention" style={styles.flex}>
+            {t('tr_total')}
+          </Texte>
+          <Texte variante="montant" testID="calc.total">
             {isole(total!.texte)}
-          </Text>
+          </Texte>
         </View>
         {soldeCourt ? (
           <View style={styles.rangee} testID="calc.solde_court">
-            <Icone nom="information-circle-outline" taille={18} couleur={BRUN} />
-            <Text style={[styleTexte(13, 'moyen', BRUN), alignDebut(), styles.flex]}>
+            <Icone nom="information-circle-outline" taille={18} couleur={couleurs.avertissement} />
+            <Texte variante="libelle" couleur="avertissement" style={styles.flex}>
               {t('tr_solde_court') + (compteEnvoi ? ' (' + isole(argent(compteEnvoi.solde).texte) + ')' : '')}
-            </Text>
+            </Texte>
             {bacASable && ecranExiste('Recharger') ? (
               <Bouton
                 variante="texte"
@@ -338,9 +344,9 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
     <Carte marge={{ horizontal: 20, bas: 12 }} testID="calc">
       <View style={styles.contenu}>
         <View style={styles.rangee}>
-          <Text style={[styleTitre(17), alignDebut(), styles.flex]} accessibilityRole="header">
+          <Texte variante="titreSection" style={styles.flex} accessibilityRole="header">
             {t('tr_titre')}
-          </Text>
+          </Texte>
           <Pressable
             testID="calc.pays"
             accessibilityRole="button"

@@ -1,14 +1,14 @@
 import { Fragment } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { Json } from '../../coeur/api';
+import type { Demande } from '../../appels/demandes';
 import { useTextes } from '../../coeur/textes';
 import { Argent } from '../../coeur/argent';
 import { BoutonAction } from '../../ui/bouton';
 import { nomPersonne } from '../../coeur/formats';
-import { texte } from '../../coeur/json';
 import { Carte, Initiales, TitreSection } from '../../ui/pieces';
-import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { themeZelvano } from '../../ui/theme';
 import { payerDemande, useClesParDemande } from '../demandes/payer';
 
 const { couleurs } = themeZelvano;
@@ -17,7 +17,7 @@ const { couleurs } = themeZelvano;
 export const DEMANDES_CARTE = 3;
 
 type Props = {
-  demandes: Json[];
+  demandes: Demande[];
   voirTout: () => void;
   /** After a request was paid: the home tab reloads. */
   payee: () => void;
@@ -40,9 +40,9 @@ export function CarteDemandesAPayer({ demandes, voirTout, payee }: Props) {
       </View>
       <Carte padding={0} marge={{ horizontal: 20, bas: 12 }} testID="accueil.demandes.carte">
         {demandes.slice(0, DEMANDES_CARTE).map((d, i) => {
-          const id = texte(d.id);
+          const id = d.id;
           const nom = nomPersonne(d.personne);
-          const motif = texte(d.motif);
+          const motif = d.motif;
           const _payerDemande = async () => {
             if (await payerDemande(d, cleDe(id))) payee();
           };
@@ -52,15 +52,12 @@ export function CarteDemandesAPayer({ demandes, voirTout, payee }: Props) {
               <View style={styles.ligne} testID={'accueil.demande.' + id}>
                 <Initiales nom={nom} diametre={40} />
                 <View style={styles.flex}>
-                  <Text style={[styleTexte(15, 'demiGras'), alignDebut()]} numberOfLines={1}>
+                  <Texte variante="titreLigne" numberOfLines={1}>
                     {nom}
-                  </Text>
-                  <Text
-                    style={[styleTexte(13, 'normal', couleurs.texteSecondaire), alignDebut()]}
-                    numberOfLines={1}
-                  >
+                  </Texte>
+                  <Texte variante="detail" numberOfLines={1}>
                     {Argent.lire(d.montant).texte + (motif ? ' · ' + motif : '')}
-                  </Text>
+                  </Texte>
                 </View>
                 <BoutonAction
                   libelle={t('payer')}

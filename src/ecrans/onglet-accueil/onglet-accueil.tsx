@@ -1,14 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { listerComptes, listerMouvements, type Compte, type Mouvement } from '../../appels/comptes';
 import { listerContacts, type Contact, type Contacts } from '../../appels/contacts';
@@ -22,7 +13,7 @@ import {
   type Transfert,
 } from '../../appels/transferts';
 import { modifierProfil } from '../../appels/moi';
-import { ErreurApi, texteDe } from '../../coeur/api';
+import { ErreurApi } from '../../coeur/api';
 import { Profil } from '../../appels/profil';
 import { useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
@@ -32,8 +23,10 @@ import { adressePersonne, soldesMasques } from '../../coeur/formats';
 import { message } from '../../coeur/messages';
 import { ecranExiste, ouvrirEcran } from '../../ui/navigation';
 import { useObservable } from '../../coeur/observable';
-import { BandeauBacASable, Carte, ErreurChargement, Initiales, TitreSection } from '../../ui/pieces';
-import { alignCentre, alignDebut, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
+import { EtatsChargement } from '../../ui/etats-chargement';
+import { BandeauBacASable, Carte, Initiales, TitreSection } from '../../ui/pieces';
+import { Texte } from '../../ui/texte';
+import { alignDebut, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
 import { LigneMouvement } from '../mouvements/mouvements';
 import { Action, BoutonRond } from './boutons';
 import { Cloche } from './cloche';
@@ -123,14 +116,14 @@ export function OngletAccueil({ aller, rechargement }: Props) {
   const chargement = useChargement(() => [chargerAccueil(corridors.current.length === 0)], [], {
     erreurRafraichissement: 'ignorer',
   });
-  const { rafraichir, recharger } = chargement;
-  const donnees = chargement.etat === 'charge' ? chargement.donnees[0] : null;
+  const { rafraichir } = chargement;
+  const charge = chargement.etat === 'charge' ? chargement.donnees[0] : null;
 
   useEffect(() => {
-    if (!donnees) return;
-    if (donnees.corridors) corridors.current = donnees.corridors;
-    demandesEnAttente.changer(donnees.demandesAPayer.length);
-    const profil = donnees.profil;
+    if (!charge) return;
+    if (charge.corridors) corridors.current = charge.corridors;
+    demandesEnAttente.changer(charge.demandesAPayer.length);
+    const profil = charge.profil;
     if (profil) {
       avisNonLus.changer(profil.avisNonLus);
       if (!preferenceAppliquee.current) {
@@ -138,7 +131,7 @@ export function OngletAccueil({ aller, rechargement }: Props) {
         soldesMasques.changer(profil.masquerSoldes);
       }
     }
-  }, [donnees]);
+  }, [charge]);
 
   const premier = useRef(true);
   useEffect(() => {
@@ -149,7 +142,7 @@ export function OngletAccueil({ aller, rechargement }: Props) {
     void rafraichir();
   }, [rechargement, rafraichir]);
 
-  const comptes = useMemo(() => donnees?.comptes ?? [], [donnees]);
+  const comptes = useMemo(() => charge?.comptes ?? [], [charge]);
   const devises = comptes.map((c) => c.devise);
 
   // The main screen raises `rechargement` when a screen pushed from this tab closes.
@@ -170,7 +163,7 @@ export function OngletAccueil({ aller, rechargement }: Props) {
     }
   };
 
-  const profil = donnees?.profil ?? Profil.dernier;
+  const profil = charge?.profil ?? Profil.dernier;
   const prenom = profil?.prenom.trim() ?? '';
   const nomInitiales = profil ? profil.nomComplet || profil.email : '';
 
@@ -242,162 +235,12 @@ export function OngletAccueil({ aller, rechargement }: Props) {
     }),
   ];
 
-  let contenu;
-  if (chargement.etat === 'chargement') {
-    contenu = (
-      <ActivityIndicator
-        size="large"
-        color={couleurs.primaire}
-        style={styles.roue}
-        testID="accueil.chargement"
-      />
-    );
-  } else if (chargement.etat === 'erreur') {
-    contenu = (
-      <ErreurChargement
-        message={chargement.erreur}
-        reessayer={() => void recharger()}
-        testID="accueil.erreur"
-      />
-    );
-  } else if (donnees) {
-    contenu = (
-      <>
-        <Soldes
-          comptes={comptes}
-          actions={{
-            ouvrirCompte: () => void ouvrirCompte(),
-            recharger: (devise) =>
-              void ouvrir(() => ouvrirEcran('Recharger', { devises, devisePreferee: devise })),
-            retirer: (devise) => void ouvrir(() => ouvrirEcran('Retrait', { comptes, devise })),
-          }}
-        />
-        <View style={styles.actions}>
-          <Action
-            icone="arrow-up-outline"
-            libelle={t('envoyer')}
-            surAppui={() => void ouvrir(() => ouvrirEcran('Envoyer', { devises, demande: false }))}
-            testID="accueil.envoyer"
-          />
-          <Action
-            icone="qr-code-outline"
-            libelle={t('recevoir')}
-            surAppui={() => void ouvrir(() => ouvrirEcran('Recevoir'))}
-            testID="accueil.recevoir"
-          />
-          <Action
-            icone="scan-outline"
-            libelle={t('payer')}
-            surAppui={() => void ouvrir(() => ouvrirEcran('Payer'))}
-            testID="accueil.payer"
-          />
-          <Action
-            icone="chatbubble-ellipses-outline"
-            libelle={t('demander')}
-            badge={enAttente}
-            surAppui={() => void ouvrir(() => ouvrirEcran('Demandes', { devises }))}
-            testID="accueil.demander"
-          />
-        </View>
-        <CarteDemandesAPayer
-          demandes={donnees.demandesAPayer}
-          voirTout={() => void ouvrir(() => ouvrirEcran('Demandes', { devises }))}
-          payee={() => void rafraichir()}
-        />
-        {donnees.proches.length > 0 ? (
-          <>
-            <View style={styles.section}>
-              <TitreSection titre={t('acc_proches')} testID="accueil.proches" />
-            </View>
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              style={{ height: 96 * fontScale }}
-              contentContainerStyle={styles.proches}
-            >
-              {donnees.proches.map((p, i) => (
-                <Proche
-                  key={p.id + i}
-                  personne={p}
-                  surAppui={() =>
-                    void ouvrir(() =>
-                      ouvrirEcran('Envoyer', {
-                        devises,
-                        demande: false,
-                        personne: p,
-                        adresse: adressePersonne(p),
-                      }),
-                    )
-                  }
-                />
-              ))}
-              <VoirToutProches surAppui={() => void ouvrir(() => ouvrirEcran('Contacts'))} />
-            </ScrollView>
-          </>
-        ) : null}
-        <View style={styles.section}>
-          <TitreSection
-            titre={t('acc_tout')}
-            libelleAction={t('portefeuille')}
-            action={() => aller(2)}
-            testID="accueil.tout"
-          />
-        </View>
-        {tuiles.length > 0 ? <Grille tuiles={tuiles} /> : null}
-        <Calculateur corridors={donnees.corridors} beneficiaires={donnees.beneficiaires} comptes={comptes} />
-        {donnees.transferts.length > 0 ? (
-          <>
-            <View style={styles.section}>
-              <TitreSection
-                titre={t('tr_recents')}
-                libelleAction={t('voir_tout')}
-                action={() => aller(1)}
-                testID="accueil.transferts"
-              />
-            </View>
-            <Carte padding={0} marge={{ horizontal: 20, bas: 12 }} testID="accueil.liste_transferts">
-              {donnees.transferts.map((tr, i) => (
-                <View key={(texteDe(tr.id) ?? '') + i} style={i > 0 ? styles.separee : null}>
-                  <LigneTransfert transfert={tr} surAppui={() => void ouvrir(() => ouvrirTransfert(tr))} />
-                </View>
-              ))}
-            </Carte>
-          </>
-        ) : null}
-        <View style={styles.section}>
-          <TitreSection
-            titre={t('activite_recente')}
-            libelleAction={t('voir_tout')}
-            action={() => aller(1)}
-            testID="accueil.activite"
-          />
-        </View>
-        {donnees.mouvements.length === 0 ? (
-          <Text
-            style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignCentre(), styles.aucun]}
-            testID="accueil.aucun_mouvement"
-          >
-            {t('aucun_mouvement')}
-          </Text>
-        ) : (
-          <Carte padding={0} marge={{ horizontal: 20, bas: 12 }} testID="accueil.mouvements">
-            {donnees.mouvements.map((m, i) => (
-              <View key={(texteDe(m.id) ?? '') + i} style={i > 0 ? styles.separee : null}>
-                <LigneMouvement mouvement={m} />
-              </View>
-            ))}
-          </Carte>
-        )}
-      </>
-    );
-  }
-
   return (
     <ScrollView
       testID="accueil.defilement"
       style={styles.page}
       contentContainerStyle={styles.contenu}
-      refreshControl={<Actualisation enCours={chargement.rafraichissement} surTirer={rafraichir} />}
+      refreshControl={<Actualisation chargement={chargement} />}
     >
       <View style={styles.entete}>
         <View style={styles.flex}>
@@ -427,7 +270,149 @@ export function OngletAccueil({ aller, rechargement }: Props) {
       <View style={styles.bandeau}>
         <BandeauBacASable />
       </View>
-      {contenu}
+      <EtatsChargement
+        chargement={chargement}
+        ids={{ chargement: 'accueil.chargement', erreur: 'accueil.erreur' }}
+      >
+        {([donnees]) => (
+          <>
+            <Soldes
+              comptes={comptes}
+              actions={{
+                ouvrirCompte: () => void ouvrirCompte(),
+                recharger: (devise) =>
+                  void ouvrir(() => ouvrirEcran('Recharger', { devises, devisePreferee: devise })),
+                retirer: (devise) => void ouvrir(() => ouvrirEcran('Retrait', { comptes, devise })),
+              }}
+            />
+            <View style={styles.actions}>
+              <Action
+                icone="arrow-up-outline"
+                libelle={t('envoyer')}
+                surAppui={() => void ouvrir(() => ouvrirEcran('Envoyer', { devises, demande: false }))}
+                testID="accueil.envoyer"
+              />
+              <Action
+                icone="qr-code-outline"
+                libelle={t('recevoir')}
+                surAppui={() => void ouvrir(() => ouvrirEcran('Recevoir'))}
+                testID="accueil.recevoir"
+              />
+              <Action
+                icone="scan-outline"
+                libelle={t('payer')}
+                surAppui={() => void ouvrir(() => ouvrirEcran('Payer'))}
+                testID="accueil.payer"
+              />
+              <Action
+                icone="chatbubble-ellipses-outline"
+                libelle={t('demander')}
+                badge={enAttente}
+                surAppui={() => void ouvrir(() => ouvrirEcran('Demandes', { devises }))}
+                testID="accueil.demander"
+              />
+            </View>
+            <CarteDemandesAPayer
+              demandes={donnees.demandesAPayer}
+              voirTout={() => void ouvrir(() => ouvrirEcran('Demandes', { devises }))}
+              payee={() => void rafraichir()}
+            />
+            {donnees.proches.length > 0 ? (
+              <>
+                <View style={styles.section}>
+                  <TitreSection titre={t('acc_proches')} testID="accueil.proches" />
+                </View>
+                <ScrollView
+                  horizontal
+                  showsHorizontalScrollIndicator={false}
+                  style={{ height: 96 * fontScale }}
+                  contentContainerStyle={styles.proches}
+                >
+                  {donnees.proches.map((p, i) => (
+                    <Proche
+                      key={p.id + i}
+                      personne={p}
+                      surAppui={() =>
+                        void ouvrir(() =>
+                          ouvrirEcran('Envoyer', {
+                            devises,
+                            demande: false,
+                            personne: p,
+                            adresse: adressePersonne(p),
+                          }),
+                        )
+                      }
+                    />
+                  ))}
+                  <VoirToutProches surAppui={() => void ouvrir(() => ouvrirEcran('Contacts'))} />
+                </ScrollView>
+              </>
+            ) : null}
+            <View style={styles.section}>
+              <TitreSection
+                titre={t('acc_tout')}
+                libelleAction={t('portefeuille')}
+                action={() => aller(2)}
+                testID="accueil.tout"
+              />
+            </View>
+            {tuiles.length > 0 ? <Grille tuiles={tuiles} /> : null}
+            <Calculateur
+              corridors={donnees.corridors}
+              beneficiaires={donnees.beneficiaires}
+              comptes={comptes}
+            />
+            {donnees.transferts.length > 0 ? (
+              <>
+                <View style={styles.section}>
+                  <TitreSection
+                    titre={t('tr_recents')}
+                    libelleAction={t('voir_tout')}
+                    action={() => aller(1)}
+                    testID="accueil.transferts"
+                  />
+                </View>
+                <Carte padding={0} marge={{ horizontal: 20, bas: 12 }} testID="accueil.liste_transferts">
+                  {donnees.transferts.map((tr, i) => (
+                    <View key={tr.id + i} style={i > 0 ? styles.separee : null}>
+                      <LigneTransfert
+                        transfert={tr}
+                        surAppui={() => void ouvrir(() => ouvrirTransfert(tr))}
+                      />
+                    </View>
+                  ))}
+                </Carte>
+              </>
+            ) : null}
+            <View style={styles.section}>
+              <TitreSection
+                titre={t('activite_recente')}
+                libelleAction={t('voir_tout')}
+                action={() => aller(1)}
+                testID="accueil.activite"
+              />
+            </View>
+            {donnees.mouvements.length === 0 ? (
+              <Texte
+                variante="explication"
+                align="centre"
+                style={styles.aucun}
+                testID="accueil.aucun_mouvement"
+              >
+                {t('aucun_mouvement')}
+              </Texte>
+            ) : (
+              <Carte padding={0} marge={{ horizontal: 20, bas: 12 }} testID="accueil.mouvements">
+                {donnees.mouvements.map((m, i) => (
+                  <View key={m.id + i} style={i > 0 ? styles.separee : null}>
+                    <LigneMouvement mouvement={m} />
+                  </View>
+                ))}
+              </Carte>
+            )}
+          </>
+        )}
+      </EtatsChargement>
     </ScrollView>
   );
 }
@@ -439,7 +424,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1, gap: 4 },
   logo: { height: 24, width: 24 },
   bandeau: { paddingHorizontal: 20, paddingBottom: 8 },
-  roue: { marginTop: 60 },
   actions: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 12 },
   section: { paddingHorizontal: 20, paddingTop: 4 },
   proches: { paddingHorizontal: 16, gap: 8, alignItems: 'flex-start' },

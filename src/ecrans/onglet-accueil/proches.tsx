@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Contact } from '../../appels/contacts';
 import { nomPersonne } from '../../coeur/formats';
@@ -6,7 +6,8 @@ import { useTextes } from '../../coeur/textes';
 import { nomCompose } from '../../ui/accessibilite';
 import { Icone } from '../../ui/icone';
 import { Initiales } from '../../ui/pieces';
-import { alignCentre, styleAppui, styleTexte, themeZelvano } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { styleAppui, themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
 
@@ -31,9 +32,9 @@ export function Proche({ personne, surAppui }: { personne: Contact; surAppui: ()
           </View>
         ) : null}
       </View>
-      <Text style={[styleTexte(12.5, 'moyen'), alignCentre()]} numberOfLines={1} testID={id + '.nom'}>
+      <Texte variante="legende" couleur="encre" align="centre" numberOfLines={1} testID={id + '.nom'}>
         {premier}
-      </Text>
+      </Texte>
     </Pressable>
   );
 }
@@ -52,9 +53,9 @@ export function VoirToutProches({ surAppui }: { surAppui: () => void }) {
       <View style={styles.rond}>
         <Icone nom="ellipsis-horizontal" taille={22} couleur={couleurs.texteSecondaire} />
       </View>
-      <Text style={[styleTexte(12.5, 'moyen'), alignCentre()]} numberOfLines={1}>
+      <Texte variante="legende" couleur="encre" align="centre" numberOfLines={1}>
         {t('voir_tout')}
-      </Text>
+      </Texte>
     </Pressable>
   );
 }

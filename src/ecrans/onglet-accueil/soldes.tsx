@@ -10,16 +10,29 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Api, texteDe, type Json } from '../../coeur/api';
+import type { Compte } from '../../appels/comptes';
+import { Api } from '../../coeur/api';
 import { Textes, useTextes } from '../../coeur/textes';
 import { argent } from '../../coeur/argent';
 import { soldeVisible, soldesMasques } from '../../coeur/formats';
 import { Icone } from '../../ui/icone';
 import { useObservable } from '../../coeur/observable';
 import { Carte, Etiquette } from '../../ui/pieces';
-import { alignDebut, ondulation, styleAppui, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import {
+  alignDebut,
+  ondulation,
+  styleAppui,
+  styleTexte,
+  styleTitre,
+  themeZelvano,
+  transparence,
+} from '../../ui/theme';
 
 const { couleurs, rayons } = themeZelvano;
+
+// The pale white of the code label and the round buttons on the blue card.
+const voileClair = transparence(couleurs.surPrimaire, 0.18);
 
 export type ActionsSoldes = {
   ouvrirCompte: () => void;
@@ -51,7 +64,7 @@ function CarteSolde({
   hauteur,
   actions,
 }: {
-  compte: Json;
+  compte: Compte;
   largeur: number;
   hauteur: number;
   actions: ActionsSoldes;
@@ -59,7 +72,7 @@ function CarteSolde({
   const t = useTextes();
   useObservable(soldesMasques);
   const bacASable = useObservable(Api.instance.bacASableObs);
-  const code = texteDe(compte.devise) ?? '';
+  const code = compte.devise;
   const solde = argent(compte.solde);
   const id = 'accueil.solde.' + code;
   const { recharger, retirer } = actions;
@@ -67,10 +80,10 @@ function CarteSolde({
     <View style={{ width: largeur, height: hauteur, paddingHorizontal: 20 }} testID={id}>
       <View style={styles.carte}>
         <View style={styles.ligne}>
-          <Text style={[styleTexte(13.5, 'moyen', couleurs.teinte), alignDebut(), styles.flex]}>
+          <Texte variante="alerte" couleur="teinte" style={styles.flex}>
             {t('solde_disponible')}
-          </Text>
-          {compte.bloque === true ? (
+          </Texte>
+          {compte.bloque ? (
             <Icone
               nom="lock-closed-outline"
               taille={18}
@@ -78,7 +91,7 @@ function CarteSolde({
               testID={id + '.bloque'}
             />
           ) : null}
-          <Etiquette texte={code} fond="rgba(255,255,255,0.18)" couleur={couleurs.surPrimaire} />
+          <Etiquette texte={code} fond={voileClair} couleur={couleurs.surPrimaire} />
         </View>
         <Text
           style={[styleTitre(30, couleurs.surPrimaire), alignDebut()]}
@@ -114,7 +127,7 @@ function CarteSolde({
 }
 
 /** One paged card per account, with page dots; or the card that invites to open a first account. */
-export function Soldes({ comptes, actions }: { comptes: Json[]; actions: ActionsSoldes }) {
+export function Soldes({ comptes, actions }: { comptes: Compte[]; actions: ActionsSoldes }) {
   const t = useTextes();
   const fenetre = useWindowDimensions();
   const [largeur, setLargeur] = useState(fenetre.width);
@@ -150,7 +163,7 @@ export function Soldes({ comptes, actions }: { comptes: Json[]; actions: Actions
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        keyExtractor={(c, i) => (texteDe(c.devise) ?? '') + i}
+        keyExtractor={(c, i) => c.devise + i}
         renderItem={({ item }) => (
           <CarteSolde compte={item} largeur={largeur} hauteur={hauteur} actions={actions} />
         )}
@@ -191,13 +204,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     justifyContent: 'center',
     borderRadius: rayons.pilule,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: voileClair,
   },
   plus: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: voileClair,
     alignItems: 'center',
     justifyContent: 'center',
   },

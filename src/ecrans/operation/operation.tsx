@@ -20,24 +20,23 @@ import { Icone } from '../../ui/icone';
 import { message } from '../../coeur/messages';
 import { ecranExiste, ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
 import { Profil } from '../../appels/profil';
+import { EtatsChargement } from '../../ui/etats-chargement';
 import {
   BandeauBacASable,
   Carte,
-  Chargement,
   EntreeMenu,
-  ErreurChargement,
   EtiquetteStatut,
   GroupeMenu,
   LigneInfo,
   PastilleDrapeau,
 } from '../../ui/pieces';
-import { alignCentre, alignDebut, styleTexte, styleTitre, themeZelvano, transparence } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { alignCentre, styleTitre, themeZelvano, transparence } from '../../ui/theme';
 import { sujetAide } from '../aide/aide';
 import { couleursSens, iconeOperation, typeOperation } from '../mouvements/mouvements';
 import { modeTransfert } from '../transferts/transferts';
 
 const { couleurs } = themeZelvano;
-const BRUN = '#8A4B00';
 
 export type ParamsOperation = { id: string };
 
@@ -57,9 +56,9 @@ function CarteTransfert({ transfert }: { transfert: LieDe<'transfert'>['transfer
     <Carte marge={{ horizontal: 20, bas: 12 }} testID="operation.lie.transfert">
       <View style={styles.rangee}>
         <PastilleDrapeau code={pays} diametre={36} />
-        <Text style={[styleTexte(15.5, 'gras'), alignDebut(), styles.flex]} numberOfLines={1}>
+        <Texte variante="fort" numberOfLines={1} style={styles.flex}>
           {transfert.beneficiaire}
-        </Text>
+        </Texte>
         <EtiquetteStatut statut={transfert.statut} />
       </View>
       <LigneInfo libelle={t('tr_pays')} valeur={Textes.pays(pays)} />
@@ -78,9 +77,9 @@ function CarteTransfert({ transfert }: { transfert: LieDe<'transfert'>['transfer
         <LigneInfo libelle={t('op_verse_le')} valeur={dateCourte(transfert.verse_le)} />
       ) : null}
       {transfert.raison_echec ? (
-        <Text style={[styleTexte(14, 'moyen', couleurs.erreur), alignDebut()]} testID="operation.echec">
+        <Texte variante="mention" couleur="erreur" testID="operation.echec">
           {transfert.raison_echec}
-        </Text>
+        </Texte>
       ) : null}
     </Carte>
   );
@@ -91,7 +90,9 @@ function CarteRetrait({ lie }: { lie: LieDe<'retrait'> }) {
   return (
     <Carte marge={{ horizontal: 20, bas: 12 }} testID="operation.lie.retrait">
       <View style={styles.rangee}>
-        <Text style={[styleTexte(15.5, 'gras'), alignDebut(), styles.flex]}>{t('op_retrait_vers')}</Text>
+        <Texte variante="fort" style={styles.flex}>
+          {t('op_retrait_vers')}
+        </Texte>
         <EtiquetteStatut statut={lie.statut} />
       </View>
       <LigneInfo libelle={t('op_compte')} valeur={compteCourt(lie.destination)} />
@@ -168,9 +169,9 @@ function Detail({ op, idDemande }: { op: DetailOperation; idDemande: string }) {
             couleur={entrant ? couleurs.succes : couleurs.primaire}
           />
         </View>
-        <Text style={[styleTexte(16, 'demiGras'), alignCentre()]} testID="operation.titre">
+        <Texte variante="intitule" align="centre" testID="operation.titre">
           {titre}
-        </Text>
+        </Texte>
         <Text
           style={[styleTitre(30, entrant ? couleurs.succes : couleurs.encre), alignCentre()]}
           testID="operation.montant"
@@ -210,10 +211,10 @@ function Detail({ op, idDemande }: { op: DetailOperation; idDemande: string }) {
       {op.invitation ? (
         <Carte marge={{ horizontal: 20, bas: 12 }} testID="operation.invitation">
           <View style={styles.rangee}>
-            <Icone nom="mail-outline" taille={22} couleur={BRUN} />
-            <Text style={[styleTexte(14, 'moyen', BRUN), alignDebut(), styles.flex]}>
+            <Icone nom="mail-outline" taille={22} couleur={couleurs.avertissement} />
+            <Texte variante="mention" couleur="avertissement" style={styles.flex}>
               {t('op_invitation')}
-            </Text>
+            </Texte>
           </View>
         </Carte>
       ) : null}
@@ -292,7 +293,7 @@ function Detail({ op, idDemande }: { op: DetailOperation; idDemande: string }) {
             <EntreeMenu
               key="probleme"
               icone="help-circle-outline"
-              accent={BRUN}
+              accent={couleurs.avertissement}
               titre={t('op_probleme')}
               surAppui={() => void ouvrirEcran('NouvelleAide', { operation: id, sujet: sujetAide(type) })}
               testID="operation.probleme"
@@ -308,17 +309,14 @@ function Detail({ op, idDemande }: { op: DetailOperation; idDemande: string }) {
 export function EcranOperation({ params }: ProprietesEcran<ParamsOperation>) {
   const id = params.id;
   const chargement = useChargement(() => [lireOperation(id)], [id]);
-  if (chargement.etat === 'chargement') return <Chargement testID="operation.chargement" />;
-  if (chargement.etat === 'erreur') {
-    return (
-      <ErreurChargement
-        message={chargement.erreur}
-        reessayer={chargement.recharger}
-        testID="operation.erreur"
-      />
-    );
-  }
-  return <Detail op={chargement.donnees[0].operation} idDemande={id} />;
+  return (
+    <EtatsChargement
+      chargement={chargement}
+      ids={{ chargement: 'operation.chargement', erreur: 'operation.erreur' }}
+    >
+      {([r]) => <Detail op={r.operation} idDemande={id} />}
+    </EtatsChargement>
+  );
 }
 
 const styles = StyleSheet.create({

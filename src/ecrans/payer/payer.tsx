@@ -14,6 +14,7 @@ import { message } from '../../coeur/messages';
 import { ecranExiste, ouvrirEcran, remplacer, type ProprietesEcran } from '../../ui/navigation';
 import { BandeauBacASable, Carte } from '../../ui/pieces';
 import { ChampSaisie } from '../../ui/saisie';
+import { Texte } from '../../ui/texte';
 import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
 import { _lu } from '../codes';
 import { useClesParDemande } from '../demandes/payer';
@@ -122,24 +123,22 @@ export function EcranPayer({ params, cle, estAffiche }: ProprietesEcran<ParamsPa
     contenu = (
       <>
         <Carte testID="payer.paiement">
-          <Text style={[styleTexte(12.5, 'moyen', couleurs.texteSecondaire), alignDebut()]}>
-            {t('pay_boutique')}
-          </Text>
+          <Texte variante="legende">{t('pay_boutique')}</Texte>
           <Text style={[styleTexte(22, 'gras'), alignDebut()]} testID="payer.boutique">
             {paiement.boutique}
           </Text>
           {description ? (
-            <Text style={[styleTexte(14.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
+            <Texte variante="paragraphe" couleur="texteSecondaire">
               {description}
-            </Text>
+            </Texte>
           ) : null}
           <View style={styles.separateur} />
           <Text style={[styleTexte(28, 'gras'), alignDebut()]} testID="payer.montant">
             {montant}
           </Text>
-          <Text style={[styleTexte(14, 'normal'), alignDebut()]} testID="payer.statut">
+          <Texte variante="explication" couleur="encre" testID="payer.statut">
             {t('statut') + ' : ' + statutTexte(statut)}
-          </Text>
+          </Texte>
         </Carte>
         {statut === 'cree' ? (
           <BoutonAction libelle={t('payer') + ' ' + montant} action={_payer} testID="payer.payer" />

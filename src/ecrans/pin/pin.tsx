@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErreurApi } from '../../coeur/api';
@@ -14,7 +14,8 @@ import { Icone } from '../../ui/icone';
 import { message } from '../../coeur/messages';
 import { reinitialiser, remplacer, type ParamsChoixPin, type ProprietesEcran } from '../../ui/navigation';
 import { Carte } from '../../ui/pieces';
-import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
 
@@ -100,18 +101,15 @@ export function EcranChoixPin({ params, fermer, cle, estAffiche }: ProprietesEcr
         <Carte marge={{ bas: 20 }} testID="choix_pin.carte">
           <View style={styles.carteLigne}>
             <Icone nom="mail-outline" couleur={couleurs.primaire} />
-            <Text style={[styleTexte(14.5), alignDebut(), styles.carteTexte]} testID="choix_pin.aide">
+            <Texte variante="paragraphe" style={styles.carteTexte} testID="choix_pin.aide">
               {aide}
-            </Text>
+            </Texte>
           </View>
         </Carte>
       ) : (
-        <Text
-          style={[styleTexte(14.5, 'normal', couleurs.texteSecondaire), alignDebut(), styles.aide]}
-          testID="choix_pin.aide"
-        >
+        <Texte variante="paragraphe" couleur="texteSecondaire" style={styles.aide} testID="choix_pin.aide">
           {aide}
-        </Text>
+        </Texte>
       )}
       {oubli || !premiereFois ? (
         <ChampCode
@@ -137,12 +135,9 @@ export function EcranChoixPin({ params, fermer, cle, estAffiche }: ProprietesEcr
         testID="choix_pin.confirmer"
       />
       {ecartVisible(nouveau, confirmation) ? (
-        <Text
-          style={[styleTexte(13.5, 'moyen', couleurs.erreur), alignDebut(), styles.ecart]}
-          testID="choix_pin.ecart"
-        >
+        <Texte variante="alerte" style={styles.ecart} testID="choix_pin.ecart">
           {Textes.erreur('pin_different', 'Les deux codes ne sont pas identiques')}
-        </Text>
+        </Texte>
       ) : null}
       <View style={styles.actions}>
         <BoutonAction

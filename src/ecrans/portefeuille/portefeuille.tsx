@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, ErreurApi, texteDe, type Json } from '../../coeur/api';
+import { Api, ErreurApi } from '../../coeur/api';
 import { listerComptes, ouvrirCompte, releveDuMois, type Compte } from '../../appels/comptes';
 import { listerMoyens, type Moyen } from '../../appels/moyens';
 import { Profil } from '../../appels/profil';
@@ -19,26 +19,19 @@ import { Icone, type NomIcone } from '../../ui/icone';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran } from '../../ui/navigation';
 import { useObservable } from '../../coeur/observable';
+import { EtatsChargement } from '../../ui/etats-chargement';
+import { LigneElement } from '../../ui/ligne';
 import {
   BandeauBacASable,
   Carte,
-  Chargement,
   EntreeMenu,
-  ErreurChargement,
   Etiquette,
   GroupeMenu,
   TitreSection,
   Vide,
 } from '../../ui/pieces';
-import {
-  alignCentre,
-  alignDebut,
-  ondulation,
-  styleAppui,
-  styleTexte,
-  styleTitre,
-  themeZelvano,
-} from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { alignDebut, ondulation, styleAppui, styleTitre, themeZelvano } from '../../ui/theme';
 import { iconeMoyen, nomMoyen } from '../moyens/moyens';
 
 const { couleurs, rayons, statuts } = themeZelvano;
@@ -49,18 +42,15 @@ function FeuilleDevises({ choix, fermer }: { choix: string[]; fermer: (code?: st
   return (
     <View>
       {choix.map((code) => (
-        <Pressable
+        <LigneElement
           key={code}
+          titre={code}
+          varianteTitre="titreCarte"
+          surAppui={() => fermer(code)}
+          style={styles.ligneDevise}
           testID={'ouvrir_compte.' + code}
-          accessibilityRole="button"
-          accessibilityLabel={code}
-          android_ripple={ondulation}
-          onPress={() => fermer(code)}
-          style={({ pressed }) => [styles.ligneDevise, styleAppui(pressed)]}
-        >
-          <Icone nom="wallet-outline" taille={22} couleur={couleurs.primaire} />
-          <Text style={[styleTexte(16, 'gras'), alignDebut()]}>{code}</Text>
-        </Pressable>
+          debut={<Icone nom="wallet-outline" taille={22} couleur={couleurs.primaire} />}
+        />
       ))}
     </View>
   );
@@ -68,11 +58,11 @@ function FeuilleDevises({ choix, fermer }: { choix: string[]; fermer: (code?: st
 
 /**
  * Offers the currencies the user does not hold yet and opens an account in the chosen one.
- * True when an account was opened. The home tab gives its accounts as it read them, untyped.
+ * True when an account was opened.
  */
-export async function ouvrirCompteDevise(comptes: readonly Json[]): Promise<boolean> {
+export async function ouvrirCompteDevise(comptes: readonly Pick<Compte, 'devise'>[]): Promise<boolean> {
   const t = Textes.t;
-  const detenues = new Set(comptes.map((c) => texteDe(c.devise) ?? ''));
+  const detenues = new Set(comptes.map((c) => c.devise));
   const offertes = Profil.dernier ? Profil.dernier.devises : codesDevises;
   const choix = offertes.filter((code) => !detenues.has(code));
   if (choix.length === 0) {
@@ -136,9 +126,7 @@ function FeuilleReleve({
   };
   return (
     <View style={styles.feuille}>
-      <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-        {t('pt_releve_aide')}
-      </Text>
+      <Texte variante="explication">{t('pt_releve_aide')}</Texte>
       <ChampDeroulant
         libelle={t('pt_mois')}
         valeur={libelleMois(choix.mois)}
@@ -232,15 +220,14 @@ function BoutonCompte({ icone, libelle, surAppui, desactive = false, testID }: P
       <View style={[styles.boutonIcone, desactive ? styles.boutonIconeInactif : null]}>
         <Icone nom={icone} taille={20} couleur={couleur} />
       </View>
-      <Text
-        style={[
-          styleTexte(12.5, 'moyen', desactive ? couleurs.desactiveTexte : couleurs.encre),
-          alignCentre(),
-        ]}
+      <Texte
+        variante="legende"
+        couleur={desactive ? 'desactiveTexte' : 'encre'}
+        align="centre"
         numberOfLines={1}
       >
         {libelle}
-      </Text>
+      </Texte>
     </Pressable>
   );
 }
@@ -330,6 +317,101 @@ function LigneMoyen({ moyen, surAppui, index }: { moyen: Moyen; surAppui: () => 
   );
 }
 
+type PropsContenu = {
+  comptes: Compte[];
+  moyens: Moyen[];
+  ouvrir: (f: () => Promise<unknown>) => void;
+  rafraichir: () => Promise<void>;
+};
+
+/** The loaded tab: the accounts, the first payment methods, the documents. */
+function Contenu({ comptes, moyens, ouvrir, rafraichir }: PropsContenu) {
+  const t = useTextes();
+  const devises = comptes.map((c) => c.devise);
+  const choisirDevise = async () => {
+    if (await ouvrirCompteDevise(comptes)) await rafraichir();
+  };
+  const versMoyens = () => ouvrir(() => ouvrirEcran('Moyens'));
+  return (
+    <>
+      <View style={styles.section}>
+        <TitreSection
+          titre={t('pt_comptes')}
+          libelleAction={t('ouvrir_compte')}
+          action={() => void choisirDevise()}
+          testID="portefeuille.comptes"
+        />
+      </View>
+      {comptes.length === 0 ? (
+        <Vide
+          texte={t('aucun_compte')}
+          icone="wallet-outline"
+          libelleAction={t('ouvrir_compte')}
+          action={() => void choisirDevise()}
+          testID="portefeuille.vide"
+        />
+      ) : (
+        comptes.map((c, i) => (
+          <CarteCompte key={i} compte={c} devises={devises} ouvrir={ouvrir} comptes={comptes} />
+        ))
+      )}
+      <View style={styles.section}>
+        <TitreSection
+          titre={t('moy_titre')}
+          libelleAction={t('pt_gerer')}
+          action={versMoyens}
+          testID="portefeuille.moyens"
+        />
+      </View>
+      <GroupeMenu
+        testID="portefeuille.liste_moyens"
+        entrees={[
+          ...moyens
+            .slice(0, MOYENS_AFFICHES)
+            .map((m, i) => <LigneMoyen key={'m' + i} moyen={m} index={i} surAppui={versMoyens} />),
+          <EntreeMenu
+            key="ajouter"
+            icone="add"
+            titre={t('moy_ajouter')}
+            surAppui={versMoyens}
+            testID="portefeuille.moyen_ajouter"
+          />,
+        ]}
+      />
+      <View style={styles.section}>
+        <TitreSection titre={t('pt_documents')} />
+      </View>
+      <GroupeMenu
+        testID="portefeuille.documents"
+        entrees={[
+          <EntreeMenu
+            key="retraits"
+            icone="business-outline"
+            titre={t('ret_historique')}
+            surAppui={() => ouvrir(() => ouvrirEcran('Retraits'))}
+            testID="portefeuille.retraits"
+          />,
+          <EntreeMenu
+            key="releve"
+            icone="document-text-outline"
+            titre={t('pt_releve')}
+            sousTitre={t('pt_releve_aide')}
+            surAppui={() => void demanderReleve(devises)}
+            testID="portefeuille.releve"
+          />,
+          <EntreeMenu
+            key="historique"
+            icone="time-outline"
+            titre={t('historique')}
+            surAppui={() => ouvrir(() => ouvrirEcran('Mouvements', {}))}
+            testID="portefeuille.historique"
+          />,
+        ]}
+      />
+    </>
+  );
+}
+
 /** The wallet tab: accounts with their actions, the first payment methods, documents and histories. */
 export function EcranPortefeuille({ rechargement }: { rechargement: number }) {
   const t = useTextes();
@@ -351,119 +433,28 @@ export function EcranPortefeuille({ rechargement }: { rechargement: number }) {
     void f();
   };
 
-  let corps;
-  if (chargement.etat === 'chargement') corps = <Chargement testID="portefeuille.chargement" />;
-  else if (chargement.etat === 'erreur')
-    corps = (
-      <ErreurChargement
-        message={chargement.erreur}
-        reessayer={chargement.recharger}
-        testID="portefeuille.erreur"
-      />
-    );
-  else {
-    const comptes = chargement.donnees[0].comptes;
-    const moyens = chargement.donnees[1].moyens;
-    const devises = comptes.map((c) => c.devise);
-    const choisirDevise = async () => {
-      if (await ouvrirCompteDevise(comptes)) await rafraichir();
-    };
-    const versMoyens = () => ouvrir(() => ouvrirEcran('Moyens'));
-    corps = (
-      <>
-        <View style={styles.section}>
-          <TitreSection
-            titre={t('pt_comptes')}
-            libelleAction={t('ouvrir_compte')}
-            action={() => void choisirDevise()}
-            testID="portefeuille.comptes"
-          />
-        </View>
-        {comptes.length === 0 ? (
-          <Vide
-            texte={t('aucun_compte')}
-            icone="wallet-outline"
-            libelleAction={t('ouvrir_compte')}
-            action={() => void choisirDevise()}
-            testID="portefeuille.vide"
-          />
-        ) : (
-          comptes.map((c, i) => (
-            <CarteCompte key={i} compte={c} devises={devises} ouvrir={ouvrir} comptes={comptes} />
-          ))
-        )}
-        <View style={styles.section}>
-          <TitreSection
-            titre={t('moy_titre')}
-            libelleAction={t('pt_gerer')}
-            action={versMoyens}
-            testID="portefeuille.moyens"
-          />
-        </View>
-        <GroupeMenu
-          testID="portefeuille.liste_moyens"
-          entrees={[
-            ...moyens
-              .slice(0, MOYENS_AFFICHES)
-              .map((m, i) => <LigneMoyen key={'m' + i} moyen={m} index={i} surAppui={versMoyens} />),
-            <EntreeMenu
-              key="ajouter"
-              icone="add"
-              titre={t('moy_ajouter')}
-              surAppui={versMoyens}
-              testID="portefeuille.moyen_ajouter"
-            />,
-          ]}
-        />
-        <View style={styles.section}>
-          <TitreSection titre={t('pt_documents')} />
-        </View>
-        <GroupeMenu
-          testID="portefeuille.documents"
-          entrees={[
-            <EntreeMenu
-              key="retraits"
-              icone="business-outline"
-              titre={t('ret_historique')}
-              surAppui={() => ouvrir(() => ouvrirEcran('Retraits'))}
-              testID="portefeuille.retraits"
-            />,
-            <EntreeMenu
-              key="releve"
-              icone="document-text-outline"
-              titre={t('pt_releve')}
-              sousTitre={t('pt_releve_aide')}
-              surAppui={() => void demanderReleve(devises)}
-              testID="portefeuille.releve"
-            />,
-            <EntreeMenu
-              key="historique"
-              icone="time-outline"
-              titre={t('historique')}
-              surAppui={() => ouvrir(() => ouvrirEcran('Mouvements', {}))}
-              testID="portefeuille.historique"
-            />,
-          ]}
-        />
-      </>
-    );
-  }
-
   return (
     <View style={styles.page} testID="portefeuille">
       <View style={styles.barre}>
-        <Text style={[styleTitre(22), alignDebut()]} accessibilityRole="header">
+        <Texte variante="titreEcran" accessibilityRole="header">
           {t('portefeuille')}
-        </Text>
+        </Texte>
       </View>
       <ScrollView
         contentContainerStyle={styles.contenu}
-        refreshControl={<Actualisation enCours={chargement.rafraichissement} surTirer={rafraichir} />}
+        refreshControl={<Actualisation chargement={chargement} />}
       >
         <View style={styles.bandeau}>
           <BandeauBacASable />
         </View>
-        {corps}
+        <EtatsChargement
+          chargement={chargement}
+          ids={{ chargement: 'portefeuille.chargement', erreur: 'portefeuille.erreur' }}
+        >
+          {([{ comptes }, { moyens }]) => (
+            <Contenu comptes={comptes} moyens={moyens} ouvrir={ouvrir} rafraichir={rafraichir} />
+          )}
+        </EtatsChargement>
       </ScrollView>
     </View>
   );
@@ -488,7 +479,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boutonIconeInactif: { backgroundColor: couleurs.desactiveFond },
-  ligneDevise: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 52, paddingHorizontal: 4 },
+  ligneDevise: { gap: 14, minHeight: 52, paddingHorizontal: 4, paddingVertical: 0 },
   feuille: { gap: 14 },
   listeMois: {
     borderRadius: rayons.champ,

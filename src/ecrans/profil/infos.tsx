@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { modifierProfil, type ChangementsProfil } from '../../appels/moi';
@@ -12,7 +12,8 @@ import { message } from '../../coeur/messages';
 import type { ProprietesEcran } from '../../ui/navigation';
 import { Carte, LigneInfo } from '../../ui/pieces';
 import { ChampSaisie } from '../../ui/saisie';
-import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
 
@@ -104,9 +105,9 @@ export function EcranInfosPerso({ fermer, estAffiche }: ProprietesEcran) {
           gaucheADroite
           testID="infos.pseudo"
         />
-        <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]} numberOfLines={3}>
+        <Texte variante="sousTitre" numberOfLines={3}>
           {t('pf_pseudo_aide')}
-        </Text>
+        </Texte>
       </View>
       <Carte padding={{ horizontal: 16, vertical: 4 }} testID="infos.email">
         <LigneInfo libelle={t('email')} valeur={profil?.email ?? ''} />

@@ -21,6 +21,7 @@ import { message } from '../../coeur/messages';
 import { ecranExiste, ouvrirEcran, reinitialiser } from '../../ui/navigation';
 import { useObservable } from '../../coeur/observable';
 import { Carte, EntreeMenu, Etiquette, GroupeMenu, Initiales, TitreSection } from '../../ui/pieces';
+import { Texte } from '../../ui/texte';
 import { alignDebut, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
 
 // The personal information screen lives beside this file.
@@ -221,13 +222,9 @@ export function EcranProfil() {
               {nomAffiche}
             </Text>
             {sousNom ? (
-              <Text
-                style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignDebut()]}
-                numberOfLines={1}
-                testID="profil.sous_nom"
-              >
+              <Texte variante="description" numberOfLines={1} testID="profil.sous_nom">
                 {isole(sousNom)}
-              </Text>
+              </Texte>
             ) : null}
             <View style={styles.etiquette}>
               <Etiquette

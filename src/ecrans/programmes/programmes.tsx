@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { devisesDetenues } from '../../appels/comptes';
@@ -23,15 +23,17 @@ import { useChargement } from '../../coeur/chargement';
 import { ChampMontant, ChoixDevise } from '../../ui/champs';
 import { dateJour, dateServeur } from '../../coeur/dates';
 import { confirmer, demanderPin } from '../../ui/dialogues';
+import { EtatsChargement } from '../../ui/etats-chargement';
 import { adressePersonne, detailPersonne, nomPersonne } from '../../coeur/formats';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { Icone } from '../../ui/icone';
 import { Interrupteur } from '../../ui/interrupteur';
 import { message } from '../../coeur/messages';
 import { ecranExiste, ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
-import { Carte, Chargement, ErreurChargement, Initiales, LigneInfo, Vide } from '../../ui/pieces';
+import { Carte, Initiales, LigneInfo } from '../../ui/pieces';
 import { ChampSaisie, Puce } from '../../ui/saisie';
-import { alignDebut, alignFin, styleTexte, themeZelvano } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
 
@@ -78,15 +80,14 @@ function CarteProgramme({
       <View style={styles.rangee}>
         <Initiales nom={nom} diametre={40} />
         <View style={styles.flex}>
-          <Text style={[styleTexte(15, 'gras'), alignDebut()]}>{nom}</Text>
-          <Text
-            style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}
-            testID={`${ident}.frequence`}
-          >
+          <Texte variante="corpsFort">{nom}</Texte>
+          <Texte variante="sousTitre" testID={`${ident}.frequence`}>
             {t('prg_' + p.frequence)}
-          </Text>
+          </Texte>
         </View>
-        <Text style={[styleTexte(16, 'gras'), alignFin()]}>{argent(p.montant).texte}</Text>
+        <Texte variante="titreCarte" align="fin">
+          {argent(p.montant).texte}
+        </Texte>
       </View>
       <View style={styles.infos}>
         {libelle !== '' ? <LigneInfo libelle={t('prg_motif')} valeur={libelle} /> : null}
@@ -103,9 +104,9 @@ function CarteProgramme({
         />
       </View>
       {resultat !== '' && resultat !== 'ok' ? (
-        <Text style={[styleTexte(13.5, 'moyen', couleurs.erreur), alignDebut()]} testID={`${ident}.echec`}>
+        <Texte variante="alerte" testID={`${ident}.echec`}>
           {t('prg_dernier_echec') + ' : ' + raisonEchec(resultat)}
-        </Text>
+        </Texte>
       ) : null}
       <View style={[styles.rangee, styles.bas]}>
         {etat === 'termine' ? (
@@ -142,7 +143,6 @@ export function EcranProgrammes({ estAffiche }: ProprietesEcran) {
   const t = useTextes();
   const chargement = useChargement(() => [listerProgrammes()] as const);
   const { rafraichir } = chargement;
-  const liste = chargement.etat === 'charge' ? chargement.donnees[0].programmes : null;
   // One switch action at a time per schedule: a second tap waits for the first reply.
   const enCours = useRef(new Set<string>());
 
@@ -202,49 +202,42 @@ export function EcranProgrammes({ estAffiche }: ProprietesEcran) {
     if (cree === true && estAffiche()) await rafraichir();
   };
 
-  let contenu: ReactNode;
-  if (liste === null)
-    contenu =
-      chargement.etat === 'erreur' ? (
-        <ErreurChargement message={chargement.erreur} reessayer={() => void chargement.recharger()} />
-      ) : (
-        <Chargement />
-      );
-  else if (liste.length === 0)
-    contenu = (
-      <Vide
-        icone="calendar-outline"
-        texte={t('prg_vide')}
-        libelleAction={t('prg_nouveau')}
-        action={() => void _nouveau()}
-        testID="programmes.vide"
-      />
-    );
-  else
-    contenu = liste.map((p, i) => (
-      <CarteProgramme
-        key={p.id || i}
-        p={p}
-        activer={(x, v) => void _activer(x, v)}
-        supprimer={(x) => void _supprimer(x)}
-      />
-    ));
-
   return (
     <View style={styles.page} testID="programmes">
       <ScrollView
         contentContainerStyle={styles.liste}
-        refreshControl={<Actualisation enCours={chargement.rafraichissement} surTirer={rafraichir} />}
+        refreshControl={<Actualisation chargement={chargement} />}
       >
         <Carte marge={{ horizontal: 20, bas: 12, haut: 8 }}>
           <View style={styles.rangee}>
             <Icone nom="repeat" taille={22} couleur={couleurs.primaire} />
-            <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut(), styles.flex]}>
+            <Texte variante="explication" style={styles.flex}>
               {t('prg_intro')}
-            </Text>
+            </Texte>
           </View>
         </Carte>
-        {contenu}
+        <EtatsChargement
+          chargement={chargement}
+          vide={{
+            si: ([r]) => r.programmes.length === 0,
+            icone: 'calendar-outline',
+            texte: t('prg_vide'),
+            libelleAction: t('prg_nouveau'),
+            action: () => void _nouveau(),
+            testID: 'programmes.vide',
+          }}
+        >
+          {([r]) =>
+            r.programmes.map((p, i) => (
+              <CarteProgramme
+                key={p.id || i}
+                p={p}
+                activer={(x, v) => void _activer(x, v)}
+                supprimer={(x) => void _supprimer(x)}
+              />
+            ))
+          }
+        </EtatsChargement>
       </ScrollView>
       <BoutonFlottant
         icone="add"
@@ -379,10 +372,8 @@ export function EcranNouveauProgramme({
           <View style={styles.rangee}>
             <Initiales nom={nomPersonne(destinataire)} diametre={40} />
             <View style={styles.flex}>
-              <Text style={[styleTexte(15, 'gras'), alignDebut()]}>{nomPersonne(destinataire)}</Text>
-              <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-                {detailPersonne(destinataire)}
-              </Text>
+              <Texte variante="corpsFort">{nomPersonne(destinataire)}</Texte>
+              <Texte variante="sousTitre">{detailPersonne(destinataire)}</Texte>
             </View>
             <BoutonIcone
               icone="close"
@@ -414,7 +405,7 @@ export function EcranNouveauProgramme({
         max={120}
         testID="nouveau_programme.motif"
       />
-      <Text style={[styleTexte(15, 'gras'), alignDebut()]}>{t('prg_rythme')}</Text>
+      <Texte variante="corpsFort">{t('prg_rythme')}</Texte>
       <View style={styles.segments} accessibilityRole="radiogroup">
         {FREQUENCES.map((f) => (
           <Puce
@@ -465,9 +456,7 @@ export function EcranNouveauProgramme({
           </>
         ) : null}
       </Carte>
-      <Text style={[styleTexte(13, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-        {t('prg_accord')}
-      </Text>
+      <Texte variante="detail">{t('prg_accord')}</Texte>
       <BoutonAction
         libelle={t('prg_programmer')}
         action={valide ? _valider : undefined}

@@ -6,6 +6,7 @@ import { isole, useTextes } from '../../coeur/textes';
 import { copier, partager } from '../../coeur/actions';
 import { Bouton } from '../../ui/bouton';
 import { ouvrirEcran } from '../../ui/navigation';
+import { Texte } from '../../ui/texte';
 import { alignCentre, styleTexte, themeZelvano } from '../../ui/theme';
 import { codeRecevoir } from '../codes';
 
@@ -28,9 +29,9 @@ export function EcranRecevoir() {
   const nom = profil?.nomComplet ?? '';
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.contenu} testID="recevoir">
-      <Text style={[styleTexte(14.5, 'normal', couleurs.texteSecondaire), alignCentre()]}>
+      <Texte variante="paragraphe" couleur="texteSecondaire" align="centre">
         {t('rc_aide')}
-      </Text>
+      </Texte>
       <View style={styles.qr} testID="recevoir.qr" accessibilityLabel={affichee} accessible>
         <QRCode value={qr} size={240} color={couleurs.encre} backgroundColor={couleurs.surface} ecl="M" />
       </View>
@@ -46,12 +47,9 @@ export function EcranRecevoir() {
         {isole(affichee)}
       </Text>
       {!profil?.pseudo ? (
-        <Text
-          style={[styleTexte(13, 'normal', couleurs.texteSecondaire), alignCentre()]}
-          testID="recevoir.sans_pseudo"
-        >
+        <Texte variante="detail" align="centre" testID="recevoir.sans_pseudo">
           {t('rc_sans_pseudo')}
-        </Text>
+        </Texte>
       ) : null}
       <View style={styles.boutons}>
         <View style={styles.flex}>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Api } from '../../coeur/api';
 import { listerMoyens, recharger, type Moyen } from '../../appels/moyens';
@@ -13,7 +13,8 @@ import { Icone } from '../../ui/icone';
 import { ouvrirEcran, remplacer, type ProprietesEcran } from '../../ui/navigation';
 import { useObservable } from '../../coeur/observable';
 import { BandeauBacASable, Carte } from '../../ui/pieces';
-import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { themeZelvano } from '../../ui/theme';
 import { iconeMoyen, nomMoyen } from '../moyens/moyens';
 
 const { couleurs } = themeZelvano;
@@ -78,8 +79,7 @@ export function EcranRecharger({ params, cle, estAffiche }: ProprietesEcran<Para
 
   const _choisir = async () => {
     // The list closes with one of the saved methods, or with the one just added.
-    const pris = (await ouvrirEcran('Moyens', { choix: true, types: ['carte', 'mobile_money'] })) as
-      Moyen | undefined;
+    const pris = await ouvrirEcran('Moyens', { choix: true, types: ['carte', 'mobile_money'] });
     if (pris && estAffiche()) {
       setChoisi(pris);
       // A method that holds one currency brings its currency along, when the user may top it up.
@@ -113,14 +113,12 @@ export function EcranRecharger({ params, cle, estAffiche }: ProprietesEcran<Para
       <BandeauBacASable />
       {!bacASable ? (
         <Carte testID="recharger.fermee">
-          <Text style={[styleTexte(15), alignDebut()]}>{t('recharge_fermee')}</Text>
+          <Texte variante="corps">{t('recharge_fermee')}</Texte>
         </Carte>
       ) : (
         <>
-          <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-            {t('recharge_aide')}
-          </Text>
-          <Text style={[styleTexte(15, 'gras'), alignDebut()]}>{t('rch_depuis')}</Text>
+          <Texte variante="explication">{t('recharge_aide')}</Texte>
+          <Texte variante="corpsFort">{t('rch_depuis')}</Texte>
           <Carte
             surAppui={() => void _choisir()}
             libelle={moyen ? nomMoyen(moyen) : t('rch_ajouter_moyen')}
@@ -131,16 +129,14 @@ export function EcranRecharger({ params, cle, estAffiche }: ProprietesEcran<Para
                 nom={moyen ? iconeMoyen(moyen.type) : 'add-circle-outline'}
                 couleur={couleurs.primaire}
               />
-              <Text
-                style={[
-                  moyen ? styleTexte(15, 'demiGras') : styleTexte(15, 'demiGras', couleurs.primaire),
-                  alignDebut(),
-                  styles.flex,
-                ]}
+              <Texte
+                variante="titreLigne"
+                couleur={moyen ? 'encre' : 'primaire'}
+                style={styles.flex}
                 testID="recharger.moyen.nom"
               >
                 {moyen ? nomMoyen(moyen) : t('rch_ajouter_moyen')}
-              </Text>
+              </Texte>
               <Icone nom="chevron-forward" taille={18} couleur={couleurs.texteSecondaire} />
             </View>
           </Carte>
@@ -163,7 +159,7 @@ export function EcranRecharger({ params, cle, estAffiche }: ProprietesEcran<Para
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: themeZelvano.couleurs.fond },
+  page: { flex: 1, backgroundColor: couleurs.fond },
   contenu: { padding: 20, gap: 14 },
   ligneMoyen: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   flex: { flex: 1 },

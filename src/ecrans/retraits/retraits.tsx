@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { coterRetrait, listerRetraits, retirer, type Retrait as LigneDeRetrait } from '../../appels/retraits';
-import { listerComptes } from '../../appels/comptes';
-import { listerMoyens } from '../../appels/moyens';
-import { ErreurApi, type Json } from '../../coeur/api';
+import { listerComptes, type Compte } from '../../appels/comptes';
+import { listerMoyens, type Moyen } from '../../appels/moyens';
+import { ErreurApi } from '../../coeur/api';
 import { isole, useTextes } from '../../coeur/textes';
 import { Argent, argent, montantSaisi } from '../../coeur/argent';
 import { Bouton, BoutonAction } from '../../ui/bouton';
@@ -15,37 +15,29 @@ import { dateCourte } from '../../coeur/dates';
 import { demanderPin } from '../../ui/dialogues';
 import { statutTexte } from '../../coeur/formats';
 import { useCleIdempotence } from '../../coeur/idempotence';
+import { EtatsChargement } from '../../ui/etats-chargement';
 import { Icone } from '../../ui/icone';
-import { texte } from '../../coeur/json';
-import { LigneListe } from '../../ui/ligne';
+import { LigneElement, TuileIcone } from '../../ui/ligne';
 import { ouvrirEcran, remplacer, type ProprietesEcran } from '../../ui/navigation';
-import {
-  BandeauBacASable,
-  Carte,
-  Chargement,
-  ErreurChargement,
-  EtiquetteStatut,
-  LigneInfo,
-  Vide,
-} from '../../ui/pieces';
-import { alignDebut, alignFin, styleTexte, themeZelvano } from '../../ui/theme';
+import { BandeauBacASable, Carte, EtiquetteStatut, LigneInfo, Vide } from '../../ui/pieces';
+import { Texte } from '../../ui/texte';
+import { themeZelvano } from '../../ui/theme';
 import { iconeMoyen, nomMoyen } from '../moyens/noms';
 
-const { couleurs, rayons } = themeZelvano;
-const BRUN = '#8A4B00';
+const { couleurs } = themeZelvano;
 
-export type ParamsRetrait = { comptes: Json[]; devise: string } | undefined;
+export type ParamsRetrait = { comptes: Compte[]; devise: string } | undefined;
 
 /** Where a withdrawal may go: saved bank accounts and mobile-money numbers, never cards. */
-export function destinationsRetrait(moyens: Json[]): Json[] {
+export function destinationsRetrait(moyens: Moyen[]): Moyen[] {
   return moyens.filter((m) => m.type === 'banque' || m.type === 'mobile_money');
 }
 
 type Devis = { pour: string; montant: Argent; frais: Argent; total: Argent };
 
 /** What a quote is asked for: a quote for anything else no longer belongs to the screen. */
-function demandeDevis(moyen: Json | undefined, devise: string, saisie: string): string | null {
-  const id = texte(moyen?.id);
+function demandeDevis(moyen: Moyen | undefined, devise: string, saisie: string): string | null {
+  const id = moyen?.id ?? '';
   const montant = montantSaisi(saisie);
   const valeur = Number(montant);
   if (id === '' || devise === '' || montant === '' || !Number.isFinite(valeur) || valeur <= 0) return null;
@@ -61,18 +53,19 @@ export function EcranRetrait(props: ProprietesEcran<ParamsRetrait>) {
 
 function RetraitParAdresse(props: ProprietesEcran<ParamsRetrait>) {
   const chargement = useChargement(() => [listerComptes()]);
-  if (chargement.etat === 'chargement') return <Chargement testID="retrait.chargement" />;
-  if (chargement.etat === 'erreur')
-    return (
-      <ErreurChargement
-        message={chargement.erreur}
-        reessayer={() => void chargement.recharger()}
-        testID="retrait.erreur_chargement"
-      />
-    );
-  const { comptes } = chargement.donnees[0];
-  const devise = texte(props.params?.devise) || (comptes[0]?.devise ?? '');
-  return <Retrait {...props} params={{ comptes, devise }} />;
+  return (
+    <EtatsChargement
+      chargement={chargement}
+      ids={{ chargement: 'retrait.chargement', erreur: 'retrait.erreur_chargement' }}
+    >
+      {([{ comptes }]) => (
+        <Retrait
+          {...props}
+          params={{ comptes, devise: props.params?.devise || (comptes[0]?.devise ?? '') }}
+        />
+      )}
+    </EtatsChargement>
+  );
 }
 
 function Retrait({
@@ -82,9 +75,9 @@ function Retrait({
 }: ProprietesEcran<ParamsRetrait> & { params: NonNullable<ParamsRetrait> }) {
   const t = useTextes();
   const comptes = params.comptes;
-  const devises = comptes.map((c) => texte(c.devise));
+  const devises = comptes.map((c) => c.devise);
   const [devise, setDevise] = useState(params.devise);
-  const [moyen, setMoyen] = useState<Json | undefined>(undefined);
+  const [moyen, setMoyen] = useState<Moyen | undefined>(undefined);
   const [saisie, setSaisie] = useState('');
   const saisieCourante = useRef('');
   const [devis, setDevis] = useState<Devis | undefined>(undefined);
@@ -94,14 +87,14 @@ function Retrait({
   // The destination chosen by hand wins over a default that arrives late.
   const choisiALaMain = useRef(false);
 
-  const compte = comptes.find((c) => texte(c.devise) === devise);
+  const compte = comptes.find((c) => c.devise === devise);
   const solde = compte ? argent(compte.solde) : undefined;
   const demande = demandeDevis(moyen, devise, saisie);
   // A quote shows only while it is for the destination, account and amount on screen.
   const devisActuel = devis && devis.pour === demande ? devis : undefined;
   const soldeInsuffisant = !!devisActuel && !!solde && solde.mineur < devisActuel.total.mineur;
 
-  const calculer = async (m: Json | undefined, d: string, s: string) => {
+  const calculer = async (m: Moyen | undefined, d: string, s: string) => {
     generation.current += 1;
     const numero = generation.current;
     setDevis(undefined);
@@ -109,7 +102,7 @@ function Retrait({
     const pour = demandeDevis(m, d, s);
     if (pour === null || !m) return;
     try {
-      const r = await coterRetrait({ moyen: texte(m.id), devise: d, montant: montantSaisi(s) });
+      const r = await coterRetrait({ moyen: m.id, devise: d, montant: montantSaisi(s) });
       if (!estAffiche() || numero !== generation.current) return;
       setDevis({ pour, montant: argent(r.montant), frais: argent(r.frais), total: argent(r.total) });
     } catch (e) {
@@ -118,10 +111,10 @@ function Retrait({
     }
   };
 
-  const choisi = (m: Json, s: string) => {
+  const choisi = (m: Moyen, s: string) => {
     setMoyen(m);
-    const d = texte(m.devise);
-    const suivante = d !== '' && devises.includes(d) ? d : devise;
+    const d = m.devise;
+    const suivante = d && devises.includes(d) ? d : devise;
     setDevise(suivante);
     void calculer(m, suivante, s);
   };
@@ -132,7 +125,7 @@ function Retrait({
       .then((r) => {
         const possibles = destinationsRetrait(r.moyens);
         if (!actif || possibles.length === 0 || choisiALaMain.current) return;
-        choisi(possibles.find((m) => m.par_defaut === true) ?? possibles[0]!, saisieCourante.current);
+        choisi(possibles.find((m) => m.par_defaut) ?? possibles[0]!, saisieCourante.current);
       })
       .catch(() => undefined);
     return () => {
@@ -158,10 +151,7 @@ function Retrait({
       t('ret_pin_titre').replace('{montant}', isole(quote.total.texte)).replace('{nom}', nomMoyen(moyen)),
     );
     if (!pin || !estAffiche()) return;
-    const r = await retirer(
-      { moyen: texte(moyen.id), devise, montant: montantSaisi(saisie), pin },
-      idempotence.cle,
-    );
+    const r = await retirer({ moyen: moyen.id, devise, montant: montantSaisi(saisie), pin }, idempotence.cle);
     idempotence.renouveler();
     if (!estAffiche()) return;
     const { retrait } = r;
@@ -187,7 +177,7 @@ function Retrait({
       testID="retrait"
     >
       <BandeauBacASable />
-      <Text style={[styleTexte(15, 'gras'), alignDebut()]}>{t('ret_vers')}</Text>
+      <Texte variante="corpsFort">{t('ret_vers')}</Texte>
       <Carte
         surAppui={() => void _choisir()}
         libelle={moyen ? nomMoyen(moyen) : t('ret_choisir_moyen')}
@@ -195,16 +185,14 @@ function Retrait({
       >
         <View style={styles.rangee}>
           <Icone nom={moyen ? iconeMoyen(moyen.type) : 'card-outline'} couleur={couleurs.primaire} />
-          <Text
-            style={[
-              styleTexte(15, 'demiGras', moyen ? couleurs.encre : couleurs.primaire),
-              alignDebut(),
-              styles.flex,
-            ]}
+          <Texte
+            variante="titreLigne"
+            couleur={moyen ? undefined : 'primaire'}
+            style={styles.flex}
             testID="retrait.moyen.nom"
           >
             {moyen ? nomMoyen(moyen) : t('ret_choisir_moyen')}
-          </Text>
+          </Texte>
           <Icone nom="chevron-forward" taille={18} couleur={couleurs.texteSecondaire} />
         </View>
       </Carte>
@@ -219,12 +207,9 @@ function Retrait({
         testID="retrait.devise"
       />
       {solde ? (
-        <Text
-          style={[styleTexte(13, 'normal', couleurs.texteSecondaire), alignDebut()]}
-          testID="retrait.solde"
-        >
+        <Texte variante="detail" testID="retrait.solde">
           {t('solde_disponible') + ' : ' + isole(solde.texte)}
-        </Text>
+        </Texte>
       ) : null}
       {devise ? (
         <ChampMontant
@@ -239,9 +224,9 @@ function Retrait({
         />
       ) : null}
       {erreurDevis ? (
-        <Text style={[styleTexte(13.5, 'moyen', couleurs.erreur), alignDebut()]} testID="retrait.erreur">
+        <Texte variante="alerte" testID="retrait.erreur">
           {erreurDevis}
-        </Text>
+        </Texte>
       ) : null}
       {devisActuel ? (
         <Carte testID="retrait.devis">
@@ -254,9 +239,9 @@ function Retrait({
             testID="retrait.total"
           />
           {soldeInsuffisant ? (
-            <Text style={[styleTexte(13.5, 'moyen', BRUN), alignDebut()]} testID="retrait.solde_court">
+            <Texte variante="alerte" couleur="avertissement" testID="retrait.solde_court">
               {t('tr_solde_court')}
-            </Text>
+            </Texte>
           ) : null}
         </Carte>
       ) : null}
@@ -275,33 +260,34 @@ function Retrait({
   );
 }
 
-function LigneRetrait({ retrait }: { retrait: LigneDeRetrait }) {
+function LigneRetrait({ retrait, separee }: { retrait: LigneDeRetrait; separee: boolean }) {
   const t = useTextes();
   const { operation, destination, statut } = retrait;
   const montant = '-' + argent(retrait.montant).texte;
   return (
-    <LigneListe
+    <LigneElement
+      titre={destination}
+      varianteTitre="corpsFort"
+      lignesTitre={1}
       libelle={`${destination}, ${statutTexte(statut)}, ${montant}`}
       surAppui={operation ? () => void ouvrirEcran('Operation', { id: operation }) : undefined}
-      style={styles.ligne}
+      separee={separee}
       testID={'retraits.ligne.' + (operation || retrait.id)}
-    >
-      <View style={styles.icone}>
-        <Icone nom="business-outline" taille={20} couleur={couleurs.texteSecondaire} />
-      </View>
-      <View style={styles.flex}>
-        <Text style={[styleTexte(15, 'gras'), alignDebut()]} numberOfLines={1}>
-          {destination}
-        </Text>
+      debut={
+        <TuileIcone icone="business-outline" couleur={couleurs.texteSecondaire} fond={couleurs.remplissage} />
+      }
+      complement={
         <View style={styles.etat}>
           <EtiquetteStatut statut={statut} />
-          <Text style={styleTexte(12, 'normal', couleurs.texteSecondaire)}>{dateCourte(retrait.le)}</Text>
+          <Texte variante="petit">{dateCourte(retrait.le)}</Texte>
         </View>
-      </View>
-      <Text style={[styleTexte(15, 'gras'), alignFin()]} accessibilityLabel={t('montant') + ' ' + montant}>
-        {isole(montant)}
-      </Text>
-    </LigneListe>
+      }
+      fin={
+        <Texte variante="montant" accessibilityLabel={t('montant') + ' ' + montant}>
+          {isole(montant)}
+        </Texte>
+      }
+    />
   );
 }
 
@@ -309,37 +295,31 @@ function LigneRetrait({ retrait }: { retrait: LigneDeRetrait }) {
 export function EcranRetraits() {
   const t = useTextes();
   const chargement = useChargement(() => [listerRetraits()]);
-  if (chargement.etat === 'chargement') return <Chargement testID="retraits.chargement" />;
-  if (chargement.etat === 'erreur')
-    return (
-      <ErreurChargement
-        message={chargement.erreur}
-        reessayer={() => void chargement.recharger()}
-        testID="retraits.erreur"
-      />
-    );
-  const { retraits } = chargement.donnees[0];
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.liste}
-      data={retraits.length > 0 ? [retraits] : []}
-      keyExtractor={() => 'retraits'}
-      testID="retraits"
-      refreshControl={
-        <Actualisation enCours={chargement.rafraichissement} surTirer={chargement.rafraichir} />
-      }
-      ListEmptyComponent={<Vide texte={t('ret_aucun')} icone="business-outline" testID="retraits.vide" />}
-      renderItem={({ item }) => (
-        <Carte padding={0}>
-          {item.map((r, i) => (
-            <View key={r.id || String(i)} style={i > 0 ? styles.separee : null}>
-              <LigneRetrait retrait={r} />
-            </View>
-          ))}
-        </Carte>
+    <EtatsChargement
+      chargement={chargement}
+      ids={{ chargement: 'retraits.chargement', erreur: 'retraits.erreur' }}
+    >
+      {([{ retraits }]) => (
+        <FlatList
+          style={styles.page}
+          contentContainerStyle={styles.liste}
+          data={retraits.length > 0 ? [retraits] : []}
+          keyExtractor={() => 'retraits'}
+          testID="retraits"
+          refreshControl={<Actualisation chargement={chargement} />}
+          // Inside the list, so that an empty list can still be pulled.
+          ListEmptyComponent={<Vide texte={t('ret_aucun')} icone="business-outline" testID="retraits.vide" />}
+          renderItem={({ item }) => (
+            <Carte padding={0}>
+              {item.map((r, i) => (
+                <LigneRetrait key={r.id} retrait={r} separee={i > 0} />
+              ))}
+            </Carte>
+          )}
+        />
       )}
-    />
+    </EtatsChargement>
   );
 }
 
@@ -348,23 +328,6 @@ const styles = StyleSheet.create({
   contenu: { padding: 20, gap: 14 },
   liste: { padding: 20 },
   rangee: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  flex: { flex: 1, gap: 4 },
-  ligne: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    minHeight: 64,
-  },
-  icone: {
-    width: 40,
-    height: 40,
-    borderRadius: rayons.menuIcone,
-    backgroundColor: couleurs.remplissage,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  flex: { flex: 1 },
   etat: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  separee: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: couleurs.lignes },
 });

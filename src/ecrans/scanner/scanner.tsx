@@ -8,6 +8,9 @@ import type { ProprietesEcran } from '../../ui/navigation';
 import { alignCentre, styleTexte, themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
+// The camera's frame is black whatever the theme, and its title and text white on it; the theme has no such pair.
+const NOIR = '#000';
+const BLANC = '#fff';
 
 /** Reads one code with the camera and gives back its raw text; nothing when the user leaves. */
 export function EcranScanner({ fermer }: ProprietesEcran<undefined, string>) {
@@ -19,9 +22,9 @@ export function EcranScanner({ fermer }: ProprietesEcran<undefined, string>) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerStyle: { backgroundColor: '#000' },
-      headerTintColor: '#fff',
-      headerTitleStyle: { color: '#fff' },
+      headerStyle: { backgroundColor: NOIR },
+      headerTintColor: BLANC,
+      headerTitleStyle: { color: BLANC },
     });
   }, [navigation]);
 
@@ -35,7 +38,7 @@ export function EcranScanner({ fermer }: ProprietesEcran<undefined, string>) {
     <View style={styles.page} testID="scanner">
       {indisponible ? (
         <Text
-          style={[styleTexte(15.5, 'moyen', '#fff'), alignCentre(), styles.texte]}
+          style={[styleTexte(15.5, 'moyen', BLANC), alignCentre(), styles.texte]}
           testID="scanner.indisponible"
         >
           {t('pay_camera')}
@@ -51,7 +54,7 @@ export function EcranScanner({ fermer }: ProprietesEcran<undefined, string>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: NOIR, alignItems: 'center', justifyContent: 'center' },
   cadre: { width: 240, height: 240, borderWidth: 3, borderColor: couleurs.primaire, borderRadius: 18 },
   texte: { padding: 24 },
 });

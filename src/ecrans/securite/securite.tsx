@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErreurApi } from '../../coeur/api';
@@ -22,11 +22,13 @@ import { confirmer } from '../../ui/dialogues';
 import { Icone, type NomIcone } from '../../ui/icone';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
-import { Carte, Chargement, ErreurChargement, LigneInfo, TitreSection } from '../../ui/pieces';
-import { alignDebut, styleTexte, themeZelvano, transparence } from '../../ui/theme';
+import { EtatsChargement } from '../../ui/etats-chargement';
+import { TuileIcone } from '../../ui/ligne';
+import { Carte, LigneInfo, TitreSection } from '../../ui/pieces';
+import { Texte } from '../../ui/texte';
+import { themeZelvano, type NomCouleur } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
-const AMBRE = '#8A4B00';
 
 /** How a device is named: its description without the "zelvano:" prefix, or the app's own name. */
 export function nomAppareil(appareil: Appareil): string {
@@ -37,31 +39,31 @@ export function nomAppareil(appareil: Appareil): string {
 /** The identity card's look for each check state; an unknown one reads as not verified. */
 export function etatIdentite(verification: unknown): {
   icone: NomIcone;
-  couleur: string;
+  couleur: NomCouleur;
   cle: string;
   bouton?: string;
 } {
   switch (verification) {
     case 'verifie':
-      return { icone: 'shield-checkmark', couleur: couleurs.succes, cle: 'sec_verifie' };
+      return { icone: 'shield-checkmark', couleur: 'succes', cle: 'sec_verifie' };
     case 'en_cours':
-      return { icone: 'hourglass-outline', couleur: AMBRE, cle: 'sec_en_cours' };
+      return { icone: 'hourglass-outline', couleur: 'avertissement', cle: 'sec_en_cours' };
     case 'refuse':
       return {
         icone: 'alert-circle-outline',
-        couleur: couleurs.erreur,
+        couleur: 'erreur',
         cle: 'sec_refuse',
         bouton: 'sec_recommencer',
       };
     case 'non_verifie':
       return {
         icone: 'shield-outline',
-        couleur: couleurs.primaire,
+        couleur: 'primaire',
         cle: 'sec_non_verifie',
         bouton: 'sec_verifier',
       };
     default:
-      return { icone: 'shield-outline', couleur: couleurs.primaire, cle: 'sec_non_verifie' };
+      return { icone: 'shield-outline', couleur: 'primaire', cle: 'sec_non_verifie' };
   }
 }
 
@@ -74,13 +76,10 @@ function CarteIdentite({ plafonds, verifier }: { plafonds: Plafonds; verifier: (
   return (
     <Carte marge={{ bas: 20 }} testID="securite.identite">
       <View style={styles.etat}>
-        <Icone nom={etat.icone} couleur={etat.couleur} />
-        <Text
-          style={[styleTexte(16, 'demiGras', etat.couleur), alignDebut(), styles.flex]}
-          testID="securite.etat"
-        >
+        <Icone nom={etat.icone} couleur={couleurs[etat.couleur]} />
+        <Texte variante="intitule" couleur={etat.couleur} style={styles.flex} testID="securite.etat">
           {t(etat.cle)}
-        </Text>
+        </Texte>
       </View>
       {verification === 'refuse' && motif !== '' ? (
         <LigneInfo
@@ -120,21 +119,17 @@ function LigneAppareil({ appareil, deconnecter }: PropsAppareil) {
   const id = appareil.id;
   return (
     <View style={styles.appareil} testID={`securite.appareil.${id}`}>
-      <View style={styles.carre}>
-        <Icone nom="phone-portrait-outline" couleur={couleurs.primaire} />
-      </View>
+      <TuileIcone icone="phone-portrait-outline" />
       <View style={styles.flex}>
-        <Text style={[styleTexte(15, 'demiGras'), alignDebut()]} numberOfLines={2}>
+        <Texte variante="titreLigne" numberOfLines={2}>
           {isole(nom)}
-        </Text>
+        </Texte>
         {courant ? (
-          <Text style={[styleTexte(13, 'moyen', couleurs.succes), alignDebut()]}>
+          <Texte variante="libelle" couleur="succes">
             {t('sec_cet_appareil')}
-          </Text>
+          </Texte>
         ) : (
-          <Text style={[styleTexte(13, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-            {t('sec_dernier_usage') + ' ' + quand}
-          </Text>
+          <Texte variante="detail">{t('sec_dernier_usage') + ' ' + quand}</Texte>
         )}
       </View>
       {courant ? null : (
@@ -205,56 +200,51 @@ export function EcranSecurite({ estAffiche }: ProprietesEcran) {
     });
   };
 
-  if (chargement.etat === 'chargement') return <Chargement />;
-  if (chargement.etat === 'erreur')
-    return <ErreurChargement message={chargement.erreur} reessayer={() => void chargement.recharger()} />;
-
-  const [reponseAppareils, plafonds] = chargement.donnees;
-  const appareils = reponseAppareils.appareils;
-  const limites = plafonds.plafonds.map((p) => Argent.lire(p));
-
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.contenu, { paddingBottom: 16 + encarts.bottom }]}
-      refreshControl={
-        <Actualisation enCours={chargement.rafraichissement} surTirer={chargement.rafraichir} />
-      }
-      testID="securite"
-    >
-      <TitreSection titre={t('sec_identite')} />
-      <CarteIdentite plafonds={plafonds} verifier={() => void _verifier()} />
-      {limites.length > 0 ? (
-        <>
-          <TitreSection titre={t('sec_plafonds')} />
-          <Carte marge={{ bas: 20 }} testID="securite.plafonds">
-            <Text style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignDebut(), styles.aide]}>
-              {t('sec_plafonds_aide')}
-            </Text>
-            {limites.map((a, i) => (
-              <LigneInfo key={`${a.devise}-${i}`} libelle={a.devise} valeur={isole(a._local)} fort />
-            ))}
-          </Carte>
-        </>
-      ) : null}
-      <TitreSection
-        titre={t('sec_appareils')}
-        libelleAction={appareils.length >= 2 ? t('sec_deconnecter_autres') : undefined}
-        action={appareils.length >= 2 ? () => void _deconnecterAutres() : undefined}
-        testID="securite.appareils"
-      />
-      <Carte padding={0} marge={{ bas: 16 }} testID="securite.liste">
-        {appareils.map((a, i) => (
-          <Fragment key={a.id || String(i)}>
-            {i > 0 ? <View style={styles.separateur} /> : null}
-            <LigneAppareil appareil={a} deconnecter={(x) => void _deconnecter(x)} />
-          </Fragment>
-        ))}
-      </Carte>
-      <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut()]}>
-        {t('sec_conseil')}
-      </Text>
-    </ScrollView>
+    <EtatsChargement chargement={chargement}>
+      {([{ appareils }, plafonds]) => {
+        const limites = plafonds.plafonds.map((p) => Argent.lire(p));
+        return (
+          <ScrollView
+            style={styles.page}
+            contentContainerStyle={[styles.contenu, { paddingBottom: 16 + encarts.bottom }]}
+            refreshControl={<Actualisation chargement={chargement} />}
+            testID="securite"
+          >
+            <TitreSection titre={t('sec_identite')} />
+            <CarteIdentite plafonds={plafonds} verifier={() => void _verifier()} />
+            {limites.length > 0 ? (
+              <>
+                <TitreSection titre={t('sec_plafonds')} />
+                <Carte marge={{ bas: 20 }} testID="securite.plafonds">
+                  <Texte variante="description" style={styles.aide}>
+                    {t('sec_plafonds_aide')}
+                  </Texte>
+                  {limites.map((a, i) => (
+                    <LigneInfo key={`${a.devise}-${i}`} libelle={a.devise} valeur={isole(a._local)} fort />
+                  ))}
+                </Carte>
+              </>
+            ) : null}
+            <TitreSection
+              titre={t('sec_appareils')}
+              libelleAction={appareils.length >= 2 ? t('sec_deconnecter_autres') : undefined}
+              action={appareils.length >= 2 ? () => void _deconnecterAutres() : undefined}
+              testID="securite.appareils"
+            />
+            <Carte padding={0} marge={{ bas: 16 }} testID="securite.liste">
+              {appareils.map((a, i) => (
+                <Fragment key={a.id || String(i)}>
+                  {i > 0 ? <View style={styles.separateur} /> : null}
+                  <LigneAppareil appareil={a} deconnecter={(x) => void _deconnecter(x)} />
+                </Fragment>
+              ))}
+            </Carte>
+            <Texte variante="sousTitre">{t('sec_conseil')}</Texte>
+          </ScrollView>
+        );
+      }}
+    </EtatsChargement>
   );
 }
 
@@ -271,14 +261,6 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
-  },
-  carre: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: transparence(couleurs.primaire, 0.1),
   },
   separateur: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.lignes, marginStart: 68 },
 });

@@ -1,21 +1,22 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { listerServices, type Service } from '../../appels/services';
 import { useTextes } from '../../coeur/textes';
 import { ouvrirLien } from '../../plateforme/liens';
 import { Actualisation } from '../../ui/actualiser';
 import { useChargement } from '../../coeur/chargement';
+import { EtatsChargement } from '../../ui/etats-chargement';
 import { Icone, type NomIcone } from '../../ui/icone';
-import { texte } from '../../coeur/json';
-import { LigneListe } from '../../ui/ligne';
+import { LigneElement, TuileIcone } from '../../ui/ligne';
 import { message } from '../../coeur/messages';
 import { type ProprietesEcran } from '../../ui/navigation';
-import { Carte, Chargement, ErreurChargement, TitreSection, Vide } from '../../ui/pieces';
+import { Carte, TitreSection } from '../../ui/pieces';
 import { ChampSaisie } from '../../ui/saisie';
-import { alignDebut, styleTexte, themeZelvano, transparence } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { themeZelvano } from '../../ui/theme';
 
-const { couleurs, rayons } = themeZelvano;
+const { couleurs } = themeZelvano;
 
 // Ends the name, so that a row's words never run together in its accessible name.
 const SEPARATEUR = ' ';
@@ -35,8 +36,8 @@ const ICONES: Record<string, NomIcone> = {
 };
 
 /** The icon of a directory category; `autre` and unknown codes share the shop front. */
-export function iconeCategorie(code: unknown): NomIcone {
-  return ICONES[texte(code)] ?? 'bag-handle-outline';
+export function iconeCategorie(code: string | undefined): NomIcone {
+  return ICONES[code ?? ''] ?? 'bag-handle-outline';
 }
 
 /** The entries matching a search (already trimmed), split into the maker's services and the businesses. */
@@ -74,64 +75,26 @@ export function EcranServices(_props: ProprietesEcran) {
   const [recherche, setRecherche] = useState('');
   const [saisie, setSaisie] = useState('');
 
-  let corps;
-  if (chargement.etat === 'chargement') corps = <Chargement testID="services.chargement" />;
-  else if (chargement.etat === 'erreur') {
-    corps = (
-      <ErreurChargement
-        message={chargement.erreur}
-        reessayer={() => void chargement.recharger()}
-        testID="services.erreur"
-      />
-    );
-  } else {
-    const { brenvik, commerces } = filtrerServices(chargement.donnees[0].services, recherche);
-    const ligne = (s: Service, i: number, groupe: string) => (
-      <View key={groupe + i} style={i > 0 ? styles.separee : null}>
-        <LigneService service={s} ouvrir={(site) => void ouvrirSite(site, t('svc_site_impossible'))} />
-      </View>
-    );
-    corps =
-      brenvik.length + commerces.length === 0 ? (
-        <Vide texte={t('svc_vide')} icone="storefront-outline" testID="services.vide" />
-      ) : (
-        <>
-          {brenvik.length > 0 ? (
-            <>
-              <View style={styles.section}>
-                <TitreSection titre={t('svc_groupe')} testID="services.groupe" />
-              </View>
-              <Carte padding={0} marge={{ horizontal: 20, bas: 12 }} testID="services.liste_groupe">
-                {brenvik.map((s, i) => ligne(s, i, 'b'))}
-              </Carte>
-            </>
-          ) : null}
-          {commerces.length > 0 ? (
-            <>
-              <View style={styles.section}>
-                <TitreSection titre={t('svc_commerces')} testID="services.commerces" />
-              </View>
-              <Carte padding={0} marge={{ horizontal: 20, bas: 12 }} testID="services.liste_commerces">
-                {commerces.map((s, i) => ligne(s, i, 'c'))}
-              </Carte>
-            </>
-          ) : null}
-        </>
-      );
-  }
+  const ouvrir = (site: string) => void ouvrirSite(site, t('svc_site_impossible'));
+  const trouves = (services: Service[]) => filtrerServices(services, recherche);
+  const groupe = (liste: Service[], testID: string) => (
+    <Carte padding={0} marge={{ horizontal: 20, bas: 12 }} testID={testID}>
+      {liste.map((s, i) => (
+        <LigneService key={i} service={s} separee={i > 0} ouvrir={ouvrir} />
+      ))}
+    </Carte>
+  );
 
   return (
     <ScrollView
       testID="services"
       contentContainerStyle={styles.contenu}
       keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <Actualisation enCours={chargement.rafraichissement} surTirer={chargement.rafraichir} />
-      }
+      refreshControl={<Actualisation chargement={chargement} />}
     >
-      <Text style={[styleTexte(14.5, 'normal', couleurs.texteSecondaire), alignDebut(), styles.intro]}>
+      <Texte variante="paragraphe" couleur="texteSecondaire" style={styles.intro}>
         {t('svc_intro')}
-      </Text>
+      </Texte>
       <View style={styles.recherche}>
         <ChampSaisie
           libelle={t('svc_chercher')}
@@ -146,55 +109,78 @@ export function EcranServices(_props: ProprietesEcran) {
           testID="services.chercher"
         />
       </View>
-      {corps}
+      <EtatsChargement
+        chargement={chargement}
+        ids={{ chargement: 'services.chargement', erreur: 'services.erreur' }}
+        vide={{
+          si: ([r]) => {
+            const { brenvik, commerces } = trouves(r.services);
+            return brenvik.length + commerces.length === 0;
+          },
+          texte: t('svc_vide'),
+          icone: 'storefront-outline',
+          testID: 'services.vide',
+        }}
+      >
+        {([r]) => {
+          const { brenvik, commerces } = trouves(r.services);
+          return (
+            <>
+              {brenvik.length > 0 ? (
+                <>
+                  <View style={styles.section}>
+                    <TitreSection titre={t('svc_groupe')} testID="services.groupe" />
+                  </View>
+                  {groupe(brenvik, 'services.liste_groupe')}
+                </>
+              ) : null}
+              {commerces.length > 0 ? (
+                <>
+                  <View style={styles.section}>
+                    <TitreSection titre={t('svc_commerces')} testID="services.commerces" />
+                  </View>
+                  {groupe(commerces, 'services.liste_commerces')}
+                </>
+              ) : null}
+            </>
+          );
+        }}
+      </EtatsChargement>
     </ScrollView>
   );
 }
 
-function LigneService({ service, ouvrir }: { service: Service; ouvrir: (site: string) => void }) {
+type PropsLigne = { service: Service; separee: boolean; ouvrir: (site: string) => void };
+
+function LigneService({ service, separee, ouvrir }: PropsLigne) {
   const nom = service.nom;
   const description = service.description ?? '';
   const site = (service.site ?? '').trim();
   const maison = service.brenvik;
   const id = 'services.ligne.' + nom;
   return (
-    <LigneListe
+    <LigneElement
+      titre={nom + SEPARATEUR}
+      sousTitre={description}
+      varianteSousTitre="description"
+      lignesSousTitre={2}
       libelle={description !== '' ? `${nom}, ${description}` : nom}
       surAppui={site !== '' ? () => ouvrir(site) : undefined}
-      style={styles.ligne}
+      separee={separee}
       testID={id}
-    >
-      <View
-        style={[
-          styles.tuile,
-          { backgroundColor: maison ? transparence(couleurs.primaire, 0.1) : couleurs.remplissage },
-        ]}
-      >
-        <Icone
-          nom={iconeCategorie(maison ? 'brenvik' : service.categorie)}
-          taille={20}
+      debut={
+        <TuileIcone
+          icone={iconeCategorie(maison ? 'brenvik' : service.categorie)}
           couleur={maison ? couleurs.primaire : couleurs.texteSecondaire}
+          fond={maison ? undefined : couleurs.remplissage}
         />
-      </View>
-      <View style={styles.textes}>
-        <Text style={[styleTexte(15, 'demiGras'), alignDebut()]}>
-          {nom}
-          {SEPARATEUR}
-        </Text>
-        {description !== '' ? (
-          <Text
-            style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignDebut()]}
-            numberOfLines={2}
-            ellipsizeMode="tail"
-          >
-            {description}
-          </Text>
-        ) : null}
-      </View>
-      {site !== '' ? (
-        <Icone nom="open-outline" taille={18} couleur={couleurs.texteSecondaire} testID={id + '.site'} />
-      ) : null}
-    </LigneListe>
+      }
+      fin={
+        site !== '' ? (
+          <Icone nom="open-outline" taille={18} couleur={couleurs.texteSecondaire} testID={id + '.site'} />
+        ) : null
+      }
+    />
   );
 }
 
@@ -203,14 +189,4 @@ const styles = StyleSheet.create({
   intro: { paddingHorizontal: 20, paddingBottom: 12 },
   recherche: { paddingHorizontal: 20, paddingBottom: 12 },
   section: { paddingHorizontal: 20, paddingTop: 4 },
-  separee: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: couleurs.lignes },
-  ligne: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  tuile: {
-    width: 40,
-    height: 40,
-    borderRadius: rayons.menuIcone,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  textes: { flex: 1, gap: 2 },
 });

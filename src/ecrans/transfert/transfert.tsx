@@ -5,10 +5,12 @@ import {
   coterTransfert,
   envoyerTransfert,
   lireTransfert,
+  type Beneficiaire,
+  type Corridor,
   type DevisTransfert,
-  type MoyenReception,
+  type Transfert,
 } from '../../appels/transferts';
-import { ErreurApi, estObjet, type Json } from '../../coeur/api';
+import { ErreurApi, estObjet } from '../../coeur/api';
 import { isole, useTextes } from '../../coeur/textes';
 import { argent, nombreLocal, type Argent } from '../../coeur/argent';
 import { Actualisation } from '../../ui/actualiser';
@@ -18,7 +20,6 @@ import { dateCourte } from '../../coeur/dates';
 import { demanderPin } from '../../ui/dialogues';
 import { compteCourt, statutTexte } from '../../coeur/formats';
 import { useCleIdempotence } from '../../coeur/idempotence';
-import { texte } from '../../coeur/json';
 import {
   ecranExiste,
   ouvrirEcran,
@@ -26,12 +27,11 @@ import {
   retourAuPremier,
   type ProprietesEcran,
 } from '../../ui/navigation';
+import { EtatsChargement } from '../../ui/etats-chargement';
 import {
   BandeauBacASable,
   Carte,
-  Chargement,
   EntreeMenu,
-  ErreurChargement,
   EtiquetteStatut,
   GroupeMenu,
   Initiales,
@@ -39,19 +39,19 @@ import {
   PastilleDrapeau,
   Vide,
 } from '../../ui/pieces';
-import { alignCentre, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
+import { Texte } from '../../ui/texte';
+import { alignCentre, styleTitre, themeZelvano } from '../../ui/theme';
 import { modeBeneficiaire, nomPays } from '../beneficiaires/partages';
 import { modeTransfert } from '../transferts/transferts';
 
 const { couleurs } = themeZelvano;
 
-export type ParamsRecapTransfert = { corridor: Json; beneficiaire: Json; montant: string };
+export type ParamsRecapTransfert = { corridor: Corridor; beneficiaire: Beneficiaire; montant: string };
 export type ParamsTransfert = { id: string };
 
 /** "1 EUR = 655,957 XOF", kept in reading order inside right-to-left text. */
-export function ligneTaux(taux: unknown, envoi: string, recue: string): string {
-  const n = typeof taux === 'number' ? taux : Number(texte(taux));
-  return isole(`1 ${envoi} = ${nombreLocal(Number.isFinite(n) ? n : 0)} ${recue}`);
+export function ligneTaux(taux: number, envoi: string, recue: string): string {
+  return isole(`1 ${envoi} = ${nombreLocal(taux)} ${recue}`);
 }
 
 const local = (a: Argent) => isole(a.texte);
@@ -88,12 +88,11 @@ export function EcranRecapTransfert(props: ProprietesEcran<ParamsRecapTransfert,
 function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert, boolean>) {
   const t = useTextes();
   const { corridor, beneficiaire: b, montant } = params;
-  const devise = texte(corridor.devise_envoi) || 'EUR';
+  const devise = corridor.devise_envoi;
   const cleTransfert = useCleIdempotence();
   const [devis, setDevis] = useState<DevisTransfert | undefined>(undefined);
   const [erreur, setErreur] = useState<string | undefined>(undefined);
-  // The beneficiary is a record of the service, which keeps only the modes it accepts.
-  const corps = { pays: texte(b.pays), moyen: texte(b.moyen) as MoyenReception, devise };
+  const corps = { pays: b.pays, moyen: b.moyen, devise };
   const monte = useMonte();
   const _charger = async () => {
     try {
@@ -120,14 +119,11 @@ function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert
     const pin = await demanderPin(
       t('tr_pin_titre')
         .replace('{montant}', local(argent(quote.total)))
-        .replace('{nom}', texte(b.nom))
+        .replace('{nom}', b.nom)
         .replace('{pays}', nomPays(b.pays, b.pays_nom)),
     );
     if (!pin || !estAffiche()) return;
-    const r = await envoyerTransfert(
-      { beneficiaire_id: texte(b.id), ...corps, montant, pin },
-      cleTransfert.cle,
-    );
+    const r = await envoyerTransfert({ beneficiaire_id: b.id, ...corps, montant, pin }, cleTransfert.cle);
     if (!estAffiche()) return;
     const tr = r.transfert;
     remplacer(
@@ -148,7 +144,9 @@ function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert
   if (erreurAffichee) {
     bas = (
       <View style={styles.erreur} testID="recap.erreur">
-        <Text style={[styleTexte(14.5, 'moyen', couleurs.erreur), alignCentre()]}>{erreurAffichee}</Text>
+        <Texte variante="valeur" couleur="erreur" align="centre">
+          {erreurAffichee}
+        </Texte>
         <Bouton
           variante="contour"
           libelle={t('reessayer')}
@@ -170,7 +168,7 @@ function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert
           <View style={styles.separateur} />
           <LigneInfo
             libelle={t('tr_taux')}
-            valeur={ligneTaux(quote.taux, devise, texte(corridor.devise_recue))}
+            valeur={ligneTaux(quote.taux, devise, corridor.devise_recue)}
             testID="recap.taux"
           />
           <LigneInfo
@@ -195,14 +193,16 @@ function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert
       <BandeauBacASable />
       <Carte testID="recap.beneficiaire">
         <View style={styles.entete}>
-          <Avatar nom={texte(b.nom)} pays={texte(b.pays)} diametre={64} />
-          <Text style={[styleTitre(18), alignCentre()]}>{texte(b.nom)}</Text>
-          <Text style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignCentre()]}>
+          <Avatar nom={b.nom} pays={b.pays} diametre={64} />
+          <Texte variante="titreFeuille" align="centre">
+            {b.nom}
+          </Texte>
+          <Texte variante="description" align="centre">
             {nomPays(b.pays, b.pays_nom) + ' · ' + modeBeneficiaire(b)}
-          </Text>
-          <Text style={[styleTexte(13.5, 'normal', couleurs.texteSecondaire), alignCentre()]}>
+          </Texte>
+          <Texte variante="description" align="centre">
             {compteCourt(b.compte)}
-          </Text>
+          </Texte>
         </View>
       </Carte>
       {bas}
@@ -212,37 +212,40 @@ function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert
 
 /** One transfer in full: the beneficiary, the amounts, the rate, the dates and the reference. */
 export function EcranTransfert({ params }: ProprietesEcran<ParamsTransfert>) {
-  const t = useTextes();
   const chargement = useChargement(() => [lireTransfert(params.id)], [params.id]);
-  if (chargement.etat === 'chargement') return <Chargement testID="transfert.chargement" />;
-  if (chargement.etat === 'erreur')
-    return (
-      <ErreurChargement
-        message={chargement.erreur}
-        reessayer={() => void chargement.recharger()}
-        testID="transfert.erreur"
-      />
-    );
-  const tr = chargement.donnees[0].transfert;
+  return (
+    <EtatsChargement
+      chargement={chargement}
+      ids={{ chargement: 'transfert.chargement', erreur: 'transfert.erreur' }}
+    >
+      {([{ transfert }]) => (
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={styles.contenu}
+          testID="transfert"
+          refreshControl={<Actualisation chargement={chargement} />}
+        >
+          <SuiviTransfert tr={transfert} />
+        </ScrollView>
+      )}
+    </EtatsChargement>
+  );
+}
+
+function SuiviTransfert({ tr }: { tr: Transfert }) {
+  const t = useTextes();
   const { beneficiaire: nom, pays, compte, verse_le: verse, reference } = tr;
   const envoye = argent(tr.envoye);
   const recu = argent(tr.recu);
   const echec = (tr.raison_echec ?? '').trim();
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.contenu}
-      testID="transfert"
-      refreshControl={
-        <Actualisation enCours={chargement.rafraichissement} surTirer={chargement.rafraichir} />
-      }
-    >
-      {tr.bac_a_sable === true ? <BandeauBacASable /> : null}
+    <>
+      {tr.bac_a_sable ? <BandeauBacASable /> : null}
       <View style={styles.entete}>
         <Avatar nom={nom} pays={pays} diametre={64} />
-        <Text style={[styleTexte(16, 'demiGras'), alignCentre()]} testID="transfert.nom">
+        <Texte variante="intitule" align="centre" testID="transfert.nom">
           {nom}
-        </Text>
+        </Texte>
         <Text
           style={[styleTitre(34), alignCentre()]}
           numberOfLines={1}
@@ -253,9 +256,9 @@ export function EcranTransfert({ params }: ProprietesEcran<ParamsTransfert>) {
         </Text>
         <EtiquetteStatut statut={tr.statut} testID="transfert.statut" />
         {echec !== '' ? (
-          <Text style={[styleTexte(14, 'moyen', couleurs.erreur), alignCentre()]} testID="transfert.echec">
+          <Texte variante="mention" couleur="erreur" align="centre" testID="transfert.echec">
             {echec}
-          </Text>
+          </Texte>
         ) : null}
       </View>
       <Carte testID="transfert.lignes">
@@ -293,7 +296,7 @@ export function EcranTransfert({ params }: ProprietesEcran<ParamsTransfert>) {
           ]}
         />
       ) : null}
-    </ScrollView>
+    </>
   );
 }
 

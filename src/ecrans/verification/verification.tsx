@@ -13,7 +13,9 @@ import { message } from '../../coeur/messages';
 import type { ProprietesEcran } from '../../ui/navigation';
 import { Carte, EntreeMenu } from '../../ui/pieces';
 import { Puce } from '../../ui/saisie';
-import { alignDebut, styleTexte, themeZelvano, transparence } from '../../ui/theme';
+import { TuileIcone } from '../../ui/ligne';
+import { Texte } from '../../ui/texte';
+import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
 
 const { couleurs, statuts } = themeZelvano;
 
@@ -83,28 +85,21 @@ function CasePhoto({ partie, titre, aide, icone, prise, prendre }: PropsCase) {
       testID={`verification.${partie}`}
     >
       <View style={styles.case}>
-        <View
-          style={[
-            styles.carre,
-            { backgroundColor: prise ? statuts.succes.fond : transparence(couleurs.primaire, 0.1) },
-          ]}
-        >
-          <Icone
-            nom={prise ? 'checkmark-circle' : icone}
-            couleur={prise ? couleurs.succes : couleurs.primaire}
-          />
-        </View>
+        <TuileIcone
+          icone={prise ? 'checkmark-circle' : icone}
+          couleur={prise ? couleurs.succes : couleurs.primaire}
+          fond={prise ? statuts.succes.fond : undefined}
+          taille={44}
+        />
         <View style={styles.flex}>
-          <Text style={[styleTexte(15, 'demiGras'), alignDebut()]}>{titre}</Text>
-          <Text
-            style={[
-              styleTexte(12.5, 'normal', prise ? couleurs.succes : couleurs.texteSecondaire),
-              alignDebut(),
-            ]}
+          <Texte variante="titreLigne">{titre}</Texte>
+          <Texte
+            variante="sousTitre"
+            couleur={prise ? 'succes' : undefined}
             testID={`verification.${partie}.etat`}
           >
             {detail}
-          </Text>
+          </Texte>
         </View>
         <Text style={styleTexte(14, 'demiGras', couleurs.primaire)}>
           {t(prise ? 'ver_reprendre' : 'ver_prendre')}
@@ -185,9 +180,9 @@ export function EcranVerification({
       contentContainerStyle={[styles.contenu, { paddingBottom: 16 + encarts.bottom }]}
       testID="verification"
     >
-      <Text style={[styleTexte(14, 'normal', couleurs.texteSecondaire), alignDebut(), styles.intro]}>
+      <Texte variante="explication" style={styles.intro}>
         {t('ver_intro')}
-      </Text>
+      </Texte>
       {documents.length > 0 ? (
         <>
           <Text style={[styleTexte(14, 'demiGras'), alignDebut()]}>{t('sec_document')}</Text>
@@ -214,14 +209,16 @@ export function EcranVerification({
       ))}
       <View style={styles.note}>
         <Icone nom="lock-closed-outline" taille={16} couleur={couleurs.texteSecondaire} />
-        <Text style={[styleTexte(12.5, 'normal', couleurs.texteSecondaire), alignDebut(), styles.flex]}>
+        <Texte variante="sousTitre" style={styles.flex}>
           {t('ver_confidentialite')}
-        </Text>
+        </Texte>
       </View>
       {envoi ? (
         <View style={styles.progres} accessibilityLiveRegion="polite" testID="verification.envoi">
           <ActivityIndicator color={couleurs.primaire} />
-          <Text style={[styleTexte(13.5, 'moyen'), alignDebut(), styles.flex]}>{t('ver_envoi_cours')}</Text>
+          <Texte variante="alerte" couleur="encre" style={styles.flex}>
+            {t('ver_envoi_cours')}
+          </Texte>
         </View>
       ) : null}
       <BoutonAction
@@ -239,7 +236,6 @@ const styles = StyleSheet.create({
   intro: { marginBottom: 16 },
   puces: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8, marginBottom: 16 },
   case: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  carre: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
   note: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 4, marginBottom: 16 },
   progres: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },

@@ -1,6 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createElement } from 'react';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import type { Json } from '../../../coeur/api';
 import { erreurService, fauxService, type FauxService } from '../../../test/faux-service';
@@ -148,6 +148,34 @@ describe('EcranAvis', () => {
     fireEvent.press(screen.getByTestId('avis.erreur.reessayer'));
     expect(await screen.findByTestId('avis.vide')).toHaveTextContent(/Aucune notification pour/);
     expect(screen.queryByTestId('avis.tout_lu')).toBeNull();
+  });
+
+  test.each([
+    [
+      'a new first page replaces the feed and its unread count',
+      { avis: [avis(9, { lu: true })], non_lus: 0 },
+      9,
+      2,
+    ],
+    [
+      'a failed pull keeps the feed and says nothing',
+      erreurService(503, 'indisponible', 'Service indisponible.'),
+      2,
+      9,
+    ],
+  ])('pull to refresh: %s', async (_cas, reponse, montre, absent) => {
+    await afficher({ 'GET /avis': { avis: [avis(2)], non_lus: 1 } });
+    await screen.findByTestId('avis.ligne.2');
+    service.repondre('GET /avis', reponse);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await attendre();
+    expect(service.appels('GET /avis').map((r) => r.requete)).toEqual([{ nombre: '40' }, { nombre: '40' }]);
+    expect(screen.getByTestId(`avis.ligne.${montre}`)).toBeTruthy();
+    expect(screen.queryByTestId(`avis.ligne.${absent}`)).toBeNull();
+    expect(screen.queryByTestId('avis.erreur')).toBeNull();
+    expect(screen.queryByTestId('message.erreur')).toBeNull();
+    // The unread count follows the page that is shown.
+    expect(screen.queryByTestId('avis.tout_lu') !== null).toBe(montre === 2);
   });
 });
 

@@ -112,7 +112,7 @@ describe('one pot', () => {
     expect(screen.queryByTestId('cagnotte.recuperer') !== null).toBe(bouton);
   });
 
-  test('an anonymous contribution shows "Anonyme" and "?" whatever its name; a note sits between quotes', async () => {
+  test('an anonymous contribution shows and reads "Anonyme" and "?" whatever its name; a note sits between quotes', async () => {
     await ouvrirPot(
       pot({
         participations: [
@@ -131,6 +131,11 @@ describe('one pot', () => {
     expect(screen.getByTestId('cagnotte.participation.0.initiales')).toHaveTextContent('?');
     expect(screen.getByTestId('cagnotte.participation.0.bas')).toHaveTextContent(/^« Courage » · 14\/03/);
     expect(screen.getByTestId('cagnotte.participation.1.initiales')).toHaveTextContent('CL');
+    // Each row is read as one item: its label carries the amount too, and never an anonymous name.
+    const lu = (i: number) => screen.getByTestId('cagnotte.participation.' + i).props.accessibilityLabel;
+    expect(lu(0)).toMatch(/^Anonyme, 5,00\s€, « Courage » · 14\/03/);
+    expect(lu(0)).not.toMatch(/Ben/);
+    expect(lu(1)).toMatch(/^Cara Lee, 7,00\s€, 14\/03/);
   });
 
   test('a contribution retried after a failure sends the same contribution with the same key; the next one gets a new key', async () => {

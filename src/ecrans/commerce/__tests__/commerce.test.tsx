@@ -193,9 +193,14 @@ describe('charges', () => {
     expect(r.paramsCourants()).toEqual({ id: 'v1', attente: true });
   });
 
-  test('a user without any account gets no amount field and a disabled button', async () => {
-    service.repondre('GET /comptes', { comptes: [] });
+  test.each([
+    ['without any account', { comptes: [] }],
+    ['whose accounts fail to load', erreurService(503, 'indisponible', 'Service indisponible.')],
+  ])('a user %s gets the form with no amount field and a disabled button', async (_cas, reponse) => {
+    service.repondre('GET /comptes', reponse);
     await ouvrir('Encaisser', { facture: false });
+    expect(screen.queryByTestId('erreur')).toBeNull();
+    expect(screen.getByTestId('encaisser')).toBeTruthy();
     expect(screen.queryByTestId('encaisser.montant')).toBeNull();
     expect(screen.getByTestId('encaisser.valider')).toBeDisabled();
   });
@@ -251,6 +256,26 @@ describe('the sale screen', () => {
     await act(async () => libererLente({ vente: vente() }));
     await attendre();
     expect(screen.getByTestId('vente.statut')).toHaveTextContent(/Payé$/);
+  });
+
+  test('a sale that failed to load keeps its error and a busy retry until the sale comes', async () => {
+    let liberer: (r: Json) => void = () => undefined;
+    let n = 0;
+    service.repondre('GET /commerce/ventes/:id', () =>
+      ++n === 1
+        ? erreurService(503, 'indisponible', 'Service indisponible.')
+        : new Promise<Json>((ok) => (liberer = ok)),
+    );
+    await ouvrir('Vente', { id: 'v1', attente: false });
+    expect(screen.getByTestId('erreur')).toHaveTextContent(/Service indisponible\./);
+    await appuyer('erreur.reessayer');
+    expect(screen.getByTestId('erreur')).toHaveTextContent(/Service indisponible\./);
+    expect(screen.getByTestId('erreur.reessayer').props.accessibilityState.busy).toBe(true);
+    await act(async () => liberer({ vente: vente({ statut: 'paye', client: carl }) }));
+    await attendre();
+    expect(screen.queryByTestId('erreur')).toBeNull();
+    expect(screen.getByTestId('vente.statut')).toHaveTextContent(/Payé$/);
+    expect(service.appels('GET /commerce/ventes/:id')).toHaveLength(2);
   });
 
   test('a paid sale opened from the list does not poll; a sale that leaves pending otherwise says nothing', async () => {

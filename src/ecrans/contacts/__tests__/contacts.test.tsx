@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { Json } from '../../../coeur/api';
-import { fauxService, type FauxService } from '../../../test/faux-service';
+import { erreurService, fauxService, type FauxService } from '../../../test/faux-service';
 import { attendre, remettreAZero, rendre } from '../../../test/rendu';
 import { ouvrirEcran, type ProprietesEcran } from '../../../ui/navigation';
 
@@ -58,7 +58,15 @@ test('selection returns the ticked contacts in tick order; a favourite is listed
   expect(screen.getByTestId('contacts.contact.u3.detail')).toHaveTextContent('@cara');
   expect(screen.getByTestId('contacts.contact.u2.detail')).toHaveTextContent(/^bo•••@b\.fr · /);
   expect(screen.getByTestId('contacts.valider')).toBeDisabled();
+  // Each row is a checkbox whose state follows the tick.
+  const coche = (id: string) => {
+    const props = screen.getByTestId('contacts.contact.' + id).props;
+    return props['aria-checked'] ?? props.accessibilityState?.checked;
+  };
+  expect(screen.getByTestId('contacts.contact.u3').props.accessibilityRole).toBe('checkbox');
+  expect(coche('u3')).toBe(false);
   for (const id of ['u3', 'u2', 'u1', 'u2']) await appuyer('contacts.contact.' + id);
+  expect(['u1', 'u2', 'u3'].map(coche)).toEqual([true, false, true]);
   expect(screen.getByTestId('contacts.valider')).toHaveTextContent('Valider (2)');
   await appuyer('contacts.valider');
   await attendre();
@@ -108,4 +116,24 @@ test('a contact’s sheet sends with the held currencies and toggles the favouri
   expect(screen.getByTestId('envoyer.destinataire.nom')).toHaveTextContent('Cara Lee');
   expect(service.appels('GET /comptes')).toHaveLength(1);
   expect(screen.getByTestId('envoyer.valider')).toHaveTextContent('Envoyer');
+});
+
+test('a failed load offers a retry; a failed reload after a change keeps the list and says nothing', async () => {
+  service.repondre('GET /contacts', erreurService(503, 'indisponible', 'Service indisponible.'));
+  await rendre({ premier: 'Contacts', jeton: 'j' });
+  await attendre();
+  expect(screen.getByTestId('erreur')).toHaveTextContent(/Service indisponible\./);
+  service.repondre('GET /contacts', { favoris: [ana], recents: [cara] });
+  await appuyer('erreur.reessayer');
+  await attendre();
+  expect(screen.getByTestId('contacts.contact.u1').props.accessibilityRole).toBe('button');
+
+  service.repondre('GET /contacts', erreurService(503, 'indisponible', 'Service indisponible.'));
+  await appuyer('contacts.contact.u3');
+  await appuyer('contacts.action.favori');
+  await attendre();
+  expect(service.appels('POST /favoris').map((r) => r.corps)).toEqual([{ id: 'u3' }]);
+  expect(service.appels('GET /contacts')).toHaveLength(3);
+  expect(screen.queryByTestId('message.erreur')).toBeNull();
+  expect(screen.getByTestId('contacts.recents')).toBeTruthy();
 });

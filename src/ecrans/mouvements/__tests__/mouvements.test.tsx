@@ -1,22 +1,35 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import type { Json } from '../../../coeur/api';
-import { fauxService, type FauxService, type RequeteRecue } from '../../../test/faux-service';
+import type { Mouvement } from '../../../appels/comptes';
+import {
+  erreurService,
+  fauxService,
+  type FauxService,
+  type ReponseBrute,
+  type RequeteRecue,
+} from '../../../test/faux-service';
 import { attendre, remettreAZero, rendre } from '../../../test/rendu';
 import { soldesMasques } from '../../../coeur/formats';
 import { LigneMouvement } from '../mouvements';
 
-function montant(mineur: number, devise = 'EUR'): Json {
+function montant(mineur: number, devise = 'EUR'): Mouvement['montant'] {
   const texte = (mineur / 100).toFixed(2).replace('.', ',') + '\u00a0€';
   return { devise, valeur: String(mineur / 100), mineur, texte };
 }
 
-function mouvement(id: string, extra: Json = {}): Json {
+function personne(nom: string): NonNullable<Mouvement['personne']> {
+  return { id: 'u-1', nom, pseudo: null, email_masque: 'a***@exemple.fr' };
+}
+
+function mouvement(id: string, extra: Partial<Mouvement> = {}): Mouvement {
   return {
     id,
     type: 'paiement',
     montant: montant(-500),
     solde_apres: montant(10000),
+    personne: null,
     libelle: null,
     operation: 'op-' + id,
     le: '2026-03-02T10:00:00Z',
@@ -24,16 +37,19 @@ function mouvement(id: string, extra: Json = {}): Json {
   };
 }
 
-function page(debut: number, n: number, devise = 'EUR'): Json[] {
+function page(debut: number, n: number, devise = 'EUR'): Mouvement[] {
   return Array.from({ length: n }, (_, i) =>
     mouvement(`${devise}-${debut + i}`, { montant: montant(-100, devise) }),
   );
 }
 
 /** A reply held until the test lets it go. */
-function differee(): { gestionnaire: () => Promise<Json>; lacher: (r: Json) => void } {
-  let lacher: (r: Json) => void = () => undefined;
-  const promesse = new Promise<Json>((r) => {
+function differee(): {
+  gestionnaire: () => Promise<Json | ReponseBrute>;
+  lacher: (r: Json | ReponseBrute) => void;
+} {
+  let lacher: (r: Json | ReponseBrute) => void = () => undefined;
+  const promesse = new Promise<Json | ReponseBrute>((r) => {
     lacher = r;
   });
   return { gestionnaire: () => promesse, lacher };
@@ -159,23 +175,55 @@ describe('EcranMouvements', () => {
     expect(pages()[3]!.requete).toEqual({ nombre: '30' });
     await waitFor(() => expect(screen.queryByTestId('mouvements.erreur')).toBeNull());
   });
+
+  test.each([
+    ['the new first page replaces the list', { mouvements: page(100, 2) }, 'EUR-100', null],
+    [
+      'a failed pull keeps the list and says why',
+      erreurService(503, 'indisponible', 'Service indisponible.'),
+      'EUR-0',
+      'Service indisponible.',
+    ],
+  ])('a pull keeps the listed movements until its reply: %s', async (_cas, reponse, montre, erreur) => {
+    const tirage = differee();
+    service = fauxService({
+      'GET /comptes': { comptes: [] },
+      'GET /mouvements': () => (pages().length > 1 ? tirage.gestionnaire() : { mouvements: page(0, 3) }),
+    });
+    await rendre({ premier: 'Mouvements', jeton: 'j' });
+    await waitFor(() => expect(screen.getByTestId('mouvement.EUR-0')).toBeTruthy());
+
+    await act(async () => {
+      void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(pages()[1]!.requete).toEqual({ nombre: '30' });
+    expect(screen.getByTestId('mouvement.EUR-2')).toBeTruthy();
+    expect(screen.queryByTestId('mouvements.occupe')).toBeNull();
+
+    await act(async () => tirage.lacher(reponse));
+    await attendre();
+    expect(screen.getByTestId('mouvement.' + montre)).toBeTruthy();
+    expect(screen.queryByTestId('mouvements.erreur')).toBeNull();
+    if (erreur === null) expect(screen.queryByTestId('mouvement.EUR-0')).toBeNull();
+    else expect(screen.getByTestId('message.erreur')).toHaveTextContent(erreur);
+  });
 });
 
 describe('LigneMouvement', () => {
-  const Ligne = ({ params }: { params: Json }) => <LigneMouvement mouvement={params} />;
+  const Ligne = ({ params }: { params: Mouvement }) => <LigneMouvement mouvement={params} />;
 
   test.each([
     [
       'the person wins over the label',
       'fr',
-      { personne: { nom: 'Awa Diallo' }, libelle: 'Paiement boutique' },
+      { personne: personne('Awa Diallo'), libelle: 'Paiement boutique' },
       'Awa Diallo',
       'Paiement · 02/03 12:00',
     ],
     [
       'a deleted account is translated',
       'en',
-      { personne: { nom: 'Compte supprimé' } },
+      { personne: personne('Compte supprimé') },
       'Deleted account',
       'Payment · 02/03 12:00',
     ],

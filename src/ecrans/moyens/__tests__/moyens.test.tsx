@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { Json } from '../../../coeur/api';
+import type { Moyen } from '../../../appels/moyens';
 import { erreurService, fauxService, type FauxService } from '../../../test/faux-service';
 import { attendre, remettreAZero, rendre, type EcranDeTest } from '../../../test/rendu';
 import { ouvrirEcran } from '../../../ui/navigation';
@@ -133,7 +133,22 @@ test('the expiry is formatted while typed, a fifth digit is refused and erasing 
   });
 });
 
-test.each<[string, Json, string]>([
+// A method with only what its name reads; the rest stays empty.
+const methode = (o: Partial<Moyen>): Moyen => ({
+  id: 'm',
+  type: 'carte',
+  nom: '',
+  libelle: null,
+  marque: null,
+  operateur: null,
+  masque: '',
+  expiration: null,
+  devise: null,
+  par_defaut: false,
+  ...o,
+});
+
+test.each<[string, Partial<Moyen>, string]>([
   [
     'a label wins',
     { type: 'carte', libelle: ' Perso ', marque: 'visa', masque: '••••4242' },
@@ -145,7 +160,7 @@ test.each<[string, Json, string]>([
   ['no operator', { type: 'mobile_money', masque: '••••5678' }, 'Mobile money •••• 5678'],
   ['a bank account', { type: 'banque', libelle: '', masque: '••••0189' }, 'Compte bancaire •••• 0189'],
 ])('nomMoyen: %s', (_, moyen, attendu) => {
-  expect(nomMoyen(moyen)).toBe(attendu);
+  expect(nomMoyen(methode(moyen))).toBe(attendu);
 });
 
 describe('EcranMoyens', () => {

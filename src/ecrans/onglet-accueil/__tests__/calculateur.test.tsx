@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { Compte } from '../../../appels/comptes';
+import type { Beneficiaire, Corridor, MoyenReception } from '../../../appels/transferts';
 import type { Json } from '../../../coeur/api';
 import { fauxService, erreurService, type FauxService, type RequeteRecue } from '../../../test/faux-service';
 import { attendre, remettreAZero, rendre } from '../../../test/rendu';
 import { Calculateur, choixDepart, paysDevise, moyenDevis, PAUSE_DEVIS_MS } from '../calculateur';
 
 // The beneficiary list and the review are tested on their own; stand-ins give what the test sets.
-const mockEcrans: { beneficiaire?: Json; recap?: boolean; recus: unknown[] } = { recus: [] };
+const mockEcrans: { beneficiaire?: Beneficiaire; recap?: boolean; recus: unknown[] } = { recus: [] };
 jest.mock('../../beneficiaires/beneficiaires', () => {
   const { useEffect } = jest.requireActual('react');
   return {
@@ -34,7 +36,7 @@ jest.mock('../../transfert/transfert', () => {
   };
 });
 
-const SN = {
+const SN: Corridor = {
   pays: 'SN',
   nom: 'Sénégal',
   devise_envoi: 'EUR',
@@ -42,18 +44,53 @@ const SN = {
   moyens: ['mobile_money', 'banque'],
   operateurs: ['Wave'],
 };
-const CM = { pays: 'CM', nom: 'Cameroun', devise_envoi: 'EUR', devise_recue: 'XAF' };
-const NG = { pays: 'NG', nom: 'Nigeria', devise_envoi: 'EUR', devise_recue: 'NGN', moyens: ['banque'] };
-const awa = {
+const CM: Corridor = {
+  pays: 'CM',
+  nom: 'Cameroun',
+  devise_envoi: 'EUR',
+  devise_recue: 'XAF',
+  moyens: ['mobile_money'],
+  operateurs: ['MTN Mobile Money'],
+};
+const NG: Corridor = {
+  pays: 'NG',
+  nom: 'Nigeria',
+  devise_envoi: 'EUR',
+  devise_recue: 'NGN',
+  moyens: ['banque'],
+  operateurs: [],
+};
+const awa: Beneficiaire = {
   id: 'b1',
   nom: 'Awa Diop',
   pays: 'SN',
+  pays_nom: 'Sénégal',
   moyen: 'mobile_money',
   operateur: 'Wave',
   compte: '••4567',
+  devise_recue: 'XOF',
 };
-const jean = { id: 'b2', nom: 'Jean Mbarga', pays: 'CM', moyen: 'mobile_money', compte: '••9012' };
-const ama = { id: 'b3', nom: 'Ama Mensah', pays: 'GH', moyen: 'mobile_money', compte: '••1111' };
+const jean: Beneficiaire = {
+  id: 'b2',
+  nom: 'Jean Mbarga',
+  pays: 'CM',
+  pays_nom: 'Cameroun',
+  moyen: 'mobile_money',
+  operateur: null,
+  compte: '••9012',
+  devise_recue: 'XAF',
+};
+// Ghana has no corridor: the service gives no received currency for it.
+const ama: Beneficiaire = {
+  id: 'b3',
+  nom: 'Ama Mensah',
+  pays: 'GH',
+  pays_nom: 'Ghana',
+  moyen: 'mobile_money',
+  operateur: null,
+  compte: '••1111',
+  devise_recue: null,
+};
 
 const eur = (mineur: number) => ({
   devise: 'EUR',
@@ -101,9 +138,11 @@ beforeEach(() => {
 });
 afterEach(() => service.restaurer());
 
-const compteEur = (mineur: number) => ({ devise: 'EUR', solde: eur(mineur) });
+const compteEur = (mineur: number): Compte => ({ devise: 'EUR', solde: eur(mineur), bloque: false });
 
-async function ouvrir(props: { corridors?: Json[]; beneficiaires?: Json[]; comptes?: Json[] } = {}) {
+async function ouvrir(
+  props: { corridors?: Corridor[]; beneficiaires?: Beneficiaire[]; comptes?: Compte[] } = {},
+) {
   const Bloc = () => (
     <Calculateur
       corridors={props.corridors ?? [SN, CM, NG]}
@@ -121,7 +160,12 @@ const pause = () => act(() => new Promise((f) => setTimeout(f, PAUSE_DEVIS_MS + 
 const corps = () => service.appels('POST /transferts/devis').map((r) => r.corps);
 const valeur = (cote: 'envoi' | 'recu') => screen.getByTestId('calc.' + cote).props.value;
 
-test.each([
+type CasMoyen = [
+  Pick<Corridor, 'moyens'> | undefined,
+  Pick<Beneficiaire, 'moyen'> | undefined,
+  MoyenReception,
+];
+test.each<CasMoyen>([
   [undefined, undefined, 'mobile_money'],
   [{ moyens: [] }, undefined, 'mobile_money'],
   [{ moyens: ['banque'] }, undefined, 'banque'],
@@ -229,7 +273,7 @@ describe('typing', () => {
   });
 
   test('without an account in the sending currency the warning shows without a balance', async () => {
-    await ouvrir({ comptes: [{ devise: 'XOF', solde: cfa(1000) }] });
+    await ouvrir({ comptes: [{ devise: 'XOF', solde: cfa(1000), bloque: false }] });
     taper('envoi', '100');
     await pause();
     const avertissement = screen.getByTestId('calc.solde_court');

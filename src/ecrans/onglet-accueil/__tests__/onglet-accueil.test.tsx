@@ -284,6 +284,25 @@ describe('OngletAccueil', () => {
     expect(screen.queryByTestId('message.erreur')).toBeNull();
   });
 
+  test('the first load shows its spinner; a retry keeps the error, its button busy, until the reply comes', async () => {
+    let lacher: (r: Json | ReponseBrute) => void = () => undefined;
+    await ouvrir({ 'GET /transferts': () => new Promise<Json | ReponseBrute>((r) => (lacher = r)) });
+    expect(screen.getByTestId('accueil.chargement')).toBeTruthy();
+    expect(screen.queryByTestId('accueil.solde.EUR')).toBeNull();
+    await act(async () => lacher(erreurService(503, 'indisponible', 'Service indisponible.')));
+    await waitFor(() => expect(screen.getByTestId('accueil.erreur')).toBeTruthy());
+    service.repondre('GET /transferts', () => new Promise<Json | ReponseBrute>((r) => (lacher = r)));
+    fireEvent.press(screen.getByTestId('accueil.erreur.reessayer'));
+    await attendre();
+    expect(screen.getByTestId('accueil.erreur')).toHaveTextContent(/Service indisponible/);
+    expect(screen.getByTestId('accueil.erreur.reessayer').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    await act(async () => lacher({ transferts: [] }));
+    await waitFor(() => expect(screen.getByTestId('accueil.solde.EUR')).toBeTruthy());
+    expect(screen.queryByTestId('accueil.erreur')).toBeNull();
+  });
+
   test('corridors are asked until a load brings them, then never again', async () => {
     await ouvrir({ 'GET /corridors': erreurService(503, 'indisponible', 'Service indisponible.') });
     await waitFor(() => expect(screen.getByTestId('accueil.erreur')).toBeTruthy());

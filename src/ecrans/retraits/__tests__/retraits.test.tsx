@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { Moyen } from '../../../appels/moyens';
 import type { Json } from '../../../coeur/api';
 import { erreurService, fauxService, type FauxService, type RequeteRecue } from '../../../test/faux-service';
 import { attendre, remettreAZero, rendre } from '../../../test/rendu';
@@ -17,21 +18,37 @@ const xof = (mineur: number) => ({
   texte: `${mineur}\u00a0F CFA`,
 });
 
-const iban = { id: 'm2', type: 'banque', nom: 'Ana', masque: '••••0189', par_defaut: false, devise: 'EUR' };
-const carteVisa = {
+// What the service sends for a method that has none of these.
+const sans = { libelle: null, marque: null, operateur: null, expiration: null, devise: null };
+const iban: Moyen = {
+  ...sans,
+  id: 'm2',
+  type: 'banque',
+  nom: 'Ana',
+  masque: '••••0189',
+  par_defaut: false,
+  devise: 'EUR',
+};
+const carteVisa: Moyen = {
+  ...sans,
   id: 'm1',
   type: 'carte',
   nom: 'Ana',
   marque: 'visa',
   masque: '••••4242',
+  expiration: '12/29',
   par_defaut: true,
 };
-const wave: Json = {
+// Written out in full: the mocked picker below may only read a plain constant.
+const wave: Moyen = {
   id: 'm3',
   type: 'mobile_money',
   nom: 'Ana',
+  libelle: null,
+  marque: null,
   operateur: 'Wave',
   masque: '••••5678',
+  expiration: null,
   par_defaut: false,
   devise: 'XOF',
 };
@@ -216,6 +233,7 @@ describe('the withdrawal screen', () => {
 
 describe('the withdrawal list', () => {
   const retrait = (extra: Json) => ({
+    id: 'r1',
     montant: eur('20.00'),
     destination: 'Compte bancaire ••••0189',
     statut: 'verse',
