@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { appel } from './appel';
-import { argent, instant, vide } from './commun';
+import { argent, instant, texteMultiligne, vide } from './commun';
 import { litigeClient, motifLitige, statutVente } from './commerce';
 
 export const achat = z.object({
@@ -40,7 +40,7 @@ export const achats = {
     chemin: '/achats/:id/litige',
     corps: z.object({
       motif: motifLitige,
-      message: z.string().trim().min(10, 'Au moins 10 caractères.').max(2000),
+      message: texteMultiligne(2000).min(10, 'Au moins 10 caractères.'),
     }),
     reponse: reponseAchat,
   }),

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { appel } from './appel';
-import { instant, vide } from './commun';
+import { instant, texteMultiligne, vide } from './commun';
 
 export const SUJETS_AIDE = [
   'paiement',
@@ -38,7 +38,7 @@ export const aide = {
     chemin: '/aide',
     corps: z.object({
       sujet: z.enum(SUJETS_AIDE),
-      message: z.string().trim().min(10).max(3000),
+      message: texteMultiligne(3000).min(10),
       operation: z.string().trim().max(64).nullable().optional(),
     }),
     reponse: z.object({ demande: demandeAide }),

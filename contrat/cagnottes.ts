@@ -2,7 +2,17 @@
 import { z } from 'zod';
 
 import { appel } from './appel';
-import { argent, codeDevise, compte, instant, montantSaisi, personne, pin } from './commun';
+import {
+  argent,
+  codeDevise,
+  compte,
+  instant,
+  montantSaisi,
+  personne,
+  pin,
+  texteMultiligne,
+  texteSur,
+} from './commun';
 import { jour } from './programmes';
 
 /** 'terminee' once its last day has passed; 'close' once collected. */
@@ -48,9 +58,9 @@ export const cagnottes = {
     methode: 'POST',
     chemin: '/cagnottes',
     corps: z.object({
-      titre: z.string().trim().min(1).max(120),
+      titre: texteSur(120).min(1),
       devise: codeDevise,
-      description: z.string().trim().max(600).nullable().optional(),
+      description: texteMultiligne(600).nullable().optional(),
       objectif: montantSaisi.nullable().optional(),
       date_fin: jour.nullable().optional(),
     }),
@@ -69,7 +79,7 @@ export const cagnottes = {
       montant: montantSaisi,
       pin: pin.optional(),
       anonyme: z.boolean().optional(),
-      message: z.string().trim().max(200).nullable().optional(),
+      message: texteSur(200).nullable().optional(),
     }),
     reponse: z.object({ cagnotte: cagnotteDetail, operation: z.string() }),
   }),

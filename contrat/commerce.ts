@@ -12,6 +12,8 @@ import {
   montantSaisi,
   personne,
   pin,
+  texteMultiligne,
+  texteSur,
   vide,
 } from './commun';
 import { MOTIF_EMAIL } from './motifs';
@@ -19,14 +21,19 @@ import { MOTIF_EMAIL } from './motifs';
 /** An invoice waits as long as chosen, up to 30 days. */
 export const VALIDITE_MAX_MINUTES = 30 * 1440;
 
-const texteCourt = (max: number) => z.string().trim().max(max);
-
 /** A text that may be left out: blank, null and absent all become null. */
 export const optionnel = (max: number) =>
   z
     .string()
     .trim()
     .max(max)
+    .nullable()
+    .optional()
+    .transform((v) => (v ? v : null));
+
+/** A name or text that may be left out, held to the rule of names; blank, null and absent all become null. */
+export const optionnelSur = (max: number, lignes: 'une' | 'plusieurs' = 'une') =>
+  (lignes === 'une' ? texteSur(max) : texteMultiligne(max))
     .nullable()
     .optional()
     .transform((v) => (v ? v : null));
@@ -116,7 +123,8 @@ export const paiement = z.object({
 });
 
 const fiche = {
-  description: optionnel(300),
+  // Typed in a field of several lines.
+  description: optionnelSur(300, 'plusieurs'),
   site: optionnel(300),
   public: z.boolean().optional(),
 };
@@ -131,7 +139,7 @@ export const commerces = {
   ouvrir: appel({
     methode: 'POST',
     chemin: '/commerce',
-    corps: z.object({ nom: texteCourt(120).min(1), categorie: categorieCommerce, ...fiche }),
+    corps: z.object({ nom: texteSur(120).min(1), categorie: categorieCommerce, ...fiche }),
     reponse: z.object({ commerce, secret: z.string() }),
   }),
   /** The public profile or the web-shop settings: a key left out is kept, null clears it. */
@@ -139,7 +147,7 @@ export const commerces = {
     methode: 'PATCH',
     chemin: '/commerce',
     corps: z.object({
-      nom: texteCourt(120).min(1).optional(),
+      nom: texteSur(120).min(1).optional(),
       categorie: categorieCommerce.optional(),
       ...fiche,
       url_notification: optionnel(300),
@@ -167,8 +175,8 @@ export const commerces = {
     corps: z.object({
       devise: codeDevise,
       montant: montantSaisi,
-      description: optionnel(255),
-      reference: optionnel(60),
+      description: optionnelSur(255),
+      reference: optionnelSur(60),
       email_client: z.string().trim().max(190).regex(MOTIF_EMAIL, 'Adresse e-mail non valide.').optional(),
       validite_minutes: validiteMinutes.optional(),
     }),
@@ -221,7 +229,7 @@ export const commerces = {
     idempotent: true,
     corps: z.object({
       action: z.enum(['rembourser', 'rejeter']),
-      reponse: texteCourt(1000).min(1),
+      reponse: texteMultiligne(1000).min(1),
       pin: pin.optional(),
     }),
     reponse: z.object({ litige: litigeCommerce, operation: z.string().nullable() }),

@@ -10,6 +10,37 @@ export const codeDevise = z.string().trim().toUpperCase().max(3);
 /** An amount as typed, in major units with a point ("12.50"); checked against the currency by the service. */
 export const montantSaisi = z.union([z.string().max(32), z.number()]);
 
+// Control characters (C0, DEL, C1) and the marks that turn the direction of the text around them: in a name they
+// break mail headers and lines, or reverse how a receipt or a list reads.
+const CONTROLES = '\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f';
+const DIRECTION = '\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069';
+/** Tab and line breaks, which only a text of several lines may hold. */
+const LIGNES = '\\t\\n\\r\\u2028\\u2029';
+
+const SUR_UNE_LIGNE = new RegExp(`^[^${CONTROLES}${DIRECTION}${LIGNES}]*$`);
+const SUR_PLUSIEURS_LIGNES = new RegExp(`^[^${CONTROLES}${DIRECTION}]*$`);
+
+export const CARACTERES_NON_AUTORISES = 'Caractères non autorisés.';
+
+/** A name, title or reason: one line, trimmed, at most `max` characters. */
+export const texteSur = (max: number) =>
+  z.string().trim().max(max).regex(SUR_UNE_LIGNE, CARACTERES_NON_AUTORISES);
+
+/** A message typed in a field of several lines: tabs and line breaks are kept. */
+export const texteMultiligne = (max: number) =>
+  z.string().trim().max(max).regex(SUR_PLUSIEURS_LIGNES, CARACTERES_NON_AUTORISES);
+
+const RETOURS = new RegExp(` *[${LIGNES}\\u000b\\u000c\\u0085]+ *`, 'g');
+const AUTRES_INTERDITS = new RegExp(`[${CONTROLES}${DIRECTION}]`, 'g');
+
+/**
+ * Text the service composes from stored data (a mail subject, a device name) as one line: each run of tabs and
+ * line breaks becomes one space, the other refused characters go. Rows stored before the rule may hold them.
+ */
+export function surUneLigne(texte: string): string {
+  return texte.replace(RETOURS, ' ').replace(AUTRES_INTERDITS, '');
+}
+
 /** The secret code, sent with every movement that takes money out. */
 export const pin = z.string().max(12);
 

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { appel } from './appel';
-import { argent, codeDevise, compte, instant, montantSaisi, personne, pin, vide } from './commun';
+import { argent, codeDevise, compte, instant, montantSaisi, personne, pin, texteSur, vide } from './commun';
 
 /** An e-mail, "@" user name, phone number or "#" id. */
 const adresse = z.string().trim().min(1).max(190);
@@ -39,7 +39,7 @@ export const demandes = {
       a: adresse,
       devise: codeDevise,
       montant: montantSaisi,
-      motif: z.string().trim().max(120).nullable().optional(),
+      motif: texteSur(120).nullable().optional(),
     }),
     reponse: z.object({ demande }),
   }),
@@ -48,7 +48,7 @@ export const demandes = {
     methode: 'POST',
     chemin: '/demandes/groupe',
     corps: z.object({
-      titre: z.string().trim().min(1).max(120),
+      titre: texteSur(120).min(1),
       devise: codeDevise,
       total: montantSaisi,
       personnes: z.array(adresse).min(1).max(20),

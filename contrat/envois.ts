@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { appel } from './appel';
-import { codeDevise, compte, montantSaisi, personne, pin } from './commun';
+import { codeDevise, compte, montantSaisi, personne, pin, texteSur } from './commun';
 
 /** An e-mail, "@" user name, phone number or "#" id. */
 const adresse = z.string().trim().min(1).max(190);
@@ -26,7 +26,7 @@ export const envois = {
       devise: codeDevise,
       montant: montantSaisi,
       pin: pin.optional(),
-      libelle: z.string().trim().max(120).nullable().optional(),
+      libelle: texteSur(120).nullable().optional(),
       /** An address with no account yet: the money waits for the invitee. */
       inviter: z.boolean().optional(),
     }),

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { appel } from './appel';
-import { devises, pin, vide } from './commun';
+import { devises, pin, texteSur, vide } from './commun';
 import { statutVerification } from './securite';
 
 /** The user's own record, which many screens read through the app's profile cache. */
@@ -31,7 +31,7 @@ export type Profil = z.infer<typeof profil>;
 /** The record with the currencies an account may be opened in. */
 const reponseProfil = z.object({ moi: profil, devises: z.array(z.string()) });
 
-const texteCourt = z.string().trim().max(60).nullable().optional();
+const texteCourt = texteSur(60).nullable().optional();
 
 export const moi = {
   lire: appel({ methode: 'GET', chemin: '/moi', reponse: reponseProfil }),
@@ -57,7 +57,7 @@ export const moi = {
         .refine((d) => (devises as readonly string[]).includes(d), 'Devise non proposée.')
         .nullable()
         .optional(),
-      pseudo: z.string().trim().max(60).nullable().optional(),
+      pseudo: texteSur(60).nullable().optional(),
     }),
     reponse: reponseProfil,
   }),

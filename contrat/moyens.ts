@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { appel } from './appel';
-import { codeDevise, compte, montantSaisi, vide } from './commun';
+import { codeDevise, compte, montantSaisi, texteSur, vide } from './commun';
 
 export const typeMoyen = z.enum(['carte', 'banque', 'mobile_money']);
 export type TypeMoyen = z.infer<typeof typeMoyen>;
@@ -42,9 +42,9 @@ export const moyens = {
     chemin: '/moyens',
     corps: z.object({
       type: typeMoyen,
-      nom: z.string().trim().min(1).max(80),
+      nom: texteSur(80).min(1),
       numero: z.string().max(64),
-      libelle: z.string().trim().max(80).nullable().optional(),
+      libelle: texteSur(80).nullable().optional(),
       expiration: z.string().trim().max(10).nullable().optional(),
       pays: z.string().trim().toUpperCase().max(2).nullable().optional(),
       operateur: z.string().trim().max(60).nullable().optional(),
@@ -56,7 +56,7 @@ export const moyens = {
     chemin: '/moyens/:id',
     corps: z.object({
       par_defaut: z.literal(true).optional(),
-      libelle: z.string().trim().max(80).nullable().optional(),
+      libelle: texteSur(80).nullable().optional(),
     }),
     reponse: z.object({ moyen }),
   }),

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { appel } from './appel';
-import { argent, codeDevise, montantSaisi, personne, pin, vide } from './commun';
+import { argent, codeDevise, montantSaisi, personne, pin, texteSur, vide } from './commun';
 
 const JOUR_VALIDE = 'Date non valide.';
 
@@ -50,7 +50,7 @@ export const programmes = {
       a: z.string().trim().min(1).max(190),
       devise: codeDevise,
       montant: montantSaisi,
-      libelle: z.string().trim().max(120).nullable().optional(),
+      libelle: texteSur(120).nullable().optional(),
       frequence,
       premiere_le: jour,
       fin_le: jour.nullable().optional(),

@@ -3,7 +3,7 @@
 import { z } from 'zod';
 
 import { appel } from './appel';
-import { argent, codeDevise, compte, instant, montantSaisi, pin, vide } from './commun';
+import { argent, codeDevise, compte, instant, montantSaisi, pin, texteSur, vide } from './commun';
 
 /** How a beneficiary receives the money. */
 export const moyenReception = z.enum(['mobile_money', 'banque']);
@@ -60,7 +60,7 @@ export type Transfert = z.infer<typeof transfert>;
 
 /** A beneficiary as saved; without `compte` an edit keeps the stored number. */
 const corpsBeneficiaire = z.object({
-  nom: z.string().trim().min(3).max(80),
+  nom: texteSur(80).min(3),
   pays: z.string().trim().toUpperCase().length(2),
   moyen: moyenReception,
   operateur: z.string().trim().max(60).nullable().optional(),

@@ -1,5 +1,6 @@
 import type { Base } from './base';
 import type { Courriels } from './courriels';
+import type { Resolveur } from './sortie';
 
 /** What every route needs, decorated on the Fastify instance as `zelvano`. */
 export interface Contexte {
@@ -18,6 +19,8 @@ export interface Contexte {
   clePin: Buffer;
   /** Work that falls due with time, run on traffic and by the listening service's timer. */
   taches: Map<string, Tache>;
+  /** Resolves the host names of outgoing calls; `node:dns` when absent (tests give their own). */
+  resoudre?: Resolveur;
   /** Demonstration mode only: moves the clock forward and runs what fell due (tests and the demo). */
   avancerHorloge?: (ms: number) => void;
 }

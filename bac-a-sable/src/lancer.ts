@@ -3,6 +3,7 @@ import { type Base, ouvrirBase } from './base';
 import type { Courriels } from './courriels';
 import { executerTaches } from './horloge';
 import { creerServeur } from './serveur';
+import type { Resolveur } from './sortie';
 
 export interface OptionsLancer {
   /** 0 picks a free port. */
@@ -29,6 +30,8 @@ export interface OptionsLancer {
    * due work, the latter every second since the others take most of the traffic.
    */
   grappe?: { premier: boolean };
+  /** Resolves the host names of outgoing calls; `node:dns` by default. */
+  resoudre?: Resolveur;
 }
 
 /**
@@ -72,6 +75,7 @@ export async function lancer(options: OptionsLancer): Promise<{
     secret: options.secret,
     clePin: options.clePin,
     taches: grappe?.premier ?? true,
+    resoudre: options.resoudre,
     journal: options.journal
       ? {
           redact: {

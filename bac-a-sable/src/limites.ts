@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Base } from './base';
+import type { Contexte } from './contexte';
 import { ErreurService } from './enveloppe';
-import { hmac } from './secrets';
+import { empreinte, hmac } from './secrets';
 
 const FENETRE_MS = 15 * 60_000;
 
@@ -9,25 +10,65 @@ const FENETRE_MS = 15 * 60_000;
 export const ETAPES_PAR_ADRESSE = 60;
 export const ETAPES_PAR_EMAIL = 20;
 
-function emailDe(requete: FastifyRequest): string | null {
-  if (requete.utilisateur) return requete.utilisateur.email;
+// The tables hold keyed fingerprints, never an address or an e-mail address in the clear.
+export const cleAdresse = (ctx: Contexte, ip: string) => hmac(ctx.secret, `connexion-adresse:${ip}`);
+const cleEmail = (ctx: Contexte, email: string) => hmac(ctx.secret, `connexion-email:${email}`);
+
+function emailDuCorps(requete: FastifyRequest): string | null {
   const corps = requete.body as { email?: unknown } | undefined;
   const brut = typeof corps?.email === 'string' ? corps.email.trim().toLowerCase() : '';
   return brut ? brut.slice(0, 190) : null;
+}
+
+/** Remembers the address a person last signed in from; runs inside the sign-in's transaction. */
+export function retenirAdresseConnexion(ctx: Contexte, email: string, ip: string): void {
+  ctx.base
+    .prepare(
+      `INSERT INTO connexions_connues (email, adresse, le) VALUES (?, ?, ?)
+       ON CONFLICT(email) DO UPDATE SET adresse = excluded.adresse, le = excluded.le`,
+    )
+    .run(cleEmail(ctx, email), cleAdresse(ctx, ip), ctx.horloge());
+}
+
+/**
+ * Whether a sign-in step comes from the person's own device: it sends a token of theirs (live, ended or expired,
+ * while still on file), or comes from the address they last signed in from.
+ */
+function appareilConnu(ctx: Contexte, requete: FastifyRequest, email: string): boolean {
+  const entete = requete.headers.authorization;
+  const jeton = typeof entete === 'string' && entete.startsWith('Bearer ') ? entete.slice(7).trim() : '';
+  if (jeton && jeton.length <= 200) {
+    const sien = ctx.base
+      .prepare(
+        'SELECT 1 FROM jetons j JOIN utilisateurs u ON u.id = j.utilisateur_id WHERE j.hash = ? AND u.email = ?',
+      )
+      .get(empreinte(jeton), email);
+    if (sien) return true;
+  }
+  return !!ctx.base
+    .prepare('SELECT 1 FROM connexions_connues WHERE email = ? AND adresse = ?')
+    .get(cleEmail(ctx, email), cleAdresse(ctx, requete.ip));
 }
 
 /**
  * The guard of the sign-in and code steps: counted per address and per e-mail address, on top of the limits
  * of the codes themselves (codes per hour, tries per code), so that guessing across many addresses or from
  * many machines runs out too. Counted in the database, so that the processes sharing the file count together.
+ *
+ * Sign-in steps (`connexion`) name the e-mail address in their body, so anyone can spend that address's steps:
+ * a step from the person's own device is therefore left out of the e-mail address's count, and strangers who use
+ * it up hold back only strangers (and a new device on a new network), never the device the person signs in with.
+ * Secret-code steps (`pin`) count against the signed-in user's own address, whatever the body says.
  */
-export function limiteEtapesConnexion(app: FastifyInstance): preHandlerAsyncHookHandler {
+export function limiteEtapesConnexion(
+  app: FastifyInstance,
+  etapes: 'connexion' | 'pin',
+): preHandlerAsyncHookHandler {
   const ctx = app.zelvano;
   const { base } = ctx;
   const compter = base.transaction((cles: [string, number][], maintenant: number): boolean => {
     let depasse = false;
-    for (const [valeur, max] of cles) {
-      // The stored key is a fingerprint: the table never holds an address in the clear.
+    for (const [cle, max] of cles) {
       const { appels } = base
         .prepare(
           `INSERT INTO limites_etapes (cle, appels, fin) VALUES (?, 1, ?)
@@ -36,15 +77,16 @@ export function limiteEtapesConnexion(app: FastifyInstance): preHandlerAsyncHook
              fin = CASE WHEN fin <= ? THEN excluded.fin ELSE fin END
            RETURNING appels`,
         )
-        .get(hmac(ctx.secret, valeur), maintenant + FENETRE_MS, maintenant, maintenant) as { appels: number };
+        .get(cle, maintenant + FENETRE_MS, maintenant, maintenant) as { appels: number };
       if (appels > max) depasse = true;
     }
     return depasse;
   });
   return async (requete) => {
-    const email = emailDe(requete);
-    const cles: [string, number][] = [[`connexion-adresse:${requete.ip}`, ETAPES_PAR_ADRESSE]];
-    if (email !== null) cles.push([`connexion-email:${email}`, ETAPES_PAR_EMAIL]);
+    const email = etapes === 'connexion' ? emailDuCorps(requete) : (requete.utilisateur?.email ?? null);
+    const cles: [string, number][] = [[cleAdresse(ctx, requete.ip), ETAPES_PAR_ADRESSE]];
+    if (email !== null && !(etapes === 'connexion' && appareilConnu(ctx, requete, email)))
+      cles.push([cleEmail(ctx, email), ETAPES_PAR_EMAIL]);
     // Real time, not the service's clock: the demonstration may move that one forward.
     if (compter.immediate(cles, Date.now())) {
       throw new ErreurService(429, 'trop_de_requetes', 'Trop de tentatives, patientez quelques minutes.');

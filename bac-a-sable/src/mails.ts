@@ -1,5 +1,6 @@
 // The words of mails, in the recipient's language: the language of their profile when they have one, else the
 // language the request asked for (Accept-Language), else French.
+import { surUneLigne } from '../../contrat/commun';
 import type { Contexte } from './contexte';
 
 export type LangueMail = 'fr' | 'en' | 'ar';
@@ -112,13 +113,22 @@ const MODELES: Record<string, Record<LangueMail, Modele>> = {
 
 export type NomModele = keyof typeof MODELES;
 
+/**
+ * A subject is one header line whatever the names in it hold (a row stored before names were checked may have a
+ * line break): breaks fold to a space, control and direction marks go.
+ */
+export function sujetMail(sujet: string): string {
+  return surUneLigne(sujet).trim();
+}
+
 /** A mail's subject and text from a model, in the given language. */
 export function redigerMail(
   modele: NomModele,
   langue: LangueMail,
   valeurs: Record<string, string>,
 ): { sujet: string; texte: string } {
-  return MODELES[modele]![langue](valeurs);
+  const mail = MODELES[modele]![langue](valeurs);
+  return { ...mail, sujet: sujetMail(mail.sujet) };
 }
 
 /** Amounts in mails keep the service's marks, except English, which groups with commas and uses a point. */

@@ -9,6 +9,7 @@ import { faireLeMenage, installerAuthentification } from './garde';
 import { limiterParMinute } from './limites';
 import { executerTaches, horlogeReglable } from './horloge';
 import { cleDesCodes } from './secrets';
+import type { Resolveur } from './sortie';
 import { rembourserInvitationsEchues } from './envois/invitations';
 import { routesComptes } from './comptes/routes';
 import { routesConnexion } from './connexion/routes';
@@ -64,6 +65,8 @@ export interface OptionsServeur {
    * processes on one file, only one of them does.
    */
   taches?: boolean;
+  /** Resolves the host names of outgoing calls (web-shop notifications); `node:dns` by default. */
+  resoudre?: Resolveur;
 }
 
 export const PREFIXE_API = '/api/V2';
@@ -109,6 +112,7 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
     secret: options.secret ? Buffer.from(options.secret, 'utf8') : secretDe(base),
     clePin: cleDesCodes(options.clePin, { bacASable, fichierBase: base.name }),
     taches: new Map(),
+    resoudre: options.resoudre,
   };
   if (reglable) {
     ctx.avancerHorloge = (ms) => {

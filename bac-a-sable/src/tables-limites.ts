@@ -9,4 +9,15 @@ export const migrations: string[] = [
     fin INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  // Each sign-in code keeps the address that asked for it, and each e-mail address the address it last signed in
+  // from (both keyed fingerprints): the hourly code limit then counts per address and e-mail pair, and another
+  // address's steps never hold back the person's own. Older codes have no address and count for no pair.
+  `
+  ALTER TABLE codes ADD COLUMN adresse TEXT;
+  CREATE TABLE connexions_connues (
+    email TEXT PRIMARY KEY,
+    adresse TEXT NOT NULL,
+    le INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -107,3 +107,116 @@ describe('guessing sign-in codes always runs out', () => {
     expect(await depuis('192.0.2.200', '/pin/oubli', {}, jeton)).toBe('trop_de_requetes');
   });
 });
+
+describe('a stranger asking for someone’s codes never keeps that person from signing in', () => {
+  beforeEach(async () => {
+    banc = await ouvrirBanc();
+  });
+
+  const MAISON = '10.0.0.1';
+  const INTRUS = '203.0.113.9';
+
+  async function appel(adresse: string, url: string, corps: object, jeton?: string) {
+    const r = await banc.app.inject({
+      method: 'POST',
+      url: `/api/V2${url}`,
+      remoteAddress: adresse,
+      payload: corps,
+      headers: jeton ? { authorization: `Bearer ${jeton}` } : {},
+    });
+    return { statut: r.statusCode, code: r.json().code as string | undefined, jeton: r.json().jeton };
+  }
+
+  /** Asks for a code from an address and signs in with it there. */
+  async function seConnecter(adresse: string, email: string, jeton?: string) {
+    const demande = await appel(adresse, '/connexion/code', { email }, jeton);
+    if (demande.statut !== 200) return demande;
+    return appel(adresse, '/connexion/verifier', { email, code: await banc.dernierCode(email) }, jeton);
+  }
+
+  test('the stranger’s address runs out of codes; the person’s own and a new device still get one', async () => {
+    expect((await seConnecter(MAISON, 'awa@b.fr')).statut).toBe(200);
+    const intrus = [];
+    for (let i = 0; i < 6; i++)
+      intrus.push((await appel(INTRUS, '/connexion/code', { email: 'awa@b.fr' })).code);
+    expect(intrus).toEqual([...Array(5).fill(undefined), 'trop_de_codes']);
+
+    // At home, and on a phone on another network the service has never seen.
+    const maison = await seConnecter(MAISON, 'awa@b.fr');
+    expect(maison).toMatchObject({ statut: 200, jeton: expect.any(String) });
+    expect((await seConnecter('198.51.100.4', 'awa@b.fr')).statut).toBe(200);
+    // The stranger is still held back, for the hour.
+    expect((await appel(INTRUS, '/connexion/code', { email: 'awa@b.fr' })).code).toBe('trop_de_codes');
+    banc.avancer(3600_000 + 1);
+    expect((await appel(INTRUS, '/connexion/code', { email: 'awa@b.fr' })).statut).toBe(200);
+  });
+
+  test('steps spent on an e-mail address from many addresses hold back strangers, not the person’s devices', async () => {
+    const { jeton } = await seConnecter(MAISON, 'awa@b.fr');
+    await appel(MAISON, '/deconnexion', {}, jeton);
+    const codes = new Set<string | undefined>();
+    for (let i = 0; i < ETAPES_PAR_EMAIL + 2; i++)
+      codes.add(
+        (await appel(`198.51.100.${i + 1}`, '/connexion/verifier', { email: 'awa@b.fr', code: '000000' }))
+          .code,
+      );
+    expect(codes).toContain('trop_de_requetes');
+
+    // An unknown address stays bounded by the e-mail address's steps…
+    expect((await appel('172.16.0.5', '/connexion/code', { email: 'awa@b.fr' })).code).toBe(
+      'trop_de_requetes',
+    );
+    // …but not the address of the last sign-in, nor a device sending a token of the person's, even ended.
+    expect((await seConnecter(MAISON, 'awa@b.fr')).statut).toBe(200);
+    expect((await seConnecter('172.16.0.5', 'awa@b.fr', jeton)).statut).toBe(200);
+    // Someone else's token is no key to this address.
+    const autre = (await seConnecter('192.0.2.50', 'ben@b.fr')).jeton;
+    expect((await appel('172.16.0.6', '/connexion/code', { email: 'awa@b.fr' }, autre)).code).toBe(
+      'trop_de_requetes',
+    );
+  });
+
+  test('five wrong tries from a stranger still burn the person’s code; a new one works', async () => {
+    await seConnecter(MAISON, 'awa@b.fr');
+    await appel(MAISON, '/connexion/code', { email: 'awa@b.fr' });
+    const code = await banc.dernierCode('awa@b.fr');
+    const faux = code === '000000' ? '111111' : '000000';
+    const essais = [];
+    for (let i = 0; i < 5; i++)
+      essais.push(
+        (await appel(`198.51.100.${i + 1}`, '/connexion/verifier', { email: 'awa@b.fr', code: faux })).code,
+      );
+    expect(essais).toEqual([...Array(4).fill('code_incorrect'), 'code_epuise']);
+    expect((await appel(MAISON, '/connexion/verifier', { email: 'awa@b.fr', code })).code).toBe(
+      'code_epuise',
+    );
+    expect((await seConnecter(MAISON, 'awa@b.fr')).statut).toBe(200);
+  });
+
+  test('secret-code steps count against the signed-in user whatever the body names', async () => {
+    const jeton = await banc.utilisateur('a@b.fr');
+    const codes = new Set<string | undefined>();
+    // Signing in counted two steps; an e-mail address in the body changes nothing.
+    for (let i = 0; i < ETAPES_PAR_EMAIL - 2; i++)
+      codes.add(
+        (
+          await appel(
+            `192.0.2.${i + 1}`,
+            '/pin/reinitialisation',
+            { email: `x${i}@b.fr`, code: '000000', pin: '1357' },
+            jeton,
+          )
+        ).code,
+      );
+    expect(codes).not.toContain('trop_de_requetes');
+    expect((await appel('192.0.2.200', '/pin/oubli', { email: 'y@b.fr' }, jeton)).code).toBe(
+      'trop_de_requetes',
+    );
+    // Without a session, naming someone's address there spends none of their steps.
+    for (let i = 0; i < ETAPES_PAR_EMAIL + 1; i++)
+      expect((await appel(`198.51.100.${i + 1}`, '/pin/oubli', { email: 'awa@b.fr' })).code).toBe(
+        'non_connecte',
+      );
+    expect((await appel('172.16.0.5', '/connexion/code', { email: 'awa@b.fr' })).statut).toBe(200);
+  });
+});

@@ -4,6 +4,15 @@ import { createCipheriv, createDecipheriv, createHmac, randomBytes, randomUUID }
 import type { Contexte } from '../contexte';
 import { ErreurService } from '../enveloppe';
 import { egaux } from '../secrets';
+import {
+  AdresseRefusee,
+  envoyerVers,
+  porteeAdresse,
+  resoudreParDns,
+  sorteDeNom,
+  verifierAdresse,
+  type Politique,
+} from '../sortie';
 
 /** How far a request's timestamp may be from the service's clock. */
 export const FENETRE_SIGNATURE_MS = 5 * 60 * 1000;
@@ -123,52 +132,55 @@ export function adopterSecret(ctx: Contexte, commerceId: string): void {
     .run(commerceId);
 }
 
-const refusUrl = () =>
-  new ErreurService(422, 'url_refusee', 'Cette adresse n’est pas acceptée (https obligatoire).');
-
-function bouclageLocal(hote: string): boolean {
-  return hote === 'localhost' || hote === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hote);
-}
-
-function adressePrivee(hote: string): boolean {
-  return (
-    bouclageLocal(hote) ||
-    hote.endsWith('.localhost') ||
-    hote.startsWith('[') ||
-    /^(10|0)\.\d+\.\d+\.\d+$/.test(hote) ||
-    /^192\.168\.\d+\.\d+$/.test(hote) ||
-    /^169\.254\.\d+\.\d+$/.test(hote) ||
-    /^172\.(1[6-9]|2\d|3[01])\.\d+\.\d+$/.test(hote)
-  );
+/** What outgoing calls may reach: outside demonstration mode, public addresses only. */
+export function politiqueSortie(ctx: Contexte): Politique {
+  return { bouclage: ctx.bacASable, exemples: false, resoudre: ctx.resoudre ?? resoudreParDns };
 }
 
 /**
- * A web address a business gives: https only, no credentials inside. In demonstration mode a
- * notification address may also be plain http on this machine, for trying a shop server locally.
- * Outside it, private and loopback hosts are refused so that the service never calls inside its network.
+ * A web address a business gives: https only, no credentials inside, a host that is public now. A refused
+ * form (scheme, credentials, an IP address inside) keeps `url_refusee`; a host name that is private, an
+ * example, ends in a dot or resolves inside is a field error naming the field. In demonstration mode a
+ * notification address may also be on this machine, over plain http too, for trying a shop server locally,
+ * and example names are taken without a lookup (the demonstration data uses them).
  */
-export function adresseAcceptee(ctx: Contexte, brute: string, sorte: 'site' | 'notification'): string {
-  let url: URL;
+export async function adresseAcceptee(
+  ctx: Contexte,
+  brute: string,
+  sorte: 'site' | 'notification',
+): Promise<string> {
+  const champ = sorte === 'site' ? 'site' : 'url_notification';
   try {
-    url = new URL(brute.trim());
-  } catch {
-    throw refusUrl();
+    const { url } = await verifierAdresse(brute, {
+      ...politiqueSortie(ctx),
+      bouclage: ctx.bacASable && sorte === 'notification',
+      exemples: ctx.bacASable,
+    });
+    return url.href;
+  } catch (e) {
+    if (!(e instanceof AdresseRefusee)) throw e;
+    const errors = { [champ]: [e.message] };
+    if (e.forme) throw new ErreurService(422, 'url_refusee', e.message, errors);
+    throw new ErreurService(400, 'champs_invalides', e.message, errors);
   }
-  if (url.username || url.password || brute.length > 300) throw refusUrl();
-  const locale = bouclageLocal(url.hostname);
-  if (sorte === 'notification') {
-    if (ctx.bacASable && locale && (url.protocol === 'http:' || url.protocol === 'https:')) return url.href;
-    if (adressePrivee(url.hostname)) throw refusUrl();
-  }
-  if (url.protocol !== 'https:') throw refusUrl();
-  return url.href;
 }
 
 const MOTIF_DOMAINE =
   /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
 
+/**
+ * Whether customers may be sent back under this domain: a host name of two labels or more that can be
+ * public. Demonstration mode also takes this machine (`localhost`, 127.x), where its own pages are.
+ */
+function domaineValide(ctx: Contexte, d: string): boolean {
+  if (!MOTIF_DOMAINE.test(d)) return false;
+  if (ctx.bacASable && (d === 'localhost' || porteeAdresse(d) === 'bouclage')) return true;
+  const sorte = sorteDeNom(d);
+  return sorte === 'nom' || (sorte === 'exemple' && ctx.bacASable);
+}
+
 /** A domain as the merchant typed it ("Shop.example", "https://shop.example/"), reduced to its host. */
-export function domaineAccepte(brut: string): string {
+export function domaineAccepte(ctx: Contexte, brut: string): string {
   let d = brut.trim().toLowerCase();
   if (d.includes('://')) {
     try {
@@ -178,7 +190,7 @@ export function domaineAccepte(brut: string): string {
     }
   }
   d = d.replace(/\.$/, '');
-  if (!MOTIF_DOMAINE.test(d)) throw refusDomaine(brut);
+  if (!domaineValide(ctx, d)) throw refusDomaine(brut);
   return d;
 }
 
@@ -190,7 +202,8 @@ function refusDomaine(brut: string): ErreurService {
 
 /**
  * Whether customers may be sent back to this address after paying: https (or this service's own
- * origin) and a host that is one of the allowed domains or below one.
+ * origin) and a host that is one of the allowed domains or below one. Domains saved before the
+ * current rules ("com") are ignored.
  */
 export function retourPermis(ctx: Contexte, adresse: string, domaines: string[]): boolean {
   let url: URL;
@@ -203,7 +216,7 @@ export function retourPermis(ctx: Contexte, adresse: string, domaines: string[])
   const surOrigine = url.origin === ctx.origine;
   if (url.protocol !== 'https:' && !(ctx.bacASable && surOrigine)) return false;
   const hote = url.hostname.toLowerCase();
-  return domaines.some((d) => hote === d || hote.endsWith('.' + d));
+  return domaines.some((d) => domaineValide(ctx, d) && (hote === d || hote.endsWith('.' + d)));
 }
 
 /** Queues the signed message of a paid web-shop sale; runs inside the payment's transaction. */
@@ -253,23 +266,23 @@ async function livrer(ctx: Contexte, n: NotificationDue): Promise<void> {
         dechiffrerSecret(ctx, n.commerce_id, n.secret_chiffre),
         `${horodatage}.${n.corps}`,
       );
-      const r = await fetch(n.url_notification, {
-        method: 'POST',
-        headers: {
+      const statut = await envoyerVers(n.url_notification, politiqueSortie(ctx), {
+        methode: 'POST',
+        entetes: {
           'content-type': 'application/json',
           'x-zelvano-notification': n.id,
           [ENTETE_HORODATAGE]: horodatage,
           [ENTETE_SIGNATURE]: signature,
         },
-        body: n.corps,
-        redirect: 'manual',
-        signal: AbortSignal.timeout(DELAI_REPONSE_MS),
+        corps: n.corps,
+        delaiMs: DELAI_REPONSE_MS,
       });
-      await r.body?.cancel().catch(() => undefined);
-      if (r.status < 200 || r.status >= 300) erreur = `réponse ${r.status}`;
+      if (statut < 200 || statut >= 300) erreur = `réponse ${statut}`;
     }
   } catch (e) {
-    erreur = e instanceof Error ? e.name : 'échec';
+    // The reason a check gave, or the kind of network failure: never the request itself.
+    if (e instanceof AdresseRefusee) erreur = `adresse refusée : ${e.message}`;
+    else erreur = (e as { code?: string }).code ?? (e instanceof Error ? e.name : 'échec');
   } finally {
     enVol.delete(n.id);
   }

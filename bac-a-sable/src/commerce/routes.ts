@@ -6,11 +6,12 @@ import { z } from 'zod';
 import {
   commerces,
   optionnel,
+  optionnelSur,
   paiements,
   VALIDITE_MAX_MINUTES,
   validiteMinutes,
 } from '../../../contrat/commerce';
-import { codeDevise, montantSaisi } from '../../../contrat/commun';
+import { codeDevise, montantSaisi, texteSur } from '../../../contrat/commun';
 import { argent } from '../argent';
 import { notifier } from '../avis/ecrire';
 import {
@@ -26,7 +27,7 @@ import {
   verifierRequete,
 } from './boutique';
 import type { Contexte } from '../contexte';
-import { envoyer, ErreurService, refus, valider } from '../enveloppe';
+import { envoyer, ErreurService, refus, tropProfond, valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde, verifierPin } from '../garde';
 import {
   compteJson,
@@ -37,6 +38,7 @@ import {
   verifierMontant,
 } from '../grand-livre';
 import { enregistrerTache } from '../horloge';
+import { sujetMail } from '../mails';
 import { enregistrerBoutique, enregistrerComptesTenus, enregistrerLie } from '../operations';
 import { route, type ReponseDe } from '../routage';
 import {
@@ -82,8 +84,8 @@ const identifiant = z.string().regex(/^[0-9a-f-]{36}$/i);
 const schemaPaiementApi = z.object({
   montant: montantSaisi,
   devise: codeDevise,
-  reference: z.string().trim().max(60).min(1),
-  description: optionnel(255),
+  reference: texteSur(60).min(1),
+  description: optionnelSur(255),
   url_retour: optionnel(500),
   validite_minutes: validiteMinutes.optional(),
 });
@@ -94,21 +96,24 @@ function idDe(brut: string): string {
   return id.data.toLowerCase();
 }
 
-function siteDe(ctx: Contexte, site: string | null | undefined): string | null | undefined {
+async function siteDe(ctx: Contexte, site: string | null | undefined): Promise<string | null | undefined> {
   return site ? adresseAcceptee(ctx, site, 'site') : site;
 }
+
+const tropImbrique = () => new ErreurService(400, 'trop_imbrique', 'Requête trop imbriquée.');
 
 /** The merchant's server: a signed JSON request, checked against the raw bytes it signed. */
 function routesBoutique(app: FastifyInstance, ctx: Contexte): void {
   void app.register(async (api) => {
+    // The same reader as every other route (depth, size, prototype keys), keeping the raw text for the signature.
+    const lire = api.getDefaultJsonParser('error', 'error');
     api.removeContentTypeParser('application/json');
     api.addContentTypeParser('application/json', { parseAs: 'string' }, (requete, corps, fait) => {
-      (requete as FastifyRequest & { corpsBrut?: string }).corpsBrut = corps as string;
-      try {
-        fait(null, corps ? JSON.parse(corps as string) : {});
-      } catch {
-        fait(new ErreurService(400, 'requete_invalide', 'Requête illisible.'), undefined);
-      }
+      const texte = corps as string;
+      (requete as FastifyRequest & { corpsBrut?: string }).corpsBrut = texte;
+      if (!texte) return fait(null, {});
+      if (tropProfond(texte)) return fait(tropImbrique(), undefined);
+      return lire(requete, texte, fait);
     });
     const signe = (requete: FastifyRequest) =>
       verifierRequete(
@@ -210,7 +215,7 @@ export function routesCommerce(app: FastifyInstance): void {
   route(app, commerces.ouvrir, async (requete, reply) => {
     const u = exigerUtilisateur(requete);
     const f = valider(commerces.ouvrir.corps, requete.body);
-    const site = siteDe(ctx, f.site) ?? null;
+    const site = (await siteDe(ctx, f.site)) ?? null;
     if (commerceDe(ctx, u.id)) throw new ErreurService(409, 'commerce_existe', 'Vous avez déjà un commerce.');
     const id = randomUUID();
     const secret = nouveauSecret();
@@ -241,15 +246,16 @@ export function routesCommerce(app: FastifyInstance): void {
     if (m.nom !== undefined) champs.nom = m.nom;
     if (m.categorie !== undefined) champs.categorie = m.categorie;
     if ('description' in corps) champs.description = m.description;
-    if ('site' in corps) champs.site = siteDe(ctx, m.site);
+    if ('site' in corps) champs.site = await siteDe(ctx, m.site);
     if (m.public !== undefined) champs.public = m.public ? 1 : 0;
     if ('url_notification' in corps) {
       champs.url_notification = m.url_notification
-        ? adresseAcceptee(ctx, m.url_notification, 'notification')
+        ? await adresseAcceptee(ctx, m.url_notification, 'notification')
         : null;
     }
     if (m.domaines !== undefined) {
-      champs.domaines = JSON.stringify([...new Set(m.domaines.filter((d) => d.trim()).map(domaineAccepte))]);
+      const domaines = m.domaines.filter((d) => d.trim()).map((d) => domaineAccepte(ctx, d));
+      champs.domaines = JSON.stringify([...new Set(domaines)]);
     }
     modifierCommerce(ctx, c.id, champs);
     return { commerce: commerceJson(ctx, exigerCommerce(ctx, u.id)) };
@@ -294,7 +300,7 @@ export function routesCommerce(app: FastifyInstance): void {
       const total = argent(somme, e.devise).texte;
       await ctx.courriels.envoyer({
         a: v.email_client!,
-        sujet: `${c.nom} vous demande un paiement de ${total}`,
+        sujet: sujetMail(`${c.nom} vous demande un paiement de ${total}`),
         texte:
           `${c.nom} vous demande ${total}${v.description ? ` pour « ${v.description} »` : ''} (référence ${v.reference}).\n\n` +
           `Pour payer avec Zelvano : ${urlVente(ctx, v.id)}\n` +

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Contexte } from '../contexte';
 import { ErreurService } from '../enveloppe';
+import { cleAdresse } from '../limites';
 import { langueDe, redigerMail } from '../mails';
 import { codeSixChiffres, egaux, hmac } from '../secrets';
 
@@ -17,21 +18,36 @@ function hacher(ctx: Contexte, id: string, code: string): string {
 /**
  * Issues a fresh code (the previous one stops working) and mails it, in the language of the address's profile,
  * else the one the request asked for (`Accept-Language`).
+ *
+ * Anyone may ask for someone's sign-in code, so those are counted per requesting address and e-mail address:
+ * a stranger's requests use up only their own address's share, and the person still gets a code at once. The
+ * bound on guessing is kept by the tries per code and by the steps per e-mail address (`limites.ts`). Secret-code
+ * codes go to the signed-in user only and stay counted per e-mail address.
  */
 export async function emettreCode(
   ctx: Contexte,
   email: string,
   but: But,
+  ip: string,
   langueDemandee?: unknown,
 ): Promise<void> {
   const maintenant = ctx.horloge();
   const id = randomUUID();
   const code = codeSixChiffres();
+  const adresse = cleAdresse(ctx, ip);
   ctx.base
     .transaction(() => {
-      const { n } = ctx.base
-        .prepare('SELECT COUNT(*) AS n FROM codes WHERE email = ? AND but = ? AND cree_le > ?')
-        .get(email, but, maintenant - 3600_000) as { n: number };
+      const { n } = (
+        but === 'connexion'
+          ? ctx.base
+              .prepare(
+                'SELECT COUNT(*) AS n FROM codes WHERE email = ? AND but = ? AND adresse = ? AND cree_le > ?',
+              )
+              .get(email, but, adresse, maintenant - 3600_000)
+          : ctx.base
+              .prepare('SELECT COUNT(*) AS n FROM codes WHERE email = ? AND but = ? AND cree_le > ?')
+              .get(email, but, maintenant - 3600_000)
+      ) as { n: number };
       if (n >= CODES_PAR_HEURE) {
         throw new ErreurService(429, 'trop_de_codes', 'Trop de codes demandés, réessayez dans une heure.');
       }
@@ -42,8 +58,10 @@ export async function emettreCode(
         )
         .run(email, but);
       ctx.base
-        .prepare('INSERT INTO codes (id, email, but, hash, cree_le, expire_le) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(id, email, but, hacher(ctx, id, code), maintenant, maintenant + VALIDITE_CODE_MS);
+        .prepare(
+          'INSERT INTO codes (id, email, but, hash, cree_le, expire_le, adresse) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(id, email, but, hacher(ctx, id, code), maintenant, maintenant + VALIDITE_CODE_MS, adresse);
     })
     .immediate();
   const mail = redigerMail(

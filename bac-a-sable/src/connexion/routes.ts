@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { surUneLigne } from '../../../contrat/commun';
 import { connexion } from '../../../contrat/connexion';
 import { notifier } from '../avis/ecrire';
 import { codeIncorrect, consommerCode, consommerCodeConnexion, emettreCode } from './codes';
@@ -16,7 +17,7 @@ import {
 import { ErreurService, valider } from '../enveloppe';
 import { exigerUtilisateur, verifierPin } from '../garde';
 import { reclamerInvitations } from '../envois/invitations';
-import { limiteEtapesConnexion } from '../limites';
+import { limiteEtapesConnexion, retenirAdresseConnexion } from '../limites';
 import { langueDemandee } from '../mails';
 import { route } from '../routage';
 import { empreinte, hacherPin, nouveauJeton, pinTropSimple } from '../secrets';
@@ -50,14 +51,15 @@ function textesNouvelAppareil(nom: string) {
 
 export function routesConnexion(app: FastifyInstance): void {
   const ctx = app.zelvano;
-  const etapes = limiteEtapesConnexion(app);
+  const etapes = limiteEtapesConnexion(app, 'connexion');
+  const etapesPin = limiteEtapesConnexion(app, 'pin');
 
   route(
     app,
     connexion.demanderCode,
     async (requete) => {
       const corps = valider(connexion.demanderCode.corps, requete.body);
-      await emettreCode(ctx, corps.email, 'connexion', requete.headers['accept-language']);
+      await emettreCode(ctx, corps.email, 'connexion', requete.ip, requete.headers['accept-language']);
       return {};
     },
     { preHandler: etapes },
@@ -87,8 +89,13 @@ export function routesConnexion(app: FastifyInstance): void {
           // (kept apart, so that the profile's language stays the user's choice).
           const langueApp = langueDemandee(requete.headers['accept-language']);
           if (langueApp) retenirLangueAppli(ctx, u.id, langueApp);
+          retenirAdresseConnexion(ctx, corps.email, requete.ip);
           const appareilId = randomUUID();
-          const nom = (corps.appareil ?? '').trim().slice(0, 60) || 'appli';
+          // Named from what the system reports, which the user cannot retype: cleaned rather than refused.
+          const nom =
+            surUneLigne(corps.appareil ?? '')
+              .trim()
+              .slice(0, 60) || 'appli';
           if (nouvelAppareil)
             notifier(ctx, u.id, 'connexion', textesNouvelAppareil(nom.replace(/^zelvano:/, '') || 'appli'), {
               verification: appareilId,
@@ -137,10 +144,10 @@ export function routesConnexion(app: FastifyInstance): void {
     connexion.oubliPin,
     async (requete) => {
       const u = exigerUtilisateur(requete);
-      await emettreCode(ctx, u.email, 'pin', requete.headers['accept-language']);
+      await emettreCode(ctx, u.email, 'pin', requete.ip, requete.headers['accept-language']);
       return {};
     },
-    { preHandler: etapes },
+    { preHandler: etapesPin },
   );
 
   route(
@@ -161,6 +168,6 @@ export function routesConnexion(app: FastifyInstance): void {
       if (!accepte) throw codeIncorrect();
       return {};
     },
-    { preHandler: etapes },
+    { preHandler: etapesPin },
   );
 }

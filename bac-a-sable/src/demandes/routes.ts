@@ -7,6 +7,7 @@ import type { Contexte, Utilisateur } from '../contexte';
 import type { Courriel } from '../courriels';
 import { ErreurService, refus, valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
+import { sujetMail } from '../mails';
 import { route, type ReponseDe } from '../routage';
 import {
   compteDe,
@@ -100,7 +101,7 @@ function creerDemande(
     id,
     courriel: {
       a: payeur.email,
-      sujet: `${nom} vous demande de l’argent sur Zelvano`,
+      sujet: sujetMail(`${nom} vous demande de l’argent sur Zelvano`),
       texte: `${nom} vous demande ${argent(valeurs.montant, valeurs.devise).texte}${raison ? ` (« ${raison} »)` : ''}.\n\nPour payer : ${ctx.origine}/d/${id}`,
     },
   };
@@ -284,7 +285,7 @@ export function routesDemandes(app: FastifyInstance): void {
     if (!d.payeur_id && d.email_payeur) {
       await ctx.courriels.envoyer({
         a: d.email_payeur,
-        sujet: `Rappel : ${nom} vous demande de l’argent sur Zelvano`,
+        sujet: sujetMail(`Rappel : ${nom} vous demande de l’argent sur Zelvano`),
         texte: `${nom} vous rappelle sa demande de ${argent(d.montant, d.devise).texte}.\n\nPour payer : ${ctx.origine}/d/${d.id}`,
       });
     }
