@@ -103,7 +103,9 @@ describe('notifications, help and the directory', () => {
     await page.getByTestId('accueil.service.services').click();
     await page.getByTestId('services.ligne.Boulangerie du Marché').waitFor();
     await page.getByTestId('services.chercher').fill('VIENNOISERIES');
-    const lignes = page.locator('[data-testid^="services.ligne."]:not([data-testid$=".site"])');
+    const lignes = page.locator(
+      '[data-testid^="services.ligne."][role="button"]:not([data-testid$=".site"])',
+    );
     await expect(lignes.count()).resolves.toBe(1);
     await page.getByTestId('services.ligne.Boulangerie du Marché').waitFor();
     await expect(page.getByTestId('services.groupe').count()).resolves.toBe(0);
