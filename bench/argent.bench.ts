@@ -1,5 +1,5 @@
 import { Textes } from '../src/coeur/textes';
-import { _FormatMontant, texteMontant, type ValeurChamp } from '../src/coeur/argent';
+import { _FormatMontant, lireMontantSaisi, texteMontant, type ValeurChamp } from '../src/coeur/argent';
 
 Textes.choisir('fr');
 
@@ -28,6 +28,13 @@ export default [
     unite: 'µs' as const,
     executer(): void {
       texteMontant('123456789012,345', 'EUR');
+    },
+  },
+  {
+    nom: 'lireMontantSaisi, a grouped 12-digit amount',
+    unite: 'µs' as const,
+    executer(): void {
+      lireMontantSaisi('123.456.789.012,34', 'EUR');
     },
   },
 ];

@@ -12,6 +12,26 @@ const langue = z.enum(['fr', 'en', 'ar']).catch('fr');
 /** A signed link to a PDF that needs no token, and the file name to save it under. */
 const document = z.object({ url: z.string(), nom: z.string() });
 
+/** The kinds of operation a user's own lines carry; the app gives each its icon and words. */
+export const typesOperation = [
+  'recharge',
+  'envoi',
+  'paiement',
+  'remboursement',
+  'transfert_international',
+  'demande',
+  'retrait',
+  'participation',
+  'cagnotte_retrait',
+  'virement_interne',
+  'ajustement',
+] as const;
+export type TypeOperation = (typeof typesOperation)[number];
+
+/** Who or what a movement was with, when it is not a person: the shop paid or refunding, the pot. */
+export const contrepartie = z.object({ sorte: z.enum(['boutique', 'cagnotte']), nom: z.string() });
+export type Contrepartie = z.infer<typeof contrepartie>;
+
 /** One line of the user's ledger: what moved on one account, and the balance it left. */
 export const mouvement = z.object({
   id: z.string(),
@@ -23,6 +43,8 @@ export const mouvement = z.object({
   libelle: z.string().nullable(),
   operation: z.string(),
   le: instant,
+  /** Absent from rows written before it existed: such a row reads as the person or the label. */
+  contrepartie: contrepartie.nullable().optional(),
 });
 export type Mouvement = z.infer<typeof mouvement>;
 
@@ -57,6 +79,8 @@ export const detailOperation = z.object({
   invitation: z.boolean(),
   bac_a_sable: z.boolean(),
   lie: lie.nullable(),
+  /** The shop or the pot, as on the movement. */
+  contrepartie: contrepartie.nullable().optional(),
 });
 export type DetailOperation = z.infer<typeof detailOperation>;
 

@@ -1,5 +1,6 @@
-import type { DetailOperation, Lie, Mouvement } from '../../contrat/comptes';
+import type { Contrepartie, DetailOperation, Lie, Mouvement } from '../../contrat/comptes';
 import { argent } from './argent';
+import { cagnotteDeOperation, cagnotteParId } from './cagnottes/donnees';
 import type { Contexte } from './contexte';
 import { type Personne, personne, utilisateurPar } from './personnes';
 import { masquerEmail } from './secrets';
@@ -32,7 +33,21 @@ function personneDe(ctx: Contexte, id: string | null): Personne | null {
   return u ? personne(u) : null;
 }
 
-function mouvement(ctx: Contexte, l: LigneEcriture): Mouvement {
+/** The shop of a payment or its refund, the pot of a contribution or a collection: what the line names. */
+function contrepartieDe(ctx: Contexte, l: LigneEcriture, utilisateurId: string): Contrepartie | null {
+  if (l.type === 'paiement' || l.type === 'remboursement') {
+    const nom = boutiqueDe?.(ctx, l.operation_id, utilisateurId);
+    return nom ? { sorte: 'boutique', nom } : null;
+  }
+  if (l.type === 'participation' || l.type === 'cagnotte_retrait') {
+    const id = cagnotteDeOperation(ctx, l.operation_id);
+    const pot = id ? cagnotteParId(ctx, id) : undefined;
+    return pot ? { sorte: 'cagnotte', nom: pot.titre } : null;
+  }
+  return null;
+}
+
+function mouvement(ctx: Contexte, l: LigneEcriture, utilisateurId: string): Mouvement {
   return {
     id: l.id,
     type: l.type,
@@ -42,6 +57,7 @@ function mouvement(ctx: Contexte, l: LigneEcriture): Mouvement {
     libelle: l.libelle,
     operation: l.operation_id,
     le: new Date(l.le).toISOString(),
+    contrepartie: contrepartieDe(ctx, l, utilisateurId),
   };
 }
 
@@ -77,7 +93,7 @@ export function mouvements(
       options.jusqua ?? Number.MAX_SAFE_INTEGER,
       options.nombre,
     ) as LigneEcriture[];
-  return lignes.map((l) => mouvement(ctx, l));
+  return lignes.map((l) => mouvement(ctx, l, utilisateurId));
 }
 
 /** Finds the card linked to an operation (a transfer, a withdrawal, a pot…), or null when it is not its own. */
@@ -162,5 +178,6 @@ export function detailOperation(
     invitation: l.invitation === 1,
     bac_a_sable: l.bac_a_sable === 1,
     lie: lieDe(ctx, l.operation_id, utilisateurId),
+    contrepartie: contrepartieDe(ctx, l, utilisateurId),
   };
 }

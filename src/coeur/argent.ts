@@ -80,9 +80,78 @@ export function nombreLocal(x: number | string): string {
   return Textes.langue === 'en' ? s : s.replace(/\./g, ',');
 }
 
-/** A typed amount as the service expects it: digits and an optional point. */
+/** A typed amount split at its decimal mark; `marque` tells whether one was typed. */
+interface Lecture {
+  entier: string;
+  fraction: string;
+  marque: boolean;
+}
+
+const GROUPES_BLANCS = /^\d{1,3}(?:[ \u00a0\u202f]\d{3})+$/;
+const GROUPES_POINTS = /^\d{1,3}(?:\.\d{3})+$/;
+const GROUPES_VIRGULES = /^\d{1,3}(?:,\d{3})+$/;
+
+/**
+ * Reads an amount as people write it in the interface language, whatever its number of decimals: English takes
+ * "1,234.56"; French and Arabic (which the app writes with French marks) take "1 234,56", "1.234,56" and
+ * "1234.56". Null when it cannot be read.
+ */
+function lireSaisie(texte: string): Lecture | null {
+  const s = texte.replace(/^\s+|\s+$/g, '');
+  if (!/^[\d., \u00a0\u202f]*$/.test(s)) return null;
+  let decimale = '.';
+  let groupes = GROUPES_VIRGULES;
+  // A lone point with no comma is the French decimal mark ("1234.56"); beside a comma, or repeated, it groups.
+  if (Textes.langue !== 'en' && (s.includes(',') || s.indexOf('.') !== s.lastIndexOf('.'))) {
+    decimale = ',';
+    groupes = GROUPES_POINTS;
+  }
+  const i = s.indexOf(decimale);
+  if (i >= 0 && s.indexOf(decimale, i + 1) >= 0) return null;
+  const entier = i < 0 ? s : s.slice(0, i);
+  const fraction = i < 0 ? '' : s.slice(i + 1);
+  if (!/^\d*$/.test(fraction)) return null;
+  if (/^\d*$/.test(entier)) return { entier, fraction, marque: i >= 0 };
+  if (!GROUPES_BLANCS.test(entier) && !groupes.test(entier)) return null;
+  return { entier: entier.replace(/\D/g, ''), fraction, marque: i >= 0 };
+}
+
+/** The service's decimal text of a reading: "0.5" for ",5", "12" for "12,"; empty without digits. */
+function texteService(l: Lecture): string {
+  if (l.entier === '' && l.fraction === '') return '';
+  return (l.entier === '' ? '0' : l.entier) + (l.fraction === '' ? '' : '.' + l.fraction);
+}
+
+/** A typed amount read for one currency: nothing typed, the service's text, or not readable. */
+export type MontantLu = { etat: 'vide' } | { etat: 'lu'; montant: string } | { etat: 'illisible' };
+
+/** Reads what was typed in an amount field in `devise`, in the interface language. */
+export function lireMontantSaisi(texte: string, devise: string): MontantLu {
+  const l = lireSaisie(texte);
+  const d = decimales(devise);
+  if (!l || l.fraction.length > d || (d === 0 && l.marque) || l.entier.length > 12)
+    return { etat: 'illisible' };
+  const montant = texteService(l);
+  return montant === '' ? { etat: 'vide' } : { etat: 'lu', montant };
+}
+
+/** An amount in the form the field expects in `devise` and the interface language, such as "1 234,56". */
+export function exempleMontant(devise: string): string {
+  const d = decimales(devise);
+  const anglais = Textes.langue === 'en';
+  const fraction = d > 0 ? (anglais ? '.' : ',') + '567890'.slice(0, d).padEnd(d, '0') : '';
+  return isole(grouper('1234', anglais ? ',' : INSECABLE) + fraction);
+}
+
+/**
+ * A typed amount as the service expects it: digits and an optional point; empty when there is none or it cannot
+ * be read. Texts with either mark, as the calculator's fields take them, still read as before.
+ */
 export function montantSaisi(texte: string): string {
-  return texte.replace(/\s/g, '').replace(/,/g, '.');
+  const l = lireSaisie(texte);
+  if (l) return texteService(l);
+  const s = texte.replace(/\s/g, '').replace(/,/g, '.');
+  return /^\d*\.?\d*$/.test(s) ? s : '';
 }
 
 function grouper(entier: string, separateur: string): string {
@@ -190,7 +259,9 @@ function arrondir(entier: string, fraction: string, d: number): { entier: string
 /** Display text of an amount the application typed or computed (never a float on the way). */
 export function texteMontant(saisie: string, devise: string): string {
   const d = decimales(devise);
-  const s = saisie.replace(/\s/g, '').replace(/,/g, '.');
+  // Read as the field and `montantSaisi` read it, so the amount shown is the amount sent.
+  const l = lireSaisie(saisie);
+  const s = l ? texteService(l) : saisie.replace(/\s/g, '').replace(/,/g, '.');
   const lu = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(s);
   let negatif = false;
   let entier = '0';

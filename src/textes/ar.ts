@@ -786,4 +786,19 @@ export const ajouts: Record<string, string> = {
   e_adresse_trop_longue: 'العنوان طويل جدًا.',
   // — documents, finitions —
   moy_mois_impossible: 'هذا الشهر غير موجود: من 01 إلى 12.',
+  // — cagnottes, paiements programmés : dates —
+  cag_terminee_le: 'انتهت في {date}',
+  // — saisie des montants —
+  mnt_illisible: 'تعذّرت قراءة المبلغ. الصيغة المتوقعة: {exemple}',
+  // — recharge, commerce, retraits : moyens et secret —
+  rch_devise_moyen: 'بعملة {devise} فقط: لا يمكنه شحن حساب بعملة {choisie}.',
+  com_nouveau_secret_texte:
+    'سيُنشأ سر جديد. يبقى السر القديم صالحًا حتى تؤكد أنك حفظت الجديد، أو حتى يستخدمه خادمك.',
+  com_secret_texte:
+    'هذا هو السر الجديد. لن يُعرض مرة أخرى أبدًا. يبقى السر القديم صالحًا حتى تؤكد أنك حفظت هذا السر.',
+  com_secret_afficher: 'إظهار السر',
+  com_secret_echec: 'لم يصل تأكيدك: السر القديم ما زال يعمل.',
+  com_secret_en_service: 'السر الجديد قيد الاستخدام. لم يعد السر القديم يعمل.',
+  // — mouvements —
+  mvt_cagnotte: 'الحصالة',
 };

@@ -798,4 +798,19 @@ export const ajouts: Record<string, string> = {
   e_adresse_trop_longue: 'Address too long.',
   // — documents, finitions —
   moy_mois_impossible: 'That month does not exist: 01 to 12.',
+  // — cagnottes, paiements programmés : dates —
+  cag_terminee_le: 'Ended on {date}',
+  // — saisie des montants —
+  mnt_illisible: 'This amount cannot be read. Expected form: {exemple}',
+  // — recharge, commerce, retraits : moyens et secret —
+  rch_devise_moyen: 'Only in {devise}: cannot top up a {choisie} account.',
+  com_nouveau_secret_texte:
+    'A new secret will be created. The old one keeps working until you confirm you have kept the new one, or your server uses it.',
+  com_secret_texte:
+    'Here is your new secret. It will never be shown again. The old one keeps working until you confirm you have kept this one.',
+  com_secret_afficher: 'Show the secret',
+  com_secret_echec: 'Your confirmation did not arrive: the old secret still works.',
+  com_secret_en_service: 'The new secret is in use. The old one no longer works.',
+  // — mouvements —
+  mvt_cagnotte: 'Pot',
 };

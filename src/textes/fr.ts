@@ -777,4 +777,19 @@ export const ajouts: Record<string, string> = {
   e_adresse_trop_longue: 'Adresse trop longue.',
   // — documents, finitions —
   moy_mois_impossible: 'Ce mois n’existe pas : de 01 à 12.',
+  // — cagnottes, paiements programmés : dates —
+  cag_terminee_le: 'Terminée le {date}',
+  // — saisie des montants —
+  mnt_illisible: 'Montant illisible. Forme attendue : {exemple}',
+  // — recharge, commerce, retraits : moyens et secret —
+  rch_devise_moyen: 'Seulement en {devise} : ne peut pas recharger un compte en {choisie}.',
+  com_nouveau_secret_texte:
+    "Un nouveau secret va être créé. L'ancien reste valable jusqu'à ce que vous confirmiez avoir gardé le nouveau, ou que votre serveur s'en serve.",
+  com_secret_texte:
+    "Voici votre nouveau secret. Il ne sera plus jamais affiché. L'ancien reste valable jusqu'à ce que vous confirmiez l'avoir gardé.",
+  com_secret_afficher: 'Afficher le secret',
+  com_secret_echec: "Votre confirmation n'a pas été reçue : l'ancien secret fonctionne toujours.",
+  com_secret_en_service: "Nouveau secret en service. L'ancien ne fonctionne plus.",
+  // — mouvements —
+  mvt_cagnotte: 'Cagnotte',
 };

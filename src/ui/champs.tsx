@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Modal,
   Platform,
@@ -13,7 +13,7 @@ import {
 
 import { Textes, useTextes } from '../coeur/textes';
 import { etatAccessible, nomCompose } from './accessibilite';
-import { decimales as decimalesDe } from '../coeur/argent';
+import { decimales as decimalesDe, exempleMontant, lireMontantSaisi } from '../coeur/argent';
 import { choisirPays } from './dialogues';
 import { Icone } from './icone';
 import { drapeau } from './pastilles';
@@ -23,7 +23,8 @@ import { Texte } from './texte';
 const { couleurs, rayons, tailles } = themeZelvano;
 
 /**
- * The amount field's filter: blanks are ignored, and a change that does not fit the whole
+ * A keystroke filter for amount inputs other than `ChampMontant` (which keeps what is typed and says when it
+ * cannot read it): blanks are ignored, and a change that does not fit the whole
  * pattern (12 integer digits, then a point or comma and up to `decimales` digits) is refused,
  * so the field keeps its previous text. Digits are not grouped.
  */
@@ -46,7 +47,10 @@ type PropsMontant = {
   testID?: string;
 };
 
-/** An amount field: label, large figures, the currency code after them and the amount filter. */
+/**
+ * An amount field: label, large figures, the currency code after them. It keeps what was typed; when that cannot
+ * be read as an amount in this currency, it says so under the figures and passes the screen an empty amount.
+ */
 export function ChampMontant({
   valeur,
   surChangement,
@@ -59,39 +63,69 @@ export function ChampMontant({
 }: PropsMontant) {
   const t = useTextes();
   const [focus, setFocus] = useState(false);
+  // What was typed, and the screen's amount for it: the same text, or empty while it cannot be read.
+  const [saisie, setSaisie] = useState({ brut: valeur, transmis: valeur });
   const decimales = decimalesDe(devise);
   const titre = libelle ?? t('montant');
+  const lecture = (texte: string) => (lireMontantSaisi(texte, devise).etat === 'illisible' ? '' : texte);
+  const pourBrut = lecture(saisie.brut);
+  // The screen holds what it was given, or has caught up with a new reading; any other value is its own.
+  const suit = valeur === saisie.transmis || valeur === pourBrut;
+  const affiche = suit ? saisie.brut : valeur;
+  const attendu = suit ? pourBrut : lecture(valeur);
+  const illisible = lireMontantSaisi(affiche, devise).etat === 'illisible';
+  if (!suit) setSaisie({ brut: valeur, transmis: valeur });
+  else if (valeur === pourBrut && saisie.transmis !== valeur)
+    setSaisie({ brut: saisie.brut, transmis: valeur });
+  // A change of currency or language, or a value the screen set, can change what the text reads as.
+  useEffect(() => {
+    if (attendu !== valeur) surChangement(attendu);
+  }, [attendu, valeur, surChangement]);
   return (
-    <View style={[styles.champ, bordure(focus, erreur)]}>
-      <Texte variante="legende" couleur={focus ? 'primaire' : 'texteSecondaire'}>
-        {titre}
-      </Texte>
-      <View style={styles.ligneMontant}>
-        <TextInput
-          testID={testID}
-          accessibilityLabel={titre}
-          value={valeur}
-          onChangeText={(nouveau) => {
-            const filtre = filtrerMontant(valeur, nouveau, decimales);
-            if (filtre !== valeur) surChangement(filtre);
-          }}
-          autoFocus={autoFocus}
-          onSubmitEditing={surValider}
-          returnKeyType="done"
-          keyboardType={decimales > 0 ? 'decimal-pad' : 'number-pad'}
-          inputMode={decimales > 0 ? 'decimal' : 'numeric'}
-          autoCorrect={false}
-          placeholder="0"
-          placeholderTextColor={couleurs.indice}
-          onFocus={() => setFocus(true)}
-          onBlur={() => setFocus(false)}
-          // Figures read left to right, so a trailing mark stays after them in Arabic too.
-          style={[styleTexte(26, 'demiGras'), alignDebut(), styles.saisieMontant, styles.gaucheADroite]}
-        />
-        <Text style={styleTexte(16, 'demiGras', couleurs.texteSecondaire)} testID={`${testID}.devise`}>
-          {devise}
-        </Text>
+    <View>
+      <View style={[styles.champ, bordure(focus, erreur || illisible)]}>
+        <Texte variante="legende" couleur={focus ? 'primaire' : 'texteSecondaire'}>
+          {titre}
+        </Texte>
+        <View style={styles.ligneMontant}>
+          <TextInput
+            testID={testID}
+            accessibilityLabel={titre}
+            value={affiche}
+            onChangeText={(nouveau) => {
+              const transmis = lecture(nouveau);
+              setSaisie({ brut: nouveau, transmis });
+              if (transmis !== valeur) surChangement(transmis);
+            }}
+            autoFocus={autoFocus}
+            onSubmitEditing={surValider}
+            returnKeyType="done"
+            keyboardType={decimales > 0 ? 'decimal-pad' : 'number-pad'}
+            inputMode={decimales > 0 ? 'decimal' : 'numeric'}
+            autoCorrect={false}
+            placeholder="0"
+            placeholderTextColor={couleurs.indice}
+            onFocus={() => setFocus(true)}
+            onBlur={() => setFocus(false)}
+            // Figures read left to right, so a trailing mark stays after them in Arabic too.
+            style={[styleTexte(26, 'demiGras'), alignDebut(), styles.saisieMontant, styles.gaucheADroite]}
+          />
+          <Text style={styleTexte(16, 'demiGras', couleurs.texteSecondaire)} testID={`${testID}.devise`}>
+            {devise}
+          </Text>
+        </View>
       </View>
+      {illisible ? (
+        <Texte
+          variante="libelle"
+          couleur="erreur"
+          style={styles.erreurMontant}
+          accessibilityLiveRegion="polite"
+          testID={`${testID}.erreur`}
+        >
+          {t('mnt_illisible').split('{exemple}').join(exempleMontant(devise))}
+        </Texte>
+      ) : null}
     </View>
   );
 }
@@ -301,6 +335,7 @@ const styles = StyleSheet.create({
     minHeight: tailles.cible,
   },
   gaucheADroite: { writingDirection: 'ltr' },
+  erreurMontant: { marginTop: 4 },
   deroulant: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,9 +3,19 @@ import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import { argent, type Argent } from '../argent';
 import type { Contexte } from '../contexte';
-import { detailOperation, mouvements } from '../operations';
+import { detailOperation, type Mouvement, mouvements } from '../operations';
 import { nomComplet, utilisateurPar } from '../personnes';
-import { dateTexte, type Langue, libelleStatut, libelleType, montantTexte, moisTexte, mot } from './pdf/mots';
+import {
+  dateTexte,
+  type Langue,
+  libelleStatut,
+  libelleType,
+  montantTexte,
+  moisTexte,
+  mot,
+  repeteType,
+  tauxTexte,
+} from './pdf/mots';
 import { Ecrivain, isole, type OptionsLigne } from './pdf/texte';
 import { egaux, hmac } from '../secrets';
 
@@ -176,17 +186,23 @@ async function recu(
   if (!op) return null;
   const l = doc.l;
   const moi: Partie = { nom: nomComplet(u) || isole(u.email), detail: isole(u.email) };
-  const autre: Partie | null = op.personne
+  const transfert = op.lie?.type === 'transfert' ? op.lie.transfert : null;
+  const autre: Partie | null = transfert
     ? {
-        nom: op.personne.nom || op.personne.email_masque,
-        detail: op.personne.nom ? isole(op.personne.email_masque) : undefined,
+        nom: transfert.beneficiaire,
+        detail: isole([transfert.pays, transfert.operateur, transfert.compte].filter(Boolean).join(' ')),
       }
-    : op.boutique
-      ? { nom: op.boutique }
-      : (() => {
-          const moyen = nomMoyen(ctx, op.id);
-          return moyen ? { nom: moyen } : null;
-        })();
+    : op.personne
+      ? {
+          nom: op.personne.nom || op.personne.email_masque,
+          detail: op.personne.nom ? isole(op.personne.email_masque) : undefined,
+        }
+      : op.boutique
+        ? { nom: op.boutique }
+        : (() => {
+            const moyen = nomMoyen(ctx, op.id);
+            return moyen ? { nom: moyen } : null;
+          })();
   const entrant = op.montant.mineur > 0;
   const de = entrant ? autre : moi;
   const a = entrant ? moi : autre;
@@ -209,10 +225,22 @@ async function recu(
     y += 26;
     const lignes: [string, string, boolean?][] = [];
     if (de) lignes.push([mot(l, 'de'), de.detail ? `${de.nom} · ${de.detail}` : de.nom, true]);
-    if (a) lignes.push([mot(l, 'a'), a.detail ? `${a.nom} · ${a.detail}` : a.nom, true]);
+    if (a) {
+      const qui = transfert && a === autre ? mot(l, 'beneficiaire') : mot(l, 'a');
+      lignes.push([qui, a.detail ? `${a.nom} · ${a.detail}` : a.nom, true]);
+    }
     lignes.push([mot(l, 'date'), `${dateTexte(op.le)} (${mot(l, 'heure_utc')})`]);
-    if (op.libelle) lignes.push([mot(l, 'libelle'), op.libelle]);
+    // A transfer's label is the service's French wording of its beneficiary, already named above.
+    if (op.libelle && !transfert && !repeteType(op.libelle, op.type, op.montant.mineur))
+      lignes.push([mot(l, 'libelle'), op.libelle]);
+    if (transfert) lignes.push([mot(l, 'montant_envoye'), montantTexte(l, transfert.envoye)]);
     if (op.frais.mineur) lignes.push([mot(l, 'frais'), montantTexte(l, op.frais)]);
+    if (transfert) {
+      const { envoye, recu, taux, reference } = transfert;
+      lignes.push([mot(l, 'taux'), tauxTexte(l, taux, envoye.devise, recu.devise)]);
+      lignes.push([mot(l, 'montant_recu'), montantTexte(l, recu), true]);
+      lignes.push([mot(l, 'reference'), isole(reference)]);
+    }
     lignes.push([mot(l, 'statut'), libelleStatut(l, op.statut)]);
     lignes.push([mot(l, 'solde_apres'), montantTexte(l, op.solde_apres)]);
     lignes.push([mot(l, 'numero'), isole(op.id)]);
@@ -220,6 +248,22 @@ async function recu(
     Page.pieds(pdf, l, mot(l, 'edite', { date: dateTexte(ctx.horloge()) }), op.bac_a_sable);
   });
   return { nom: `zelvano-recu-${op.id.slice(0, 8)}.pdf`, contenu };
+}
+
+/** A statement line's description: its type, then what it was with, each part once. */
+export function descriptionLigne(l: Langue, m: Mouvement): string {
+  const type = libelleType(l, m.type, m.montant.mineur);
+  const parties = [m.contrepartie?.nom, m.personne?.nom || m.personne?.email_masque, m.libelle];
+  const vues = new Set([type.trim().toLocaleLowerCase('fr')]);
+  const gardees = [type];
+  for (const p of parties) {
+    const texte = p?.trim();
+    if (!texte || vues.has(texte.toLocaleLowerCase('fr'))) continue;
+    if (p === m.libelle && repeteType(texte, m.type, m.montant.mineur)) continue;
+    vues.add(texte.toLocaleLowerCase('fr'));
+    gardees.push(texte);
+  }
+  return gardees.join(' · ');
 }
 
 // Statement columns, from the start edge: date, description, amount, balance after.
@@ -289,13 +333,7 @@ async function releve(
         p.entete(titre, sousTitre);
         y = enTeteTableau(HAUT_CORPS - 24);
       }
-      const quoi = [
-        libelleType(l, m.type, m.montant.mineur),
-        m.personne?.nom || m.personne?.email_masque,
-        m.libelle,
-      ]
-        .filter(Boolean)
-        .join(' · ');
+      const quoi = descriptionLigne(l, m);
       p.texte(dateTexte(m.le), COLONNES.date[0], y, COLONNES.date[1], o);
       p.texte(quoi, COLONNES.libelle[0], y, COLONNES.libelle[1], o);
       // Right-aligned amounts of one currency line up on their decimal mark.

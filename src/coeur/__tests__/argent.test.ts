@@ -5,6 +5,7 @@ import {
   codesDevises,
   filtresMontant,
   groupeMontant,
+  lireMontantSaisi,
   montantSaisi,
   nombreLocal,
   texteMontant,
@@ -83,6 +84,69 @@ describe('number texts', () => {
   });
 });
 
+describe('lireMontantSaisi', () => {
+  // [language, currency, typed, service text; '' when nothing is typed, null when it cannot be read]
+  test.each<[string, string, string, string | null]>([
+    ['fr', 'EUR', '1 234,56', '1234.56'],
+    ['fr', 'EUR', `1${N}234,56`, '1234.56'],
+    ['fr', 'EUR', `1${F}234,56`, '1234.56'],
+    ['fr', 'EUR', '1.234,56', '1234.56'],
+    ['fr', 'EUR', '1234,56', '1234.56'],
+    ['fr', 'EUR', '1234.56', '1234.56'],
+    ['fr', 'EUR', '12.345.678,9', '12345678.9'],
+    ['fr', 'EUR', ' 0012,50 ', '0012.50'],
+    ['fr', 'EUR', ',5', '0.5'],
+    ['fr', 'EUR', '12,', '12'],
+    ['fr', 'EUR', '123456789012,99', '123456789012.99'],
+    ['fr', 'EUR', '', ''],
+    ['fr', 'EUR', ',', ''],
+    ['fr', 'EUR', '1,2,3', null],
+    ['fr', 'EUR', '1,234.56', null],
+    ['fr', 'EUR', '1.234', null],
+    ['fr', 'EUR', '12,345', null],
+    ['fr', 'EUR', '12 34,5', null],
+    ['fr', 'EUR', '1 2345', null],
+    ['fr', 'EUR', '1  234', null],
+    ['fr', 'EUR', '1.23.456', null],
+    ['fr', 'EUR', '1 234.567,8', null],
+    ['fr', 'EUR', '1 234, 5', null],
+    ['fr', 'EUR', '12a', null],
+    ['fr', 'EUR', '-5', null],
+    ['fr', 'EUR', '1234567890123', null],
+    ['fr', 'XAF', '1 500', '1500'],
+    ['fr', 'XAF', '1.500.000', '1500000'],
+    ['fr', 'XAF', '1500,5', null],
+    ['fr', 'XAF', '1500,', null],
+    ['fr', 'XOF', '1.500', null],
+    ['fr', 'ABC', '3,255', null],
+    ['en', 'EUR', '1,234.56', '1234.56'],
+    ['en', 'EUR', '1234.56', '1234.56'],
+    ['en', 'EUR', '1,234', '1234'],
+    ['en', 'EUR', `1${F}234.56`, '1234.56'],
+    ['en', 'EUR', '1234,56', null],
+    ['en', 'EUR', '1.234,56', null],
+    ['en', 'EUR', '1,2,3', null],
+    ['en', 'EUR', '1.2.3', null],
+    ['en', 'EUR', '1.234', null],
+    ['en', 'XOF', '1,500', '1500'],
+    ['en', 'XOF', '1500.5', null],
+    ['ar', 'EUR', `1${F}234,56`, '1234.56'],
+    ['ar', 'EUR', '1.234,56', '1234.56'],
+    ['ar', 'EUR', '1,2,3', null],
+    ['ar', 'EUR', '١٢٣٤٫٥٦', null],
+  ])('in %s, %s reads %p as %p', (langue, devise, saisie, attendu) => {
+    Textes.choisir(langue);
+    const lu = lireMontantSaisi(saisie, devise);
+    if (attendu === null) expect(lu).toEqual({ etat: 'illisible' });
+    else {
+      expect(lu).toEqual(attendu === '' ? { etat: 'vide' } : { etat: 'lu', montant: attendu });
+      // The screens send `montantSaisi` and show `texteMontant` of the same text: both read what the field read.
+      expect(montantSaisi(saisie)).toBe(attendu);
+      expect(texteMontant(saisie, devise)).toBe(texteMontant(attendu, devise));
+    }
+  });
+});
+
 describe('_FormatMontant', () => {
   const f2 = new _FormatMontant(2);
   const f0 = new _FormatMontant(0);
@@ -142,6 +206,9 @@ describe('texteMontant', () => {
     ['fr', ',5', 'EUR', `0,50${N}€`],
     ['en', '-0.004', 'EUR', `0.00${N}€`],
     ['en', '-2.5', 'CHF', `-2.50${N}CHF`],
+    ['fr', '1.234,56', 'EUR', `1${N}234,56${N}€`],
+    ['fr', '1.234.567', 'XAF', `1${N}234${N}567${N}FCFA`],
+    ['en', '1,234', 'EUR', `1,234.00${N}€`],
   ])('in %s of %p in %s', (langue, saisie, devise, attendu) => {
     Textes.choisir(langue);
     expect(texteMontant(saisie, devise)).toBe(attendu);

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ApercuCagnotte } from '../../appels/cagnottes';
 import { argent } from '../../coeur/argent';
-import { dateJour } from '../../coeur/dates';
+import { dateJour, dateServeur } from '../../coeur/dates';
 import { nomPersonne } from '../../coeur/formats';
 import { txn, useTextes } from '../../coeur/textes';
 import { Carte, EtiquetteStatut } from '../../ui/pieces';
@@ -17,6 +17,16 @@ export function progression(cagnotte: ApercuCagnotte): number | null {
   const objectif = argent(cagnotte.objectif).mineur;
   if (objectif <= 0) return null;
   return Math.min(1, Math.max(0, argent(cagnotte.collecte).mineur / objectif));
+}
+
+/**
+ * Whether a pot's last day is behind it. The service's status decides while the pot runs (its clock, not the
+ * phone's, closes contributions); a collected pot no longer says, so the local day does.
+ */
+export function finPassee(cagnotte: ApercuCagnotte): boolean {
+  if (!cagnotte.date_fin) return false;
+  if (cagnotte.statut === 'terminee') return true;
+  return cagnotte.statut === 'close' && cagnotte.date_fin.slice(0, 10) < dateServeur(new Date());
 }
 
 /** The card that sums a pot up, in the lists and at the top of its screen. */
@@ -35,7 +45,10 @@ export function CarteCagnotte({
   const part = progression(cagnotte);
   const pied = [txn('cag_participants', cagnotte.participants)];
   const fin = dateJour(cagnotte.date_fin);
-  if (fin !== '') pied.push(t('cag_jusquau') + ' ' + fin);
+  if (fin !== '')
+    pied.push(
+      finPassee(cagnotte) ? t('cag_terminee_le').replace('{date}', fin) : t('cag_jusquau') + ' ' + fin,
+    );
   if (!cagnotte.a_moi) pied.push(t('cag_par') + ' ' + nomPersonne(cagnotte.organisateur));
   const contenu = (
     <>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { ErreurApi } from '../../coeur/api';
 import {
@@ -30,7 +30,8 @@ import { CATEGORIES_COMMERCE, type CategorieCommerce } from '../../../contrat/ca
 import { Carte, EntreeMenu, GroupeMenu, LigneInfo } from '../../ui/pieces';
 import { ChampSaisie } from '../../ui/saisie';
 import { Texte } from '../../ui/texte';
-import { alignDebut, styleNomme, themeZelvano } from '../../ui/theme';
+import { alignDebut, ondulation, styleAppui, styleNomme, themeZelvano } from '../../ui/theme';
+import { useSoumission } from '../../coeur/soumission';
 
 const { couleurs } = themeZelvano;
 
@@ -51,35 +52,49 @@ type SecretRecu = { cle: string; secret: string; premier: boolean; adopter: bool
 let enAttente: SecretRecu | null = null;
 let affiche = false;
 
-/** The secret dialog; completes once the merchant closes it with "kept". */
-export async function montrerSecret(cle: string, secret: string, premier = false): Promise<void> {
+/**
+ * The secret dialog; completes once the merchant closes it with "kept". With `confirmer` (a renewed secret), "kept"
+ * first tells the service, which only then stops the old secret: a failure stays in the dialog, to be retried.
+ */
+export async function montrerSecret(
+  cle: string,
+  secret: string,
+  premier = false,
+  confirmer?: () => Promise<unknown>,
+): Promise<void> {
   // A tap on the veil, Escape or the back key closes the kit's dialogs: this one comes back until kept.
   for (;;) {
     const garde = await ouvrirCalque<boolean>(
       'dialogue',
-      (fermer) => <DialogueSecret cle={cle} secret={secret} premier={premier} fermer={fermer} />,
+      (fermer) => (
+        <DialogueSecret cle={cle} secret={secret} premier={premier} confirmer={confirmer} fermer={fermer} />
+      ),
       { testID: 'secret' },
     );
     if (garde === true || !Session.instance.jeton) return;
   }
 }
 
-/** Hands over the secret waiting in memory, if any; the service then drops the old one. */
+/** Hands over the secret waiting in memory, if any; the service drops the old one once it is confirmed. */
 export async function montrerSecretEnAttente(): Promise<void> {
   const s = enAttente;
   if (!s || affiche) return;
   affiche = true;
+  let confirme = false;
+  const confirmer = async () => {
+    // Without a session there is no one to confirm for; the old secret keeps working.
+    if (!Session.instance.jeton) return;
+    await confirmerSecret();
+    confirme = true;
+  };
   try {
-    await montrerSecret(s.cle, s.secret, s.premier);
+    await montrerSecret(s.cle, s.secret, s.premier, s.adopter ? confirmer : undefined);
   } finally {
     affiche = false;
   }
   if (enAttente !== s) return;
   enAttente = null;
-  if (s.adopter && Session.instance.jeton) {
-    // If this fails, the service keeps both until the shop's server signs with the new one.
-    await confirmerSecret().catch(() => undefined);
-  }
+  if (confirme) message(Textes.t('com_secret_en_service'));
 }
 
 function confier(s: SecretRecu): Promise<void> {
@@ -87,25 +102,72 @@ function confier(s: SecretRecu): Promise<void> {
   return montrerSecretEnAttente();
 }
 
+// A secret has no spaces: on the web it would push the reveal button off the dialog instead of wrapping.
+const coupureWeb = (Platform.OS === 'web' ? { wordBreak: 'break-all' } : null) as TextStyle | null;
+
+// As many dots whatever the secret: its length says nothing either.
+const SECRET_MASQUE = '•'.repeat(24);
+
 function DialogueSecret({
   cle,
   secret,
   premier,
+  confirmer,
   fermer,
 }: {
   cle: string;
   secret: string;
   premier: boolean;
+  confirmer?: () => Promise<unknown>;
   fermer: (r?: boolean) => void;
 }) {
   const t = useTextes();
+  const [visible, setVisible] = useState(false);
+  const [echec, setEchec] = useState<string | null>(null);
+  const { occupe, lancer } = useSoumission(async () => {
+    if (!confirmer) {
+      fermer(true);
+      return;
+    }
+    setEchec(null);
+    try {
+      await confirmer();
+    } catch (e) {
+      setEchec(e instanceof ErreurApi ? e.message : t('err_generique'));
+      return;
+    }
+    fermer(true);
+  });
   return (
     <View style={styles.dialogue}>
       <Icone nom="key-outline" taille={32} couleur={couleurs.primaire} />
       <TitreCalque style={[styleNomme('titreDialogue'), alignDebut()]}>{t('api_secret_titre')}</TitreCalque>
-      <Texte variante="corps" couleur="texteSecondaire">
-        {premier ? t('api_secret_premier') : t('api_secret_texte')}
+      <Texte variante="corps" couleur="texteSecondaire" testID="secret.texte">
+        {premier ? t('api_secret_premier') : t('com_secret_texte')}
       </Texte>
+      <View style={styles.secret}>
+        <Texte
+          variante="valeur"
+          selectable={visible}
+          style={[styles.flex, styles.gaucheADroite, coupureWeb]}
+          testID="secret.valeur"
+        >
+          {visible ? secret : SECRET_MASQUE}
+        </Texte>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('com_secret_afficher')}
+          aria-pressed={visible}
+          // The phone's readers have no pressed state: a selected one says the same.
+          accessibilityState={{ selected: visible }}
+          onPress={() => setVisible((v) => !v)}
+          android_ripple={ondulation}
+          style={({ pressed }) => [styles.oeil, styleAppui(pressed)]}
+          testID="secret.afficher"
+        >
+          <Icone nom={visible ? 'eye-off-outline' : 'eye-outline'} taille={22} couleur={couleurs.primaire} />
+        </Pressable>
+      </View>
       <View style={styles.rangee}>
         <Bouton
           variante="texte"
@@ -122,7 +184,18 @@ function DialogueSecret({
           testID="secret.copier"
         />
       </View>
-      <Bouton libelle={t('api_garde')} surAppui={() => fermer(true)} testID="secret.garde" />
+      {echec ? (
+        <View accessibilityLiveRegion="assertive" testID="secret.echec">
+          <Texte variante="alerte">{echec}</Texte>
+          <Texte variante="explication">{t('com_secret_echec')}</Texte>
+        </View>
+      ) : null}
+      <Bouton
+        libelle={echec ? t('reessayer') : t('api_garde')}
+        surAppui={lancer}
+        occupe={occupe}
+        testID="secret.garde"
+      />
     </View>
   );
 }
@@ -297,7 +370,7 @@ function ReglagesApi({
   };
 
   const _nouveauSecret = async () => {
-    const oui = await confirmer(t('api_nouveau_secret'), t('api_nouveau_secret_texte'), {
+    const oui = await confirmer(t('api_nouveau_secret'), t('com_nouveau_secret_texte'), {
       oui: t('api_nouveau_secret'),
       danger: true,
     });
@@ -380,5 +453,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: themeZelvano.couleurs.fond },
   contenu: { padding: 20, gap: 14 },
   dialogue: { gap: 12 },
+  flex: { flex: 1 },
+  gaucheADroite: { writingDirection: 'ltr' },
+  secret: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingStart: 12,
+    borderRadius: 10,
+    backgroundColor: themeZelvano.couleurs.remplissage,
+  },
+  oeil: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   rangee: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
 });

@@ -10,6 +10,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
+import type { TypeOperation } from '../../../contrat/comptes';
 import { devisesDetenues, listerMouvements, type Mouvement } from '../../appels/comptes';
 import { Textes, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
@@ -34,7 +35,8 @@ const { couleurs, rayons } = themeZelvano;
 export const TAILLE_PAGE = 30;
 const TRANSFERT_VERS = /^Transfert vers (.+?)(?: \([A-Z]{2}\))?$/;
 
-const iconesOperation: Record<string, NomIcone> = {
+// Every kind the service writes has its own drawing: a missing one fails type-checking.
+const iconesOperation: Record<TypeOperation, NomIcone> = {
   recharge: 'card-outline',
   envoi: 'swap-horizontal-outline',
   paiement: 'bag-handle-outline',
@@ -45,7 +47,7 @@ const iconesOperation: Record<string, NomIcone> = {
   cagnotte_retrait: 'wallet-outline',
   virement_interne: 'storefront-outline',
   ajustement: 'options-outline',
-  demande: 'ellipse-outline',
+  demande: 'checkmark-circle-outline',
 };
 
 /** The label of a movement kind; a kind without text shows as sent. */
@@ -55,10 +57,11 @@ export function typeOperation(type: string, entrant: boolean): string {
   return texte === cle ? type : texte;
 }
 
+/** A kind newer than this app still draws a movement, not an empty ring. */
 export function iconeOperation(type: string): NomIcone {
   return Object.prototype.hasOwnProperty.call(iconesOperation, type)
-    ? iconesOperation[type]!
-    : 'ellipse-outline';
+    ? iconesOperation[type as TypeOperation]
+    : 'receipt-outline';
 }
 
 /**
@@ -89,7 +92,12 @@ export const LigneMouvement = memo(function LigneMouvement({ mouvement, testID }
   const entrant = montant.mineur >= 1;
   const type = mouvement.type;
   const sorte = typeOperation(type, entrant);
-  const titre = nomPropre(mouvement.personne) || libelleAffiche(mouvement.libelle) || sorte;
+  // The shop or the pot says more than the organiser or the kind; a row written before it existed has none.
+  const titre =
+    (mouvement.contrepartie?.nom ?? '').trim() ||
+    nomPropre(mouvement.personne) ||
+    libelleAffiche(mouvement.libelle) ||
+    sorte;
   const date = dateCourte(mouvement.le);
   const sousTitre = titre === sorte ? date : sorte + ' · ' + date;
   const operation = mouvement.operation;

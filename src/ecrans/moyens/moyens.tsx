@@ -24,6 +24,7 @@ import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
 import { Carte, EntreeMenu, Etiquette } from '../../ui/pieces';
 import { Texte } from '../../ui/texte';
 import { ondulation, styleAppui, themeZelvano } from '../../ui/theme';
+import { etatAccessible, nomCompose } from '../../ui/accessibilite';
 import { iconeMoyen, nomMoyen } from './noms';
 
 // The add form and the name helpers live beside this file; other screens reach them from here.
@@ -42,7 +43,28 @@ export {
 
 const { couleurs, rayons } = themeZelvano;
 
-export type ParamsMoyens = { choix?: boolean; types?: TypeMoyen[] } | undefined;
+export type ParamsMoyens =
+  | {
+      choix?: boolean;
+      types?: TypeMoyen[];
+      /** When picking: the currencies the opener can use; a method that holds another one is shown unusable. */
+      devises?: string[];
+      /** The currency chosen on the opener, named in the reason. */
+      devise?: string;
+    }
+  | undefined;
+
+/**
+ * Why a method cannot serve the opener's currencies, or null when it can. A card takes any currency; a bank
+ * account or mobile-money number only its own.
+ */
+export function raisonIndisponible(moyen: Moyen, devises?: string[], devise?: string): string | null {
+  const sienne = moyen.devise;
+  if (!devises || !sienne || devises.includes(sienne)) return null;
+  return Textes.t('rch_devise_moyen')
+    .replace('{devise}', sienne)
+    .replace('{choisie}', devise ?? devises.join(', '));
+}
 
 function sousTitre(moyen: Moyen): string {
   let s = moyen.nom;
@@ -93,12 +115,43 @@ function FeuilleActions({ moyen, fermer }: { moyen: Moyen; fermer: (a?: ActionMo
   );
 }
 
+/** A method the opener cannot use: greyed, not tappable, and saying why. */
+function LigneIndisponible({ moyen, raison }: { moyen: Moyen; raison: string }) {
+  const id = 'moyens.ligne.' + moyen.id;
+  return (
+    <View
+      accessible
+      accessibilityRole="button"
+      {...etatAccessible({ desactive: true })}
+      {...nomCompose([nomMoyen(moyen), sousTitre(moyen), raison].join(', '))}
+      style={[styles.ligne, styles.indisponible]}
+      testID={id}
+    >
+      <TuileIcone
+        icone={iconeMoyen(moyen.type)}
+        couleur={couleurs.texteSecondaire}
+        fond={couleurs.remplissage}
+      />
+      <View style={styles.flex}>
+        <Texte variante="titreLigne" couleur="texteSecondaire" testID={id + '.titre'}>
+          {nomMoyen(moyen)}
+        </Texte>
+        <Texte variante="sousTitre">{sousTitre(moyen)}</Texte>
+        <Texte variante="legende" testID={id + '.raison'}>
+          {raison}
+        </Texte>
+      </View>
+    </View>
+  );
+}
+
 /** Saved payment methods: managed here, or picked for the screen that opened this one. */
 export function EcranMoyens({ params, fermer, estAffiche }: ProprietesEcran<ParamsMoyens, Moyen>) {
   const t = useTextes();
   const encarts = useSafeAreaInsets();
   const choix = params?.choix === true;
   const types = params?.types;
+  const raison = (m: Moyen) => (choix ? raisonIndisponible(m, params?.devises, params?.devise) : null);
   const chargement = useChargement(() => [listerMoyens()] as const);
 
   // The list's reply also carries the operators the add form offers.
@@ -108,7 +161,10 @@ export function EcranMoyens({ params, fermer, estAffiche }: ProprietesEcran<Para
   const _ajouter = async () => {
     const nouveau = await ouvrirEcran('AjoutMoyen', { reponse, types });
     if (!nouveau || !estAffiche()) return;
-    if (choix) fermer(nouveau);
+    const refus = raison(nouveau);
+    // A new method that cannot serve the opener stays listed here, greyed, with the reason said out loud.
+    if (refus) message(refus, true);
+    if (choix && !refus) fermer(nouveau);
     else await chargement.rafraichir();
   };
 
@@ -163,30 +219,37 @@ export function EcranMoyens({ params, fermer, estAffiche }: ProprietesEcran<Para
         >
           {([r]) => (
             <Carte padding={0} marge={{ horizontal: 20, bas: 12, haut: 8 }} testID="moyens.liste">
-              {offerts(r).map((m, i) => (
-                <Fragment key={m.id || i}>
-                  {i > 0 ? <View style={styles.separateur} /> : null}
-                  <LigneElement
-                    titre={nomMoyen(m)}
-                    sousTitre={sousTitre(m)}
-                    libelle={nomMoyen(m)}
-                    surAppui={() => (choix ? fermer(m) : void _actions(m))}
-                    style={styles.ligne}
-                    testID={'moyens.ligne.' + m.id}
-                    debut={<TuileIcone icone={iconeMoyen(m.type)} fond={couleurs.teinte} />}
-                    fin={
-                      m.par_defaut ? (
-                        <Etiquette
-                          texte={t('moy_par_defaut')}
-                          fond={couleurs.teinte}
-                          couleur={couleurs.primaire}
-                          testID={'moyens.defaut.' + m.id}
-                        />
-                      ) : null
-                    }
-                  />
-                </Fragment>
-              ))}
+              {offerts(r).map((m, i) => {
+                const refus = raison(m);
+                return (
+                  <Fragment key={m.id || i}>
+                    {i > 0 ? <View style={styles.separateur} /> : null}
+                    {refus ? (
+                      <LigneIndisponible moyen={m} raison={refus} />
+                    ) : (
+                      <LigneElement
+                        titre={nomMoyen(m)}
+                        sousTitre={sousTitre(m)}
+                        libelle={nomMoyen(m)}
+                        surAppui={() => (choix ? fermer(m) : void _actions(m))}
+                        style={styles.ligne}
+                        testID={'moyens.ligne.' + m.id}
+                        debut={<TuileIcone icone={iconeMoyen(m.type)} fond={couleurs.teinte} />}
+                        fin={
+                          m.par_defaut ? (
+                            <Etiquette
+                              texte={t('moy_par_defaut')}
+                              fond={couleurs.teinte}
+                              couleur={couleurs.primaire}
+                              testID={'moyens.defaut.' + m.id}
+                            />
+                          ) : null
+                        }
+                      />
+                    )}
+                  </Fragment>
+                );
+              })}
             </Carte>
           )}
         </EtatsChargement>
@@ -218,6 +281,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: couleurs.fond },
   flex: { flex: 1 },
   ligne: { paddingVertical: 10, gap: 14 },
+  indisponible: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    minHeight: 64,
+  },
   separateur: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.lignes, marginStart: 70 },
   separateurPlein: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.lignes, marginVertical: 8 },
   enteteFeuille: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 4 },

@@ -114,7 +114,10 @@ function Detail({ op, idDemande }: { op: DetailOperation; idDemande: string }) {
   const boutique = op.boutique ?? '';
   const libelle = Textes.langue === 'fr' ? (op.libelle ?? '').trim() : '';
   const frais = argent(op.frais);
-  const titre = personne ? nomPersonne(personne) : boutique !== '' ? boutique : sorte;
+  // A pot names the operation better than its organiser, who keeps the "to" line.
+  const cagnotte = op.contrepartie?.sorte === 'cagnotte' ? op.contrepartie.nom.trim() : '';
+  const titre =
+    cagnotte !== '' ? cagnotte : personne ? nomPersonne(personne) : boutique !== '' ? boutique : sorte;
   const idPersonne = personne?.id ?? '';
   const lie = op.lie;
   const teintes = couleursSens(entrant);
@@ -193,6 +196,9 @@ function Detail({ op, idDemande }: { op: DetailOperation; idDemande: string }) {
         ) : null}
         {boutique !== '' ? (
           <LigneInfo libelle={t('pay_boutique')} valeur={boutique} testID="operation.boutique" />
+        ) : null}
+        {cagnotte !== '' ? (
+          <LigneInfo libelle={t('mvt_cagnotte')} valeur={cagnotte} testID="operation.cagnotte" />
         ) : null}
         {libelle !== '' ? (
           <LigneInfo libelle={t('op_libelle')} valeur={libelle} testID="operation.libelle" />

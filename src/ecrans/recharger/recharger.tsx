@@ -15,7 +15,8 @@ import { useObservable } from '../../coeur/observable';
 import { BandeauBacASable, Carte } from '../../ui/pieces';
 import { Texte } from '../../ui/texte';
 import { themeZelvano } from '../../ui/theme';
-import { iconeMoyen, nomMoyen } from '../moyens/moyens';
+import { message } from '../../coeur/messages';
+import { iconeMoyen, nomMoyen, raisonIndisponible } from '../moyens/moyens';
 
 const { couleurs } = themeZelvano;
 
@@ -79,8 +80,19 @@ export function EcranRecharger({ params, cle, estAffiche }: ProprietesEcran<Para
 
   const _choisir = async () => {
     // The list closes with one of the saved methods, or with the one just added.
-    const pris = await ouvrirEcran('Moyens', { choix: true, types: ['carte', 'mobile_money'] });
+    const pris = await ouvrirEcran('Moyens', {
+      choix: true,
+      types: ['carte', 'mobile_money'],
+      devises: choix,
+      devise,
+    });
     if (pris && estAffiche()) {
+      // The list greys out what cannot serve these currencies; one that still comes back is refused aloud.
+      const refus = raisonIndisponible(pris, choix, devise);
+      if (refus) {
+        message(refus, true);
+        return;
+      }
       setChoisi(pris);
       // A method that holds one currency brings its currency along, when the user may top it up.
       const sienne = pris.devise;

@@ -77,6 +77,10 @@ function Retrait({
   const comptes = params.comptes;
   const devises = comptes.map((c) => c.devise);
   const [devise, setDevise] = useState(params.devise);
+  // Read by the load of the methods, which runs with the first render's values.
+  const deviseCourante = useRef(params.devise);
+  // The account picked by hand stays: a default method that arrives later never switches it.
+  const deviseALaMain = useRef(false);
   const [moyen, setMoyen] = useState<Moyen | undefined>(undefined);
   const [saisie, setSaisie] = useState('');
   const saisieCourante = useRef('');
@@ -111,11 +115,18 @@ function Retrait({
     }
   };
 
-  const choisi = (m: Moyen, s: string) => {
+  const changerDevise = (d: string) => {
+    deviseCourante.current = d;
+    setDevise(d);
+  };
+
+  /** A method chosen by hand brings its currency along; one that came with the load, only if none was picked. */
+  const choisi = (m: Moyen, s: string, parLaMain: boolean) => {
     setMoyen(m);
     const d = m.devise;
-    const suivante = d && devises.includes(d) ? d : devise;
-    setDevise(suivante);
+    const garder = !parLaMain && deviseALaMain.current;
+    const suivante = !garder && d && devises.includes(d) ? d : deviseCourante.current;
+    changerDevise(suivante);
     void calculer(m, suivante, s);
   };
 
@@ -125,7 +136,7 @@ function Retrait({
       .then((r) => {
         const possibles = destinationsRetrait(r.moyens);
         if (!actif || possibles.length === 0 || choisiALaMain.current) return;
-        choisi(possibles.find((m) => m.par_defaut) ?? possibles[0]!, saisieCourante.current);
+        choisi(possibles.find((m) => m.par_defaut) ?? possibles[0]!, saisieCourante.current, false);
       })
       .catch(() => undefined);
     return () => {
@@ -140,7 +151,7 @@ function Retrait({
     if (!estAffiche()) return;
     if (m) {
       choisiALaMain.current = true;
-      choisi(m, saisie);
+      choisi(m, saisie, true);
     } else void calculer(moyen, devise, saisie);
   };
 
@@ -201,7 +212,8 @@ function Retrait({
         choisie={devise}
         libelle={t('ret_depuis')}
         surChangement={(d) => {
-          setDevise(d);
+          deviseALaMain.current = true;
+          changerDevise(d);
           void calculer(moyen, d, saisie);
         }}
         testID="retrait.devise"

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Textes } from '../../coeur/textes';
 import { ChampMontant, ChampPays, ChoixDevise, filtrerMontant } from '../champs';
@@ -8,6 +8,8 @@ import { choisirPays } from '../dialogues';
 
 jest.mock('../dialogues', () => ({ choisirPays: jest.fn() }));
 const choisirPaysMock = choisirPays as unknown as jest.Mock;
+
+const N = '\u00a0'; // no-break space
 
 beforeEach(() => Textes.choisir('fr'));
 
@@ -36,19 +38,31 @@ describe('filtrerMontant', () => {
 
 function Montant({ devise, depart = '' }: { devise: string; depart?: string }) {
   const [texte, setTexte] = useState(depart);
-  return <ChampMontant valeur={texte} surChangement={setTexte} devise={devise} />;
+  return (
+    <>
+      <ChampMontant valeur={texte} surChangement={setTexte} devise={devise} />
+      <Text testID="ecran.montant">{texte}</Text>
+    </>
+  );
 }
 
+// What the field shows, what the screen holds, and the message under the field (null when none).
+const etat = () => [
+  screen.getByTestId('champ.montant').props.value as string,
+  screen.getByTestId('ecran.montant').props.children ?? '',
+  screen.queryByTestId('champ.montant.erreur')?.props.children ?? null,
+];
+
 describe('ChampMontant', () => {
-  test('a pasted "1 000" becomes 1000, and a mark typed inside it is refused whole', () => {
+  test('a pasted "1 000" is kept as typed; "1.000" stays shown but reaches the screen as no amount', () => {
     render(<Montant devise="EUR" />);
     const champ = screen.getByTestId('champ.montant');
     fireEvent.changeText(champ, '1 000');
-    expect(champ).toHaveDisplayValue('1000');
+    expect(etat()).toEqual(['1 000', '1 000', null]);
     fireEvent.changeText(champ, '1.000');
-    expect(champ).toHaveDisplayValue('1000');
+    expect(etat()).toEqual(['1.000', '', `Montant illisible. Forme attendue : 1${N}234,56`]);
     fireEvent.changeText(champ, '10.00');
-    expect(champ).toHaveDisplayValue('10.00');
+    expect(etat()).toEqual(['10.00', '10.00', null]);
     expect(champ.props.keyboardType).toBe('decimal-pad');
     expect(screen.getByText('Montant')).toBeOnTheScreen();
     expect(screen.getByTestId('champ.montant.devise')).toHaveTextContent('EUR');
@@ -59,15 +73,42 @@ describe('ChampMontant', () => {
     const xaf = screen.getByTestId('champ.montant');
     expect(xaf.props.keyboardType).toBe('number-pad');
     fireEvent.changeText(xaf, '500,');
-    expect(xaf).toHaveDisplayValue('500');
+    expect(etat()).toEqual(['500,', '', `Montant illisible. Forme attendue : 1${N}234`]);
     unmount();
 
     render(<Montant devise="ABC" />);
     const abc = screen.getByTestId('champ.montant');
     fireEvent.changeText(abc, '3,25');
-    expect(abc).toHaveDisplayValue('3,25');
+    expect(etat()).toEqual(['3,25', '3,25', null]);
     fireEvent.changeText(abc, '3,255');
-    expect(abc).toHaveDisplayValue('3,25');
+    expect(etat()).toEqual(['3,255', '', `Montant illisible. Forme attendue : 1${N}234,56`]);
+  });
+
+  test.each([
+    ['fr', 'EUR', '1,2,3', `Montant illisible. Forme attendue : 1${N}234,56`],
+    ['en', 'EUR', '1234,56', 'This amount cannot be read. Expected form: 1,234.56'],
+    ['ar', 'XOF', '1500,5', `تعذّرت قراءة المبلغ. الصيغة المتوقعة: \u20661${N}234\u2069`],
+  ])('in %s, %s refuses %p under the field with the expected form', (langue, devise, saisie, message) => {
+    Textes.choisir(langue);
+    render(<Montant devise={devise} />);
+    fireEvent.changeText(screen.getByTestId('champ.montant'), saisie);
+    expect(etat()).toEqual([saisie, '', message]);
+    fireEvent.changeText(screen.getByTestId('champ.montant'), '1500');
+    expect(etat()).toEqual(['1500', '1500', null]);
+  });
+
+  test('a new currency re-reads the text, and a value the screen sets is read too', () => {
+    const { rerender, unmount } = render(<Montant devise="EUR" />);
+    fireEvent.changeText(screen.getByTestId('champ.montant'), '1234,5');
+    expect(etat()).toEqual(['1234,5', '1234,5', null]);
+    rerender(<Montant devise="XAF" />);
+    expect(etat()).toEqual(['1234,5', '', `Montant illisible. Forme attendue : 1${N}234`]);
+    rerender(<Montant devise="EUR" />);
+    expect(etat()).toEqual(['1234,5', '1234,5', null]);
+    unmount();
+
+    render(<Montant devise="EUR" depart="12 34" />);
+    expect(etat()).toEqual(['12 34', '', `Montant illisible. Forme attendue : 1${N}234,56`]);
   });
 
   test('in Arabic the figures sit at the start (right) but keep their left-to-right order', () => {

@@ -1,5 +1,6 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { ouvrirBanc, PIN, type Banc } from '../../../test/banc';
+import { DELAI_TRANSFERT_MS } from '../../transferts/routes';
 
 let banc: Banc;
 beforeEach(async () => {
@@ -152,6 +153,126 @@ describe('documents read right as text, in the three languages', () => {
     expect(texte).toContain('إيصال العملية');
     expect(texte).not.toContain('العمليةإيصال');
     expect(texte).toContain('بن سالم');
+  });
+
+  async function transfert(ana: string) {
+    const b = await banc.appel('POST', '/beneficiaires', {
+      jeton: ana,
+      corps: {
+        nom: 'Awa Diop',
+        pays: 'SN',
+        moyen: 'mobile_money',
+        operateur: 'Wave',
+        compte: '+221771234567',
+      },
+    });
+    const r = await banc.appel('POST', '/transferts', {
+      jeton: ana,
+      corps: {
+        beneficiaire_id: b.corps.beneficiaire.id,
+        pays: 'SN',
+        moyen: 'mobile_money',
+        devise: 'EUR',
+        montant: '100',
+        pin: PIN,
+      },
+    });
+    expect(r.statut).toBe(200);
+    const operation = (await banc.appel('GET', '/mouvements', { jeton: ana })).corps.mouvements[0]
+      .operation as string;
+    return { operation, reference: r.corps.transfert.reference as string };
+  }
+
+  test.each([
+    [
+      'fr',
+      [
+        /Bénéficiaire\s+Awa Diop · SN Wave ••••4567/,
+        /Montant envoyé\s+100,00 €/,
+        /Frais\s+2,50 €/,
+        /Taux de change\s+1 EUR = 655,957 XOF/,
+        /Montant reçu\s+65 595 FCFA/,
+        /Référence du transfert\s+REF/,
+        /Statut\s+En cours/,
+      ],
+    ],
+    [
+      'en',
+      [
+        /Beneficiary\s+Awa Diop · SN Wave ••••4567/,
+        /Amount sent\s+100.00 €/,
+        /Fees\s+2.50 €/,
+        /Exchange rate\s+1 EUR = 655.957 XOF/,
+        /Amount received\s+65,595 FCFA/,
+        /Transfer reference\s+REF/,
+        /Status\s+In progress/,
+      ],
+    ],
+  ])(
+    'the %s receipt of a transfer abroad names the beneficiary, the amount received, the rate and the reference',
+    async (langue, attendus) => {
+      const ana = await banc.utilisateur('ana@b.fr', { EUR: '200' });
+      const { operation, reference } = await transfert(ana);
+      const recu = async () =>
+        enTexte(
+          (await telecharger(await lien(ana, `/operations/${operation}/recu?langue=${langue}`))).rawPayload,
+        );
+      const texte = await recu();
+      for (const attendu of attendus)
+        expect(texte).toMatch(new RegExp(attendu.source.replace('REF', reference)));
+      // The service's French wording of the transfer is not copied into the receipt.
+      expect(texte).not.toContain('Transfert vers');
+      // Once paid out, the receipt says so in its own language.
+      banc.avancer(DELAI_TRANSFERT_MS);
+      expect(await recu()).toMatch({ fr: /Statut\s+Versé/, en: /Status\s+Paid out/ }[langue]!);
+    },
+  );
+
+  test('statement lines and receipts show a label once, not again beside its type’s name', async () => {
+    // A top-up without a saved means is labelled "Recharge" by the service: its type's French name.
+    const ana = await banc.utilisateur('ana@b.fr', { EUR: '50' });
+    await banc.connecter('ben@b.fr');
+    await banc.appel('POST', '/envois', {
+      jeton: ana,
+      corps: { a: 'ben@b.fr', devise: 'EUR', montant: '3', pin: PIN, libelle: 'argent envoyé' },
+    });
+    const marie = await banc.utilisateur('marie@b.fr');
+    await banc.appel('POST', '/commerce', {
+      jeton: marie,
+      corps: { nom: 'Chez Marie', categorie: 'restauration', description: null, site: null, public: true },
+    });
+    const vente = await banc.appel('POST', '/commerce/encaissements', {
+      jeton: marie,
+      corps: { devise: 'EUR', montant: '4', description: 'Menu' },
+    });
+    const paye = await banc.appel('POST', `/paiements/${vente.corps.encaissement.id}/payer`, {
+      jeton: ana,
+      corps: { pin: PIN },
+    });
+    expect(paye.statut).toBe(200);
+    const releve = async (langue: string) =>
+      enTexte(
+        (await telecharger(await lien(ana, '/releves', { langue, devise: 'EUR', mois: '2026-03' })))
+          .rawPayload,
+      );
+    const fr = await releve('fr');
+    expect(fr).toMatch(/\bRecharge\b/);
+    expect(fr).not.toMatch(/Recharge · Recharge/i);
+    // A message that only repeats the type, in any case, goes too.
+    expect(fr).toMatch(/Argent envoyé · \S+@b\.fr\s+-3,00 €/);
+    // A payment names its shop, then its own label.
+    expect(fr).toMatch(/Paiement · Chez Marie · Menu\s+-4,00 €/);
+    const en = await releve('en');
+    expect(en).toContain('Top-up');
+    expect(en).not.toContain('Recharge');
+
+    const recharge = (await banc.appel('GET', '/mouvements', { jeton: ana })).corps.mouvements.at(-1);
+    expect(recharge.type).toBe('recharge');
+    const recu = enTexte(
+      (await telecharger(await lien(ana, `/operations/${recharge.operation}/recu?langue=fr`))).rawPayload,
+    );
+    expect(recu).toContain('Recharge');
+    expect(recu).not.toMatch(/Libellé/);
   });
 
   test('a long statement repeats its header, numbers its pages and adds up its columns', async () => {

@@ -31,6 +31,11 @@ export const MOTS: Record<Langue, Record<string, string>> = {
     page: 'Page {n} sur {total}',
     edite: 'Édité le {date}',
     heure_utc: 'heures UTC',
+    beneficiaire: 'Bénéficiaire',
+    montant_envoye: 'Montant envoyé',
+    montant_recu: 'Montant reçu',
+    taux: 'Taux de change',
+    reference: 'Référence du transfert',
   },
   en: {
     recu: 'Operation receipt',
@@ -58,6 +63,11 @@ export const MOTS: Record<Langue, Record<string, string>> = {
     page: 'Page {n} of {total}',
     edite: 'Issued on {date}',
     heure_utc: 'UTC times',
+    beneficiaire: 'Beneficiary',
+    montant_envoye: 'Amount sent',
+    montant_recu: 'Amount received',
+    taux: 'Exchange rate',
+    reference: 'Transfer reference',
   },
   ar: {
     recu: 'إيصال العملية',
@@ -85,6 +95,11 @@ export const MOTS: Record<Langue, Record<string, string>> = {
     page: 'الصفحة {n} من {total}',
     edite: 'صدر في {date}',
     heure_utc: 'بتوقيت UTC',
+    beneficiaire: 'المستفيد',
+    montant_envoye: 'المبلغ المرسل',
+    montant_recu: 'المبلغ المستلم',
+    taux: 'سعر الصرف',
+    reference: 'مرجع التحويل',
   },
 };
 
@@ -140,6 +155,7 @@ const STATUTS: Record<Langue, Record<string, string>> = {
     rembourse: 'Remboursé',
     en_cours: 'En cours',
     echoue: 'Échoué',
+    verse: 'Versé',
   },
   en: {
     validee: 'Approved',
@@ -147,6 +163,7 @@ const STATUTS: Record<Langue, Record<string, string>> = {
     rembourse: 'Refunded',
     en_cours: 'In progress',
     echoue: 'Failed',
+    verse: 'Paid out',
   },
   ar: {
     validee: 'مقبولة',
@@ -154,6 +171,7 @@ const STATUTS: Record<Langue, Record<string, string>> = {
     rembourse: 'مسترد',
     en_cours: 'قيد التنفيذ',
     echoue: 'فشلت',
+    verse: 'تم الصرف',
   },
 };
 
@@ -166,6 +184,20 @@ export function mot(langue: Langue, cle: string, valeurs: Record<string, string>
 export function libelleType(langue: Langue, type: string, mineur: number): string {
   const cle = type === 'envoi' ? (mineur > 0 ? 'envoi_recu' : 'envoi_envoye') : type;
   return TYPES[langue][cle] ?? TYPES.fr[cle] ?? type;
+}
+
+/** Whether a service-written label only repeats its type's name, in any language (the service writes French). */
+export function repeteType(libelle: string, type: string, mineur: number): boolean {
+  const brut = libelle.trim().toLocaleLowerCase('fr');
+  return (Object.keys(TYPES) as Langue[]).some(
+    (l) => libelleType(l, type, mineur).toLocaleLowerCase('fr') === brut,
+  );
+}
+
+/** "1 EUR = 655,957 XOF", with the language's decimal mark. */
+export function tauxTexte(langue: Langue, taux: number, envoi: string, recue: string): string {
+  const nombre = langue === 'en' ? String(taux) : String(taux).replace('.', ',');
+  return isole(`1 ${envoi} = ${nombre} ${recue}`);
 }
 
 export function libelleStatut(langue: Langue, statut: string): string {

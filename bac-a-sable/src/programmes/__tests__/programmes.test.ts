@@ -203,6 +203,38 @@ test.each([
   expect(await liste(ana)).toEqual([]);
 });
 
+// The first date is 22 March; the clock then moves three weeks, past every end date below.
+test.each<[string, Record<string, unknown>, number | null]>([
+  ['an end the day before the first date is refused on the end date', { fin_le: '2026-03-21' }, null],
+  ['an end on the first date pays once', { fin_le: '2026-03-22' }, 1],
+  ['an end a week after the first date pays on both days', { fin_le: '2026-03-29' }, 2],
+  ['a monthly end before its first date is refused too', { frequence: 'mois', fin_le: '2026-03-01' }, null],
+  [
+    'an end before a one-off date is left out, not refused',
+    { frequence: 'une_fois', fin_le: '2026-03-21' },
+    1,
+  ],
+])('%s', async (_cas, corps, paiements) => {
+  const { ana } = await deux();
+  const r = await programmer(ana, corps);
+  if (paiements === null) {
+    expect(r).toMatchObject({
+      statut: 400,
+      corps: {
+        code: 'champs_invalides',
+        errors: { fin_le: ['La fin ne peut pas précéder le premier envoi.'] },
+      },
+    });
+    expect(Object.keys(r.corps.errors)).toEqual(['fin_le']);
+    expect(await liste(ana)).toEqual([]);
+    return;
+  }
+  expect(r.corps.programme).toMatchObject({ actif: true, prochaine_le: '2026-03-22', executions: 0 });
+  await avancer(21, ana);
+  const [p] = await avancer(1, ana);
+  expect(p).toMatchObject({ actif: false, prochaine_le: null, executions: paiements });
+});
+
 test('another user’s schedule cannot be seen, switched or deleted; deleting keeps the payments made', async () => {
   const { ana, ben } = await deux();
   const { id } = (await programmer(ana, { premiere_le: '2026-03-15' })).corps.programme;

@@ -76,6 +76,27 @@ describe('the pot card', () => {
       { objectif: eur(0), a_moi: true, date_fin: '2027-02-01' },
       { bar: null, sur: true, pied: "1 participant · Jusqu'au 01/02/2027" },
     ],
+    [
+      'past its last day: the day, said over',
+      { statut: 'terminee', date_fin: '2026-03-20' },
+      { bar: 'en_cours', sur: true, pied: '1 participant · Terminée le 20/03/2026 · Par Ana Sow' },
+    ],
+    [
+      // The service's day closes a pot, not the phone's: running, it still reads "until".
+      'open by the service though its day is past here',
+      { date_fin: '2020-03-20' },
+      { bar: 'en_cours', sur: true, pied: "1 participant · Jusqu'au 20/03/2020 · Par Ana Sow" },
+    ],
+    [
+      'collected after its last day',
+      { statut: 'close', date_fin: '2020-03-20' },
+      { bar: 'en_cours', sur: true, pied: '1 participant · Terminée le 20/03/2020 · Par Ana Sow' },
+    ],
+    [
+      'collected before its last day',
+      { statut: 'close', date_fin: '2099-12-31' },
+      { bar: 'en_cours', sur: true, pied: "1 participant · Jusqu'au 31/12/2099 · Par Ana Sow" },
+    ],
   ])('%s', (_cas, extra, attendu) => {
     render(<CarteCagnotte cagnotte={pot(extra)} testID="c" />);
     const plein = screen.queryByTestId(/^c\.progression\.(atteinte|en_cours)$/);
@@ -91,6 +112,25 @@ describe('the pot card', () => {
 });
 
 describe('one pot', () => {
+  test('a pot past its last day shows the day on its card in the list and on its own screen', async () => {
+    const finie = pot({ statut: 'terminee', a_moi: true, date_fin: '2026-03-20', disponible: eur(2000) });
+    service.repondre('GET /cagnottes', { miennes: [finie], soutenues: [] });
+    service.repondre('GET /cagnottes/p1', { cagnotte: finie });
+    await rendre({ premier: 'Cagnottes' });
+    await attendre();
+    expect(screen.getByTestId('cagnottes.carte.p1.pied')).toHaveTextContent(
+      '1 participant · Terminée le 20/03/2026',
+    );
+    await appuyer('cagnottes.carte.p1');
+    await attendre();
+    expect(screen.getByTestId('cagnotte.carte.pied')).toHaveTextContent(
+      '1 participant · Terminée le 20/03/2026',
+    );
+    expect(screen.getByTestId('cagnotte.carte.statut')).toHaveTextContent('Terminée');
+    expect(screen.queryByTestId('cagnotte.participer')).toBeNull();
+    expect(screen.getByTestId('cagnotte.recuperer')).toBeTruthy();
+  });
+
   test('a closed pot shows none of its actions, even to its organiser; the title bar share stays', async () => {
     await ouvrirPot(pot({ statut: 'close', a_moi: true, disponible: eur(0) }));
     for (const id of ['cagnotte.participer', 'cagnotte.partager', 'cagnotte.qr', 'cagnotte.recuperer'])

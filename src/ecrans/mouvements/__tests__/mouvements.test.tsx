@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import type { Json } from '../../../coeur/api';
@@ -12,6 +12,8 @@ import {
 } from '../../../test/faux-service';
 import { attendre, remettreAZero, rendre } from '../../../test/rendu';
 import { soldesMasques } from '../../../coeur/formats';
+import { glyphes } from '../../../ui/glyphes';
+import { typesOperation } from '../../../../contrat/comptes';
 import { LigneMouvement } from '../mouvements';
 
 function montant(mineur: number, devise = 'EUR'): Mouvement['montant'] {
@@ -242,6 +244,51 @@ describe('LigneMouvement', () => {
       '02/03 12:00',
     ],
     ['an unknown kind shows its raw type', 'fr', { type: 'bonus' }, 'bonus', '02/03 12:00'],
+    [
+      'a shop payment is named by its shop, in any language',
+      'en',
+      { libelle: 'CMD-42', contrepartie: { sorte: 'boutique' as const, nom: 'Chez Marie' } },
+      'Chez Marie',
+      'Payment · 02/03 12:00',
+    ],
+    [
+      'a pot contribution is named by its pot rather than its organiser',
+      'fr',
+      {
+        type: 'participation',
+        personne: personne('Ana Sow'),
+        libelle: 'Cadeau de Léa',
+        contrepartie: { sorte: 'cagnotte' as const, nom: 'Cadeau de Léa' },
+      },
+      'Cadeau de Léa',
+      'Participation à une cagnotte · 02/03 12:00',
+    ],
+    [
+      'a collected pot is named by its pot in English too',
+      'en',
+      {
+        type: 'cagnotte_retrait',
+        montant: montant(2000),
+        libelle: 'Cadeau de Léa',
+        contrepartie: { sorte: 'cagnotte' as const, nom: 'Cadeau de Léa' },
+      },
+      'Cadeau de Léa',
+      'Pot collected · 02/03 12:00',
+    ],
+    [
+      'a row written before the field reads as before: the organiser',
+      'fr',
+      { type: 'participation', personne: personne('Ana Sow'), libelle: 'Cadeau de Léa' },
+      'Ana Sow',
+      'Participation à une cagnotte · 02/03 12:00',
+    ],
+    [
+      'a label that is its kind’s name shows once',
+      'fr',
+      { type: 'recharge', montant: montant(2000), libelle: 'Recharge', contrepartie: null },
+      'Recharge',
+      '02/03 12:00',
+    ],
   ])('%s', async (_cas, langue, extra, titre, sousTitre) => {
     service = fauxService({});
     await rendre({
@@ -252,6 +299,30 @@ describe('LigneMouvement', () => {
     });
     expect(screen.getByTestId('mouvement.1.titre').props.children).toBe(titre);
     expect(screen.getByTestId('mouvement.1.sous_titre').props.children).toBe(sousTitre);
+  });
+
+  test('every kind the service sends has its own drawing, and an unknown one still draws a movement', async () => {
+    service = fauxService({});
+    const ring = String.fromCodePoint(glyphes['ellipse-outline']);
+    const kinds = [...typesOperation, 'bonus'];
+    const Toutes = () => (
+      <>
+        {kinds.map((type) => (
+          <LigneMouvement key={type} mouvement={mouvement(type, { type })} />
+        ))}
+      </>
+    );
+    await rendre({ premier: 'Toutes', ecrans: { Toutes } });
+    const dessin = (type: string) =>
+      within(screen.getByTestId('mouvement.' + type))
+        .getAllByText(/./)
+        .map((n) => n.props.children as string)
+        .find((c) => [...c].length === 1 && c.codePointAt(0)! >= 0xf100)!;
+    const dessins = kinds.map(dessin);
+    expect(dessins.filter((d) => d === undefined || d === ring)).toEqual([]);
+    // A paid request no longer shares the unknown kind's drawing, nor any other kind's.
+    expect(new Set(dessins.slice(0, -1)).size).toBe(typesOperation.length);
+    expect(dessin('demande')).toBe(String.fromCodePoint(glyphes['checkmark-circle-outline']));
   });
 
   test('money in carries a "+", zero counts as money out, hidden balances hide both amounts', async () => {

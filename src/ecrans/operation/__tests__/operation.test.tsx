@@ -94,6 +94,22 @@ describe('EcranOperation', () => {
     expect(screen.getByTestId('operation.recu')).toBeTruthy();
   });
 
+  test('a pot contribution: the pot is the title and a line, the organiser stays the "to" line', async () => {
+    await ouvrir(
+      operation({
+        type: 'participation',
+        libelle: 'Cadeau de Léa',
+        contrepartie: { sorte: 'cagnotte', nom: 'Cadeau de Léa' },
+        lie: { type: 'cagnotte', id: 'pot-1' },
+      }),
+      'ar',
+    );
+    expect(screen.getByTestId('operation.titre').props.children).toBe('Cadeau de Léa');
+    expect(screen.getByTestId('operation.cagnotte')).toHaveTextContent('الحصالةCadeau de Léa');
+    expect(screen.getByTestId('operation.personne')).toHaveTextContent('إلىAwa Diallo');
+    expect(screen.getByTestId('operation.voir_cagnotte')).toBeTruthy();
+  });
+
   test.each([
     ['a person without id', { personne: { nom: 'Compte supprimé' } }],
     ['no person', { personne: undefined }],

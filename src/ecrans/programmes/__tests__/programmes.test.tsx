@@ -249,6 +249,51 @@ describe('the creation form', () => {
     expect(screen.getByTestId('nouveau_programme.valider')).toBeEnabled();
   });
 
+  // The end is chosen first, then the first date moves onto it or past it, as the end's own picker would not allow.
+  test.each<[string, Date, string | null]>([
+    [
+      'a first date the day after the end is refused under the end, and nothing is sent',
+      new Date(2027, 3, 2),
+      null,
+    ],
+    ['a first date on the end is sent: one payment', new Date(2027, 3, 1), '2027-04-01'],
+    ['a first date before the end is sent', new Date(2027, 2, 1), '2027-03-01'],
+  ])('%s', async (_cas, premiere, envoyee) => {
+    await ouvrirFormulaire();
+    taper('nouveau_programme.recherche', 'ben@b.fr');
+    await appuyer('nouveau_programme.chercher');
+    await attendre();
+    taper('nouveau_programme.montant', '5');
+    const choisir = async (champ: string, jour: Date) => {
+      await appuyer(champ);
+      await act(async () => {
+        fireEvent(screen.getByTestId(champ + '.selecteur'), 'onChange', {
+          nativeEvent: { timestamp: jour.getTime() },
+        });
+      });
+    };
+    await choisir('nouveau_programme.fin', new Date(2027, 3, 1));
+    await choisir('nouveau_programme.premiere', premiere);
+    await appuyer('nouveau_programme.valider');
+    if (envoyee === null) {
+      expect(screen.getByTestId('nouveau_programme.fin.erreur')).toHaveTextContent(
+        'La fin ne peut pas précéder le premier envoi.',
+      );
+      expect(screen.queryByTestId('pin')).toBeNull();
+      expect(service.appels('POST /programmes')).toEqual([]);
+      return;
+    }
+    expect(screen.queryByTestId('nouveau_programme.fin.erreur')).toBeNull();
+    taper('pin.champ', '2580');
+    await appuyer('pin.valider');
+    await attendre();
+    expect(service.appels('POST /programmes')[0]!.corps).toMatchObject({
+      frequence: 'mois',
+      premiere_le: envoyee,
+      fin_le: '2027-04-01',
+    });
+  });
+
   test('the list opens the form with the held currencies and reloads after a creation', async () => {
     await rendre({ premier: 'Programmes' });
     await attendre();

@@ -64,11 +64,14 @@ test('a bank account is never picked; without a method a pasted "1 000" tops up 
   await attendre();
   expect(screen.getByTestId('recharger.moyen.nom')).toHaveTextContent('Ajouter un moyen de paiement');
   expect(screen.getByTestId('recharger.valider')).toBeDisabled();
-  saisir('1 000');
-  expect(screen.getByTestId('recharger.montant').props.value).toBe('1000');
-  // A decimal mark inside the figures would leave three decimals: refused, nothing cut.
+  // A decimal mark inside the figures would leave three decimals: kept as typed, said, and no amount to send.
   saisir('1,000');
-  expect(screen.getByTestId('recharger.montant').props.value).toBe('1000');
+  expect(screen.getByTestId('recharger.montant').props.value).toBe('1,000');
+  expect(screen.getByTestId('recharger.montant.erreur')).toHaveTextContent(/Montant illisible/);
+  expect(screen.getByTestId('recharger.valider')).toBeDisabled();
+  saisir('1 000');
+  expect(screen.getByTestId('recharger.montant').props.value).toBe('1 000');
+  expect(screen.queryByTestId('recharger.montant.erreur')).toBeNull();
   await recharger();
   const [appel] = service.appels('POST /recharges');
   expect(appel!.corps).toEqual({ devise: 'EUR', montant: '1000' });
@@ -144,9 +147,11 @@ describe('currencies', () => {
     await rendre({ premier: 'Recharger', params: { devises: ['EUR', 'XOF'], devisePreferee: 'XOF' } });
     await attendre();
     expect(screen.getByTestId('recharger.montant.devise')).toHaveTextContent('XOF');
-    // No decimals for XOF.
+    // No decimals for XOF: the text stays, said unreadable, and nothing can be sent.
     saisir('10,5');
-    expect(screen.getByTestId('recharger.montant').props.value).toBe('');
+    expect(screen.getByTestId('recharger.montant').props.value).toBe('10,5');
+    expect(screen.getByTestId('recharger.montant.erreur')).toHaveTextContent(/Montant illisible/);
+    expect(screen.getByTestId('recharger.valider')).toBeDisabled();
   });
 });
 
@@ -169,4 +174,69 @@ test('the method offered fits the chosen currency, so a default mobile-money num
   await recharger();
   const envois = service.requetes.filter((r) => r.chemin === '/recharges');
   expect(envois[envois.length - 1]?.corps).toMatchObject({ devise: 'XOF', moyen: 'm4' });
+});
+
+describe('a method that cannot serve the currency', () => {
+  const orange = { ...wave, id: 'm4', operateur: 'Orange Money', devise: 'XOF' };
+  const raison = 'Seulement en XOF : ne peut pas recharger un compte en USD.';
+
+  test.each<[string, string[], boolean]>([
+    [
+      'for a USD account alone, the XOF number is greyed with its reason and cannot be picked',
+      ['USD'],
+      false,
+    ],
+    ['beside an XOF account it can be picked, and brings its currency', ['USD', 'XOF'], true],
+  ])('%s', async (_, devises, possible) => {
+    service.repondre('GET /moyens', { moyens: [orange, carteVisa], operateurs: {} });
+    const r = await rendre({ premier: 'Recharger', params: { devises, devisePreferee: 'USD' } });
+    await attendre();
+    expect(screen.getByTestId('recharger.moyen.nom')).toHaveTextContent('VISA •••• 4242');
+    await act(async () => fireEvent.press(screen.getByTestId('recharger.moyen')));
+    await attendre();
+    const ligne = screen.getByTestId('moyens.ligne.m4');
+    fireEvent.press(ligne);
+    await attendre();
+    if (possible) {
+      expect(r.pile()).toEqual(['Recharger']);
+      expect(screen.getByTestId('recharger.moyen.nom')).toHaveTextContent('Orange Money •••• 5678');
+      expect(screen.getByTestId('recharger.devise.valeur')).toHaveTextContent('XOF');
+      return;
+    }
+    expect(ligne).toBeDisabled();
+    expect(ligne).toHaveTextContent(new RegExp(raison));
+    expect(screen.getByTestId('moyens.ligne.m1')).toBeEnabled();
+    expect(r.pile()).toEqual(['Recharger', 'Moyens']);
+    fireEvent.press(screen.getByTestId('moyens.ligne.m1'));
+    await attendre();
+    saisir('5');
+    await recharger();
+    expect(service.appels('POST /recharges')[0]!.corps).toEqual({ devise: 'USD', montant: '5', moyen: 'm1' });
+  });
+
+  test('one added from the top-up that holds another currency is refused aloud and listed greyed', async () => {
+    const ajoute = { ...orange, id: 'm8', masque: '••••9012' };
+    let liste: unknown[] = [carteVisa];
+    service.repondre('GET /moyens', () => ({ moyens: liste, operateurs: { SN: ['Orange Money'] } }));
+    service.repondre('POST /moyens', () => {
+      liste = [carteVisa, ajoute];
+      return { moyen: ajoute };
+    });
+    const r = await rendre({ premier: 'Recharger', params: { devises: ['USD'] } });
+    await attendre();
+    await act(async () => fireEvent.press(screen.getByTestId('recharger.moyen')));
+    await attendre();
+    fireEvent.press(screen.getByTestId('moyens.ajouter'));
+    await attendre();
+    // The service says which currency the new method holds; the form's kind does not matter here.
+    fireEvent.changeText(screen.getByTestId('moyens.ajout.titulaire'), 'Ana');
+    fireEvent.changeText(screen.getByTestId('moyens.ajout.numero'), '4242 4242 4242 4242');
+    fireEvent.changeText(screen.getByTestId('moyens.ajout.expiration'), '1229');
+    await act(async () => fireEvent.press(screen.getByTestId('moyens.ajout.enregistrer')));
+    await attendre();
+    expect(screen.getByTestId('message.erreur')).toHaveTextContent(raison);
+    expect(r.pile()).toEqual(['Recharger', 'Moyens']);
+    expect(screen.getByTestId('moyens.ligne.m8')).toBeDisabled();
+    expect(screen.getByTestId('moyens.ligne.m8.raison')).toHaveTextContent(raison);
+  });
 });

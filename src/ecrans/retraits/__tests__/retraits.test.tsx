@@ -211,6 +211,55 @@ describe('the withdrawal screen', () => {
     });
   });
 
+  test.each<[string, string, string | null, Moyen, string]>([
+    [
+      'an XOF account picked before a euro default arrives stays',
+      'EUR',
+      'XOF',
+      { ...iban, par_defaut: true },
+      'XOF',
+    ],
+    [
+      'a euro account picked before an XOF default arrives stays',
+      'XOF',
+      'EUR',
+      { ...wave, par_defaut: true },
+      'EUR',
+    ],
+    [
+      'with nothing picked, the late default brings its currency',
+      'EUR',
+      null,
+      { ...wave, par_defaut: true },
+      'XOF',
+    ],
+  ])('%s', async (_, ouverte, choisie, parDefaut, attendue) => {
+    let livrer: (r: Json) => void = () => undefined;
+    service.repondre('GET /moyens', () => new Promise<Json>((ok) => (livrer = ok)));
+    await ouvrir(ouverte);
+    if (choisie) {
+      await appuyer('retrait.devise');
+      await appuyer(`retrait.devise.${choisie}`);
+    }
+    await taper('5000');
+    await act(async () =>
+      livrer({
+        moyens: [carteVisa, iban, wave].map((m) => (m.id === parDefaut.id ? parDefaut : m)),
+        operateurs: {},
+      }),
+    );
+    await attendre();
+    expect(screen.getByTestId('retrait.moyen.nom')).toHaveTextContent(
+      parDefaut.type === 'banque' ? /Compte bancaire/ : /Wave/,
+    );
+    expect(screen.getByTestId('retrait.devise.valeur')).toHaveTextContent(attendue);
+    expect(service.appels('POST /retraits/devis').at(-1)!.corps).toEqual({
+      moyen: parDefaut.id,
+      devise: attendue,
+      montant: '5000',
+    });
+  });
+
   test('opened by its address alone, it loads the accounts itself', async () => {
     service.repondre('GET /comptes', { comptes });
     await rendre({ premier: 'Retrait' });
