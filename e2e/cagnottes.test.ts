@@ -62,10 +62,9 @@ async function contribuer(page: Page, montant: string, note: string, pin: string
   await code(page, pin);
 }
 
+/** A week from now in the service's days (UTC), which decide when a schedule falls due. */
 function dansUneSemaine(): string {
-  const d = new Date(Date.now() + SEMAINE);
-  const deux = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}`;
+  return new Date(Date.now() + SEMAINE).toISOString().slice(0, 10);
 }
 
 test('a pot collected through its link, a lost reply booked once, then 5 € a week that runs when the clock moves', async () => {

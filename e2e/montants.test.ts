@@ -25,13 +25,13 @@ async function appel(chemin: string, corps: unknown, jeton?: string): Promise<Re
   return json;
 }
 
-/** A user made through the service itself, with a secret code and some euros. */
+/** A user made through the service itself, with a secret code and enough euros for the amounts typed here. */
 async function utilisateur(email: string, pin: string): Promise<void> {
   await appel('/connexion/code', { email });
   const code = await codeRecu(banc, email);
   const { jeton } = await appel('/connexion/verifier', { email, code, appareil: 'Banc · test' });
   await appel('/pin', { pin }, jeton as string);
-  await appel('/recharges', { devise: 'EUR', montant: '50' }, jeton as string);
+  await appel('/recharges', { devise: 'EUR', montant: '2000' }, jeton as string);
 }
 
 function envois(): number {

@@ -53,3 +53,35 @@ jest.mock('expo-font', () => {
   const reel = jest.requireActual('expo-font');
   return { ...reel, isLoaded: () => true, loadAsync: async () => undefined, useFonts: () => [true, null] };
 });
+
+// Every photo loads as `__image` says (its size, or unreadable as a file that is no image); a saved copy keeps
+// its source's URI, so screens see the URIs their picker gave unless `__image.copie` names another.
+jest.mock('expo-image-manipulator', () => {
+  const image = { largeur: 1600, hauteur: 1200, illisible: false, copie: null as string | null };
+  const ref = (width: number, height: number, source: string) => ({
+    width,
+    height,
+    saveAsync: jest.fn(async () => ({ uri: image.copie ?? source, width, height })),
+    release: jest.fn(),
+  });
+  const manipulate = jest.fn((source: string) => {
+    let taille: [number, number] = [image.largeur, image.hauteur];
+    const contexte: { resize: jest.Mock; renderAsync: jest.Mock; release: jest.Mock } = {
+      resize: jest.fn(({ width, height }: { width: number; height: number }) => {
+        taille = [width, height];
+        return contexte;
+      }),
+      renderAsync: jest.fn(async () => {
+        if (image.illisible) throw new Error('Could not load the image');
+        return ref(taille[0], taille[1], source);
+      }),
+      release: jest.fn(),
+    };
+    return contexte;
+  });
+  return {
+    __image: image,
+    ImageManipulator: { manipulate },
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  };
+});

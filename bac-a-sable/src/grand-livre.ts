@@ -140,8 +140,14 @@ export function grandLivreJuste(base: Base): boolean {
 export function verifierMontant(brut: string | number, devise: string): number {
   const montant = lireMontant(brut, devise);
   if (montant === null) throw new ErreurService(422, 'montant_invalide', 'Montant non valide.');
-  if (montant > plafondMineur(devise as never))
-    throw new ErreurService(422, 'montant_trop_eleve', 'Montant trop élevé pour une opération.');
+  const plafond = plafondMineur(devise as never);
+  // The message names the limit: the person can then retry with an amount that passes.
+  if (montant > plafond)
+    throw new ErreurService(
+      422,
+      'montant_trop_eleve',
+      `Montant trop élevé : ${argent(plafond, devise).texte} au plus par opération.`,
+    );
   return montant;
 }
 

@@ -18,6 +18,10 @@ export const deconnecterAppareil = (id: string) =>
 export const deconnecterAutres = () =>
   appeler<S['deconnecterAutres']>('POST', '/securite/appareils/autres', { corps: {} });
 
-/** Uploads the document's kind and its photos (part name → file URI). */
-export const envoyerVerification = (document: string, fichiers: Record<string, string>) =>
-  appeler<S['envoyerVerification']>('POST', '/verification', { corps: { document }, fichiers });
+/** Uploads the document's kind and its photos (part name → file URI); `progression` hears the share sent. */
+export const envoyerVerification = (
+  document: string,
+  fichiers: Record<string, string>,
+  progression?: (part: number) => void,
+) =>
+  appeler<S['envoyerVerification']>('POST', '/verification', { corps: { document }, fichiers, progression });

@@ -112,13 +112,15 @@ async function envoyer(adresse: string, init: RequestInit, delai: number): Promi
 
 /**
  * Native upload through React Native's XMLHttpRequest: Expo's fetch cannot send file parts given by URI, while
- * the platform networking streams them from the file. The limit covers the wait for the response head.
+ * the platform networking streams them from the file. The browser's too, for its upload progress. The limit
+ * covers the wait for the response head.
  */
 function envoyerParXhr(
   adresse: string,
   entetes: [string, string][],
   formulaire: FormData,
   delai: number,
+  progression?: (part: number) => void,
 ): Promise<Recu> {
   return new Promise<Recu>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
@@ -147,6 +149,11 @@ function envoyerParXhr(
     xhr.onerror = panne;
     xhr.onabort = panne;
     xhr.ontimeout = panne;
+    if (progression && xhr.upload) {
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable && e.total > 0) progression(Math.min(1, e.loaded / e.total));
+      };
+    }
     xhr.send(formulaire);
   });
 }
@@ -197,11 +204,15 @@ export class Api {
     return this.appel('DELETE', chemin);
   }
 
-  /** Uploads text fields then files (field name → file path or URI) as multipart/form-data. */
+  /**
+   * Uploads text fields then files (field name → file path or URI) as multipart/form-data; `progression` hears
+   * the share of the body sent so far, from 0 to 1.
+   */
   async multipart(
     chemin: string,
     champs: Record<string, string>,
     fichiers: Record<string, string>,
+    progression?: (part: number) => void,
   ): Promise<Json> {
     const adresse = baseApi() + chemin;
     const entetes = this.entetes(false);
@@ -214,13 +225,16 @@ export class Api {
         const lu = await (await fetch(source)).blob();
         formulaire.append(nom, new Blob([lu], { type: 'application/octet-stream' }), nomFichier(source));
       }
-      recu = await envoyer(adresse, { method: 'POST', headers: entetes, body: formulaire }, DELAI_ENVOI);
+      // fetch reports nothing of an upload's progress: XMLHttpRequest when someone listens.
+      recu = progression
+        ? await envoyerParXhr(adresse, entetes, formulaire, DELAI_ENVOI, progression)
+        : await envoyer(adresse, { method: 'POST', headers: entetes, body: formulaire }, DELAI_ENVOI);
     } else {
       for (const [nom, source] of Object.entries(fichiers)) {
         const part = { uri: source, name: nomFichier(source), type: 'application/octet-stream' };
         formulaire.append(nom, part as unknown as Blob);
       }
-      recu = await envoyerParXhr(adresse, entetes, formulaire, DELAI_ENVOI);
+      recu = await envoyerParXhr(adresse, entetes, formulaire, DELAI_ENVOI, progression);
     }
     const json = lireJson(recu.octets);
     if (recu.statut >= 400 || json.success === false) throw this.erreurReponse(recu.statut, json, false);

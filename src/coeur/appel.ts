@@ -17,6 +17,8 @@ type Options<D extends Definition> = {
   cle?: string;
   /** Multipart calls: field name → file path or URI. */
   fichiers?: Record<string, string>;
+  /** Multipart calls: hears the share of the upload sent so far, from 0 to 1. */
+  progression?: (part: number) => void;
 } & (Parametres<D['chemin']> extends never
   ? { params?: undefined }
   : { params: Record<Parametres<D['chemin']>, string> });
@@ -39,7 +41,13 @@ export function appeler<D extends Definition>(
   const adresse = cheminAvec(chemin, options.params as Record<string, string> | undefined);
   const corps = options.corps as Json | undefined;
   let r: Promise<Json>;
-  if (options.fichiers) r = api.multipart(adresse, (corps ?? {}) as Record<string, string>, options.fichiers);
+  if (options.fichiers)
+    r = api.multipart(
+      adresse,
+      (corps ?? {}) as Record<string, string>,
+      options.fichiers,
+      options.progression,
+    );
   else if (methode === 'GET') r = api.get(adresse, enTextes(options.requete));
   else if (methode === 'POST') r = api.post(adresse, corps, options.cle);
   else if (methode === 'PATCH') r = api.patch(adresse, corps ?? {});

@@ -10,7 +10,7 @@ export type EtatChargement<T> =
 export type Chargement<T> = EtatChargement<T> & {
   /** Loads again: through the loading view, or keeping the error shown until a load succeeds (its retry). */
   recharger(): Promise<void>;
-  /** Loads again keeping what is shown (pull-to-refresh, an opener coming back); a failure then shows as a message. */
+  /** Loads again keeping what is shown (pull-to-refresh, an opener coming back); a failure keeps it, silently. */
   rafraichir(): Promise<void>;
   /** True while a silent refresh runs. */
   rafraichissement: boolean;
@@ -19,7 +19,10 @@ export type Chargement<T> = EtatChargement<T> & {
 };
 
 type Options = {
-  /** What a failed silent refresh does while content is shown: a red message (default) or nothing. */
+  /**
+   * What a failed silent refresh does while content is shown: nothing (default), since the last content is
+   * still worth reading, or a red message for the few lists that say why they did not update.
+   */
   erreurRafraichissement?: 'message' | 'ignorer';
 };
 
@@ -78,7 +81,7 @@ export function useChargement<P extends readonly Promise<unknown>[]>(
       if (resultat.ok) {
         setEtat({ etat: 'charge', donnees: resultat.donnees });
       } else if (garde && dernier.current.etat === 'charge') {
-        if (opts.current.erreurRafraichissement !== 'ignorer') message(texteErreur(resultat.erreur), true);
+        if (opts.current.erreurRafraichissement === 'message') message(texteErreur(resultat.erreur), true);
       } else {
         setEtat({ etat: 'erreur', erreur: texteErreur(resultat.erreur) });
       }

@@ -801,4 +801,18 @@ export const ajouts: Record<string, string> = {
   com_secret_en_service: 'السر الجديد قيد الاستخدام. لم يعد السر القديم يعمل.',
   // — mouvements —
   mvt_cagnotte: 'الحصالة',
+  // — sorties —
+  sor_disponible: 'الرصيد المتاح: {montant}',
+  sor_compte: 'ليس لديك حساب بعملة {devise}. افتح حسابًا للدفع بهذه العملة.',
+  sor_compte_titre: 'لا يوجد حساب بعملة {devise}',
+  sor_ouvrir: 'فتح حساب بعملة {devise}',
+  sor_plafond: 'المبلغ مرتفع جدًا: {montant} كحد أقصى لكل عملية.',
+  sor_solde: 'الرصيد غير كافٍ: {montant} متاح.',
+  sor_solde_frais: 'الرصيد غير كافٍ: {total} مع رسوم {frais}، والمتاح {montant}.',
+  sor_par_operation: '{montant} لكل عملية',
+  // — vérification : photos préparées —
+  ver_pas_image: '{photo}: هذا الملف ليس صورة. اختر صورة.',
+  ver_preparation: 'جارٍ تجهيز الصورة…',
+  ver_progression: 'إرسال المستندات',
+  ver_part_envoyee: 'تم إرسال {n}٪',
 };

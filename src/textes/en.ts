@@ -813,4 +813,18 @@ export const ajouts: Record<string, string> = {
   com_secret_en_service: 'The new secret is in use. The old one no longer works.',
   // — mouvements —
   mvt_cagnotte: 'Pot',
+  // — sorties —
+  sor_disponible: 'Available balance: {montant}',
+  sor_compte: 'You have no {devise} account. Open one to pay in this currency.',
+  sor_compte_titre: 'No {devise} account',
+  sor_ouvrir: 'Open a {devise} account',
+  sor_plafond: 'Amount too high: {montant} at most per operation.',
+  sor_solde: 'Insufficient balance: {montant} available.',
+  sor_solde_frais: 'Insufficient balance: {total} with {frais} in fees, for {montant} available.',
+  sor_par_operation: '{montant} per operation',
+  // — vérification : photos préparées —
+  ver_pas_image: '{photo}: this file is not an image. Choose a photo.',
+  ver_preparation: 'Preparing the photo…',
+  ver_progression: 'Sending the documents',
+  ver_part_envoyee: '{n}% sent',
 };

@@ -792,4 +792,18 @@ export const ajouts: Record<string, string> = {
   com_secret_en_service: "Nouveau secret en service. L'ancien ne fonctionne plus.",
   // — mouvements —
   mvt_cagnotte: 'Cagnotte',
+  // — sorties —
+  sor_disponible: 'Solde disponible : {montant}',
+  sor_compte: "Vous n'avez pas de compte en {devise}. Ouvrez-en un pour payer dans cette devise.",
+  sor_compte_titre: 'Pas de compte en {devise}',
+  sor_ouvrir: 'Ouvrir un compte {devise}',
+  sor_plafond: 'Montant trop élevé : {montant} au plus par opération.',
+  sor_solde: 'Solde insuffisant : {montant} disponible.',
+  sor_solde_frais: 'Solde insuffisant : {total} avec {frais} de frais, pour {montant} disponible.',
+  sor_par_operation: '{montant} par opération',
+  // — vérification : photos préparées —
+  ver_pas_image: "{photo} : ce fichier n'est pas une image. Choisissez une photo.",
+  ver_preparation: 'Préparation de la photo…',
+  ver_progression: 'Envoi des documents',
+  ver_part_envoyee: '{n} % envoyé',
 };

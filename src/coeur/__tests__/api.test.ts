@@ -482,4 +482,60 @@ describe('multipart', () => {
     expect([fichier.name, fichier.type]).toEqual([nom, 'application/octet-stream']);
     expect([...new Uint8Array(await fichier.arrayBuffer())]).toEqual([1, 2, 3]);
   });
+
+  // A browser's XMLHttpRequest: upload events as the body leaves, some without a known length.
+  class XhrSuivie extends FauxXhr {
+    static envois: { lengthComputable: boolean; loaded: number; total: number }[] = [];
+    upload: { onprogress: ((e: (typeof XhrSuivie.envois)[number]) => void) | null } = { onprogress: null };
+    send(corps: unknown) {
+      for (const e of XhrSuivie.envois) this.upload.onprogress?.(e);
+      super.send(corps);
+    }
+  }
+
+  test.each<[string, 'ios' | 'web', string, Issue, string | null]>([
+    ['the phone, success', 'ios', '/tmp/r.jpg', { statut: 200, corps: { success: true } }, null],
+    [
+      'the browser, success',
+      'web',
+      'blob:http://localhost/ab12',
+      { statut: 200, corps: { success: true } },
+      null,
+    ],
+    [
+      'the browser, refused',
+      'web',
+      'blob:http://localhost/ab12',
+      { statut: 415, corps: { code: 'fichier_invalide', message: 'Non.' } },
+      'fichier_invalide',
+    ],
+    ['the browser, cut off', 'web', 'blob:http://localhost/ab12', 'panne', 'reseau'],
+  ])(
+    '%s: a listener hears the known shares sent, over XMLHttpRequest',
+    async (_nom, os, source, issue, code) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      global.XMLHttpRequest = XhrSuivie as unknown as typeof XMLHttpRequest;
+      XhrSuivie.envois = [
+        { lengthComputable: false, loaded: 10, total: 0 },
+        { lengthComputable: true, loaded: 250, total: 1000 },
+        { lengthComputable: true, loaded: 1000, total: 1000 },
+      ];
+      FauxXhr.issue = issue;
+      if (os === 'web') faux.mockResolvedValueOnce(new Response(new Blob([new Uint8Array([1, 2, 3])])));
+      const parts: number[] = [];
+      const p = api.multipart('/verification', { document: 'passeport' }, { recto: source }, (x) =>
+        parts.push(x),
+      );
+      if (code) expect((await echec(p)).code).toBe(code);
+      else await expect(p).resolves.toEqual({ success: true });
+      expect(parts).toEqual([0.25, 1]);
+      // The browser reads its picked file back with fetch, and uploads through XMLHttpRequest only.
+      expect(faux.mock.calls.map((c) => c[0])).toEqual(os === 'web' ? [source] : []);
+      const x = FauxXhr.dernier;
+      expect([x.methode, x.adresse]).toEqual(['POST', baseApi() + '/verification']);
+      const envoyees = (x.corps as FauxFormulaire).parts;
+      expect(envoyees[0]).toEqual(['document', 'passeport']);
+      expect(envoyees[1]?.[0]).toBe('recto');
+    },
+  );
 });

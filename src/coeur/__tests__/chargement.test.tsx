@@ -95,17 +95,42 @@ test('a reply of an older load is dropped', async () => {
   expect(texte()).toBe('eur + moi');
 });
 
-test('a silent refresh keeps the content and reports its failure as a message', async () => {
-  service.repondre('GET /comptes', { nom: 'comptes' });
-  service.repondre('GET /moi', { nom: 'moi' });
-  await rendre({ premier: 'Liste', ecrans: { Liste } });
-  await attendre();
-  service.repondre('GET /moi', erreurService(500, 'erreur', 'Réessayez plus tard.'));
-  fireEvent.press(screen.getByTestId('rafraichir'));
-  expect(texte()).toBe('comptes + moi');
-  await attendre();
-  expect(texte()).toBe('comptes + moi');
-  expect(screen.getByTestId('message.erreur').props.children).toBe('Réessayez plus tard.');
+describe('a failed silent refresh keeps the content', () => {
+  let choix: 'message' | 'ignorer' | undefined;
+  const Rafraichie: EcranDeTest = () => {
+    const c = useChargement(
+      () => [Api.instance.get('/comptes'), Api.instance.get('/moi')] as const,
+      [],
+      choix ? { erreurRafraichissement: choix } : undefined,
+    );
+    return (
+      <View>
+        <Pressable testID="rafraichir" onPress={() => void c.rafraichir()} />
+        <Text testID="etat">
+          {c.etat === 'charge' ? `${String(c.donnees[0].nom)} + ${String(c.donnees[1].nom)}` : c.etat}
+        </Text>
+      </View>
+    );
+  };
+
+  test.each([
+    ['by default, silently', undefined, null],
+    ['asked to, silently', 'ignorer' as const, null],
+    ['asked to, with the reason as a message', 'message' as const, 'Réessayez plus tard.'],
+  ])('%s', async (_cas, option, attendu) => {
+    choix = option;
+    service.repondre('GET /comptes', { nom: 'comptes' });
+    service.repondre('GET /moi', { nom: 'moi' });
+    await rendre({ premier: 'Rafraichie', ecrans: { Rafraichie } });
+    await attendre();
+    service.repondre('GET /moi', erreurService(500, 'erreur', 'Réessayez plus tard.'));
+    fireEvent.press(screen.getByTestId('rafraichir'));
+    expect(texte()).toBe('comptes + moi');
+    await attendre();
+    expect(service.appels('GET /moi')).toHaveLength(2);
+    expect(texte()).toBe('comptes + moi');
+    expect(screen.queryByTestId('message.erreur')?.props.children ?? null).toBe(attendu);
+  });
 });
 
 test('the idempotency key stays the same across draws and retries, and changes only when renewed', () => {

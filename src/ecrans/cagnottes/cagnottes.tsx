@@ -24,6 +24,8 @@ import { dateCourte } from '../../coeur/dates';
 import { confirmer, demanderPin } from '../../ui/dialogues';
 import { EtatsChargement } from '../../ui/etats-chargement';
 import { ouvrirFeuille } from '../../ui/feuille';
+import type { Sources } from '../../coeur/sorties';
+import { SoldeDisponible, useSources, verifierSortie } from '../../ui/solde-disponible';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { Interrupteur } from '../../ui/interrupteur';
 import { LigneElement } from '../../ui/ligne';
@@ -140,9 +142,12 @@ export type Participation = { anonyme: boolean; message: string; montant: string
 export function FormulaireParticipation({
   devise,
   depart,
+  sources,
   fermer,
 }: {
   devise: string;
+  /** The user's accounts as last read: the sheet shows the balance the contribution draws on. */
+  sources?: Sources | null;
   /** What the last attempt held, so that a retry sends the same contribution. */
   depart?: Participation;
   fermer: (p?: Participation) => void;
@@ -161,6 +166,7 @@ export function FormulaireParticipation({
         autoFocus
         testID="cagnotte.formulaire.montant"
       />
+      <SoldeDisponible sources={sources ?? null} devise={devise} testID="cagnotte.formulaire.disponible" />
       <ChampSaisie
         libelle={t('cag_message')}
         valeur={note}
@@ -248,6 +254,7 @@ export function EcranCagnotte({ params, estAffiche }: ProprietesEcran<ParamsCagn
   const clePart = useCleIdempotence();
   const cleRecup = useCleIdempotence();
   const brouillon = useRef<Participation | undefined>(undefined);
+  const { sources, attendre, relire } = useSources(cagnotte !== null);
 
   const remplacerCagnotte = (nouvelle: Cagnotte) =>
     chargement.modifier(([r]) => [{ ...r, cagnotte: nouvelle }] as const);
@@ -276,13 +283,23 @@ export function EcranCagnotte({ params, estAffiche }: ProprietesEcran<ParamsCagn
 
   const _participer = async () => {
     const choix = await ouvrirFeuille<Participation>(
-      (fermer) => <FormulaireParticipation devise={devise} depart={brouillon.current} fermer={fermer} />,
+      (fermer) => (
+        <FormulaireParticipation
+          devise={devise}
+          depart={brouillon.current}
+          sources={sources}
+          fermer={fermer}
+        />
+      ),
       { titre: t('cag_participer'), testID: 'cagnotte.feuille' },
     );
     if (!choix || !estAffiche()) return;
     // The key stays until a contribution succeeds: after a lost reply, another amount under it is refused
     // by the service rather than paid a second time.
     brouillon.current = choix;
+    // Refused before the prompt; the sheet opens again with the same draft to change it.
+    if (!(await verifierSortie(choix.montant, devise, await attendre(), { ouvert: relire }))) return;
+    if (!estAffiche()) return;
     const pin = await demanderPin(
       t('cag_pin_participer')
         .replace('{montant}', texteMontant(choix.montant, devise))
@@ -301,6 +318,7 @@ export function EcranCagnotte({ params, estAffiche }: ProprietesEcran<ParamsCagn
     );
     clePart.renouveler();
     brouillon.current = undefined;
+    relire();
     if (!estAffiche()) return;
     remplacerCagnotte(r.cagnotte);
     message(t('cag_merci'));

@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { lireVente, rembourserVente, type Vente } from '../../appels/commerce';
+import { lireCommerce, lireVente, rembourserVente, type Vente } from '../../appels/commerce';
 import { isole, Textes, useTextes } from '../../coeur/textes';
 import { Argent, decimales, groupeMontant, montantSaisi, texteMontant } from '../../coeur/argent';
 import { BoutonAction } from '../../ui/bouton';
@@ -10,6 +10,8 @@ import { ChampMontant } from '../../ui/champs';
 import { demanderPin } from '../../ui/dialogues';
 import { EtatsChargement } from '../../ui/etats-chargement';
 import { nomPersonne } from '../../coeur/formats';
+import { soldeDe, type Sources } from '../../coeur/sorties';
+import { SoldeDisponible, useSources, verifierSortie } from '../../ui/solde-disponible';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { message } from '../../coeur/messages';
 import { type ProprietesEcran } from '../../ui/navigation';
@@ -48,6 +50,24 @@ export function remboursementValide(saisie: string, resteMineur: number, devise:
   if (!Number.isSafeInteger(mineur)) return false;
   if (mineur === 0) return surplus !== '' && resteMineur > 0;
   return surplus === '' ? mineur <= resteMineur : mineur < resteMineur;
+}
+
+/**
+ * A refund is paid from the takings first, then from the owner's account in the same currency: the balance it
+ * draws on is their sum. Without the takings nothing is known and the check is left to the service.
+ */
+function sourcesRemboursement(
+  devise: string,
+  recettes: number | null,
+  perso: Sources | null,
+): Sources | null {
+  if (recettes === null || !perso) return null;
+  const compte = perso.comptes?.find((c) => c.devise === devise);
+  const personnel = compte ? (soldeDe(compte) ?? 0) : 0;
+  return {
+    comptes: perso.comptes === null ? null : [{ devise, solde: { devise, mineur: recettes + personnel } }],
+    plafonds: perso.plafonds,
+  };
 }
 
 export type ParamsRemboursement = { id: string; vente?: Vente; reste?: number };
@@ -103,8 +123,30 @@ function FormulaireRemboursement({
   const idempotence = useCleIdempotence();
   const valide = remboursementValide(montant, reste, devise);
   const nom = vente.client ? nomPersonne(vente.client) : '';
+  const { sources: perso, attendre } = useSources();
+  const [recettes, setRecettes] = useState<number | null>(null);
+  useEffect(() => {
+    let actif = true;
+    lireCommerce().then(
+      (r) => {
+        const ligne = (r.commerce?.soldes ?? []).find((x) => x.devise === devise);
+        // A currency the takings do not list is not known here: the service decides.
+        if (actif && ligne) setRecettes(Argent.lire(ligne.solde).mineur);
+      },
+      // Unknown takings leave the check to the service.
+      () => undefined,
+    );
+    return () => {
+      actif = false;
+    };
+  }, [devise]);
+  const sources = sourcesRemboursement(devise, recettes, perso);
 
   const _valider = async () => {
+    const lues = sourcesRemboursement(devise, recettes, await attendre());
+    if (!estAffiche()) return;
+    if (lues && !(await verifierSortie(montantSaisi(montant), devise, lues))) return;
+    if (!estAffiche()) return;
     const texteSomme = texteMontant(montant, devise);
     const pin = await demanderPin(
       t('com_pin_rembourser').replace('{montant}', texteSomme).replace('{nom}', isole(nom)),
@@ -140,6 +182,7 @@ function FormulaireRemboursement({
         devise={devise}
         testID="remboursement.montant"
       />
+      <SoldeDisponible sources={sources} devise={devise} testID="remboursement.disponible" />
       <Texte variante="description">{t('com_rembourser_aide')}</Texte>
       <BoutonAction
         libelle={t('com_rembourser')}

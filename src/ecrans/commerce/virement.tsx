@@ -9,6 +9,7 @@ import { useChargement } from '../../coeur/chargement';
 import { ChampMontant } from '../../ui/champs';
 import { demanderPin } from '../../ui/dialogues';
 import { EtatsChargement } from '../../ui/etats-chargement';
+import { useSources, verifierSortie } from '../../ui/solde-disponible';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { Interrupteur } from '../../ui/interrupteur';
 import { estObjet } from '../../coeur/json';
@@ -49,8 +50,16 @@ function Formulaire({ solde, cle, estAffiche }: { solde: Argent; cle: string; es
   const idempotence = useCleIdempotence();
   const devise = solde.devise;
   const valide = tout || Number(montantSaisi(montant)) > 0;
+  // The takings are the balance drawn on; the personal accounts are read only for the limits.
+  const { attendre } = useSources(true, []);
 
   const _valider = async () => {
+    const { plafonds } = await attendre();
+    if (!estAffiche()) return;
+    // Moving everything names no amount, which the service then does not hold to the limit.
+    const sources = { comptes: [{ devise, solde }], plafonds: tout ? null : plafonds };
+    if (!(await verifierSortie(tout ? solde.valeur : montantSaisi(montant), devise, sources))) return;
+    if (!estAffiche()) return;
     const somme = tout ? solde.texte : texteMontant(montant, devise);
     const pin = await demanderPin(t('com_pin_virer').replace('{montant}', somme));
     if (!pin || !estAffiche()) return;

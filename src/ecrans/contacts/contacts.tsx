@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Fragment, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { devisesDetenues } from '../../appels/comptes';
+import { listerComptes, type Compte } from '../../appels/comptes';
 import { ajouterFavori, listerContacts, retirerFavori, type Contact } from '../../appels/contacts';
 import { ErreurApi } from '../../coeur/api';
 import { Profil } from '../../appels/profil';
@@ -195,8 +195,11 @@ export function EcranContacts({
       return;
     }
     let devises: string[];
+    // Read once for the send screen, which shows the balance drawn on from them.
+    let comptes: Compte[] | undefined;
     try {
-      devises = choix === 'envoyer' ? await devisesDetenues() : [...(Profil.dernier?.devises ?? [])];
+      comptes = choix === 'envoyer' ? (await listerComptes()).comptes : undefined;
+      devises = comptes ? comptes.map((c) => c.devise) : [...(Profil.dernier?.devises ?? [])];
     } catch (e) {
       if (e instanceof ErreurApi) message(e.message, true);
       else throw e;
@@ -208,6 +211,7 @@ export function EcranContacts({
       demande: choix === 'demander',
       personne: contact,
       adresse: adressePersonne(contact),
+      ...(comptes ? { comptes } : {}),
     });
     if (estAffiche()) void rafraichir();
   };

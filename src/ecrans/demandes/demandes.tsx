@@ -22,6 +22,8 @@ import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
 import { BandeauBacASable, Carte, EntreeMenu } from '../../ui/pieces';
 import { Texte } from '../../ui/texte';
 import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
+import { SoldeDisponible, useSources } from '../../ui/solde-disponible';
+import type { Sources } from '../../coeur/sorties';
 import { payerDemande, useClesParDemande } from './payer';
 
 export { EcranDemandeGroupe, partParPersonne, type ParamsDemandeGroupe } from './groupe';
@@ -63,11 +65,12 @@ async function signaler(f: () => Promise<unknown>): Promise<void> {
 type PropsCarte = {
   demande: Demande;
   prefixe: string;
+  sources: Sources | null;
   payer: () => Promise<void>;
   refaire: () => void;
 };
 
-function CarteDemande({ demande, prefixe, payer, refaire }: PropsCarte) {
+function CarteDemande({ demande, prefixe, sources, payer, refaire }: PropsCarte) {
   const t = useTextes();
   const id = demande.id;
   const recue = demande.sens === 'recue';
@@ -103,6 +106,9 @@ function CarteDemande({ demande, prefixe, payer, refaire }: PropsCarte) {
         </Texte>
       ) : null}
       <Texte variante="sousTitre">{dateCourte(demande.cree_le)}</Texte>
+      {recue && enAttente ? (
+        <SoldeDisponible sources={sources} devise={demande.montant.devise} testID={tid + '.disponible'} />
+      ) : null}
       {recue && enAttente ? (
         <View style={styles.boutons}>
           <View style={styles.flex}>
@@ -196,6 +202,7 @@ async function nouvelle(devises: string[]): Promise<boolean> {
 export function ListeDemandes({ devises, testID = 'demandes' }: { devises: string[]; testID?: string }) {
   const t = useTextes();
   const cleDe = useClesParDemande();
+  const { sources, attendre, relire } = useSources();
   const chargement = useChargement(() => [listerDemandes()], [], {
     erreurRafraichissement: 'ignorer',
   });
@@ -223,8 +230,12 @@ export function ListeDemandes({ devises, testID = 'demandes' }: { devises: strin
                 key={d.id || String(i)}
                 demande={d}
                 prefixe={testID}
+                sources={sources}
                 payer={async () => {
-                  if (await payerDemande(d, cleDe(d.id))) void rafraichir();
+                  if (await payerDemande(d, cleDe(d.id), { sources: attendre, ouvert: relire })) {
+                    relire();
+                    void rafraichir();
+                  }
                 }}
                 refaire={() => void rafraichir()}
               />

@@ -7,6 +7,9 @@ import { Argent } from '../../coeur/argent';
 import { demanderPin } from '../../ui/dialogues';
 import { nomPersonne, statutTexte } from '../../coeur/formats';
 import { message } from '../../coeur/messages';
+import { lireSources } from '../../appels/sorties';
+import type { Sources } from '../../coeur/sorties';
+import { verifierSortie } from '../../ui/solde-disponible';
 
 /** One idempotency key per request paid from a screen, made at its first try and kept for its retries. */
 export function useClesParDemande(): (id: string) => string {
@@ -23,9 +26,18 @@ export function useClesParDemande(): (id: string) => string {
 
 /**
  * Pays a received request after the secret code, whose prompt names the amount. True once paid;
- * false when the prompt was dismissed. A service error reaches the caller (the action button shows it).
+ * false when the prompt was dismissed or the app refused it first (no account in its currency, balance or
+ * limit short; the sources are read here unless the screen has them). A service error reaches the caller
+ * (the action button shows it).
  */
-export async function payerDemande(demande: Demande, cle: string): Promise<boolean> {
+export async function payerDemande(
+  demande: Demande,
+  cle: string,
+  options: { sources?: () => Promise<Sources>; ouvert?: () => void } = {},
+): Promise<boolean> {
+  const { valeur, devise } = demande.montant;
+  const sources = await (options.sources ?? lireSources)();
+  if (!(await verifierSortie(valeur, devise, sources, { ouvert: options.ouvert }))) return false;
   const titre = Textes.t('dm_pin_payer')
     .split('{montant}')
     .join(Argent.lire(demande.montant).texte)

@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { DetailOperation } from '../../appels/comptes';
+import type { Compte, DetailOperation } from '../../appels/comptes';
 import { ajouterFavori, listerContacts, type Contact } from '../../appels/contacts';
 import { demanderArgent } from '../../appels/demandes';
 import { envoyer, trouverDestinataire } from '../../appels/envois';
@@ -23,6 +23,7 @@ import { BandeauBacASable, Carte, Initiales, TitreSection } from '../../ui/piece
 import { Texte } from '../../ui/texte';
 import { themeZelvano } from '../../ui/theme';
 import { ChampSaisie } from '../../ui/saisie';
+import { SoldeDisponible, useSources, verifierSortie } from '../../ui/solde-disponible';
 import { adresseDeCode } from '../codes';
 
 const { couleurs } = themeZelvano;
@@ -38,6 +39,8 @@ export type ParamsEnvoyer = {
   adresse?: string;
   personne?: PersonneEnvoi;
   devisePreferee?: string;
+  /** The accounts, when the opener has just read them: the balance shown needs no second read. */
+  comptes?: Compte[];
 };
 
 /** A phone number as searched: digits and "+" only, a leading "00" read as "+". */
@@ -128,6 +131,7 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
   const [favoris, setFavoris] = useState<Contact[]>([]);
   const [recents, setRecents] = useState<Contact[]>([]);
   const cleEnvoi = useCleIdempotence();
+  const { sources, attendre, relire } = useSources(!demande, params.comptes);
   // The keyboard's search key has no busy button to refuse a second press.
   const rechercheEnCours = useRef(false);
 
@@ -266,6 +270,9 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
       remplacer('Reussite', { titre: t('demande_faite'), lignes: lignesReussite }, { depuis: cle });
       return;
     }
+    // Refused before the prompt: the person fixes the amount without typing a code for nothing.
+    if (!(await verifierSortie(somme, deviseChoisie, await attendre(), { ouvert: relire }))) return;
+    if (!estAffiche()) return;
     // The prompt repeats what is about to move: an amount the field changed while typing is seen here.
     const pin = await demanderPin(
       t('env_pin_titre').split('{montant}').join(affiche).split('{nom}').join(_nom()),
@@ -409,6 +416,9 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
             libelle={t(demande ? 'devise' : 'depuis_compte')}
             testID="envoyer.devise"
           />
+          {demande ? null : (
+            <SoldeDisponible sources={sources} devise={deviseChoisie} testID="envoyer.disponible" />
+          )}
           <ChampMontant
             valeur={montant}
             surChangement={setMontant}

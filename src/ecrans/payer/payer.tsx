@@ -18,6 +18,7 @@ import { Texte } from '../../ui/texte';
 import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
 import { _lu } from '../codes';
 import { useClesParDemande } from '../demandes/payer';
+import { SoldeDisponible, useSources, verifierSortie } from '../../ui/solde-disponible';
 
 const { couleurs } = themeZelvano;
 
@@ -39,6 +40,7 @@ export function EcranPayer({ params, cle, estAffiche }: ProprietesEcran<ParamsPa
   const [lien, setLien] = useState('');
   const [paiement, setPaiement] = useState<Paiement | null>(null);
   const cleDe = useClesParDemande();
+  const { sources, attendre, relire } = useSources(paiement !== null);
 
   const _ouvrir = async (id: string) => {
     const r = await lirePaiement(id);
@@ -67,7 +69,11 @@ export function EcranPayer({ params, cle, estAffiche }: ProprietesEcran<ParamsPa
     const comptes = await listerComptes();
     if (!estAffiche()) return;
     const devises = comptes.comptes.map((c) => c.devise);
-    remplacer('Envoyer', { devises, demande: false, adresse: lu.adresse }, { depuis: cle });
+    remplacer(
+      'Envoyer',
+      { devises, demande: false, adresse: lu.adresse, comptes: comptes.comptes },
+      { depuis: cle },
+    );
   };
 
   useEffect(() => {
@@ -93,6 +99,9 @@ export function EcranPayer({ params, cle, estAffiche }: ProprietesEcran<ParamsPa
     const id = paiement.id;
     const montant = Argent.lire(paiement.montant).texte;
     const boutique = paiement.boutique;
+    const { valeur, devise } = paiement.montant;
+    if (!(await verifierSortie(valeur, devise, await attendre(), { ouvert: relire }))) return;
+    if (!estAffiche()) return;
     const pin = await demanderPin(
       t('pay_pin_titre').split('{montant}').join(montant).split('{nom}').join(boutique),
     );
@@ -140,6 +149,9 @@ export function EcranPayer({ params, cle, estAffiche }: ProprietesEcran<ParamsPa
             {t('statut') + ' : ' + statutTexte(statut)}
           </Texte>
         </Carte>
+        {statut === 'cree' ? (
+          <SoldeDisponible sources={sources} devise={paiement.montant.devise} testID="payer.disponible" />
+        ) : null}
         {statut === 'cree' ? (
           <BoutonAction libelle={t('payer') + ' ' + montant} action={_payer} testID="payer.payer" />
         ) : null}

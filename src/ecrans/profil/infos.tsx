@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ErreurApi } from '../../coeur/api';
 import { modifierProfil, type ChangementsProfil } from '../../appels/moi';
 import { Profil } from '../../appels/profil';
 import { useTextes } from '../../coeur/textes';
@@ -66,7 +67,10 @@ export function EcranInfosPerso({ fermer, estAffiche }: ProprietesEcran) {
 
   const _enregistrer = async () => {
     Profil.depuis(await modifierProfil(corpsInfosPerso(f, profil?.pseudo ?? null)));
-    await Profil.charger();
+    // The change is saved and the reply already carries it; the next load brings the rest of the record.
+    await Profil.charger().catch((e: unknown) => {
+      if (!(e instanceof ErreurApi)) throw e;
+    });
     message(t('enregistre'));
     if (estAffiche()) fermer();
   };

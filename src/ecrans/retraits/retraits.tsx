@@ -14,6 +14,7 @@ import { ChampMontant, ChoixDevise } from '../../ui/champs';
 import { dateCourte } from '../../coeur/dates';
 import { demanderPin } from '../../ui/dialogues';
 import { statutTexte } from '../../coeur/formats';
+import { useSources, verifierSortie } from '../../ui/solde-disponible';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { EtatsChargement } from '../../ui/etats-chargement';
 import { Icone } from '../../ui/icone';
@@ -87,6 +88,8 @@ function Retrait({
   const [devis, setDevis] = useState<Devis | undefined>(undefined);
   const [erreurDevis, setErreurDevis] = useState<string | undefined>(undefined);
   const idempotence = useCleIdempotence();
+  // The accounts came with the screen; only the limits are read.
+  const { attendre } = useSources(true, comptes);
   const generation = useRef(0);
   // The destination chosen by hand wins over a default that arrives late.
   const choisiALaMain = useRef(false);
@@ -158,6 +161,12 @@ function Retrait({
   const _retirer = async () => {
     const quote = devisActuel;
     if (!quote || !moyen) return;
+    // The account pays the quote's total; the limit applies to the amount, as the service applies it.
+    const frais = quote.total.mineur - quote.montant.mineur;
+    const lues = await attendre();
+    if (!estAffiche()) return;
+    if (!(await verifierSortie(quote.montant.valeur, devise, { ...lues, comptes }, { frais }))) return;
+    if (!estAffiche()) return;
     const pin = await demanderPin(
       t('ret_pin_titre').replace('{montant}', isole(quote.total.texte)).replace('{nom}', nomMoyen(moyen)),
     );

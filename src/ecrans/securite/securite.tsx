@@ -221,7 +221,14 @@ export function EcranSecurite({ estAffiche }: ProprietesEcran) {
                     {t('sec_plafonds_aide')}
                   </Texte>
                   {limites.map((a, i) => (
-                    <LigneInfo key={`${a.devise}-${i}`} libelle={a.devise} valeur={isole(a._local)} fort />
+                    <LigneInfo
+                      key={`${a.devise}-${i}`}
+                      libelle={a.devise}
+                      // The service holds each operation to this amount, not a day or a month.
+                      valeur={t('sor_par_operation').split('{montant}').join(isole(a._local))}
+                      fort
+                      testID={'securite.plafond.' + a.devise}
+                    />
                   ))}
                 </Carte>
               </>

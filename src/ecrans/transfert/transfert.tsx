@@ -19,6 +19,7 @@ import { useChargement, useMonte } from '../../coeur/chargement';
 import { dateCourte } from '../../coeur/dates';
 import { demanderPin } from '../../ui/dialogues';
 import { compteCourt, statutTexte } from '../../coeur/formats';
+import { SoldeDisponible, useSources, verifierSortie } from '../../ui/solde-disponible';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import {
   ecranExiste,
@@ -90,6 +91,7 @@ function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert
   const { corridor, beneficiaire: b, montant } = params;
   const devise = corridor.devise_envoi;
   const cleTransfert = useCleIdempotence();
+  const { sources, attendre, relire } = useSources();
   const [devis, setDevis] = useState<DevisTransfert | undefined>(undefined);
   const [erreur, setErreur] = useState<string | undefined>(undefined);
   const corps = { pays: b.pays, moyen: b.moyen, devise };
@@ -116,6 +118,11 @@ function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert
 
   const _envoyer = async () => {
     if (!quote) return;
+    // The account pays the total the quote gives: amount and fees, as the service computes them.
+    const du = argent(quote.montant);
+    const frais = argent(quote.total).mineur - du.mineur;
+    if (!(await verifierSortie(du.valeur, devise, await attendre(), { frais, ouvert: relire }))) return;
+    if (!estAffiche()) return;
     const pin = await demanderPin(
       t('tr_pin_titre')
         .replace('{montant}', local(argent(quote.total)))
@@ -179,6 +186,7 @@ function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert
             testID="recap.recu"
           />
         </Carte>
+        <SoldeDisponible sources={sources} devise={devise} testID="recap.disponible" />
         <BoutonAction
           libelle={t('tr_envoyer_total') + ' ' + local(total)}
           action={_envoyer}

@@ -91,7 +91,7 @@ export function ouvrirTransfert(transfert: Pick<Transfert, 'id'>): Promise<unkno
 export function ListeTransferts({ testID = 'transferts' }: { testID?: string }) {
   const t = useTextes();
   // The first failure shows the error view with its retry; later ones a message over the list.
-  const chargement = useChargement(() => [listerTransferts()]);
+  const chargement = useChargement(() => [listerTransferts()], [], { erreurRafraichissement: 'message' });
   const { rafraichir } = chargement;
   return (
     <EtatsChargement

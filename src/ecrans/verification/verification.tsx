@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { envoyerVerification } from '../../appels/securite';
+import { preparerPhoto } from '../../plateforme/image';
 import { prendrePhoto, type SourcePhoto } from '../../plateforme/photos';
-import { useTextes } from '../../coeur/textes';
+import { isole, useTextes } from '../../coeur/textes';
 import { BoutonAction } from '../../ui/bouton';
 import { useMonte } from '../../coeur/chargement';
 import { ouvrirFeuille } from '../../ui/feuille';
@@ -71,12 +72,14 @@ type PropsCase = {
   aide: string;
   icone: NomIcone;
   prise: boolean;
+  /** The picked file is being scaled down. */
+  enPreparation: boolean;
   prendre: () => void;
 };
 
-function CasePhoto({ partie, titre, aide, icone, prise, prendre }: PropsCase) {
+function CasePhoto({ partie, titre, aide, icone, prise, enPreparation, prendre }: PropsCase) {
   const t = useTextes();
-  const detail = prise ? t('ver_photo_prise') : aide;
+  const detail = enPreparation ? t('ver_preparation') : prise ? t('ver_photo_prise') : aide;
   return (
     <Carte
       surAppui={prendre}
@@ -109,6 +112,35 @@ function CasePhoto({ partie, titre, aide, icone, prise, prendre }: PropsCase) {
   );
 }
 
+/** The upload's bar and its percentage. */
+function Progression({ part }: { part: number }) {
+  const t = useTextes();
+  const pourcent = Math.round(part * 100);
+  return (
+    <View style={styles.progres} accessibilityLiveRegion="polite" testID="verification.envoi">
+      <Texte variante="alerte" couleur="encre">
+        {t('ver_envoi_cours')}
+      </Texte>
+      <View style={styles.ligneBarre}>
+        <View
+          style={styles.barre}
+          accessibilityRole="progressbar"
+          accessibilityLabel={t('ver_progression')}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={pourcent}
+          testID="verification.progression"
+        >
+          <View style={[styles.barrePleine, { width: `${pourcent}%` }]} />
+        </View>
+        <Texte variante="sousTitre" testID="verification.progression.texte">
+          {t('ver_part_envoyee').replace('{n}', isole(String(pourcent)))}
+        </Texte>
+      </View>
+    </View>
+  );
+}
+
 /** Collects the photos of an identity document and a selfie, and uploads them in one request. */
 export function EcranVerification({
   params,
@@ -121,10 +153,13 @@ export function EcranVerification({
   const [documents] = useState(() => params?.documents ?? []);
   const [document, setDocument] = useState(() => documentDeDepart(documents));
   const [photos, setPhotos] = useState<Partial<Record<Partie, string>>>({});
-  const [envoi, setEnvoi] = useState(false);
+  const [preparees, setPreparees] = useState<Partial<Record<Partie, boolean>>>({});
+  /** The share of the upload sent, from 0 to 1, while it runs. */
+  const [envoi, setEnvoi] = useState<number | null>(null);
   const passeport = document === 'passeport';
+  const enPreparation = Object.values(preparees).some(Boolean);
 
-  const _prendre = async (partie: Partie) => {
+  const _prendre = async (partie: Partie, titre: string) => {
     let source: SourcePhoto | undefined = 'camera';
     if (partie !== 'selfie') {
       source = await ouvrirFeuille<SourcePhoto>((f) => <FeuilleSource fermer={f} />, {
@@ -139,15 +174,33 @@ export function EcranVerification({
       message(t('ver_photo_impossible'), true);
       return;
     }
-    if (uri && monte()) setPhotos((avant) => ({ ...avant, [partie]: uri }));
+    if (!uri) return;
+    // Scaled at once: a file that is no image is named now, and the upload carries small files.
+    setPreparees((avant) => ({ ...avant, [partie]: true }));
+    let prete: string | null;
+    try {
+      prete = await preparerPhoto(uri);
+    } catch {
+      message(t('ver_photo_impossible'), true);
+      return;
+    } finally {
+      if (monte()) setPreparees((avant) => ({ ...avant, [partie]: false }));
+    }
+    if (prete === null) {
+      message(t('ver_pas_image').replace('{photo}', titre), true);
+      return;
+    }
+    if (monte()) setPhotos((avant) => ({ ...avant, [partie]: prete }));
   };
 
   const _envoyer = async () => {
-    setEnvoi(true);
+    setEnvoi(0);
     try {
-      await envoyerVerification(document, fichiersEnvoyes(document, photos));
+      await envoyerVerification(document, fichiersEnvoyes(document, photos), (part) => {
+        if (monte()) setEnvoi(part);
+      });
     } finally {
-      if (monte()) setEnvoi(false);
+      if (monte()) setEnvoi(null);
     }
     if (!estAffiche()) return;
     message(t('ver_envoyee'));
@@ -204,7 +257,8 @@ export function EcranVerification({
           key={c.partie}
           {...c}
           prise={photos[c.partie] !== undefined}
-          prendre={() => void _prendre(c.partie)}
+          enPreparation={preparees[c.partie] === true}
+          prendre={() => void _prendre(c.partie, c.titre)}
         />
       ))}
       <View style={styles.note}>
@@ -213,17 +267,10 @@ export function EcranVerification({
           {t('ver_confidentialite')}
         </Texte>
       </View>
-      {envoi ? (
-        <View style={styles.progres} accessibilityLiveRegion="polite" testID="verification.envoi">
-          <ActivityIndicator color={couleurs.primaire} />
-          <Texte variante="alerte" couleur="encre" style={styles.flex}>
-            {t('ver_envoi_cours')}
-          </Texte>
-        </View>
-      ) : null}
+      {envoi !== null ? <Progression part={envoi} /> : null}
       <BoutonAction
         libelle={t('envoyer')}
-        action={photos.recto && photos.selfie ? _envoyer : undefined}
+        action={photos.recto && photos.selfie && !enPreparation ? _envoyer : undefined}
         testID="verification.envoyer"
       />
     </ScrollView>
@@ -238,5 +285,8 @@ const styles = StyleSheet.create({
   case: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   flex: { flex: 1 },
   note: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 4, marginBottom: 16 },
-  progres: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  progres: { gap: 8, marginBottom: 12 },
+  ligneBarre: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  barre: { flex: 1, height: 8, borderRadius: 4, backgroundColor: couleurs.remplissage, overflow: 'hidden' },
+  barrePleine: { height: '100%', backgroundColor: couleurs.primaire },
 });

@@ -231,3 +231,56 @@ describe('splitting an expense', () => {
     expect(screen.getByTestId('groupe.participant.#u2')).toBeTruthy();
   });
 });
+
+describe('paying is checked before the secret code', () => {
+  const dollars = (mineur: number) => ({ ...euros(mineur), devise: 'USD', texte: '' });
+  const tenir = (comptes: { devise: string; solde: unknown }[]) =>
+    service.repondre('GET /comptes', { comptes: comptes.map((c) => ({ ...c, bloque: false })) });
+  const payerSansPrompt = async () => {
+    await appuyer('demandes.demande.r1.payer');
+    await attendre();
+    expect(screen.queryByTestId('pin.champ')).toBeNull();
+    expect(service.appels('POST /demandes/:id')).toHaveLength(0);
+  };
+
+  test('the card shows the balance of the account the request draws on', async () => {
+    tenir([{ devise: 'EUR', solde: euros(2500) }]);
+    await ouvrir([demande('r1', {})]);
+    expect(screen.getByTestId('demandes.demande.r1.disponible')).toHaveTextContent(
+      'Solde disponible : 25,00\u00a0€',
+    );
+  });
+
+  test('above the balance: the reason shows where the person looks, and no prompt opens', async () => {
+    tenir([{ devise: 'EUR', solde: euros(500) }]);
+    await ouvrir([demande('r1', {})]);
+    await payerSansPrompt();
+    expect(screen.getByTestId('message.erreur')).toHaveTextContent(
+      'Solde insuffisant : 5,00\u00a0€ disponible.',
+    );
+  });
+
+  test('an EUR request with only a USD account names the missing account and offers to open it', async () => {
+    tenir([{ devise: 'USD', solde: dollars(90000) }]);
+    service.repondre('POST /comptes', { compte: { devise: 'EUR', solde: euros(0), bloque: false } });
+    await ouvrir([demande('r1', {})]);
+    await payerSansPrompt();
+    expect(screen.getByTestId('confirmer')).toHaveTextContent(
+      "Pas de compte en EURVous n'avez pas de compte en EUR. Ouvrez-en un pour payer dans cette devise.",
+      { exact: false },
+    );
+    expect(screen.queryByText(/Solde insuffisant/)).toBeNull();
+    await appuyer('confirmer.oui');
+    await attendre();
+    expect(service.appels('POST /comptes').map((r) => r.corps)).toEqual([{ devise: 'EUR' }]);
+    expect(service.appels('POST /demandes/:id')).toHaveLength(0);
+    expect(screen.getByTestId('message.texte')).toHaveTextContent('Compte ouvert');
+  });
+
+  test('a request that fits goes on to the prompt', async () => {
+    tenir([{ devise: 'EUR', solde: euros(1200) }]);
+    await ouvrir([demande('r1', {})]);
+    await appuyer('demandes.demande.r1.payer');
+    expect(screen.getByText('Payer 12,00\u00a0€ à Bob Kane')).toBeTruthy();
+  });
+});

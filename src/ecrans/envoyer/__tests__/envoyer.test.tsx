@@ -289,3 +289,48 @@ describe('request mode', () => {
     expect(screen.queryByText('La demande part aussi par e-mail.')).toBeNull();
   });
 });
+
+describe('checked before the secret code', () => {
+  const plafonds = (mineur: number) => ({
+    verification: 'non_verifie',
+    plafonds: [{ devise: 'EUR', valeur: (mineur / 100).toFixed(2), mineur, texte: '' }],
+    documents: [],
+  });
+  beforeEach(() => {
+    service.repondre('GET /comptes', { comptes: [{ devise: 'EUR', solde, bloque: false }] });
+    service.repondre('GET /securite/plafonds', plafonds(10000));
+  });
+
+  test('the account drawn on shows its balance', async () => {
+    await ouvrir({});
+    await chercher('@bob');
+    expect(screen.getByTestId('envoyer.disponible')).toHaveTextContent('Solde disponible : 74,50\u00a0€');
+  });
+
+  test.each([
+    ['above the balance', '80', 'Solde insuffisant : 74,50\u00a0€ disponible.'],
+    ['above the limit', '150', 'Montant trop élevé : 100,00\u00a0€ au plus par opération.'],
+  ])('%s: refused with the reason, no prompt, nothing sent', async (_, montant, texte) => {
+    await ouvrir({});
+    await chercher('@bob');
+    taper('envoyer.montant', montant);
+    await appuyer('envoyer.valider');
+    await attendre();
+    expect(screen.queryByTestId('pin.champ')).toBeNull();
+    expect(screen.getByTestId('message.erreur')).toHaveTextContent(texte);
+    expect(service.appels('POST /envois')).toHaveLength(0);
+  });
+
+  test('an amount that fits goes to the prompt and is sent once the balance is corrected', async () => {
+    await ouvrir({});
+    await chercher('@bob');
+    taper('envoyer.montant', '80');
+    await appuyer('envoyer.valider');
+    await attendre();
+    taper('envoyer.montant', '74,50');
+    await envoyer();
+    expect(service.appels('POST /envois').map((r) => r.corps)).toEqual([
+      { a: '@bob', devise: 'EUR', montant: '74.50', pin: '1234' },
+    ]);
+  });
+});

@@ -157,7 +157,9 @@ test('the scanner gives back the first code only, however many arrive', async ()
   });
   await attendre();
   expect(service.appels('GET /paiements/:id')).toHaveLength(1);
-  expect(service.appels('GET /comptes')).toHaveLength(0);
+  // The payment shown reads the accounts for its balance; the person code would have looked its address up.
+  expect(service.appels('POST /destinataire')).toHaveLength(0);
+  expect(screen.queryByTestId('envoyer')).toBeNull();
   expect(screen.getByTestId('payer.boutique')).toHaveTextContent('Chez Awa');
 });
 

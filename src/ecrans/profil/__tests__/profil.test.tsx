@@ -269,3 +269,20 @@ test('saving personal information sends the form, reloads the profile and closes
   expect(service.appels('GET /moi')).toHaveLength(1);
   expect(screen.getByTestId('message.texte')).toHaveTextContent('Enregistré');
 });
+
+test('a save whose reload fails reads as saved: the new values stay, "Enregistré" shows, no error', async () => {
+  await ouvrirProfil();
+  fireEvent.press(screen.getByTestId('profil.entete'));
+  await attendre();
+  service.repondre('GET /moi', erreurService(503, 'indisponible', 'Service indisponible.'));
+  fireEvent.changeText(screen.getByTestId('infos.prenom'), 'Awa');
+  fireEvent.press(screen.getByTestId('infos.enregistrer'));
+  // The form's reload and the header's reload on return both fail.
+  await waitFor(() => expect(service.appels('GET /moi')).toHaveLength(2));
+  await attendre();
+  expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Onglet']);
+  expect(screen.getByTestId('profil.nom')).toHaveTextContent('Awa Diop');
+  expect(Profil.dernier?.prenom).toBe('Awa');
+  expect(screen.getByTestId('message.texte')).toHaveTextContent('Enregistré');
+  expect(screen.queryByTestId('message.erreur')).toBeNull();
+});

@@ -280,6 +280,23 @@ describe('the withdrawal screen', () => {
   });
 });
 
+test('an amount above the per-operation limit is refused before the code, with the limit named', async () => {
+  service.repondre('GET /securite/plafonds', {
+    verification: 'non_verifie',
+    plafonds: [eur('30.00')],
+    documents: [],
+  });
+  await ouvrir();
+  await taper('40');
+  await appuyer('retrait.valider');
+  await attendre();
+  expect(screen.queryByTestId('pin.champ')).toBeNull();
+  expect(screen.getByTestId('message.erreur')).toHaveTextContent(
+    'Montant trop élevé : 30,00\u00a0€ au plus par opération.',
+  );
+  expect(service.appels('POST /retraits')).toHaveLength(0);
+});
+
 describe('the withdrawal list', () => {
   const retrait = (extra: Json) => ({
     id: 'r1',

@@ -113,6 +113,11 @@ describe('limits', () => {
     expect(texteDe('securite.plafonds')).toHaveTextContent('10\u202f000,00\u00a0€', { exact: false });
   });
 
+  test('the limit says its period: one operation', async () => {
+    await ouvrirSecurite();
+    expect(texteDe('securite.plafond.EUR')).toHaveTextContent('EUR10\u202f000,00\u00a0€ par opération');
+  });
+
   test('an empty list hides the whole section', async () => {
     service.repondre('GET /securite/plafonds', { ...plafondsBase, plafonds: [] });
     await ouvrirSecurite();

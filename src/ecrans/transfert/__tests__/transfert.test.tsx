@@ -121,6 +121,29 @@ describe('the review', () => {
     expect(screen.getByText('Référence : ZT-ABC')).toBeTruthy();
   });
 
+  test.each([
+    [
+      'the amount fits but the fees do not',
+      10100,
+      'Solde insuffisant : 102,50\u00a0€ avec 2,50\u00a0€ de frais, pour 101,00\u00a0€ disponible.',
+    ],
+    [
+      'the amount alone is over',
+      9000,
+      'Solde insuffisant : 102,50\u00a0€ avec 2,50\u00a0€ de frais, pour 90,00\u00a0€ disponible.',
+    ],
+  ])('%s: the total is refused before the code, and the balance is shown', async (_, mineur, texte) => {
+    const solde = { devise: 'EUR', valeur: (mineur / 100).toFixed(2), mineur, texte: '' };
+    service.repondre('GET /comptes', { comptes: [{ devise: 'EUR', solde, bloque: false }] });
+    await ouvrir();
+    expect(screen.getByTestId('recap.disponible')).toHaveTextContent(/^Solde disponible : /);
+    await appuyer('recap.envoyer');
+    await attendre();
+    expect(screen.queryByTestId('pin.champ')).toBeNull();
+    expect(screen.getByTestId('message.erreur')).toHaveTextContent(texte);
+    expect(service.appels('POST /transferts')).toHaveLength(0);
+  });
+
   test('opened by its address alone there is nothing to review, and nothing is asked', async () => {
     await rendre({ premier: 'RecapTransfert' });
     await attendre();

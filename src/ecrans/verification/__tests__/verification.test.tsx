@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Api, ErreurApi } from '../../../coeur/api';
+import * as plateformeImage from '../../../plateforme/image';
 import { prendrePhoto } from '../../../plateforme/photos';
 import { fauxService, type FauxService } from '../../../test/faux-service';
 import { attendre, remettreAZero, rendre, type EcranDeTest } from '../../../test/rendu';
@@ -111,6 +112,7 @@ test('an identity card sends with the front and the selfie alone, and the screen
     '/verification',
     { document: 'carte_identite' },
     { recto: 'file:///cache/galerie-arriere.jpg', selfie: 'file:///cache/camera-avant.jpg' },
+    expect.any(Function),
   );
   expect(screen.getByTestId('message.texte')).toHaveTextContent('Documents envoyés. Vérification en cours.');
 });
@@ -164,4 +166,89 @@ test('while the upload runs its progress shows; a refusal keeps every photo and 
   expect(screen.getByTestId('message.erreur')).toHaveTextContent('Une vérification est déjà en cours.');
   expect(screen.getByTestId('verification.recto.etat')).toHaveTextContent('Photo prise');
   expect(screen.getByTestId('verification')).toBeTruthy();
+});
+
+describe('photos prepared at pick time', () => {
+  type Image = { largeur: number; hauteur: number; illisible: boolean; copie: string | null };
+  const image = (jest.requireMock('expo-image-manipulator') as { __image: Image }).__image;
+  const initiale = { ...image };
+  afterEach(() => Object.assign(image, initiale));
+
+  test('the scaled copy is what goes up, and the upload shows its share sent as a progress bar', async () => {
+    Object.assign(image, { largeur: 4000, hauteur: 3000, copie: 'file:///cache/reduite.jpg' });
+    let signaler: (part: number) => void = () => undefined;
+    let finir: () => void = () => undefined;
+    envoi.mockImplementation(
+      (_chemin, _champs, _fichiers, progression?: (part: number) => void) =>
+        new Promise((resoudre) => {
+          signaler = progression ?? signaler;
+          finir = () => resoudre({ success: true, verification: 'en_cours' });
+        }),
+    );
+    const suivi = await ouvrir(['passeport']);
+    await photo('recto');
+    await photo('selfie');
+    fireEvent.press(screen.getByTestId('verification.envoyer'));
+    await attendre();
+    expect(envoi.mock.calls[0]?.[2]).toEqual({
+      recto: 'file:///cache/reduite.jpg',
+      selfie: 'file:///cache/reduite.jpg',
+    });
+    const barre = () => screen.getByTestId('verification.progression');
+    for (const [part, vu] of [
+      [0, 0],
+      [0.416, 42],
+      [1, 100],
+    ] as const) {
+      if (part > 0) await act(async () => signaler(part));
+      expect(barre().props).toMatchObject({
+        accessibilityRole: 'progressbar',
+        'aria-valuemin': 0,
+        'aria-valuemax': 100,
+        'aria-valuenow': vu,
+      });
+      expect(screen.getByTestId('verification.progression.texte')).toHaveTextContent(`${vu} % envoyé`);
+    }
+    await act(async () => finir());
+    await waitFor(() => expect(suivi.resultat).toBe(true));
+  });
+
+  test.each([
+    ['recto', ['carte_identite'], 'Recto'],
+    ['recto', ['passeport'], 'Page avec la photo'],
+    ['verso', ['carte_identite'], 'Verso'],
+    ['selfie', ['passeport'], 'Selfie'],
+  ] as const)('a %s that is no image (%j) is refused at once, naming %s', async (partie, documents, nom) => {
+    await ouvrir([...documents]);
+    await photo(partie);
+    image.illisible = true;
+    await photo(partie);
+    expect(screen.getByTestId('message.erreur')).toHaveTextContent(
+      `${nom} : ce fichier n'est pas une image. Choisissez une photo.`,
+    );
+    // The photo taken before stays.
+    expect(screen.getByTestId(`verification.${partie}.etat`)).toHaveTextContent('Photo prise');
+  });
+
+  test('while a photo is being prepared its card says so and nothing is sent, not even the older one', async () => {
+    await ouvrir(['passeport']);
+    await photo('selfie');
+    await photo('recto');
+    expect(desactive('verification.envoyer')).toBe(false);
+    let liberer: () => void = () => undefined;
+    const attente = jest
+      .spyOn(plateformeImage, 'preparerPhoto')
+      .mockImplementationOnce(
+        () => new Promise<string | null>((r) => (liberer = () => r('file:///cache/neuve.jpg'))),
+      );
+    await photo('recto');
+    expect(screen.getByTestId('verification.recto.etat')).toHaveTextContent('Préparation de la photo…');
+    expect(desactive('verification.envoyer')).toBe(true);
+    await act(async () => liberer());
+    expect(screen.getByTestId('verification.recto.etat')).toHaveTextContent('Photo prise');
+    fireEvent.press(screen.getByTestId('verification.envoyer'));
+    await attendre();
+    expect(envoi.mock.calls[0]?.[2]).toMatchObject({ recto: 'file:///cache/neuve.jpg' });
+    attente.mockRestore();
+  });
 });
