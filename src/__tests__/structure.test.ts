@@ -32,8 +32,8 @@ function importsDe(f: string): Import[] {
   const texte = fs.readFileSync(path.join(racine, f), 'utf8');
   const sortie: Import[] = [];
   for (const m of texte.matchAll(IMPORT)) {
-    const spec = m[2] ?? m[3]!;
-    const base = path.posix.normalize(path.posix.join(path.posix.dirname(f), spec));
+    const cible = m[2] ?? m[3]!;
+    const base = path.posix.normalize(path.posix.join(path.posix.dirname(f), cible));
     for (const s of SUFFIXES)
       if (connus.has(base + s) && base + s !== f) sortie.push({ de: f, vers: base + s, typeSeul: !!m[1] });
   }
