@@ -89,8 +89,19 @@ export function ouvrirFeuille<T>(
   return ouvrirCalque<T>('feuille', contenu, options);
 }
 
+// Web: the element that last took the focus. A busy button gives its focus up as it turns disabled, so a sheet
+// that opens after its work began is given that button, not the page, to hand the focus back to.
+let dernierFocus: unknown = null;
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener('focusin', (e) => (dernierFocus = e.target), true);
+}
+
 function elementActif(): unknown {
-  return Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null;
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  const actif = document.activeElement;
+  if (actif && actif !== document.body) return actif;
+  const dernier = dernierFocus as Focalisable | null;
+  return dernier?.isConnected ? dernier : actif;
 }
 
 type Focalisable = { focus?: () => void; isConnected?: boolean; closest?: (s: string) => unknown };
@@ -99,9 +110,15 @@ type Focalisable = { focus?: () => void; isConnected?: boolean; closest?: (s: st
 function rendreFocus(ouvreur: unknown): void {
   const el = ouvreur as Focalisable | null;
   if (!el || typeof el.focus !== 'function') return;
-  setTimeout(() => {
-    if (el.isConnected && !calques.valeur.length) el.focus?.();
-  }, 0);
+  let essais = 0;
+  const essayer = () => {
+    if (!el.isConnected || calques.valeur.length) return;
+    el.focus?.();
+    // A button still busy with the work that opened the dialog takes the focus once it is enabled again.
+    if (typeof document !== 'undefined' && document.activeElement !== el && ++essais < 40)
+      setTimeout(essayer, 50);
+  };
+  setTimeout(essayer, 0);
 }
 
 /**
