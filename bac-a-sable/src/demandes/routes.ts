@@ -129,6 +129,30 @@ function avisDemande(
   );
 }
 
+/** Tells the requester that the request was paid or declined, by whom and for how much. */
+function avisReponse(
+  ctx: Contexte,
+  d: { id: string; demandeur_id: string; montant: number; devise: string },
+  repondantId: string,
+  issue: 'payee' | 'refusee',
+): void {
+  const m = montantAvis(d.montant, d.devise);
+  const nom = nomPourAvis(ctx, repondantId);
+  const textes =
+    issue === 'payee'
+      ? {
+          fr: { titre: 'Demande payée', corps: `${nom} a payé votre demande de ${m.fr}.` },
+          en: { titre: 'Request paid', corps: `${nom} paid your request for ${m.en}.` },
+          ar: { titre: 'تم دفع الطلب', corps: `دفع ${nom} طلبك بمبلغ ‏${m.ar}.` },
+        }
+      : {
+          fr: { titre: 'Demande refusée', corps: `${nom} a refusé votre demande de ${m.fr}.` },
+          en: { titre: 'Request declined', corps: `${nom} declined your request for ${m.en}.` },
+          ar: { titre: 'تم رفض الطلب', corps: `رفض ${nom} طلبك بمبلغ ‏${m.ar}.` },
+        };
+  notifier(ctx, d.demandeur_id, `demande_${issue}`, textes, { demande: d.id });
+}
+
 export function routesDemandes(app: FastifyInstance): void {
   const ctx = app.zelvano;
 
@@ -207,21 +231,7 @@ export function routesDemandes(app: FastifyInstance): void {
       ctx.base
         .transaction(() => {
           if (!fermerDemande(ctx, d.id, statut)) throw close();
-          if (statut === 'refusee') {
-            const m = montantAvis(d.montant, d.devise);
-            const nom = nomPourAvis(ctx, u.id);
-            notifier(
-              ctx,
-              d.demandeur_id,
-              'demande_refusee',
-              {
-                fr: { titre: 'Demande refusée', corps: `${nom} a refusé votre demande de ${m.fr}.` },
-                en: { titre: 'Request declined', corps: `${nom} declined your request for ${m.en}.` },
-                ar: { titre: 'تم رفض الطلب', corps: `رفض ${nom} طلبك بمبلغ ‏${m.ar}.` },
-              },
-              { demande: d.id },
-            );
-          }
+          if (statut === 'refusee') avisReponse(ctx, d, u.id, 'refusee');
         })
         .immediate();
       return { demande: demandeJson(ctx, lire(d.id, u.id)!, u.id) };
@@ -245,19 +255,7 @@ export function routesDemandes(app: FastifyInstance): void {
           ],
         });
         marquerPayee(ctx, d.id, op.id);
-        const m = montantAvis(d.montant, d.devise);
-        const nom = nomPourAvis(ctx, payeur.id);
-        notifier(
-          ctx,
-          d.demandeur_id,
-          'demande_payee',
-          {
-            fr: { titre: 'Demande payée', corps: `${nom} a payé votre demande de ${m.fr}.` },
-            en: { titre: 'Request paid', corps: `${nom} paid your request for ${m.en}.` },
-            ar: { titre: 'تم دفع الطلب', corps: `دفع ${nom} طلبك بمبلغ ‏${m.ar}.` },
-          },
-          { demande: d.id },
-        );
+        avisReponse(ctx, d, payeur.id, 'payee');
         return {
           compte: compteJson({ ...source, solde: op.soldes[0] }),
           operation: op.id,
