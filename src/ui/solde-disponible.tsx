@@ -85,7 +85,12 @@ export async function verifierSortie(
   const oui = await confirmer(t('sor_compte_titre').split('{devise}').join(devise), texteRefus(refus), {
     oui: t('sor_ouvrir').split('{devise}').join(devise),
   });
-  if (!oui) return false;
+  if (oui && (await ouvrirCompteEn(devise))) options.ouvert?.();
+  return false;
+}
+
+/** Opens the account in `devise` and says so; a refusal of the service is shown. True once it is open. */
+export async function ouvrirCompteEn(devise: string): Promise<boolean> {
   try {
     await ouvrirCompte({ devise });
   } catch (e) {
@@ -95,7 +100,6 @@ export async function verifierSortie(
     }
     throw e;
   }
-  message(t('compte_ouvert'));
-  options.ouvert?.();
-  return false;
+  message(Textes.t('compte_ouvert'));
+  return true;
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api, ErreurApi } from '../../coeur/api';
-import { listerComptes, ouvrirCompte, releveDuMois, type Compte } from '../../appels/comptes';
+import { listerComptes, releveDuMois, type Compte } from '../../appels/comptes';
 import { listerMoyens, type Moyen } from '../../appels/moyens';
 import { Profil } from '../../appels/profil';
 import { Textes, useTextes } from '../../coeur/textes';
@@ -21,6 +21,7 @@ import { ouvrirEcran } from '../../ui/navigation';
 import { useObservable } from '../../coeur/observable';
 import { EtatsChargement } from '../../ui/etats-chargement';
 import { LigneElement } from '../../ui/ligne';
+import { ouvrirCompteEn } from '../../ui/solde-disponible';
 import {
   BandeauBacASable,
   Carte,
@@ -74,17 +75,7 @@ export async function ouvrirCompteDevise(comptes: readonly Pick<Compte, 'devise'
     testID: 'ouvrir_compte',
   });
   if (!code) return false;
-  try {
-    await ouvrirCompte({ devise: code });
-  } catch (e) {
-    if (e instanceof ErreurApi) {
-      message(e.message, true);
-      return false;
-    }
-    throw e;
-  }
-  message(t('compte_ouvert'));
-  return true;
+  return ouvrirCompteEn(code);
 }
 
 /** The first day of this month and of each of the 11 before it, newest first, in local time. */
