@@ -815,4 +815,12 @@ export const ajouts: Record<string, string> = {
   ver_preparation: 'جارٍ تجهيز الصورة…',
   ver_progression: 'إرسال المستندات',
   ver_part_envoyee: 'تم إرسال {n}٪',
+  // — libellés des mouvements —
+  // — avis composés par l’appli —
+  // — chiffres et sens —
+  // — pays, devises, ponctuation —
+  // — appli web : pile et adresses —
+  // — appli web : brouillons —
+  // — appli web : liens publics —
+  // — textes du service —
 };

@@ -827,4 +827,12 @@ export const ajouts: Record<string, string> = {
   ver_preparation: 'Preparing the photo…',
   ver_progression: 'Sending the documents',
   ver_part_envoyee: '{n}% sent',
+  // — libellés des mouvements —
+  // — avis composés par l’appli —
+  // — chiffres et sens —
+  // — pays, devises, ponctuation —
+  // — appli web : pile et adresses —
+  // — appli web : brouillons —
+  // — appli web : liens publics —
+  // — textes du service —
 };

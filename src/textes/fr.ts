@@ -806,4 +806,12 @@ export const ajouts: Record<string, string> = {
   ver_preparation: 'Préparation de la photo…',
   ver_progression: 'Envoi des documents',
   ver_part_envoyee: '{n} % envoyé',
+  // — libellés des mouvements —
+  // — avis composés par l’appli —
+  // — chiffres et sens —
+  // — pays, devises, ponctuation —
+  // — appli web : pile et adresses —
+  // — appli web : brouillons —
+  // — appli web : liens publics —
+  // — textes du service —
 };
