@@ -26,6 +26,11 @@ export const unAvis = z.object({
   lu: z.boolean(),
   /** What the notification is about, by key (`operation`, `demande`, `vente`…): the id to open. */
   donnees: z.record(z.string(), z.string()).nullable(),
+  /**
+   * The kind's values the app words the notification from (`nom`, `montant` in minor units with `devise`,
+   * the sender's `motif`, `issue`…); null on notifications written before they carried them.
+   */
+  valeurs: z.record(z.string(), z.string()).nullable().optional(),
 });
 export type Avis = z.infer<typeof unAvis>;
 

@@ -122,6 +122,9 @@ export const paiement = z.object({
   statut: statutVente,
 });
 
+/** What a payment link shows before its visitor signs in: the shop, the amount and what is paid, nothing of a buyer. */
+export const apercuPaiement = paiement.pick({ boutique: true, description: true, montant: true, statut: true });
+
 const fiche = {
   // Typed in a field of several lines.
   description: optionnelSur(300, 'plusieurs'),
@@ -237,6 +240,12 @@ export const commerces = {
 };
 
 export const paiements = {
+  /** Needs no token: the link's id is unguessable and the reply names no buyer. */
+  apercu: appel({
+    methode: 'GET',
+    chemin: '/paiements/:id/apercu',
+    reponse: z.object({ apercu: apercuPaiement }),
+  }),
   lire: appel({
     methode: 'GET',
     chemin: '/paiements/:id',

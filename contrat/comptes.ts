@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { appel } from './appel';
 import { argent, codeDevise, compte, instant, personne } from './commun';
+import { versRetrait } from './retraits';
 import { transfert } from './transferts';
 
 /** The language a document is written in; any other value falls back to French. */
@@ -32,6 +33,14 @@ export type TypeOperation = (typeof typesOperation)[number];
 export const contrepartie = z.object({ sorte: z.enum(['boutique', 'cagnotte']), nom: z.string() });
 export type Contrepartie = z.infer<typeof contrepartie>;
 
+/**
+ * What a line is about, as data: the kind of wording (`recharge`, `retrait`, `transfert`, `invitation`…) and its
+ * values (a method's kind, label and mask, a beneficiary's name and country code, an address, a shop's name, a
+ * pot's title…). The app words it in the reader's language; a kind it does not know falls back to the type.
+ */
+export const description = z.object({ sorte: z.string(), valeurs: z.record(z.string(), z.string()) });
+export type Description = z.infer<typeof description>;
+
 /** One line of the user's ledger: what moved on one account, and the balance it left. */
 export const mouvement = z.object({
   id: z.string(),
@@ -40,11 +49,15 @@ export const mouvement = z.object({
   montant: argent,
   solde_apres: argent,
   personne: personne.nullable(),
+  /** A French sentence on rows written before `motif` and `description`; null on newer rows. */
   libelle: z.string().nullable(),
   operation: z.string(),
   le: instant,
   /** Absent from rows written before it existed: such a row reads as the person or the label. */
   contrepartie: contrepartie.nullable().optional(),
+  /** The sender's own reason, exactly as typed, shown to both parties in every language. */
+  motif: z.string().nullable().optional(),
+  description: description.nullable().optional(),
 });
 export type Mouvement = z.infer<typeof mouvement>;
 
@@ -54,7 +67,9 @@ export const lie = z.discriminatedUnion('type', [
   z.object({
     type: z.literal('retrait'),
     statut: z.string(),
+    /** As the service worded it, in French, for withdrawals made before `vers`. */
     destination: z.string(),
+    vers: versRetrait.nullable().optional(),
     reference: z.string().nullable(),
   }),
   z.object({ type: z.literal('cagnotte'), id: z.string() }),
@@ -72,7 +87,10 @@ export const detailOperation = z.object({
   personne: personne.partial({ id: true }).nullable(),
   /** The shop's name on a payment to a business or its refund. */
   boutique: z.string().nullable(),
+  /** A French sentence on rows written before `motif` and `description`; null on newer rows. */
   libelle: z.string().nullable(),
+  motif: z.string().nullable().optional(),
+  description: description.nullable().optional(),
   frais: argent,
   solde_apres: argent,
   statut: z.string(),

@@ -8,6 +8,15 @@ import { codeDevise, compte, montantSaisi, personne, pin, texteSur } from './com
 const adresse = z.string().trim().min(1).max(190);
 
 export const envois = {
+  /**
+   * A person's link before sign-in, without a token: by user name only, and only the name the signed-in lookup
+   * shows (empty when they gave none).
+   */
+  profilPublic: appel({
+    methode: 'GET',
+    chemin: '/profils/:pseudo',
+    reponse: z.object({ personne: z.object({ nom: z.string(), pseudo: z.string() }) }),
+  }),
   destinataire: appel({
     methode: 'POST',
     chemin: '/destinataire',

@@ -15,13 +15,23 @@ const corpsRetrait = z.object({
 /** The amount paid out, the fee, and what leaves the account. */
 const cotation = z.object({ montant: argent, frais: argent, total: argent });
 
+/** Where a withdrawal went, as data: the method's kind, the user's label or the operator (if any), its mask. */
+export const versRetrait = z.object({
+  type: z.string(),
+  nom: z.string().nullable(),
+  masque: z.string(),
+});
+export type VersRetrait = z.infer<typeof versRetrait>;
+
 export const retrait = z.object({
   id: z.string(),
   montant: argent,
   frais: argent,
   total: argent,
-  /** The destination as it read when the withdrawal was made. */
+  /** The destination as the service worded it, in French, when the withdrawal was made: for older rows. */
   destination: z.string(),
+  /** Absent on withdrawals made before it existed. */
+  vers: versRetrait.nullable().optional(),
   statut: z.enum(['en_cours', 'verse', 'echoue']),
   le: instant,
   operation: z.string(),

@@ -106,7 +106,7 @@ describe('money between two people', () => {
     await ligne.click();
     await b.page.getByTestId('operation').waitFor();
     await attendreTexte(b.page, 'operation.montant', /25,50\s€/);
-    await attendreTexte(b.page, 'operation.libelle', /Courses du marché/);
+    await attendreTexte(b.page, 'operation.motif', /Motif\s*Courses du marché/);
     const pdf = b.page.context().waitForEvent('response', {
       predicate: (r) => (r.headers()['content-type'] ?? '').includes('application/pdf'),
     });

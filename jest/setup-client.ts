@@ -35,6 +35,31 @@ jest.mock('expo-contacts', () => ({
   Fields: { PhoneNumbers: 'phoneNumbers', Emails: 'emails', Name: 'name' },
 }));
 
+// Android opens documents with a VIEW intent; the module is native only. The viewer opens unless a test says not.
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(async () => ({ resultCode: -1 })),
+}));
+
+// Android's date dialog is a native module: `open` answers as the user would, through `__choix` (the day picked,
+// as a time stamp; null closes the dialog without a choice). The package's own Android code still runs above it.
+type MockDialogue = { __choix: number | null; open: jest.Mock; dismiss: jest.Mock };
+function mockDialogueDate() {
+  const module: MockDialogue = {
+    __choix: null,
+    open: jest.fn(async () =>
+      module.__choix === null
+        ? { action: 'dismissedAction' }
+        : { action: 'dateSetAction', timestamp: module.__choix, utcOffset: 0 },
+    ),
+    dismiss: jest.fn(async () => true),
+  };
+  return { __esModule: true, default: module };
+}
+for (const spec of ['DatePicker', 'TimePicker', 'MaterialDatePicker', 'MaterialTimePicker'])
+  jest.doMock(`@react-native-community/datetimepicker/src/specs/NativeModule${spec}`, () =>
+    mockDialogueDate(),
+  );
+
 jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(async () => undefined),
   OrientationLock: { PORTRAIT_UP: 2 },

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import nodemailer from 'nodemailer';
 import type { Base } from './base';
+import { dire, type Langue } from './textes';
 
 export interface Courriel {
   a: string;
@@ -60,21 +61,24 @@ export function lireBoite(base: Base, maintenant: number): CourrielLu[] {
   }));
 }
 
-function echapper(s: string): string {
+export function echapper(s: string): string {
   return s.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 }
 
-export function pageBoite(courriels: CourrielLu[]): string {
+/** The outbox as a page, its own words in the reader's language; the mails read as they were sent. */
+export function pageBoite(courriels: CourrielLu[], langue: Langue = 'fr'): string {
+  const titre = echapper(dire(langue, 'cour_boite_titre'));
+  const dir = langue === 'ar' ? 'rtl' : 'ltr';
   const lignes = courriels.length
     ? courriels
         .map(
           (c) =>
-            `<article><header><strong>${echapper(c.sujet)}</strong><br><small>À : ${echapper(c.a)} · ${echapper(c.le)}</small></header><pre>${echapper(c.texte)}</pre></article>`,
+            `<article><header><strong>${echapper(c.sujet)}</strong><br><small>${echapper(dire(langue, 'cour_boite_a', { email: c.a }))} · ${echapper(c.le)}</small></header><pre>${echapper(c.texte)}</pre></article>`,
         )
         .join('\n')
-    : '<p>Aucun courriel pour l’instant.</p>';
-  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta http-equiv="refresh" content="5"><title>Courriels de démonstration</title><style>body{font-family:system-ui,sans-serif;max-width:720px;margin:24px auto;padding:0 16px;color:#1d2433}article{border:1px solid #dde2ea;border-radius:12px;padding:12px 16px;margin:12px 0}pre{white-space:pre-wrap;font:inherit}</style></head><body><h1>Courriels de démonstration</h1><p>Les courriels que le service aurait envoyés, du plus récent au plus ancien.</p>${lignes}</body></html>`;
+    : `<p>${echapper(dire(langue, 'cour_boite_vide'))}</p>`;
+  return `<!doctype html><html lang="${langue}" dir="${dir}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta http-equiv="refresh" content="5"><title>${titre}</title><style>body{font-family:system-ui,sans-serif;max-width:720px;margin:24px auto;padding:0 16px;color:#1d2433}article{border:1px solid #dde2ea;border-radius:12px;padding:12px 16px;margin:12px 0}pre{white-space:pre-wrap;font:inherit}</style></head><body><h1>${titre}</h1><p>${echapper(dire(langue, 'cour_boite_intro'))}</p>${lignes}</body></html>`;
 }

@@ -54,19 +54,18 @@ function annoncer(service: {
   const { env } = process;
   const { base, port, bacASable } = service;
   const origine = env.ZELVANO_ORIGINE || service.adresse;
-  console.log(`Zelvano ${bacASable ? '(démonstration) ' : ''}prêt :`);
-  console.log(`  application   ${origine}/`);
+  console.log(`Zelvano ${bacASable ? '(demonstration) ' : ''}ready:`);
+  console.log(`  app           ${origine}/`);
   console.log(`  API           ${origine}/api/V2`);
-  if (bacASable)
-    console.log(`  courriels     ${service.adresse}/courriels   (depuis cette machine seulement)`);
-  console.log(`  base          ${base}${service.processus > 1 ? `   (${service.processus} processus)` : ''}`);
+  if (bacASable) console.log(`  mails         ${service.adresse}/courriels   (from this machine only)`);
+  console.log(`  database      ${base}${service.processus > 1 ? `   (${service.processus} processes)` : ''}`);
   const reseau = Object.values(networkInterfaces())
     .flat()
     .filter((i) => i && i.family === 'IPv4' && !i.internal)
     .map((i) => `http://${i!.address}:${port}`);
   if (reseau.length && !env.ZELVANO_ORIGINE) {
-    console.log(`  réseau local  ${reseau.join(', ')}`);
-    console.log('  (depuis un téléphone : ZELVANO_ORIGINE et EXPO_PUBLIC_ORIGINE_WEB à cette adresse)');
+    console.log(`  local network ${reseau.join(', ')}`);
+    console.log('  (from a phone: set ZELVANO_ORIGINE and EXPO_PUBLIC_ORIGINE_WEB to this address)');
   }
 }
 

@@ -44,11 +44,24 @@ export function compteSysteme(ctx: Contexte, systeme: Systeme, devise: string): 
   return trouver()!;
 }
 
+/**
+ * What a line is about, as data the reader's language words later: a kind of wording and its values (names,
+ * masks, codes). Only strings, so that it reads back the same from its stored JSON.
+ */
+export interface Description {
+  sorte: string;
+  valeurs: Record<string, string>;
+}
+
 export interface Ligne {
   compte: Compte;
   montant: number;
   contrepartieId?: string | null;
+  /** Rows written before `motif` and `description` existed carry a French sentence here; new ones do not. */
   libelle?: string | null;
+  /** The sender's own reason, exactly as typed, shown to both parties. */
+  motif?: string | null;
+  description?: Description | null;
   frais?: number;
 }
 
@@ -94,8 +107,9 @@ export function ecrireOperation(ctx: Contexte, op: NouvelleOperation): { id: str
     'UPDATE comptes SET solde = solde + ? WHERE id = ? AND (systeme IS NOT NULL OR solde + ? >= 0) RETURNING solde, bloque',
   );
   const ecrire = ctx.base.prepare(
-    `INSERT INTO ecritures (id, operation_id, compte_id, montant, solde_apres, frais, contrepartie_id, libelle, le)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO ecritures (id, operation_id, compte_id, montant, solde_apres, frais, contrepartie_id, libelle, motif,
+       sorte, valeurs, le)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const soldes: number[] = [];
   for (const l of op.lignes) {
@@ -114,6 +128,9 @@ export function ecrireOperation(ctx: Contexte, op: NouvelleOperation): { id: str
       l.frais ?? 0,
       l.contrepartieId ?? null,
       l.libelle ?? null,
+      l.motif || null,
+      l.description?.sorte ?? null,
+      l.description ? JSON.stringify(l.description.valeurs) : null,
       maintenant,
     );
   }

@@ -86,7 +86,7 @@ export async function lancer(options: OptionsLancer): Promise<{
               'req.body.ancien_pin',
               'req.body.numero',
             ],
-            censor: '[masqué]',
+            censor: '[hidden]',
           },
           serializers: {
             // Document links carry their signature in the path: keep only the route's shape.

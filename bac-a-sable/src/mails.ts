@@ -1,115 +1,33 @@
-// The words of mails, in the recipient's language: the language of their profile when they have one, else the
-// language the request asked for (Accept-Language), else French.
+// The words of mails, in the recipient's language, from the service's text tables.
 import { surUneLigne } from '../../contrat/commun';
 import type { Contexte } from './contexte';
+import { dire, langueDemandee, langueLecteur, type Langue } from './textes';
 
-export type LangueMail = 'fr' | 'en' | 'ar';
-
-const CONNUES: readonly string[] = ['fr', 'en', 'ar'];
-
-/** The first language of an Accept-Language header that the service speaks, by weight. */
-export function langueDemandee(entete: unknown): LangueMail | null {
-  if (typeof entete !== 'string') return null;
-  const choix = entete
-    .split(',')
-    .map((morceau, rang) => {
-      const [etiquette = '', ...parametres] = morceau.trim().split(';');
-      const q = parametres.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find(Boolean);
-      return {
-        code: etiquette.trim().slice(0, 2).toLowerCase(),
-        poids: q === undefined ? 1 : Number(q),
-        rang,
-      };
-    })
-    .filter((c) => CONNUES.includes(c.code) && c.poids > 0)
-    .sort((a, b) => b.poids - a.poids || a.rang - b.rang);
-  return (choix[0]?.code as LangueMail | undefined) ?? null;
-}
-
-/** The language to write to this address in. */
-export function langueDe(ctx: Contexte, email: string, demandee: unknown = null): LangueMail {
-  const ligne = ctx.base
-    .prepare('SELECT COALESCE(langue, langue_appli) AS langue FROM utilisateurs WHERE email = ?')
-    .get(email) as { langue: string | null } | undefined;
-  const profil = ligne?.langue;
-  if (profil && CONNUES.includes(profil)) return profil as LangueMail;
-  return langueDemandee(demandee) ?? 'fr';
-}
-
-type Modele = (v: Record<string, string>) => { sujet: string; texte: string };
-
-const MODELES: Record<string, Record<LangueMail, Modele>> = {
-  code_connexion: {
-    fr: (v) => ({
-      sujet: 'Votre code de connexion Zelvano',
-      texte: `Voici votre code de connexion à Zelvano : ${v.code}\n\nIl est valable 10 minutes. Si vous n’êtes pas à l’origine de cette demande, ignorez ce message.`,
-    }),
-    en: (v) => ({
-      sujet: 'Your Zelvano sign-in code',
-      texte: `Here is your Zelvano sign-in code: ${v.code}\n\nIt is valid for 10 minutes. If you did not ask for it, ignore this message.`,
-    }),
-    ar: (v) => ({
-      sujet: 'رمز الدخول إلى Zelvano',
-      texte: `رمز الدخول إلى Zelvano هو: ${v.code}\n\nصالح لمدة 10 دقائق. إذا لم تطلبه، فتجاهل هذه الرسالة.`,
-    }),
-  },
-  code_pin: {
-    fr: (v) => ({
-      sujet: 'Réinitialisation de votre code secret Zelvano',
-      texte: `Voici le code pour choisir un nouveau code secret Zelvano : ${v.code}\n\nIl est valable 10 minutes. Si vous n’êtes pas à l’origine de cette demande, ignorez ce message.`,
-    }),
-    en: (v) => ({
-      sujet: 'Resetting your Zelvano secret code',
-      texte: `Here is the code to choose a new Zelvano secret code: ${v.code}\n\nIt is valid for 10 minutes. If you did not ask for it, ignore this message.`,
-    }),
-    ar: (v) => ({
-      sujet: 'إعادة تعيين الرمز السري في Zelvano',
-      texte: `هذا هو الرمز لاختيار رمز سري جديد في Zelvano: ${v.code}\n\nصالح لمدة 10 دقائق. إذا لم تطلبه، فتجاهل هذه الرسالة.`,
-    }),
-  },
+/** Each model's subject and text keys; a model with an optional reason has a second text that quotes it. */
+const MODELES = {
+  code_connexion: { sujet: 'cour_code_connexion_sujet', texte: 'cour_code_connexion_texte' },
+  code_pin: { sujet: 'cour_code_pin_sujet', texte: 'cour_code_pin_texte' },
   invitation: {
-    fr: (v) => ({
-      sujet: `${v.nom} vous a envoyé de l’argent sur Zelvano`,
-      texte: `${v.nom} vous a envoyé ${v.montant}${v.motif ? ` (« ${v.motif} »)` : ''}.\n\nOuvrez votre compte Zelvano avec cette adresse e-mail dans les 30 jours pour le recevoir : ${v.lien}\nPassé ce délai, l’argent retournera à l’expéditeur.`,
-    }),
-    en: (v) => ({
-      sujet: `${v.nom} sent you money on Zelvano`,
-      texte: `${v.nom} sent you ${v.montant}${v.motif ? ` (“${v.motif}”)` : ''}.\n\nOpen your Zelvano account with this e-mail address within 30 days to receive it: ${v.lien}\nAfter that, the money goes back to the sender.`,
-    }),
-    ar: (v) => ({
-      sujet: `أرسل إليك ${v.nom} أموالًا على Zelvano`,
-      texte: `أرسل إليك ${v.nom} مبلغ ${v.montant}${v.motif ? ` («${v.motif}»)` : ''}.\n\nافتح حسابك في Zelvano بهذا البريد الإلكتروني خلال 30 يومًا لتستلمه: ${v.lien}\nبعد ذلك تعود الأموال إلى المرسل.`,
-    }),
+    sujet: 'cour_invitation_sujet',
+    texte: 'cour_invitation_texte',
+    avecMotif: 'cour_invitation_texte_motif',
   },
   demande: {
-    fr: (v) => ({
-      sujet: `${v.nom} vous demande de l’argent sur Zelvano`,
-      texte: `${v.nom} vous demande ${v.montant}${v.motif ? ` (« ${v.motif} »)` : ''}.\n\nPour payer : ${v.lien}`,
-    }),
-    en: (v) => ({
-      sujet: `${v.nom} is asking you for money on Zelvano`,
-      texte: `${v.nom} is asking you for ${v.montant}${v.motif ? ` (“${v.motif}”)` : ''}.\n\nTo pay: ${v.lien}`,
-    }),
-    ar: (v) => ({
-      sujet: `يطلب منك ${v.nom} مبلغًا على Zelvano`,
-      texte: `يطلب منك ${v.nom} مبلغ ${v.montant}${v.motif ? ` («${v.motif}»)` : ''}.\n\nللدفع: ${v.lien}`,
-    }),
+    sujet: 'cour_demande_sujet',
+    texte: 'cour_demande_texte',
+    avecMotif: 'cour_demande_texte_motif',
   },
   relance: {
-    fr: (v) => ({
-      sujet: `Rappel : ${v.nom} vous demande de l’argent sur Zelvano`,
-      texte: `${v.nom} vous rappelle sa demande de ${v.montant}${v.motif ? ` (« ${v.motif} »)` : ''}.\n\nPour payer : ${v.lien}`,
-    }),
-    en: (v) => ({
-      sujet: `Reminder: ${v.nom} is asking you for money on Zelvano`,
-      texte: `${v.nom} reminds you of their request for ${v.montant}${v.motif ? ` (“${v.motif}”)` : ''}.\n\nTo pay: ${v.lien}`,
-    }),
-    ar: (v) => ({
-      sujet: `تذكير: يطلب منك ${v.nom} مبلغًا على Zelvano`,
-      texte: `يذكّرك ${v.nom} بطلبه مبلغ ${v.montant}${v.motif ? ` («${v.motif}»)` : ''}.\n\nللدفع: ${v.lien}`,
-    }),
+    sujet: 'cour_relance_sujet',
+    texte: 'cour_relance_texte',
+    avecMotif: 'cour_relance_texte_motif',
   },
-};
+  facture: {
+    sujet: 'cour_facture_sujet',
+    texte: 'cour_facture_texte',
+    avecMotif: 'cour_facture_texte_motif',
+  },
+} satisfies Record<string, { sujet: string; texte: string; avecMotif?: string }>;
 
 export type NomModele = keyof typeof MODELES;
 
@@ -121,17 +39,51 @@ export function sujetMail(sujet: string): string {
   return surUneLigne(sujet).trim();
 }
 
-/** A mail's subject and text from a model, in the given language. */
-export function redigerMail(
-  modele: NomModele,
-  langue: LangueMail,
-  valeurs: Record<string, string>,
-): { sujet: string; texte: string } {
-  const mail = MODELES[modele]![langue](valeurs);
-  return { ...mail, sujet: sujetMail(mail.sujet) };
+// In a right-to-left text an amount reads left to right and a name or reason keeps its own direction: each is
+// isolated so that a currency sign or a Latin name does not drift to the wrong side of the Arabic words. Links
+// stay bare: a mark beside one could end up inside the address a mail reader makes of it.
+const LTR = (s: string) => `\u2066${s}\u2069`;
+const PROPRE = (s: string) => `\u2068${s}\u2069`;
+
+function isoler(valeurs: Readonly<Record<string, string>>): Record<string, string> {
+  const sortie: Record<string, string> = { ...valeurs };
+  for (const [cle, v] of Object.entries(valeurs)) {
+    if (cle === 'montant') sortie[cle] = LTR(v);
+    else if (cle === 'nom' || cle === 'motif' || cle === 'reference') sortie[cle] = PROPRE(v);
+  }
+  return sortie;
 }
 
-/** Amounts in mails keep the service's marks, except English, which groups with commas and uses a point. */
-export function montantMail(langue: LangueMail, texte: string): string {
-  return langue === 'en' ? texte.replace(/,/g, '.').replace(/\u202f/g, ',') : texte;
+/** A mail's subject and text from a model, in the given language; an empty `motif` picks the text without it. */
+export function redigerMail(
+  modele: NomModele,
+  langue: Langue,
+  valeurs: Record<string, string>,
+): { sujet: string; texte: string } {
+  const m: { sujet: string; texte: string; avecMotif?: string } = MODELES[modele];
+  const cleTexte = valeurs.motif && m.avecMotif ? m.avecMotif : m.texte;
+  const corps = langue === 'ar' ? isoler(valeurs) : valeurs;
+  return { sujet: sujetMail(dire(langue, m.sujet, valeurs)), texte: dire(langue, cleTexte, corps) };
+}
+
+/**
+ * The language to write to an address in: the recipient's profile, else the app they signed in with, else the
+ * sending request's Accept-Language, else the sender's own language (a request sent without the header), else
+ * French.
+ */
+export function langueDestinataire(
+  ctx: Contexte,
+  email: string,
+  entete: unknown,
+  expediteurId?: string,
+): Langue {
+  const repli = langueDemandee(entete) ?? (expediteurId ? langueLecteur(ctx, { id: expediteurId }) : null);
+  return langueLecteur(ctx, { email: email.toLowerCase() }, repli ?? undefined);
+}
+
+const LOCALES: Record<Langue, string> = { fr: 'fr-FR', en: 'en-GB', ar: 'ar-u-nu-latn' };
+
+/** A day in a mail, written out in the mail's language (the service's day, in UTC). */
+export function dateMail(langue: Langue, ms: number): string {
+  return new Intl.DateTimeFormat(LOCALES[langue], { dateStyle: 'long', timeZone: 'UTC' }).format(ms);
 }

@@ -1,4 +1,4 @@
-import type { Contrepartie, DetailOperation, Lie, Mouvement } from '../../contrat/comptes';
+import type { Contrepartie, Description, DetailOperation, Lie, Mouvement } from '../../contrat/comptes';
 import { argent } from './argent';
 import { cagnotteDeOperation, cagnotteParId } from './cagnottes/donnees';
 import type { Contexte } from './contexte';
@@ -14,6 +14,9 @@ interface LigneEcriture {
   frais: number;
   contrepartie_id: string | null;
   libelle: string | null;
+  motif: string | null;
+  sorte: string | null;
+  valeurs: string | null;
   le: number;
   devise: string;
   type: string;
@@ -22,8 +25,22 @@ interface LigneEcriture {
   bac_a_sable: number;
 }
 
-const CHAMPS = `e.id, e.seq, e.operation_id, e.montant, e.solde_apres, e.frais, e.contrepartie_id, e.libelle, e.le,
-  c.devise, o.type, o.statut, o.invitation, o.bac_a_sable`;
+const CHAMPS = `e.id, e.seq, e.operation_id, e.montant, e.solde_apres, e.frais, e.contrepartie_id, e.libelle, e.motif,
+  e.sorte, e.valeurs, e.le, c.devise, o.type, o.statut, o.invitation, o.bac_a_sable`;
+
+/** The line's wording as data; a row written before it existed has none, a damaged value keeps only its kind. */
+function descriptionDe(l: LigneEcriture): Description | null {
+  if (!l.sorte) return null;
+  const valeurs: Record<string, string> = {};
+  try {
+    const brut: unknown = JSON.parse(l.valeurs ?? '{}');
+    if (brut && typeof brut === 'object' && !Array.isArray(brut))
+      for (const [cle, v] of Object.entries(brut)) if (typeof v === 'string') valeurs[cle] = v;
+  } catch {
+    // Kept as the kind alone: the reader still gets a worded line.
+  }
+  return { sorte: l.sorte, valeurs };
+}
 
 export type { DetailOperation, Mouvement };
 
@@ -58,6 +75,8 @@ function mouvement(ctx: Contexte, l: LigneEcriture, utilisateurId: string): Mouv
     operation: l.operation_id,
     le: new Date(l.le).toISOString(),
     contrepartie: contrepartieDe(ctx, l, utilisateurId),
+    motif: l.motif,
+    description: descriptionDe(l),
   };
 }
 
@@ -172,6 +191,8 @@ export function detailOperation(
     personne: autre,
     boutique: boutiqueDe?.(ctx, l.operation_id, utilisateurId) ?? null,
     libelle: l.libelle,
+    motif: l.motif,
+    description: descriptionDe(l),
     frais: argent(l.frais, l.devise),
     solde_apres: argent(l.solde_apres, l.devise),
     statut: l.statut,

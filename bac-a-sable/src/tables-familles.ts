@@ -9,6 +9,7 @@ import { migrations as commerce } from './commerce/tables';
 import { migrations as avis } from './avis/tables';
 import { migrations as aide } from './aide/tables';
 import { migrations as limites } from './tables-limites';
+import { migrations as ecritures } from './tables-ecritures';
 
 export const tablesFamilles: Record<string, readonly string[]> = {
   securite,
@@ -21,4 +22,5 @@ export const tablesFamilles: Record<string, readonly string[]> = {
   avis,
   aide,
   limites,
+  ecritures,
 };

@@ -2,10 +2,17 @@
 // `en_cours`; when it falls due it is paid out, or it fails and the whole sum goes back to the user.
 import { randomBytes } from 'node:crypto';
 import { decimales } from './argent';
-import { notifier, type DonneesAvis, type TextesAvis } from './avis/ecrire';
+import { notifier, type DonneesAvis, type ValeursAvis } from './avis/ecrire';
 import type { Contexte } from './contexte';
 import { ErreurService } from './enveloppe';
-import { compteDe, compteSysteme, ecrireOperation, verifierMontant, type Compte } from './grand-livre';
+import {
+  compteDe,
+  compteSysteme,
+  ecrireOperation,
+  verifierMontant,
+  type Compte,
+  type Description,
+} from './grand-livre';
 import { enregistrerTache } from './horloge';
 
 /**
@@ -41,7 +48,7 @@ export function retenirVersement(
     devise: string;
     montant: number;
     frais: number;
-    libelle: string;
+    description: Description;
     moyenId?: string;
   },
 ): { id: string; soldes: number[] } {
@@ -53,7 +60,7 @@ export function retenirVersement(
     montant: v.montant,
     moyenId: v.moyenId,
     lignes: [
-      { compte: v.source, montant: -total, frais: v.frais, libelle: v.libelle },
+      { compte: v.source, montant: -total, frais: v.frais, description: v.description },
       { compte: compteSysteme(ctx, 'attente', v.devise), montant: total },
     ],
   });
@@ -65,7 +72,8 @@ export interface Retenue {
   utilisateurId: string;
   devise: string;
   total: number;
-  libelleRemboursement: string;
+  /** How the refund line reads, as data. */
+  descriptionRemboursement: Description;
 }
 
 /**
@@ -95,7 +103,7 @@ function reglerSortie(ctx: Contexte, s: Retenue & { verse: boolean }): void {
       montant: s.total,
       lignes: [
         { compte: attente, montant: -s.total },
-        { compte, montant: s.total, libelle: s.libelleRemboursement },
+        { compte, montant: s.total, description: s.descriptionRemboursement },
       ],
     });
   }
@@ -113,7 +121,7 @@ export interface Echeances<V extends { echec_demo: number }> {
   /** Records the outcome on the family's row; false when another run settled it first. */
   marquer(ctx: Contexte, v: V, verse: boolean, maintenant: number): boolean;
   retenue(v: V): Retenue;
-  avis(v: V, verse: boolean): { type: string; textes: TextesAvis; donnees: DonneesAvis };
+  avis(v: V, verse: boolean): { type: string; valeurs: ValeursAvis; donnees: DonneesAvis };
 }
 
 /** Payouts that fell due are paid out, or fail and are refunded, each in its own transaction. */
@@ -128,7 +136,7 @@ export function planifierEcheances<V extends { echec_demo: number }>(ctx: Contex
           const retenue = e.retenue(v);
           reglerSortie(c, { ...retenue, verse });
           const a = e.avis(v, verse);
-          notifier(c, retenue.utilisateurId, a.type, a.textes, a.donnees);
+          notifier(c, retenue.utilisateurId, a.type, a.valeurs, a.donnees);
         })
         .immediate();
     }

@@ -74,7 +74,7 @@ export async function ouvrirBanc(options: Partial<OptionsServeur> = {}): Promise
         : ((await app.inject({ method: 'GET', url: '/courriels.json' })).json().courriels as Courriel[]);
       const mail = boite.find((c) => c.a === email);
       const code = mail && /\b(\d{6})\b/.exec(mail.texte)?.[1];
-      if (!code) throw new Error(`aucun code pour ${email}`);
+      if (!code) throw new Error(`no code mailed to ${email}`);
       return code;
     },
     async connecter(email) {

@@ -1,4 +1,4 @@
-import { langueDemandee } from '../src/mails';
+import { langueDemandee } from '../src/textes';
 import { ouvrirBanc, PIN, type Banc } from './banc';
 
 let banc: Banc;

@@ -112,7 +112,7 @@ test('the service in two processes on one file applies a movement sent three tim
       });
       service.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
     });
-    expect(annonce).toContain('(2 processus)');
+    expect(annonce).toContain('(2 processes)');
 
     const api = (methode: string, chemin: string, options?: Parameters<typeof appel>[3]) =>
       appel(port, methode, `/api/V2${chemin}`, options);

@@ -60,5 +60,10 @@ export const repondreLitige = (id: string, corps: ReponseLitige, cle?: string) =
 
 export const lirePaiement = (id: string) => appeler<P['lire']>('GET', '/paiements/:id', { params: { id } });
 
+/** What a payment link asks (shop, amount, what is paid, status), readable before sign-in. */
+export type ApercuPaiement = Reponse<P['apercu']>['apercu'];
+export const lireApercuPaiement = (id: string) =>
+  appeler<P['apercu']>('GET', '/paiements/:id/apercu', { params: { id } });
+
 export const payer = (id: string, corps: Corps<P['payer']>, cle: string) =>
   appeler<P['payer']>('POST', '/paiements/:id/payer', { params: { id }, corps, cle });

@@ -1,4 +1,4 @@
-import type { Corps } from '../../contrat/appel';
+import type { Corps, Reponse } from '../../contrat/appel';
 import type { envois } from '../../contrat/envois';
 import { appeler } from '../coeur/appel';
 
@@ -10,3 +10,8 @@ export const trouverDestinataire = (corps: Corps<E['destinataire']>) =>
 
 export const envoyer = (corps: Corps<E['envoyer']>, cle: string) =>
   appeler<E['envoyer']>('POST', '/envois', { corps, cle });
+
+/** The name a person's link shows before sign-in, by user name only. */
+export type ProfilPublic = Reponse<E['profilPublic']>['personne'];
+export const lireProfilPublic = (pseudo: string) =>
+  appeler<E['profilPublic']>('GET', '/profils/:pseudo', { params: { pseudo } });

@@ -66,6 +66,7 @@ export async function partager(texte: string, sujet: string): Promise<void> {
 
 /** Puts the text on the clipboard and says so at once. */
 export function copier(texte: string): void {
-  copierTexte(texte).catch(() => undefined);
+  // The marks that keep a figure whole in a right-to-left page are no part of what is copied.
+  copierTexte(texte.replace(/[\u2066-\u2069]/g, '')).catch(() => undefined);
   message(Textes.t('copie'));
 }

@@ -1,6 +1,7 @@
 import { isole, Textes } from './textes';
 import { tableDevises } from '../../contrat/devises';
 import { texteDe } from './json';
+import { chiffresLatins } from './chiffres';
 
 const FINE = '\u202f';
 const INSECABLE = '\u00a0';
@@ -94,10 +95,10 @@ const GROUPES_VIRGULES = /^\d{1,3}(?:,\d{3})+$/;
 /**
  * Reads an amount as people write it in the interface language, whatever its number of decimals: English takes
  * "1,234.56"; French and Arabic (which the app writes with French marks) take "1 234,56", "1.234,56" and
- * "1234.56". Null when it cannot be read.
+ * "1234.56". Arabic-Indic digits and marks read as their ASCII forms. Null when it cannot be read.
  */
 function lireSaisie(texte: string): Lecture | null {
-  const s = texte.replace(/^\s+|\s+$/g, '');
+  const s = chiffresLatins(texte, 'montant').replace(/^\s+|\s+$/g, '');
   if (!/^[\d., \u00a0\u202f]*$/.test(s)) return null;
   let decimale = '.';
   let groupes = GROUPES_VIRGULES;
@@ -150,7 +151,7 @@ export function exempleMontant(devise: string): string {
 export function montantSaisi(texte: string): string {
   const l = lireSaisie(texte);
   if (l) return texteService(l);
-  const s = texte.replace(/\s/g, '').replace(/,/g, '.');
+  const s = chiffresLatins(texte, 'montant').replace(/\s/g, '').replace(/,/g, '.');
   return /^\d*\.?\d*$/.test(s) ? s : '';
 }
 
@@ -205,7 +206,8 @@ export class _FormatMontant {
   }
 
   formater(ancien: ValeurChamp, nouveau: ValeurChamp): ValeurChamp {
-    const brut = nouveau.texte;
+    // One character for one: the caret count below holds for the typed text too.
+    const brut = chiffresLatins(nouveau.texte, 'montant');
     const net = brut.replace(/\s/g, '');
     if (!this.motif.test(net)) return ancien;
 
@@ -261,7 +263,7 @@ export function texteMontant(saisie: string, devise: string): string {
   const d = decimales(devise);
   // Read as the field and `montantSaisi` read it, so the amount shown is the amount sent.
   const l = lireSaisie(saisie);
-  const s = l ? texteService(l) : saisie.replace(/\s/g, '').replace(/,/g, '.');
+  const s = l ? texteService(l) : chiffresLatins(saisie, 'montant').replace(/\s/g, '').replace(/,/g, '.');
   const lu = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(s);
   let negatif = false;
   let entier = '0';

@@ -5,7 +5,15 @@ import { Textes } from './textes';
 import { message } from './messages';
 
 export type EtatChargement<T> =
-  { etat: 'chargement' } | { etat: 'erreur'; erreur: string } | { etat: 'charge'; donnees: T };
+  | { etat: 'chargement' }
+  // `introuvable`: what was asked for does not exist, which no retry mends.
+  | { etat: 'erreur'; erreur: string; introuvable?: true }
+  | { etat: 'charge'; donnees: T };
+
+/** A failure that says the thing asked for does not exist (a stale or mistyped link), not that the way failed. */
+export function estIntrouvable(e: unknown): boolean {
+  return e instanceof ErreurApi && (e.code === 'introuvable' || e.code === 'cagnotte_absente');
+}
 
 export type Chargement<T> = EtatChargement<T> & {
   /** Loads again: through the loading view, or keeping the error shown until a load succeeds (its retry). */
@@ -83,7 +91,12 @@ export function useChargement<P extends readonly Promise<unknown>[]>(
       } else if (garde && dernier.current.etat === 'charge') {
         if (opts.current.erreurRafraichissement === 'message') message(texteErreur(resultat.erreur), true);
       } else {
-        setEtat({ etat: 'erreur', erreur: texteErreur(resultat.erreur) });
+        const erreur = texteErreur(resultat.erreur);
+        setEtat(
+          estIntrouvable(resultat.erreur)
+            ? { etat: 'erreur', erreur, introuvable: true }
+            : { etat: 'erreur', erreur },
+        );
       }
     },
     [setEtat],

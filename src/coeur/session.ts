@@ -1,4 +1,5 @@
 import { effacer, ecrire, lire } from '../plateforme/stockage';
+import { effacerBrouillons } from './brouillon';
 
 // Set when a forgotten token could not be erased: the next start wipes the token before anything uses it.
 const MARQUE_OUBLI = 'jeton_oublie';
@@ -75,6 +76,8 @@ export class Session {
    */
   async oublier(): Promise<void> {
     this.jeton = null;
+    // What was typed in forms goes with the session.
+    effacerBrouillons();
     for (let essai = 0; essai < 2; essai++) {
       try {
         await effacer('jeton');

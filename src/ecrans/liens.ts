@@ -8,7 +8,8 @@ import { origineWeb } from '../coeur/api';
 import { definitionsEcrans, navigation, type Routes } from '../ui/navigation';
 import { _lu } from './codes';
 
-type Cible = { name: string; params?: Record<string, unknown> };
+/** A screen to open, and where it has tabs with addresses, the tab to show. */
+type Cible = { name: string; params?: Record<string, unknown>; onglet?: string };
 
 // Screens that a path never reopens: the way in, and the root that every target sits on.
 const ENTREES = new Set(['Demarrage', 'Connexion', 'Accueil']);
@@ -35,12 +36,45 @@ function segmentsDe(chemin: string): string[] {
   return chemin.split('/').filter((s) => s !== '');
 }
 
+function lireRequete(requete: string, params: Record<string, unknown>): void {
+  for (const paire of requete.split('&')) {
+    if (paire === '') continue;
+    const [cle = '', valeur = ''] = paire.split('=');
+    const k = decoder(cle.replace(/\+/g, ' '));
+    const v = decoder(valeur.replace(/\+/g, ' '));
+    if (k && v !== null && !(k in params)) params[k] = parametre(v);
+  }
+}
+
+function cible(nom: string, params: Record<string, unknown>, onglet?: string): Cible {
+  const c: Cible = Object.keys(params).length > 0 ? { name: nom, params } : { name: nom };
+  return onglet === undefined ? c : { ...c, onglet };
+}
+
+/** A tab's own address (`/activite/demandes`): its screen, and the tab. */
+function ongletDuChemin(segments: string[], requete: string): Cible | undefined {
+  for (const [nom, d] of Object.entries(definitionsEcrans())) {
+    if (d.chemin === undefined || !d.cheminsOnglets) continue;
+    for (const [onglet, sous] of Object.entries(d.cheminsOnglets)) {
+      const motif = segmentsDe(`${d.chemin}/${sous}`);
+      if (sous === '' || motif.length !== segments.length || motif.some((m, i) => m !== segments[i]))
+        continue;
+      const params: Record<string, unknown> = {};
+      lireRequete(requete, params);
+      return cible(nom, params, onglet);
+    }
+  }
+  return undefined;
+}
+
 /** The route a path of the table designates, with its params; none when no route has that path. */
 export function routeDuChemin(adresse: string): Cible | undefined {
   const [avant] = adresse.split('#');
   const [chemin = '', requete = ''] = (avant ?? '').split('?');
   const segments = segmentsDe(chemin).map(decoder);
   if (segments.some((s) => s === null)) return undefined;
+  const onglet = ongletDuChemin(segments as string[], requete);
+  if (onglet) return onglet;
   const candidats = Object.entries(definitionsEcrans())
     .filter(([, d]) => d.chemin !== undefined)
     .map(([nom, d]) => ({ nom, motif: segmentsDe(d.chemin!) }))
@@ -61,14 +95,8 @@ export function routeDuChemin(adresse: string): Cible | undefined {
       return true;
     });
     if (!accord) continue;
-    for (const paire of requete.split('&')) {
-      if (paire === '') continue;
-      const [cle = '', valeur = ''] = paire.split('=');
-      const k = decoder(cle.replace(/\+/g, ' '));
-      const v = decoder(valeur.replace(/\+/g, ' '));
-      if (k && v !== null && !(k in params)) params[k] = parametre(v);
-    }
-    return Object.keys(params).length > 0 ? { name: nom, params } : { name: nom };
+    lireRequete(requete, params);
+    return cible(nom, params);
   }
   return undefined;
 }
@@ -78,9 +106,10 @@ function estSimple(v: unknown): boolean {
   return Array.isArray(v) && v.every((x) => x === null || typeof x !== 'object');
 }
 
-/** The path of a route: its path params in place, the others as JSON in the query. */
-export function cheminDeRoute(nom: string, params: object | undefined): string {
-  const chemin = definitionsEcrans()[nom]?.chemin;
+/** The path of a route: its path params in place, the tab shown after them, the others as JSON in the query. */
+export function cheminDeRoute(nom: string, params: object | undefined, onglet?: string): string {
+  const def = definitionsEcrans()[nom];
+  const chemin = def?.chemin;
   if (chemin === undefined) return '/';
   const reste: Record<string, unknown> = { ...(params ?? {}) };
   const segments: string[] = [];
@@ -94,6 +123,8 @@ export function cheminDeRoute(nom: string, params: object | undefined): string {
     delete reste[cle];
     if (v !== undefined && v !== null && v !== '') segments.push(encodeURIComponent(String(v)));
   }
+  const sous = onglet === undefined ? undefined : def?.cheminsOnglets?.[onglet];
+  if (sous) segments.push(...segmentsDe(sous));
   // Only plain values and lists of them reach the address: records a screen got from its opener (balances, replies
   // of the service) stay out of the browser's address bar and history.
   const requete = Object.entries(reste)
@@ -113,7 +144,41 @@ export function ciblesDuChemin(adresse: string): Cible[] {
   if (lu?.sorte === 'paiement') return [{ name: 'Payer', params: { id: lu.id } }];
   if (lu) return [{ name: 'Payer', params: { code: origineWeb() + chemin } }];
   const route = routeDuChemin(chemin);
+  // The root itself is a target only for one of its tabs.
+  if (route?.name === RACINE && route.onglet !== undefined) return [route];
   return route && !ENTREES.has(route.name) ? [route] : [];
+}
+
+const INTROUVABLE = 'Introuvable';
+
+/** Whether a path leads nowhere: no route of the table, no tab, and no code of a link form. */
+export function cheminInconnu(adresse: string): boolean {
+  const chemin = adresse.startsWith('/') ? adresse : '/' + adresse;
+  return !_lu(origineWeb() + chemin) && routeDuChemin(chemin) === undefined;
+}
+
+/** What a path opens, and the page that says so for a path that leads nowhere. */
+function ciblesOuIntrouvable(adresse: string): Cible[] {
+  const cibles = ciblesDuChemin(adresse);
+  if (cibles.length > 0 || !cheminInconnu(adresse)) return cibles;
+  const [chemin = '/'] = adresse.split('#');
+  return [{ name: INTROUVABLE, params: { chemin: chemin.startsWith('/') ? chemin : '/' + chemin } }];
+}
+
+/** A target as a route of the stack: the tab to show as the state of the navigator inside the screen. */
+function enRoute<R extends object>(route: R, onglet: string | undefined): R {
+  return onglet === undefined ? route : { ...route, state: { routes: [{ name: onglet }] } };
+}
+
+/** The stack a list of targets leads to: the root below (on the tab a target names), the others above. */
+function routesVers(cibles: Cible[], cle?: (nom: string, i: number) => string): object[] {
+  const [premiere, ...reste] = cibles;
+  const surRacine = premiere?.name === RACINE;
+  const racine = enRoute(racineActuelle(), surRacine ? premiere.onglet : undefined);
+  const dessus = (surRacine ? reste : cibles).map(({ onglet, ...c }, i) =>
+    enRoute(cle ? { ...c, key: cle(c.name, i) } : c, onglet),
+  );
+  return [racine, ...dessus];
 }
 
 // Set once the signed-in root is shown; a path that arrives before waits for it.
@@ -127,7 +192,7 @@ function racineActuelle(): NavigationState['routes'][number] | { name: string } 
 }
 
 function etatAvec(cibles: Cible[]): PartialState<NavigationState> {
-  const routes = [racineActuelle(), ...cibles] as PartialState<NavigationState>['routes'];
+  const routes = routesVers(cibles) as PartialState<NavigationState>['routes'];
   return { index: routes.length - 1, routes };
 }
 
@@ -139,10 +204,7 @@ function suivre(cibles: Cible[]): void {
   }
   const etat = navigation.isReady() ? navigation.getRootState() : undefined;
   if (!etat) return;
-  const routes = [
-    racineActuelle(),
-    ...cibles.map((c, i) => ({ ...c, key: `${c.name}-lien-${Date.now().toString(36)}-${i}` })),
-  ];
+  const routes = routesVers(cibles, (nom, i) => `${nom}-lien-${Date.now().toString(36)}-${i}`);
   // The whole state keeps the stack's key, so the browser records the screen as a new entry.
   const entier = { ...etat, index: routes.length - 1, routes, stale: false } as unknown as NavigationState;
   navigation.dispatch({ ...CommonActions.reset(entier), target: etat.key });
@@ -168,7 +230,7 @@ navigation.addListener('state', (e) => surEtat(e.data.state as NavigationState |
 export const liens: LinkingOptions<Routes> = {
   prefixes: [origineWeb(), 'zelvano://'],
   getStateFromPath(chemin) {
-    const cibles = ciblesDuChemin(chemin);
+    const cibles = ciblesOuIntrouvable(chemin);
     if (!pret) {
       if (cibles.length > 0) enAttente = cibles;
       return undefined;
@@ -178,7 +240,12 @@ export const liens: LinkingOptions<Routes> = {
   getPathFromState(etat) {
     const routes = etat.routes;
     const haut = routes[etat.index ?? routes.length - 1];
-    return haut ? cheminDeRoute(haut.name, haut.params as object | undefined) : '/';
+    if (!haut) return '/';
+    // The page of an address that leads nowhere keeps that address in the bar, so it can be corrected.
+    if (haut.name === INTROUVABLE) return (haut.params as { chemin?: string } | undefined)?.chemin ?? '/';
+    const onglets = haut.state;
+    const onglet = onglets?.routes[onglets.index ?? onglets.routes.length - 1]?.name;
+    return cheminDeRoute(haut.name, haut.params as object | undefined, onglet);
   },
   getActionFromState(etat) {
     return CommonActions.reset(etat as unknown as NavigationState) as never;
@@ -191,7 +258,7 @@ export const liens: LinkingOptions<Routes> = {
           Linking.getInitialURL().then(
             (url) => {
               const chemin = url ? cheminDuLien(url) : null;
-              if (chemin) suivre(ciblesDuChemin(chemin));
+              if (chemin) suivre(ciblesOuIntrouvable(chemin));
             },
             () => undefined,
           );
@@ -209,6 +276,11 @@ export function cheminDuLien(url: string): string | null {
     }
   }
   return null;
+}
+
+/** The screens a link waits to open after sign-in, if any: the sign-in page shows what they lead to. */
+export function lienEnAttente(): readonly Cible[] | null {
+  return enAttente;
 }
 
 /** For tests: forget the signed-in state and any waiting link. */

@@ -6,13 +6,16 @@ import {
   depuis,
   ecran,
   enregistrerEcrans,
+  PageIntrouvable,
   PageReussite,
   type ParamsChoixPin,
+  type ParamsIntrouvable,
   type ParamsReussite,
 } from '../ui/navigation';
 import { EcranConnexion } from './connexion/connexion';
 import { EcranDemarrage } from './demarrage/demarrage';
 import { familles } from './familles';
+import { ONGLETS_ACCUEIL, ONGLETS_COMMERCE } from './onglets';
 import type { ParamsCagnotte } from './cagnottes/cagnottes';
 import type { ParamsNouveauProgramme } from './programmes/programmes';
 import type { ParamsEnvoyer } from './envoyer/envoyer';
@@ -51,6 +54,8 @@ export const ecrans = {
   Demarrage: ecran(() => EcranDemarrage, { entete: false }),
   Connexion: ecran(() => EcranConnexion, { entete: false, chemin: 'connexion' }),
   Reussite: ecran<ParamsReussite>(() => PageReussite, { entete: false }),
+  // An address that leads nowhere keeps its own address (liens.ts) and says so.
+  Introuvable: ecran<ParamsIntrouvable>(() => PageIntrouvable, { titre: 'nav_introuvable' }),
 
   ChoixPin: ecran<ParamsChoixPin, boolean>(() => depuis(f.pin, (m) => m.EcranChoixPin), {
     titre: (p) => Textes.t(p?.premiereFois ? 'pin_choisir' : p?.oubli ? 'pin_oubli_titre' : 'changer_pin'),
@@ -60,6 +65,7 @@ export const ecrans = {
     entete: false,
     onglets: true,
     chemin: '',
+    cheminsOnglets: ONGLETS_ACCUEIL,
   }),
   Moyens: ecran<ParamsMoyens, Moyen>(() => depuis(f.moyens, (m) => m.EcranMoyens), {
     titre: (p) => Textes.t(p?.choix ? 'moy_choisir' : 'moy_titre'),
@@ -179,6 +185,7 @@ export const ecrans = {
   Commerce: ecran<ParamsCommerce>(() => depuis(f.commerce, (m) => m.EcranCommerce), {
     titre: 'com_titre',
     chemin: 'commerce',
+    cheminsOnglets: ONGLETS_COMMERCE,
   }),
   Encaisser: ecran<ParamsEncaisser>(() => depuis(f.commerce, (m) => m.EcranEncaisser), {
     titre: (p) => Textes.t(p?.facture ? 'com_facturer' : 'com_encaisser'),

@@ -2,6 +2,7 @@ import { act, render, waitFor, type RenderResult } from '@testing-library/react-
 import type { ComponentType } from 'react';
 
 import { Api } from '../coeur/api';
+import { effacerBrouillons } from '../coeur/brouillon';
 import '../ecrans/routes';
 import { CadreApplication } from '../main';
 import { Session } from '../coeur/session';
@@ -39,6 +40,7 @@ export function remettreAZero(): void {
   Api.instance.bacASable = true;
   soldesMasques.changer(false);
   fermerCalques();
+  effacerBrouillons();
 }
 
 export function pile(): string[] {

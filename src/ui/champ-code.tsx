@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import { styleTexte, themeZelvano } from './theme';
+import { chiffresLatins } from '../coeur/chiffres';
+import { sensGaucheADroite, styleGaucheADroite, styleTexte, themeZelvano } from './theme';
 import { Texte } from './texte';
 
 // Kept apart from the dialogs and the secret-code screens: the sign-in screen, which ships with the first
@@ -11,9 +12,9 @@ const { couleurs, rayons, tailles } = themeZelvano;
 
 const CHIFFRES_MAX = 6;
 
-/** The digits of a typed or pasted code, at most six. */
+/** The digits of a typed or pasted code (Arabic-Indic ones as ASCII), at most six. */
 export function filtrerCode(texte: string): string {
-  return texte.replace(/\D+/g, '').slice(0, CHIFFRES_MAX);
+  return chiffresLatins(texte).replace(/\D+/g, '').slice(0, CHIFFRES_MAX);
 }
 
 type PropsChamp = {
@@ -64,7 +65,8 @@ export function ChampCode({
         accessibilityLabel={libelle}
         onFocus={() => setFocus(true)}
         onBlur={() => setFocus(false)}
-        style={[styles.champCode, focus ? styles.champFocus : null]}
+        {...sensGaucheADroite}
+        style={[styles.champCode, styleGaucheADroite, focus ? styles.champFocus : null]}
       />
     </View>
   );

@@ -40,7 +40,7 @@ export function ChampMultiligne({
           value={valeur}
           onChangeText={surChangement}
           placeholder={indication}
-          placeholderTextColor={couleurs.desactiveTexte}
+          placeholderTextColor={couleurs.indice}
           maxLength={max}
           multiline
           numberOfLines={lignes}

@@ -15,9 +15,20 @@ import { Textes, useTextes } from '../coeur/textes';
 import { etatAccessible, nomCompose } from './accessibilite';
 import { decimales as decimalesDe, exempleMontant, lireMontantSaisi } from '../coeur/argent';
 import { choisirPays } from './dialogues';
+import { codesAnciens } from '../textes/pays-anciens';
+import { libelleDevise } from '../coeur/formats';
 import { Icone } from './icone';
 import { drapeau } from './pastilles';
-import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from './theme';
+import { chiffresLatins } from '../coeur/chiffres';
+import {
+  alignDebut,
+  ondulation,
+  sensGaucheADroite,
+  styleAppui,
+  styleGaucheADroite,
+  styleTexte,
+  themeZelvano,
+} from './theme';
 import { Texte } from './texte';
 
 const { couleurs, rayons, tailles } = themeZelvano;
@@ -26,10 +37,10 @@ const { couleurs, rayons, tailles } = themeZelvano;
  * A keystroke filter for amount inputs other than `ChampMontant` (which keeps what is typed and says when it
  * cannot read it): blanks are ignored, and a change that does not fit the whole
  * pattern (12 integer digits, then a point or comma and up to `decimales` digits) is refused,
- * so the field keeps its previous text. Digits are not grouped.
+ * so the field keeps its previous text. Digits are not grouped; Arabic-Indic digits and marks become ASCII.
  */
 export function filtrerMontant(ancien: string, nouveau: string, decimales: number): string {
-  const sansBlancs = nouveau.replace(/\s/g, '');
+  const sansBlancs = chiffresLatins(nouveau, 'montant').replace(/\s/g, '');
   const motif = decimales > 0 ? new RegExp(`^\\d{0,12}([.,]\\d{0,${decimales}})?$`) : /^\d{0,12}$/;
   return motif.test(sansBlancs) ? sansBlancs : ancien;
 }
@@ -63,11 +74,15 @@ export function ChampMontant({
 }: PropsMontant) {
   const t = useTextes();
   const [focus, setFocus] = useState(false);
-  // What was typed, and the screen's amount for it: the same text, or empty while it cannot be read.
+  // What was typed, and the screen's amount for it: the same text (Arabic-Indic digits as ASCII), or empty
+  // while it cannot be read.
   const [saisie, setSaisie] = useState({ brut: valeur, transmis: valeur });
   const decimales = decimalesDe(devise);
   const titre = libelle ?? t('montant');
-  const lecture = (texte: string) => (lireMontantSaisi(texte, devise).etat === 'illisible' ? '' : texte);
+  const lecture = (texte: string) => {
+    const ascii = chiffresLatins(texte, 'montant');
+    return lireMontantSaisi(ascii, devise).etat === 'illisible' ? '' : ascii;
+  };
   const pourBrut = lecture(saisie.brut);
   // The screen holds what it was given, or has caught up with a new reading; any other value is its own.
   const suit = valeur === saisie.transmis || valeur === pourBrut;
@@ -108,7 +123,8 @@ export function ChampMontant({
             onFocus={() => setFocus(true)}
             onBlur={() => setFocus(false)}
             // Figures read left to right, so a trailing mark stays after them in Arabic too.
-            style={[styleTexte(26, 'demiGras'), alignDebut(), styles.saisieMontant, styles.gaucheADroite]}
+            {...sensGaucheADroite}
+            style={[styleTexte(26, 'demiGras'), alignDebut(), styles.saisieMontant, styleGaucheADroite]}
           />
           <Text style={styleTexte(16, 'demiGras', couleurs.texteSecondaire)} testID={`${testID}.devise`}>
             {devise}
@@ -257,7 +273,7 @@ export function ChoixDevise({
                 return (
                   <OptionChoix
                     key={code}
-                    libelle={code}
+                    libelle={libelleDevise(code)}
                     choisi={choisi}
                     surAppui={() => {
                       setOuvert(false);
@@ -286,6 +302,7 @@ type PropsPays = {
 export function ChampPays({ code, surChangement, testID = 'champ.pays' }: PropsPays) {
   const t = useTextes();
   const [ouvert, setOuvert] = useState(false);
+  const ancien = codesAnciens.includes(code);
   const choisir = async () => {
     setOuvert(true);
     try {
@@ -298,7 +315,8 @@ export function ChampPays({ code, surChangement, testID = 'champ.pays' }: PropsP
   return (
     <ChampDeroulant
       libelle={t('pays_choix')}
-      valeur={code ? [drapeau(code), Textes.pays(code)].filter(Boolean).join('  ') : ''}
+      // A withdrawn code has no flag: its letters would draw an empty box.
+      valeur={code ? [ancien ? '' : drapeau(code), Textes.pays(code)].filter(Boolean).join('  ') : ''}
       ouvert={ouvert}
       surAppui={() => void choisir()}
       testID={testID}
@@ -334,7 +352,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     minHeight: tailles.cible,
   },
-  gaucheADroite: { writingDirection: 'ltr' },
   erreurMontant: { marginTop: 4 },
   deroulant: {
     flexDirection: 'row',

@@ -8,7 +8,17 @@ import { ouvrirCalque, ouvrirFeuille, TitreCalque } from './feuille';
 import { Icone } from './icone';
 import { ouvrirEcran } from './navigation';
 import { Drapeau } from './drapeaux';
-import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano, styleNomme } from './theme';
+import { codesAnciens } from '../textes/pays-anciens';
+import {
+  alignDebut,
+  ondulation,
+  sensGaucheADroite,
+  styleAppui,
+  styleGaucheADroite,
+  styleTexte,
+  themeZelvano,
+  styleNomme,
+} from './theme';
 import { Texte } from './texte';
 
 const { couleurs, rayons, tailles } = themeZelvano;
@@ -56,7 +66,8 @@ function FeuillePin({ fermer }: { fermer: (code?: string) => void }) {
         accessibilityLabel={t('pin_saisir')}
         onFocus={bordure.onFocus}
         onBlur={bordure.onBlur}
-        style={[styles.champPin, bordure.style]}
+        {...sensGaucheADroite}
+        style={[styles.champPin, styleGaucheADroite, bordure.style]}
       />
       <Bouton libelle={t('valider')} surAppui={valider} testID="pin.valider" />
       <Bouton variante="texte" libelle={t('pin_oublie')} surAppui={oublie} testID="pin.oublie" />
@@ -210,12 +221,19 @@ export function saisirTexte(
 
 export type LignePays = { code: string; nom: string; bas: string };
 
-/** Every country code in the current language, sorted by name character code by character code. */
+const anciens = new Set(codesAnciens);
+
+/**
+ * Every country offered in the current language, sorted by name character code by character code. Withdrawn and
+ * reserved codes only name stored values: today's code stands for the same land, with its flag.
+ */
 export function paysTries(): LignePays[] {
-  const liste = Textes.codesPays().map((code) => {
-    const nom = Textes.pays(code);
-    return { code, nom, bas: nom.toLowerCase() };
-  });
+  const liste = Textes.codesPays()
+    .filter((code) => !anciens.has(code))
+    .map((code) => {
+      const nom = Textes.pays(code);
+      return { code, nom, bas: nom.toLowerCase() };
+    });
   return liste.sort((a, b) => (a.nom < b.nom ? -1 : a.nom > b.nom ? 1 : a.code < b.code ? -1 : 1));
 }
 

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { EtatChargement } from '../coeur/chargement';
@@ -97,6 +98,37 @@ export function ErreurChargement({ message, reessayer, libelle, testID = 'erreur
   );
 }
 
+/**
+ * The view of a screen whose subject does not exist (a stale or mistyped link): not the offline cloud, since no
+ * retry brings it back; the way out is back to where the user came from.
+ */
+export function Introuvable({ message, testID = 'introuvable' }: { message?: string; testID?: string }) {
+  const t = useTextes();
+  // The service's own words when they say more than the title ("This pot does not exist."), ours otherwise.
+  const propre = (x: string) => x.replace(/[\s.!。]+$/u, '').toLowerCase();
+  const explication =
+    message && propre(message) !== propre(t('lp_introuvable')) ? message : t('lp_introuvable_aide');
+  // The screen's own navigator, when it has one: a first screen has nowhere to go back to.
+  const nav = useContext(NavigationContext);
+  const retour = nav?.canGoBack() ? () => nav.goBack() : undefined;
+  return (
+    <View style={styles.erreur} testID={testID}>
+      <View style={styles.videIcone}>
+        <Icone nom="help-circle-outline" taille={32} couleur={couleurs.primaire} />
+      </View>
+      <Texte variante="titreSection" align="centre" accessibilityRole="header" style={styles.etire}>
+        {t('lp_introuvable')}
+      </Texte>
+      <Texte variante="corps" couleur="texteSecondaire" align="centre" style={styles.etire}>
+        {explication}
+      </Texte>
+      {retour ? (
+        <Bouton variante="tonal" libelle={t('retour')} surAppui={retour} testID={`${testID}.retour`} />
+      ) : null}
+    </View>
+  );
+}
+
 /** What the state views need of a load: `useChargement`'s result, or `usePages`'s for its first page. */
 export type Chargeable<T> = EtatChargement<T> & { recharger(): Promise<void> };
 
@@ -117,6 +149,7 @@ type Props<T> = {
 export function EtatsChargement<T>({ chargement, children, vide, ids }: Props<T>) {
   if (chargement.etat === 'chargement') return <Chargement testID={ids?.chargement} />;
   if (chargement.etat === 'erreur') {
+    if (chargement.introuvable) return <Introuvable message={chargement.erreur} testID={ids?.erreur} />;
     return (
       <ErreurChargement message={chargement.erreur} reessayer={chargement.recharger} testID={ids?.erreur} />
     );

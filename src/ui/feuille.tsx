@@ -9,6 +9,7 @@ import {
 } from 'react';
 import {
   AccessibilityInfo,
+  BackHandler,
   Keyboard,
   Modal,
   Platform,
@@ -282,9 +283,24 @@ function Dialogue({ calque, clavier }: { calque: Calque; clavier: number }) {
   );
 }
 
+/**
+ * While mounted, the phone's back button calls `fermer` and goes no further: a layer opened later registers later
+ * and is asked first, and the stack below only moves once every layer is closed.
+ */
+export function useRetourMateriel(fermer: () => void): void {
+  useEffect(() => {
+    const abonnement = BackHandler.addEventListener('hardwareBackPress', () => {
+      fermer();
+      return true;
+    });
+    return () => abonnement.remove();
+  }, [fermer]);
+}
+
 function Couche({ calque }: { calque: Calque }) {
   const t = useTextes();
   const clavier = useHauteurClavier();
+  useRetourMateriel(calque.fermer);
   const feuille = calque.sorte === 'feuille';
   const dir = Textes.droiteAGauche ? 'rtl' : 'ltr';
   // A web modal lives outside the root view, so it carries the direction itself (always, as the root does).

@@ -17,15 +17,17 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { Textes } from '../coeur/textes';
+import { Textes, useTextes } from '../coeur/textes';
+import { Bouton } from './bouton';
 import { ouvrirLien } from '../plateforme/liens';
 import { Icone } from './icone';
 import { useObservable } from '../coeur/observable';
 import { Chargement, ErreurChargement } from './pieces';
 import { creerPile } from './pile';
 import { EcranReussite } from './reussite';
+import { Texte } from './texte';
 import { styleAppui, styleTitre, themeZelvano } from './theme';
 
 /** What every screen of the stack receives. */
@@ -54,10 +56,18 @@ export type DefinitionEcran<P, R> = {
   onglets?: boolean;
   /** The screen's address on the web and in links, below the origin (`cagnottes/:id`). */
   chemin?: string;
+  /** The screen's tabs that have an address: each tab's path below the screen's (`''` for the first). */
+  cheminsOnglets?: Readonly<Record<string, string>>;
   readonly _types?: (params: P) => R;
 };
 
-export type OptionsEcran<P> = { titre?: Titre<P>; entete?: boolean; onglets?: boolean; chemin?: string };
+export type OptionsEcran<P> = {
+  titre?: Titre<P>;
+  entete?: boolean;
+  onglets?: boolean;
+  chemin?: string;
+  cheminsOnglets?: Readonly<Record<string, string>>;
+};
 
 /** One line of the route table; the component is looked up lazily so screens may import this module. */
 export function ecran<P = undefined, R = never>(
@@ -125,6 +135,29 @@ export function PageReussite({ params }: ProprietesEcran<ParamsReussite>) {
     />
   );
 }
+
+export type ParamsIntrouvable = { chemin: string };
+
+/** What an address that leads to no screen opens: says so, with the way back to the first screen. */
+export function PageIntrouvable(_: ProprietesEcran<ParamsIntrouvable>) {
+  const t = useTextes();
+  return (
+    <View style={stylesIntrouvable.page} testID="introuvable.page">
+      <Icone nom="search-outline" taille={48} couleur={themeZelvano.couleurs.primaire} />
+      <Texte variante="titreSection" align="centre" accessibilityRole="header">
+        {t('nav_introuvable_titre')}
+      </Texte>
+      <Texte variante="corps" couleur="texteSecondaire" align="centre">
+        {t('nav_introuvable_aide')}
+      </Texte>
+      <Bouton libelle={t('nav_vers_accueil')} surAppui={retourAuPremier} testID="introuvable.accueil" />
+    </View>
+  );
+}
+
+const stylesIntrouvable = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+});
 
 type Table = RegistreEcrans;
 export type NomEcran = keyof Table;
@@ -320,7 +353,7 @@ const { couleurs } = themeZelvano;
  * The web's back control, in the interface language: the navigation library's own reads
  * "<previous title>, back" in English whatever the language.
  */
-function BoutonRetour({ surAppui }: { surAppui?: () => void }) {
+function BoutonRetour({ surAppui, couleur = couleurs.encre }: { surAppui?: () => void; couleur?: string }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -329,7 +362,7 @@ function BoutonRetour({ surAppui }: { surAppui?: () => void }) {
       testID="entete.retour"
       style={({ pressed }) => [stylesEntete.retour, styleAppui(pressed)]}
     >
-      <Icone nom="arrow-back" taille={24} couleur={couleurs.encre} />
+      <Icone nom="arrow-back" taille={24} couleur={couleur} />
     </Pressable>
   );
 }
@@ -345,13 +378,14 @@ const stylesEntete = StyleSheet.create({
   },
 });
 
-type PropsEnTete = { canGoBack?: boolean; onPress?: () => void };
+type PropsEnTete = { canGoBack?: boolean; onPress?: () => void; tintColor?: string };
 
 const enteteWeb: NativeStackNavigationOptions =
   Platform.OS === 'web'
     ? {
-        headerLeft: ({ canGoBack, onPress }: PropsEnTete) =>
-          canGoBack ? <BoutonRetour surAppui={onPress} /> : null,
+        // The bar's tint (light on the scanner's dark bar) colours the arrow, as on the phone.
+        headerLeft: ({ canGoBack, onPress, tintColor }: PropsEnTete) =>
+          canGoBack ? <BoutonRetour surAppui={onPress} couleur={tintColor} /> : null,
       }
     : {};
 

@@ -1,4 +1,15 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  createNavigatorFactory,
+  TabActions,
+  TabRouter,
+  useNavigationBuilder,
+  type ParamListBase,
+  type TabActionHelpers,
+  type TabNavigationState,
+  type TabRouterOptions,
+} from '@react-navigation/native';
+import { Fragment, useCallback, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { etatAccessible } from './accessibilite';
 import { Badge } from './etiquettes';
@@ -40,6 +51,67 @@ export function OngletsInternes<C extends string>({ onglets, choisi, surChoix, t
         );
       })}
     </View>
+  );
+}
+
+// The tabs' routes only carry which one is chosen (and its page title): the screen draws the pages itself.
+const { Screen: Route } = createNavigatorFactory(() => null)();
+const Vide = () => null;
+
+type PropsNavigateur<C extends string> = {
+  /** The tabs, in order: the first is the one without a name of its own in the address. */
+  noms: readonly C[];
+  /** The tab shown when the address names none. */
+  initial?: C;
+  /** The page title of each tab (the browser tab and history). */
+  titre: (nom: C) => string;
+  /**
+   * The phone's back button from a tab other than the first: back to the first (the main tabs), or on to the
+   * screen below (a screen's inner tabs).
+   */
+  retour: 'premier' | 'pile';
+  children: (choisi: C, choisir: (nom: C) => void) => ReactNode;
+};
+
+/**
+ * The chosen tab kept in the navigation state, under the screen that shows the tabs: the web gives each tab its
+ * address and an entry in the browser history (Back and Forward walk the tabs in the order they were seen),
+ * a reload finds the tab again, and the phone's back button follows `retour`.
+ */
+export function NavigateurOnglets<C extends string>({
+  noms,
+  initial,
+  titre,
+  retour,
+  children,
+}: PropsNavigateur<C>) {
+  const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder<
+    TabNavigationState<ParamListBase>,
+    TabRouterOptions,
+    TabActionHelpers<ParamListBase>,
+    { title?: string },
+    Record<string, never>
+  >(TabRouter, {
+    children: noms.map((nom) => (
+      <Route key={nom} name={nom} component={Vide} options={{ title: titre(nom) }} />
+    )),
+    initialRouteName: initial ?? noms[0],
+    backBehavior: Platform.OS === 'web' ? 'fullHistory' : retour === 'premier' ? 'firstRoute' : 'none',
+  });
+  const choisi = (state.routes[state.index]?.name ?? noms[0]) as C;
+  const cle = state.key;
+  const choisir = useCallback(
+    (nom: C) => navigation.dispatch({ ...TabActions.jumpTo(nom), target: cle }),
+    [navigation, cle],
+  );
+  return (
+    <NavigationContent>
+      {/* Each tab's route draws nothing, but drawing it is what hands the container its title. */}
+      {state.routes.map((r) => (
+        <Fragment key={r.key}>{descriptors[r.key]?.render()}</Fragment>
+      ))}
+      {children(choisi, choisir)}
+    </NavigationContent>
   );
 }
 

@@ -1,8 +1,9 @@
 // The root stack on the web: the navigation library's router and state, drawn by a small view of our own.
 // The library's stack view for the web brings its header kit (search bar, animated pressables, a colour
 // library) into the first bundle, and every first screen paid for it; this view draws what the application
-// uses: the top page, its title bar with the back control given by `headerLeft`, and the pages below it
-// kept in place but hidden, so that going back finds them as they were.
+// uses: the top page, its title bar with the back control given by `headerLeft` and the actions a screen puts
+// on the right with `headerRight`, and the pages below it kept in place but hidden, so that going back finds
+// them as they were.
 import {
   createNavigatorFactory,
   StackRouter,
@@ -23,6 +24,11 @@ type OptionsPage = {
   title?: string;
   headerShown?: boolean;
   headerLeft?: (p: { canGoBack: boolean; onPress?: () => void; tintColor?: string }) => ReactNode;
+  headerRight?: (p: { canGoBack: boolean; tintColor?: string }) => ReactNode;
+  /** False hides the back control even where there is a page below. */
+  headerBackVisible?: boolean;
+  /** The phone's swipe back: nothing to do with it here, but screens set it. */
+  gestureEnabled?: boolean;
   headerStyle?: StyleProp<ViewStyle>;
   headerTintColor?: string;
   headerTitleStyle?: StyleProp<TextStyle>;
@@ -98,9 +104,14 @@ function Page({ descripteur, devant, retour }: PropsPage) {
 }
 
 function Entete({ options, retour }: { options: OptionsPage; retour?: () => void }) {
+  const enArriere = options.headerBackVisible === false ? undefined : retour;
   const gauche = options.headerLeft?.({
-    canGoBack: retour !== undefined,
-    onPress: retour,
+    canGoBack: enArriere !== undefined,
+    onPress: enArriere,
+    tintColor: options.headerTintColor,
+  });
+  const droite = options.headerRight?.({
+    canGoBack: enArriere !== undefined,
     tintColor: options.headerTintColor,
   });
   return (
@@ -119,6 +130,7 @@ function Entete({ options, retour }: { options: OptionsPage; retour?: () => void
       >
         {options.title}
       </Text>
+      {droite ? <View style={styles.droite}>{droite}</View> : null}
     </View>
   );
 }
@@ -129,6 +141,7 @@ const styles = StyleSheet.create({
   cachee: { display: 'none' },
   entete: { height: 64, flexDirection: 'row', alignItems: 'center', zIndex: 1 },
   gauche: { flexDirection: 'row', alignItems: 'center' },
+  droite: { flexDirection: 'row', alignItems: 'center', marginEnd: 8 },
   titre: { flex: 1, fontSize: 18 },
   titreApresRetour: { marginStart: 4, marginEnd: 16 },
   titreSeul: { marginHorizontal: 16 },

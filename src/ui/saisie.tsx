@@ -11,7 +11,16 @@ import {
 
 import { etatAccessible } from './accessibilite';
 import { Icone, type NomIcone } from './icone';
-import { alignDebut, ondulation, styleAppui, styleTexte, themeZelvano } from './theme';
+import { chiffresLatins } from '../coeur/chiffres';
+import {
+  alignDebut,
+  ondulation,
+  sensGaucheADroite,
+  styleAppui,
+  styleGaucheADroite,
+  styleTexte,
+  themeZelvano,
+} from './theme';
 import { Texte } from './texte';
 
 const { couleurs, rayons, tailles } = themeZelvano;
@@ -33,6 +42,11 @@ type PropsSaisie = {
   icone?: NomIcone;
   /** Addresses, numbers and codes read left to right even inside a right-to-left page. */
   gaucheADroite?: boolean;
+  /**
+   * A number, code, card number, IBAN or phone number: typed Arabic-Indic digits reach the screen as ASCII, and
+   * it reads left to right. Letters and signs still reach the screen's own filter.
+   */
+  nombre?: boolean;
   fin?: ReactNode;
   /** What is wrong with the value, shown under this field. */
   erreur?: string | null;
@@ -55,11 +69,13 @@ export function ChampSaisie({
   remplissage,
   icone,
   gaucheADroite = false,
+  nombre = false,
   fin,
   erreur,
   testID,
 }: PropsSaisie) {
   const [focus, setFocus] = useState(false);
+  const sensFixe = gaucheADroite || nombre;
   return (
     <View>
       <View style={[styles.champ, focus ? styles.champFocus : null, erreur ? styles.champErreur : null]}>
@@ -85,7 +101,7 @@ export function ChampSaisie({
             testID={testID}
             accessibilityLabel={libelle}
             value={valeur}
-            onChangeText={surChangement}
+            onChangeText={nombre ? (v) => surChangement(chiffresLatins(v)) : surChangement}
             placeholder={indication}
             placeholderTextColor={couleurs.indice}
             maxLength={max}
@@ -98,12 +114,8 @@ export function ChampSaisie({
             autoComplete={remplissage}
             onFocus={() => setFocus(true)}
             onBlur={() => setFocus(false)}
-            style={[
-              styleTexte(16),
-              alignDebut(),
-              styles.saisie,
-              gaucheADroite ? { writingDirection: 'ltr' } : null,
-            ]}
+            {...(sensFixe ? sensGaucheADroite : null)}
+            style={[styleTexte(16), alignDebut(), styles.saisie, sensFixe ? styleGaucheADroite : null]}
           />
         </View>
         {fin}

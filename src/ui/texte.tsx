@@ -5,6 +5,8 @@ import { useTextes } from '../coeur/textes';
 import {
   alignementDe,
   styleAlignement,
+  sensGaucheADroite,
+  styleGaucheADroite,
   styleNomme,
   type Alignement,
   type NomCouleur,
@@ -19,19 +21,30 @@ type Props = Omit<TextProps, 'style' | 'allowFontScaling'> & {
   couleur?: NomCouleur;
   /** By default the reading start of the language (the end for amounts). */
   align?: Alignement;
+  /**
+   * An e-mail or web address: one line, read left to right and cut at its end, so the start that names it stays
+   * in view inside a right-to-left page too.
+   */
+  adresse?: boolean;
   /** Layout only (flex, margins); size, weight and colour come from the name. */
   style?: StyleProp<TextStyle>;
   children?: ReactNode;
 };
 
 /** A text in one of the theme's named styles, aligned with the language's writing direction. */
-export function Texte({ variante, couleur, align, style, ...reste }: Props) {
+export function Texte({ variante, couleur, align, adresse = false, style, ...reste }: Props) {
   // Redrawn on a change of language: the direction and, on the phone, the Arabic font follow it.
   useTextes();
   return (
     <Text
+      {...(adresse ? { numberOfLines: 1, ellipsizeMode: 'tail', ...sensGaucheADroite } : null)}
       {...reste}
-      style={[styleNomme(variante, couleur), styleAlignement(align ?? alignementDe(variante)), style]}
+      style={[
+        styleNomme(variante, couleur),
+        styleAlignement(align ?? alignementDe(variante)),
+        adresse ? styleGaucheADroite : null,
+        style,
+      ]}
     />
   );
 }

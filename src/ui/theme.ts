@@ -262,6 +262,15 @@ export function alignCentre(): TextStyle {
   return { textAlign: 'center', writingDirection: Textes.droiteAGauche ? 'rtl' : 'ltr' };
 }
 
+/**
+ * An input whose figures, codes or address read left to right inside any page, so "5555 4444" never shows as
+ * "4444 5555"; its alignment stays the layout's. Put after the alignment in the input's style.
+ */
+export const styleGaucheADroite: TextStyle = { writingDirection: 'ltr' };
+
+/** The same for a web input's or text's `dir` attribute, which react-native-web otherwise sets to a guess. */
+export const sensGaucheADroite = (Platform.OS === 'web' ? { dir: 'ltr' } : {}) as Record<never, never>;
+
 /** A colour given as #RRGGBB with an opacity, as #RRGGBBAA. */
 export function transparence(couleur: string, opacite: number): string {
   const a = Math.round(Math.min(1, Math.max(0, opacite)) * 255)

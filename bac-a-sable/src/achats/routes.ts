@@ -14,7 +14,6 @@ import {
   litigeDeVente,
   litigePossible,
   refusCommerce,
-  textesAvis,
   type Vente,
 } from '../commerce/ventes';
 import { achatDuClient, achatsDuClient, fermerLitige, insererLitige } from './donnees';
@@ -60,17 +59,7 @@ export function routesAchats(app: FastifyInstance): void {
           montant: actuelle.montant - actuelle.rembourse,
         });
         const c = commerceParId(ctx, v.commerce_id);
-        notifier(
-          ctx,
-          c.utilisateur_id,
-          'litige',
-          textesAvis(
-            `Nouveau litige sur la vente ${v.reference}`,
-            `New dispute on sale ${v.reference}`,
-            `نزاع جديد على عملية البيع ${v.reference}`,
-          ),
-          { litige: id },
-        );
+        notifier(ctx, c.utilisateur_id, 'litige', { reference: v.reference }, { litige: id });
       })
       .immediate();
     return { achat: achatJson(ctx, achatDe(ctx, u.id, v.id)) };

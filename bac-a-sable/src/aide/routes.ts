@@ -9,6 +9,7 @@ import { exigerUtilisateur } from '../garde';
 import { enregistrerTache } from '../horloge';
 import { detailOperation } from '../operations';
 import { route } from '../routage';
+import { dire } from '../textes';
 import {
   demandesAideDe,
   demandesOuvertes,
@@ -36,33 +37,6 @@ function demandeJson(l: LigneAide): DemandeAide {
   };
 }
 
-const REPONSES: Record<LangueAvis, { titre: string; corps: string; reponse: string; sujetMail: string }> = {
-  fr: {
-    titre: 'Réponse du support',
-    corps: 'L’équipe a répondu à votre demande.',
-    reponse:
-      'Bonjour, merci pour votre message. Nous avons vérifié votre compte : tout est en ordre de notre côté. ' +
-      'Si le souci continue, répondez-nous par une nouvelle demande en précisant la date et le montant.',
-    sujetMail: 'Zelvano : réponse à votre demande d’aide',
-  },
-  en: {
-    titre: 'Support replied',
-    corps: 'The team replied to your request.',
-    reponse:
-      'Hello, thank you for your message. We checked your account: everything is in order on our side. ' +
-      'If the problem goes on, write to us again with the date and the amount.',
-    sujetMail: 'Zelvano: reply to your help request',
-  },
-  ar: {
-    titre: 'رد فريق الدعم',
-    corps: 'ردّ الفريق على طلبك.',
-    reponse:
-      'مرحبًا، شكرًا على رسالتك. تحققنا من حسابك: كل شيء سليم من جهتنا. ' +
-      'إذا استمرت المشكلة، راسلنا من جديد مع ذكر التاريخ والمبلغ.',
-    sujetMail: 'Zelvano: رد على طلب المساعدة',
-  },
-};
-
 function langueDe(l: string | null): LangueAvis {
   return l === 'en' || l === 'ar' ? l : 'fr';
 }
@@ -88,20 +62,15 @@ export function repondreDemandesDues(ctx: Contexte, maintenant: number): void {
         `UPDATE aide_demandes SET statut = 'repondu', reponse = ?, repondu_le = ? WHERE id = ? AND statut = 'ouvert'`,
       );
       for (const d of dues) {
-        const r = REPONSES[langueDe(d.langue)];
-        if (!repondre.run(r.reponse, maintenant, d.id).changes) continue;
-        notifier(
-          ctx,
-          d.utilisateur_id,
-          'support',
-          {
-            fr: { titre: REPONSES.fr.titre, corps: REPONSES.fr.corps },
-            en: { titre: REPONSES.en.titre, corps: REPONSES.en.corps },
-            ar: { titre: REPONSES.ar.titre, corps: REPONSES.ar.corps },
-          },
-          { aide: d.id },
-        );
-        courriers.push({ a: d.email, sujet: r.sujetMail, texte: `${r.reponse}\n\n${ctx.origine}` });
+        const l = langueDe(d.langue);
+        const reponse = dire(l, 'cour_aide_reponse');
+        if (!repondre.run(reponse, maintenant, d.id).changes) continue;
+        notifier(ctx, d.utilisateur_id, 'support', {}, { aide: d.id });
+        courriers.push({
+          a: d.email,
+          sujet: dire(l, 'cour_aide_sujet'),
+          texte: `${reponse}\n\n${ctx.origine}`,
+        });
       }
     })
     .immediate();

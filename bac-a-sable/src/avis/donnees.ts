@@ -7,6 +7,8 @@ export interface LigneAvis {
   titre: string;
   corps: string | null;
   donnees: string | null;
+  /** Null on rows written before notifications carried their values. */
+  valeurs: string | null;
   lu: number;
   le: number;
 }
@@ -15,7 +17,7 @@ export interface LigneAvis {
 export function pageAvis(ctx: Contexte, utilisateurId: string, avant: number, nombre: number): LigneAvis[] {
   return ctx.base
     .prepare(
-      `SELECT id, type, titre, corps, donnees, lu, le FROM avis
+      `SELECT id, type, titre, corps, donnees, valeurs, lu, le FROM avis
          WHERE utilisateur_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
     )
     .all(utilisateurId, avant, nombre) as LigneAvis[];

@@ -6,6 +6,22 @@ import { exigerUtilisateur } from '../garde';
 import { route } from '../routage';
 import { marquerLus, pageAvis, toutMarquerLu, type LigneAvis } from './donnees';
 
+/** A stored JSON object of strings; anything else reads as none. */
+function objetDeTextes(brut: string | null): Record<string, string> | null {
+  if (!brut) return null;
+  try {
+    const o: unknown = JSON.parse(brut);
+    if (typeof o !== 'object' || o === null || Array.isArray(o)) return null;
+    return Object.fromEntries(
+      Object.entries(o as Record<string, unknown>).filter(
+        (e): e is [string, string] => typeof e[1] === 'string',
+      ),
+    );
+  } catch {
+    return null;
+  }
+}
+
 function avisJson(l: LigneAvis): Avis {
   let donnees: DonneesAvis | null = null;
   if (l.donnees) {
@@ -23,6 +39,8 @@ function avisJson(l: LigneAvis): Avis {
     le: new Date(l.le).toISOString(),
     lu: l.lu === 1,
     donnees,
+    // A row written before notifications carried their values has none: the app shows its stored words.
+    valeurs: objetDeTextes(l.valeurs),
   };
 }
 

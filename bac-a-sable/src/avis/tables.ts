@@ -17,4 +17,7 @@ export const migrations: string[] = [
   `CREATE INDEX avis_non_lus ON avis(utilisateur_id) WHERE lu = 0;`,
   // The language the app last signed in with, for notifications and mails while the profile names none.
   `ALTER TABLE utilisateurs ADD COLUMN langue_appli TEXT;`,
+  // The kind's values (names, amount in minor units, the sender's reason…), as a JSON object of strings, so
+  // that the app words a notification in its own language; rows written before stay without them.
+  `ALTER TABLE avis ADD COLUMN valeurs TEXT;`,
 ];

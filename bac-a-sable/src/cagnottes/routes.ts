@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { cagnottes } from '../../../contrat/cagnottes';
 import { argent } from '../argent';
-import { montantAvis, notifier } from '../avis/ecrire';
+import { notifier, valeursMontant } from '../avis/ecrire';
 import type { Contexte, Utilisateur } from '../contexte';
 import { ErreurService, refus, valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
@@ -103,21 +103,19 @@ function detailJson(ctx: Contexte, c: Cagnotte, moi: string): ReponseDe<typeof c
   return { ...cagnotteJson(ctx, c, moi), participations };
 }
 
-/** The organiser's notification of a contribution, in the organiser's language. */
-function avisParticipation(ctx: Contexte, c: Cagnotte, qui: string | null, mineur: number): void {
-  const m = montantAvis(mineur, c.devise);
+/** The organiser's notification of a contribution, with the contributor's message; no name when anonymous. */
+function avisParticipation(
+  ctx: Contexte,
+  c: Cagnotte,
+  qui: string | null,
+  mineur: number,
+  message: string | null,
+): void {
   notifier(
     ctx,
     c.organisateur_id,
     'participation',
-    {
-      fr: {
-        titre: 'Nouvelle participation',
-        corps: `${qui ?? 'Quelqu’un'} a participé à « ${c.titre} » : ${m.fr}.`,
-      },
-      en: { titre: 'New contribution', corps: `${qui ?? 'Someone'} contributed ${m.en} to “${c.titre}”.` },
-      ar: { titre: 'مساهمة جديدة', corps: `${qui ?? 'شخص ما'} ساهم في «${c.titre}»: ‏${m.ar}.` },
-    },
+    { nom: qui, titre: c.titre, ...valeursMontant(mineur, c.devise), motif: message },
     { cagnotte: c.id },
   );
 }
@@ -212,8 +210,20 @@ export function routesCagnottes(app: FastifyInstance): void {
           devise: pot.devise,
           montant: somme,
           lignes: [
-            { compte: source, montant: -somme, contrepartieId: pot.organisateur_id, libelle: pot.titre },
-            { compte: cible, montant: somme, contrepartieId: u.id, libelle: pot.titre },
+            {
+              compte: source,
+              montant: -somme,
+              contrepartieId: pot.organisateur_id,
+              motif: c.message || null,
+              description: { sorte: 'cagnotte', valeurs: { titre: pot.titre } },
+            },
+            {
+              compte: cible,
+              montant: somme,
+              contrepartieId: u.id,
+              motif: c.message || null,
+              description: { sorte: 'cagnotte', valeurs: { titre: pot.titre } },
+            },
           ],
         });
         const anonyme = c.anonyme === true;
@@ -227,7 +237,7 @@ export function routesCagnottes(app: FastifyInstance): void {
           message: c.message || null,
         });
         if (pot.organisateur_id !== u.id) {
-          avisParticipation(ctx, pot, anonyme ? null : nomAffiche(u), somme);
+          avisParticipation(ctx, pot, anonyme ? null : nomAffiche(u), somme, c.message || null);
         }
         return { cagnotte: detailJson(ctx, actuelle, u.id), operation: op.id };
       },
@@ -257,8 +267,16 @@ export function routesCagnottes(app: FastifyInstance): void {
             devise: pot.devise,
             montant: disponible,
             lignes: [
-              { compte: source, montant: -disponible, libelle: pot.titre },
-              { compte: cible, montant: disponible, libelle: pot.titre },
+              {
+                compte: source,
+                montant: -disponible,
+                description: { sorte: 'cagnotte', valeurs: { titre: pot.titre } },
+              },
+              {
+                compte: cible,
+                montant: disponible,
+                description: { sorte: 'cagnotte', valeurs: { titre: pot.titre } },
+              },
             ],
           });
           noterRetrait(ctx, op.id, pot.id);

@@ -38,9 +38,10 @@ import {
   verifierMontant,
 } from '../grand-livre';
 import { enregistrerTache } from '../horloge';
-import { sujetMail } from '../mails';
+import { dateMail, langueDestinataire, redigerMail } from '../mails';
 import { enregistrerBoutique, enregistrerComptesTenus, enregistrerLie } from '../operations';
 import { route, type ReponseDe } from '../routage';
+import { montantEn } from '../textes';
 import {
   annulerVente,
   cloreLitige,
@@ -68,7 +69,6 @@ import {
   recettesDe,
   rembourserVente,
   refusCommerce,
-  textesAvis,
   urlVente,
   type Vente,
   venteDuCommerce,
@@ -297,14 +297,18 @@ export function routesCommerce(app: FastifyInstance): void {
       expire_le: ctx.horloge() + (minutes === null ? VALIDITE_QR_MS : minutes * 60_000),
     });
     if (facture) {
-      const total = argent(somme, e.devise).texte;
+      // The customer's own language when they have an account, else the merchant's.
+      const langue = langueDestinataire(ctx, v.email_client!, requete.headers['accept-language'], u.id);
       await ctx.courriels.envoyer({
         a: v.email_client!,
-        sujet: sujetMail(`${c.nom} vous demande un paiement de ${total}`),
-        texte:
-          `${c.nom} vous demande ${total}${v.description ? ` pour « ${v.description} »` : ''} (référence ${v.reference}).\n\n` +
-          `Pour payer avec Zelvano : ${urlVente(ctx, v.id)}\n` +
-          `Ce lien est valable jusqu’au ${new Date(v.expire_le!).toISOString().slice(0, 10)}.`,
+        ...redigerMail('facture', langue, {
+          nom: c.nom,
+          montant: montantEn(langue, somme, e.devise),
+          motif: v.description ?? '',
+          reference: v.reference,
+          lien: urlVente(ctx, v.id),
+          date: dateMail(langue, v.expire_le!),
+        }),
       });
     }
     const charge: ReponseDe<typeof commerces.encaisser> = { encaissement: venteJson(ctx, v) };
@@ -374,7 +378,11 @@ export function routesCommerce(app: FastifyInstance): void {
           montant: somme,
           lignes: [
             { compte: recettes, montant: -somme },
-            { compte: perso, montant: somme, libelle: `Recettes : ${c.nom}` },
+            {
+              compte: perso,
+              montant: somme,
+              description: { sorte: 'recettes', valeurs: { boutique: c.nom } },
+            },
           ],
         });
         return { compte: compteJson({ ...perso, solde: op.soldes[1] }), operation: op.id };
@@ -412,27 +420,7 @@ export function routesCommerce(app: FastifyInstance): void {
         ctx,
         l.client_id,
         'litige_decision',
-        r.action === 'rembourser'
-          ? textesAvis(
-              `${c.nom} a répondu à votre litige`,
-              `${c.nom} answered your dispute`,
-              `ردّ ${c.nom} على نزاعك`,
-              {
-                fr: 'Vous êtes remboursé.',
-                en: 'You have been refunded.',
-                ar: 'تمّ ردّ المبلغ إليك.',
-              },
-            )
-          : textesAvis(
-              `${c.nom} a répondu à votre litige`,
-              `${c.nom} answered your dispute`,
-              `ردّ ${c.nom} على نزاعك`,
-              {
-                fr: 'Le commerçant a refusé le litige.',
-                en: 'The merchant rejected the dispute.',
-                ar: 'رفض التاجر النزاع.',
-              },
-            ),
+        { commerce: c.nom, issue: r.action === 'rembourser' ? 'rembourse' : 'rejete' },
         { achat: l.vente_id },
       );
       return { litige: litigeJson(ctx, lire()!, 'commerce'), operation };
@@ -446,6 +434,14 @@ export function routesCommerce(app: FastifyInstance): void {
     const v = lireVente(ctx, idDe(requete.params.id));
     if (!v) throw refus.introuvable();
     return { paiement: paiementJson(ctx, v) };
+  });
+
+  // No token: anyone holding the link may see what it asks, never who paid it.
+  route(app, paiements.apercu, async (requete) => {
+    const v = lireVente(ctx, idDe(requete.params.id));
+    if (!v) throw refus.introuvable();
+    const { boutique, description, montant, statut } = paiementJson(ctx, v);
+    return { apercu: { boutique, description, montant, statut } };
   });
 
   route(app, paiements.payer, async (requete, reply) => {

@@ -12,7 +12,7 @@ import type {
   StatutVente,
 } from '../../../contrat/commerce';
 import { argent } from '../argent';
-import { notifier } from '../avis/ecrire';
+import { notifier, valeursMontant } from '../avis/ecrire';
 import { mettreEnFile, retourPermis } from './boutique';
 import type { Contexte } from '../contexte';
 import { ErreurService, refus } from '../enveloppe';
@@ -333,14 +333,6 @@ export function paiementJson(ctx: Contexte, v: Vente) {
   };
 }
 
-function textes(fr: string, en: string, ar: string, corps?: { fr: string; en: string; ar: string }) {
-  return {
-    fr: { titre: fr, corps: corps?.fr ?? null },
-    en: { titre: en, corps: corps?.en ?? null },
-    ar: { titre: ar, corps: corps?.ar ?? null },
-  };
-}
-
 /**
  * Pays a charge from the payer's account into the business's takings. Runs inside the caller's
  * immediate transaction; re-reads the sale there so that two payers cannot both pay it.
@@ -362,7 +354,15 @@ export function payerVente(ctx: Contexte, venteId: string, payeurId: string) {
     devise: v.devise,
     montant: v.montant,
     lignes: [
-      { compte: source, montant: -v.montant, libelle: v.description ?? v.reference },
+      {
+        compte: source,
+        montant: -v.montant,
+        // The shop's own words for the sale, else its order reference: neither is the service's wording.
+        description: {
+          sorte: 'vente',
+          valeurs: { reference: v.reference, ...(v.description ? { description: v.description } : {}) },
+        },
+      },
       { compte: compteRecettes(ctx, c.id, v.devise), montant: v.montant, contrepartieId: payeurId },
     ],
   });
@@ -374,16 +374,11 @@ export function payerVente(ctx: Contexte, venteId: string, payeurId: string) {
     .run(payeurId, op.id, maintenant, v.id);
   if (!fait.changes) throw refusCommerce.paiementClos();
   const payee = lireVente(ctx, v.id)!;
-  const somme = argent(v.montant, v.devise).texte;
   notifier(
     ctx,
     c.utilisateur_id,
     'vente',
-    textes(`Vente payée : ${somme}`, `Sale paid: ${somme}`, `تم دفع عملية بيع: ${somme}`, {
-      fr: payee.reference,
-      en: payee.reference,
-      ar: payee.reference,
-    }),
+    { reference: payee.reference, ...valeursMontant(v.montant, v.devise) },
     { vente: v.id },
   );
   if (v.origine === 'api') {
@@ -414,16 +409,16 @@ export function rembourserVente(ctx: Contexte, venteId: string, commerce: Commer
   const recettes = compteRecettes(ctx, commerce.id, v.devise);
   const depuisRecettes = Math.min(somme, recettes.solde);
   const reste = somme - depuisRecettes;
-  const libelle = `Remboursement : ${commerce.nom}`;
+  const description = { sorte: 'remboursement_boutique', valeurs: { boutique: commerce.nom } };
   const lignes = [];
   if (depuisRecettes > 0)
     lignes.push({ compte: recettes, montant: -depuisRecettes, contrepartieId: v.client_id });
   if (reste > 0) {
     const perso = compteDe(ctx.base, commerce.utilisateur_id, v.devise);
     if (!perso || perso.solde < reste) throw soldeInsuffisant();
-    lignes.push({ compte: perso, montant: -reste, contrepartieId: v.client_id, libelle });
+    lignes.push({ compte: perso, montant: -reste, contrepartieId: v.client_id, description });
   }
-  lignes.push({ compte: ouvrirCompte(ctx, v.client_id, v.devise), montant: somme, libelle });
+  lignes.push({ compte: ouvrirCompte(ctx, v.client_id, v.devise), montant: somme, description });
   const op = ecrireOperation(ctx, {
     type: 'remboursement',
     statut: 'validee',
@@ -440,22 +435,15 @@ export function rembourserVente(ctx: Contexte, venteId: string, commerce: Commer
       'INSERT INTO remboursements_vente (operation_id, vente_id, montant, cree_le) VALUES (?, ?, ?, ?)',
     )
     .run(op.id, v.id, somme, ctx.horloge());
-  const texte = argent(somme, v.devise).texte;
   notifier(
     ctx,
     v.client_id,
     'remboursement',
-    textes(
-      `${commerce.nom} vous a remboursé ${texte}`,
-      `${commerce.nom} refunded you ${texte}`,
-      `أعاد لك ${commerce.nom} مبلغ ${texte}`,
-    ),
+    { commerce: commerce.nom, ...valeursMontant(somme, v.devise) },
     { achat: v.id },
   );
   return op.id;
 }
-
-export { textes as textesAvis };
 
 /** The purchase behind a shop payment or its refund, as its payer sees it. */
 export function achatDeOperation(ctx: Contexte, operationId: string, utilisateurId: string) {

@@ -2,8 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { Contexte } from '../contexte';
 import { ErreurService } from '../enveloppe';
 import { cleAdresse } from '../limites';
-import { langueDe, redigerMail } from '../mails';
+import { redigerMail } from '../mails';
 import { codeSixChiffres, egaux, hmac } from '../secrets';
+import { langueLecteur } from '../textes';
 
 export const VALIDITE_CODE_MS = 10 * 60 * 1000;
 export const CODES_PAR_HEURE = 5;
@@ -66,10 +67,8 @@ export async function emettreCode(
     .immediate();
   const mail = redigerMail(
     but === 'connexion' ? 'code_connexion' : 'code_pin',
-    langueDe(ctx, email, langueDemandee),
-    {
-      code,
-    },
+    langueLecteur(ctx, { email }, langueDemandee),
+    { code },
   );
   await ctx.courriels.envoyer({ a: email, ...mail, codeId: id });
 }

@@ -18,7 +18,7 @@ import { ErreurService, valider } from '../enveloppe';
 import { exigerUtilisateur, verifierPin } from '../garde';
 import { reclamerInvitations } from '../envois/invitations';
 import { limiteEtapesConnexion, retenirAdresseConnexion } from '../limites';
-import { langueDemandee } from '../mails';
+import { langueDemandee } from '../textes';
 import { route } from '../routage';
 import { empreinte, hacherPin, nouveauJeton, pinTropSimple } from '../secrets';
 
@@ -31,23 +31,6 @@ function controlerNouveauPin(pin: string): void {
 
 const codeEpuise = () =>
   new ErreurService(422, 'code_epuise', 'Trop d’essais pour ce code : demandez-en un nouveau.');
-
-function textesNouvelAppareil(nom: string) {
-  return {
-    fr: {
-      titre: 'Nouvelle connexion à votre compte',
-      corps: `Connexion depuis « ${nom} ». Si ce n’est pas vous, déconnectez cet appareil et changez votre code.`,
-    },
-    en: {
-      titre: 'New sign-in to your account',
-      corps: `Signed in from "${nom}". If this was not you, sign that device out and change your PIN.`,
-    },
-    ar: {
-      titre: 'تسجيل دخول جديد إلى حسابك',
-      corps: `تسجيل دخول من «${nom}». إن لم تكن أنت، فسجّل خروج هذا الجهاز وغيّر رمزك.`,
-    },
-  };
-}
 
 export function routesConnexion(app: FastifyInstance): void {
   const ctx = app.zelvano;
@@ -97,9 +80,13 @@ export function routesConnexion(app: FastifyInstance): void {
               .trim()
               .slice(0, 60) || 'appli';
           if (nouvelAppareil)
-            notifier(ctx, u.id, 'connexion', textesNouvelAppareil(nom.replace(/^zelvano:/, '') || 'appli'), {
-              verification: appareilId,
-            });
+            notifier(
+              ctx,
+              u.id,
+              'connexion',
+              { appareil: nom.replace(/^zelvano:/, '') || 'appli' },
+              { verification: appareilId },
+            );
           ouvrirSession(ctx, {
             appareilId,
             utilisateurId: u.id,

@@ -2,12 +2,12 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { demandes, type Demande as DemandeJson } from '../../../contrat/demandes';
 import { argent } from '../argent';
-import { montantAvis, nomPourAvis, notifier } from '../avis/ecrire';
+import { nomPourAvis, notifier, valeursMontant } from '../avis/ecrire';
 import type { Contexte, Utilisateur } from '../contexte';
 import type { Courriel } from '../courriels';
 import { ErreurService, refus, valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
-import { sujetMail } from '../mails';
+import { langueDestinataire, redigerMail } from '../mails';
 import { route, type ReponseDe } from '../routage';
 import {
   compteDe,
@@ -20,6 +20,7 @@ import {
 } from '../grand-livre';
 import { personne, resoudreAdresse, utilisateurPar, type Adresse } from '../personnes';
 import { masquerEmail } from '../secrets';
+import { montantEn } from '../textes';
 import {
   demandesDe,
   ecrireGroupe,
@@ -72,6 +73,7 @@ function creerDemande(
   moi: Utilisateur,
   payeur: Payeur,
   valeurs: { devise: string; montant: number; motif: string | null; groupe?: { id: string; titre: string } },
+  langueRequete: unknown,
 ): { id: string; courriel: Courriel | null } {
   const id = randomUUID();
   ctx.base
@@ -94,15 +96,20 @@ function creerDemande(
   const nom = nomPourAvis(ctx, moi.id);
   const raison = valeurs.groupe?.titre ?? valeurs.motif;
   if (payeur.sorte === 'utilisateur') {
-    avisDemande(ctx, payeur.utilisateur.id, nom, valeurs.montant, valeurs.devise, id);
+    avisDemande(ctx, payeur.utilisateur.id, nom, valeurs.montant, valeurs.devise, id, raison);
     return { id, courriel: null };
   }
+  const langue = langueDestinataire(ctx, payeur.email, langueRequete, moi.id);
   return {
     id,
     courriel: {
       a: payeur.email,
-      sujet: sujetMail(`${nom} vous demande de l’argent sur Zelvano`),
-      texte: `${nom} vous demande ${argent(valeurs.montant, valeurs.devise).texte}${raison ? ` (« ${raison} »)` : ''}.\n\nPour payer : ${ctx.origine}/d/${id}`,
+      ...redigerMail('demande', langue, {
+        nom,
+        montant: montantEn(langue, valeurs.montant, valeurs.devise),
+        motif: raison ?? '',
+        lien: `${ctx.origine}/d/${id}`,
+      }),
     },
   };
 }
@@ -114,43 +121,31 @@ function avisDemande(
   mineur: number,
   devise: string,
   id: string,
+  motif: string | null,
 ): void {
-  const m = montantAvis(mineur, devise);
-  notifier(
-    ctx,
-    payeurId,
-    'demande',
-    {
-      fr: { titre: 'Demande d’argent', corps: `${nom} vous demande ${m.fr}.` },
-      en: { titre: 'Money request', corps: `${nom} is asking you for ${m.en}.` },
-      ar: { titre: 'طلب أموال', corps: `يطلب منك ${nom} ‏${m.ar}.` },
-    },
-    { demande: id },
-  );
+  notifier(ctx, payeurId, 'demande', { nom, ...valeursMontant(mineur, devise), motif }, { demande: id });
 }
 
 /** Tells the requester that the request was paid or declined, by whom and for how much. */
 function avisReponse(
   ctx: Contexte,
-  d: { id: string; demandeur_id: string; montant: number; devise: string },
+  d: {
+    id: string;
+    demandeur_id: string;
+    montant: number;
+    devise: string;
+    motif: string | null;
+    groupe_titre: string | null;
+  },
   repondantId: string,
   issue: 'payee' | 'refusee',
 ): void {
-  const m = montantAvis(d.montant, d.devise);
-  const nom = nomPourAvis(ctx, repondantId);
-  const textes =
-    issue === 'payee'
-      ? {
-          fr: { titre: 'Demande payée', corps: `${nom} a payé votre demande de ${m.fr}.` },
-          en: { titre: 'Request paid', corps: `${nom} paid your request for ${m.en}.` },
-          ar: { titre: 'تم دفع الطلب', corps: `دفع ${nom} طلبك بمبلغ ‏${m.ar}.` },
-        }
-      : {
-          fr: { titre: 'Demande refusée', corps: `${nom} a refusé votre demande de ${m.fr}.` },
-          en: { titre: 'Request declined', corps: `${nom} declined your request for ${m.en}.` },
-          ar: { titre: 'تم رفض الطلب', corps: `رفض ${nom} طلبك بمبلغ ‏${m.ar}.` },
-        };
-  notifier(ctx, d.demandeur_id, `demande_${issue}`, textes, { demande: d.id });
+  const valeurs = {
+    nom: nomPourAvis(ctx, repondantId),
+    ...valeursMontant(d.montant, d.devise),
+    motif: d.groupe_titre ?? d.motif,
+  };
+  notifier(ctx, d.demandeur_id, `demande_${issue}`, valeurs, { demande: d.id });
 }
 
 export function routesDemandes(app: FastifyInstance): void {
@@ -172,7 +167,13 @@ export function routesDemandes(app: FastifyInstance): void {
     const payeur = payeurDe(resoudreAdresse(ctx.base, c.a), u);
     const { id, courriel } = ctx.base
       .transaction(() =>
-        creerDemande(ctx, u, payeur, { devise: c.devise, montant: somme, motif: c.motif || null }),
+        creerDemande(
+          ctx,
+          u,
+          payeur,
+          { devise: c.devise, montant: somme, motif: c.motif || null },
+          requete.headers['accept-language'],
+        ),
       )
       .immediate();
     if (courriel) await ctx.courriels.envoyer(courriel);
@@ -199,12 +200,13 @@ export function routesDemandes(app: FastifyInstance): void {
       .transaction(() => {
         ecrireGroupe(ctx, { id: groupeId, demandeurId: u.id, titre: c.titre, devise: c.devise, total, part });
         return [...payeurs.values()].map((p) =>
-          creerDemande(ctx, u, p, {
-            devise: c.devise,
-            montant: part,
-            motif: null,
-            groupe: { id: groupeId, titre: c.titre },
-          }),
+          creerDemande(
+            ctx,
+            u,
+            p,
+            { devise: c.devise, montant: part, motif: null, groupe: { id: groupeId, titre: c.titre } },
+            requete.headers['accept-language'],
+          ),
         );
       })
       .immediate();
@@ -243,15 +245,17 @@ export function routesDemandes(app: FastifyInstance): void {
         const source = compteDe(ctx.base, payeur.id, d.devise);
         if (!source) throw soldeInsuffisant();
         const cible = ouvrirCompte(ctx, d.demandeur_id, d.devise);
-        const libelle = d.groupe_titre ?? d.motif;
+        // The requester's reason, as typed; a group request also names its title.
+        const motif = d.motif || null;
+        const description = d.groupe_titre ? { sorte: 'groupe', valeurs: { titre: d.groupe_titre } } : null;
         const op = ecrireOperation(ctx, {
           type: 'demande',
           statut: 'validee',
           devise: d.devise,
           montant: d.montant,
           lignes: [
-            { compte: source, montant: -d.montant, contrepartieId: d.demandeur_id, libelle },
-            { compte: cible, montant: d.montant, contrepartieId: payeur.id, libelle },
+            { compte: source, montant: -d.montant, contrepartieId: d.demandeur_id, motif, description },
+            { compte: cible, montant: d.montant, contrepartieId: payeur.id, motif, description },
           ],
         });
         marquerPayee(ctx, d.id, op.id);
@@ -277,14 +281,20 @@ export function routesDemandes(app: FastifyInstance): void {
     ctx.base
       .transaction(() => {
         if (!noterRelance(ctx, d.id, maintenant, d.relance_le)) throw close();
-        if (d.payeur_id) avisDemande(ctx, d.payeur_id, nom, d.montant, d.devise, d.id);
+        if (d.payeur_id)
+          avisDemande(ctx, d.payeur_id, nom, d.montant, d.devise, d.id, d.groupe_titre ?? d.motif);
       })
       .immediate();
     if (!d.payeur_id && d.email_payeur) {
+      const langue = langueDestinataire(ctx, d.email_payeur, requete.headers['accept-language'], u.id);
       await ctx.courriels.envoyer({
         a: d.email_payeur,
-        sujet: sujetMail(`Rappel : ${nom} vous demande de l’argent sur Zelvano`),
-        texte: `${nom} vous rappelle sa demande de ${argent(d.montant, d.devise).texte}.\n\nPour payer : ${ctx.origine}/d/${d.id}`,
+        ...redigerMail('relance', langue, {
+          nom,
+          montant: montantEn(langue, d.montant, d.devise),
+          motif: d.groupe_titre ?? d.motif ?? '',
+          lien: `${ctx.origine}/d/${d.id}`,
+        }),
       });
     }
     return {};

@@ -17,6 +17,8 @@ import {
   tauxTexte,
 } from './pdf/mots';
 import { Ecrivain, isole, type OptionsLigne } from './pdf/texte';
+import { ditsDeLaLigne } from './libelles';
+import { dire } from '../textes';
 import { egaux, hmac } from '../secrets';
 
 export type { Langue };
@@ -170,6 +172,12 @@ interface Partie {
   detail?: string;
 }
 
+/** The document's owner: the name then the address, or the address once when there is no name. */
+function moiEnPartie(u: { prenom: string | null; nom: string | null; email: string }): Partie {
+  const nom = nomComplet(u);
+  return nom ? { nom, detail: isole(u.email) } : { nom: isole(u.email) };
+}
+
 function nomMoyen(ctx: Contexte, operationId: string): string | null {
   const m = ctx.base
     .prepare('SELECT m.nom, m.masque FROM operations o JOIN moyens m ON m.id = o.moyen_id WHERE o.id = ?')
@@ -185,7 +193,7 @@ async function recu(
   const op = detailOperation(ctx, u.id, doc.o);
   if (!op) return null;
   const l = doc.l;
-  const moi: Partie = { nom: nomComplet(u) || isole(u.email), detail: isole(u.email) };
+  const moi = moiEnPartie(u);
   const transfert = op.lie?.type === 'transfert' ? op.lie.transfert : null;
   const autre: Partie | null = transfert
     ? {
@@ -230,9 +238,11 @@ async function recu(
       lignes.push([qui, a.detail ? `${a.nom} · ${a.detail}` : a.nom, true]);
     }
     lignes.push([mot(l, 'date'), `${dateTexte(op.le)} (${mot(l, 'heure_utc')})`]);
-    // A transfer's label is the service's French wording of its beneficiary, already named above.
-    if (op.libelle && !transfert && !repeteType(op.libelle, op.type, op.montant.mineur))
-      lignes.push([mot(l, 'libelle'), op.libelle]);
+    // A transfer's beneficiary is already named above; a label that only repeats the type goes.
+    const dits = ditsDeLaLigne(l, op);
+    if (dits.description && !transfert && !repeteType(dits.description, op.type, op.montant.mineur))
+      lignes.push([mot(l, 'libelle'), dits.description]);
+    if (dits.motif) lignes.push([dire(l, 'doc_motif'), dits.motif]);
     if (transfert) lignes.push([mot(l, 'montant_envoye'), montantTexte(l, transfert.envoye)]);
     if (op.frais.mineur) lignes.push([mot(l, 'frais'), montantTexte(l, op.frais)]);
     if (transfert) {
@@ -250,16 +260,18 @@ async function recu(
   return { nom: `zelvano-recu-${op.id.slice(0, 8)}.pdf`, contenu };
 }
 
-/** A statement line's description: its type, then what it was with, each part once. */
+/** A statement line's description: its type, then what it was with, its wording and its reason, each part once. */
 export function descriptionLigne(l: Langue, m: Mouvement): string {
   const type = libelleType(l, m.type, m.montant.mineur);
-  const parties = [m.contrepartie?.nom, m.personne?.nom || m.personne?.email_masque, m.libelle];
+  const dits = ditsDeLaLigne(l, m);
+  const propres = [dits.description, dits.motif];
+  const parties = [m.contrepartie?.nom, m.personne?.nom || m.personne?.email_masque, ...propres];
   const vues = new Set([type.trim().toLocaleLowerCase('fr')]);
   const gardees = [type];
   for (const p of parties) {
     const texte = p?.trim();
     if (!texte || vues.has(texte.toLocaleLowerCase('fr'))) continue;
-    if (p === m.libelle && repeteType(texte, m.type, m.montant.mineur)) continue;
+    if (propres.includes(texte) && repeteType(texte, m.type, m.montant.mineur)) continue;
     vues.add(texte.toLocaleLowerCase('fr'));
     gardees.push(texte);
   }
@@ -307,7 +319,9 @@ async function releve(
     const sousTitre = `${periode} · ${doc.d}`;
     p.entete(titre, sousTitre);
     let y = HAUT_CORPS - 24;
-    y = rangee(p, y, mot(l, 'titulaire'), `${nomComplet(u) || isole(u.email)} · ${isole(u.email)}`, true);
+    const titulaire = moiEnPartie(u);
+    const qui = titulaire.detail ? `${titulaire.nom} · ${titulaire.detail}` : titulaire.nom;
+    y = rangee(p, y, mot(l, 'titulaire'), qui, true);
     y = rangee(p, y, mot(l, 'compte'), doc.d);
     y = rangee(p, y, mot(l, 'periode'), `${periode} (${mot(l, 'heure_utc')})`);
     y = rangee(p, y, mot(l, 'solde_debut'), montantTexte(l, argent(ouverture, doc.d)), true);
@@ -328,14 +342,16 @@ async function releve(
     }
     const o: OptionsLigne = { taille: 9, couleur: ENCRE };
     for (const m of lignes) {
-      if (y > BAS_CORPS - 18) {
+      // The description wraps rather than being cut: it carries the sender's own reason.
+      const quoi = p.e.couper(descriptionLigne(l, m), COLONNES.libelle[1], o).slice(0, 4);
+      const hauteur = 16 + (Math.max(1, quoi.length) - 1) * 12;
+      if (y + hauteur > BAS_CORPS - 2) {
         pdf.addPage();
         p.entete(titre, sousTitre);
         y = enTeteTableau(HAUT_CORPS - 24);
       }
-      const quoi = descriptionLigne(l, m);
       p.texte(dateTexte(m.le), COLONNES.date[0], y, COLONNES.date[1], o);
-      p.texte(quoi, COLONNES.libelle[0], y, COLONNES.libelle[1], o);
+      quoi.forEach((ligne, i) => p.texte(ligne, COLONNES.libelle[0], y + i * 12, COLONNES.libelle[1], o));
       // Right-aligned amounts of one currency line up on their decimal mark.
       p.texte(montantTexte(l, m.montant, true), COLONNES.montant[0], y, COLONNES.montant[1], {
         ...o,
@@ -346,7 +362,7 @@ async function releve(
         ...o,
         aligner: 'fin',
       });
-      y += 16;
+      y += hauteur;
       p.filet(y - 4, FOND_LIGNE);
     }
     if (y > BAS_CORPS - 80) {

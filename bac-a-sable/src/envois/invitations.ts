@@ -38,7 +38,8 @@ export function reclamerInvitations(ctx: Contexte, utilisateurId: string, email:
           compte,
           montant: inv.montant,
           contrepartieId: inv.expediteur_id,
-          libelle: 'Argent reçu à l’ouverture du compte',
+          motif: motifDe(ctx, inv.operation_id),
+          description: { sorte: 'ouverture', valeurs: {} },
         },
       ],
     });
@@ -51,6 +52,14 @@ export function reclamerInvitations(ctx: Contexte, utilisateurId: string, email:
       )
       .run(utilisateurId, inv.operation_id, inv.expediteur_id);
   }
+}
+
+/** The reason the sender gave the invitation's money, carried to the line that settles it. */
+function motifDe(ctx: Contexte, operationId: string): string | null {
+  const r = ctx.base
+    .prepare('SELECT motif FROM ecritures WHERE operation_id = ? AND motif IS NOT NULL LIMIT 1')
+    .get(operationId) as { motif: string } | undefined;
+  return r?.motif ?? null;
 }
 
 function conclure(ctx: Contexte, inv: Invitation, statut: 'validee' | 'rembourse'): void {
@@ -78,7 +87,12 @@ export function rembourserInvitationsEchues(ctx: Contexte): void {
           montant: inv.montant,
           lignes: [
             { compte: compteSysteme(ctx, 'attente', inv.devise), montant: -inv.montant },
-            { compte, montant: inv.montant, libelle: `Invitation non acceptée : ${inv.email}` },
+            {
+              compte,
+              montant: inv.montant,
+              motif: motifDe(ctx, inv.operation_id),
+              description: { sorte: 'invitation_retour', valeurs: { email: inv.email } },
+            },
           ],
         });
         conclure(ctx, inv, 'rembourse');

@@ -1,14 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { envois } from '../../../contrat/envois';
-import { argent } from '../argent';
 import { avisArgentRecu, nomAvisDe } from '../avis/ecrire';
 import type { Contexte, Utilisateur } from '../contexte';
 import type { Courriel } from '../courriels';
 import { ErreurService, valider } from '../enveloppe';
 import { route, type ReponseDe } from '../routage';
+import { montantEn } from '../textes';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
-import { langueDe, montantMail, redigerMail } from '../mails';
+import { langueDestinataire, redigerMail } from '../mails';
 import {
   compteDe,
   compteJson,
@@ -53,6 +53,14 @@ export function routesEnvois(app: FastifyInstance): void {
     };
   });
 
+  // No token: a user name is already public through the person's link; e-mails and phones are never looked up here.
+  route(app, envois.profilPublic, async (requete) => {
+    const pseudo = requete.params.pseudo;
+    const r = /^[A-Za-z0-9_.]{3,30}$/.test(pseudo) ? resoudreAdresse(ctx.base, '@' + pseudo) : null;
+    if (r?.sorte !== 'utilisateur' || !r.utilisateur.pseudo) throw inconnu();
+    return { personne: { nom: nomComplet(r.utilisateur), pseudo: r.utilisateur.pseudo } };
+  });
+
   route(app, envois.envoyer, async (requete, reply) => {
     const moi = exigerUtilisateur(requete);
     const rejoue = dejaFait(requete, reply);
@@ -69,7 +77,8 @@ export function routesEnvois(app: FastifyInstance): void {
       executer: (u): ReponseDe<typeof envois.envoyer> => {
         const source = compteDe(ctx.base, u.id, c.devise);
         if (!source) throw soldeInsuffisant();
-        const libelle = c.libelle || null;
+        // The sender's reason, as typed: it stays the same in both parties' languages.
+        const motif = c.libelle || null;
         // The invitee may have signed up while the secret code was checked: sign-up claims only
         // invitations already written, so the money then goes straight to the new account.
         const destinataire =
@@ -85,11 +94,11 @@ export function routesEnvois(app: FastifyInstance): void {
             devise: c.devise,
             montant: somme,
             lignes: [
-              { compte: source, montant: -somme, contrepartieId: destinataire.id, libelle },
-              { compte: cible, montant: somme, contrepartieId: u.id, libelle },
+              { compte: source, montant: -somme, contrepartieId: destinataire.id, motif },
+              { compte: cible, montant: somme, contrepartieId: u.id, motif },
             ],
           });
-          avisArgentRecu(ctx, destinataire.id, nomAvisDe(u), somme, c.devise, op.id);
+          avisArgentRecu(ctx, destinataire.id, nomAvisDe(u), somme, c.devise, op.id, c.libelle || null);
           return {
             compte: compteJson({ ...source, solde: op.soldes[0] }),
             operation: op.id,
@@ -104,7 +113,12 @@ export function routesEnvois(app: FastifyInstance): void {
           montant: somme,
           invitation: true,
           lignes: [
-            { compte: source, montant: -somme, libelle: libelle ?? `Invitation : ${email}` },
+            {
+              compte: source,
+              montant: -somme,
+              motif,
+              description: { sorte: 'invitation', valeurs: { email } },
+            },
             { compte: compteSysteme(ctx, 'attente', c.devise), montant: somme },
           ],
         });
@@ -124,14 +138,14 @@ export function routesEnvois(app: FastifyInstance): void {
             maintenant,
             maintenant + DUREE_INVITATION_MS,
           );
-        // The invitee has no profile yet: write in the sender's language.
-        const langue = langueDe(ctx, u.email, requete.headers['accept-language']);
+        // The invitee has no profile yet: the sender's app language speaks for them.
+        const langue = langueDestinataire(ctx, email, requete.headers['accept-language'], u.id);
         courriers.push({
           a: email,
           ...redigerMail('invitation', langue, {
             nom: nomAffiche(u),
-            montant: montantMail(langue, argent(somme, c.devise).texte),
-            motif: libelle ?? '',
+            montant: montantEn(langue, somme, c.devise),
+            motif: motif ?? '',
             lien: ctx.origine,
           }),
         });

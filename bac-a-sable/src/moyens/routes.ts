@@ -106,17 +106,11 @@ function moyenJson(m: Moyen): ReponseDe<typeof moyens.ajouter>['moyen'] {
   };
 }
 
-function nomMoyen(m: Moyen): string {
-  const base =
-    m.libelle?.trim() ||
-    (m.type === 'carte'
-      ? m.marque === 'carte'
-        ? 'Carte'
-        : (m.marque ?? 'Carte').toUpperCase()
-      : m.type === 'mobile_money'
-        ? (m.operateur ?? 'Mobile money')
-        : 'Compte bancaire');
-  return `${base} ${m.masque.replace(/^[•*]+/, '•••• ')}`;
+/** A method as the values of a line's wording: its kind, its mask and its name when it has one of its own. */
+function valeursMoyen(m: Moyen): Record<string, string> {
+  const marque = m.type === 'carte' && m.marque && m.marque !== 'carte' ? m.marque.toUpperCase() : null;
+  const nom = m.libelle?.trim() || marque || (m.type === 'mobile_money' ? m.operateur : null);
+  return { type: m.type, masque: m.masque, ...(nom ? { nom } : {}) };
 }
 
 export function routesMoyens(app: FastifyInstance): void {
@@ -271,7 +265,11 @@ export function routesMoyens(app: FastifyInstance): void {
           moyenId: moyen?.id ?? null,
           lignes: [
             { compte: compteSysteme(ctx, 'externe', c.devise), montant: -montant },
-            { compte, montant, libelle: moyen ? `Recharge depuis ${nomMoyen(moyen)}` : 'Recharge' },
+            {
+              compte,
+              montant,
+              description: moyen ? { sorte: 'recharge', valeurs: valeursMoyen(moyen) } : null,
+            },
           ],
         });
         return { compte: compteJson({ ...compte, solde: op.soldes[1] }), operation: op.id };

@@ -2,48 +2,44 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { lireBoite, pageBoite } from '../courriels';
+import { echapper, lireBoite, pageBoite } from '../courriels';
 import { lireLien, produireDocument } from '../documents/documents';
 import { reponseIntrouvable } from '../enveloppe';
-import { langueDemandee, type LangueMail } from '../mails';
+import { dire, langueDemandee, LANGUES, type Langue } from '../textes';
 
 export function estBouclage(requete: FastifyRequest): boolean {
   const a = requete.socket.remoteAddress ?? '';
   return a === '::1' || a.startsWith('127.') || a.startsWith('::ffff:127.');
 }
 
-const SECTIONS_CONFIDENTIALITE: Record<LangueMail, string> = {
-  fr: `<h1>Confidentialité</h1>
-<p>Zelvano garde uniquement ce qu’il faut pour tenir votre portefeuille : votre adresse e-mail, les informations que vous saisissez dans votre profil, vos comptes, vos opérations et les appareils connectés.</p>
-<p>Votre code secret et vos codes de connexion ne sont jamais conservés en clair. Nous ne gardons jamais le numéro complet de votre carte ni son cryptogramme : seulement la marque et les derniers chiffres.</p>
-<p>Vos données ne sont ni vendues ni partagées à des fins publicitaires. Vous pouvez demander leur suppression depuis votre profil, une fois vos soldes à zéro.</p>`,
-  en: `<h1>Privacy</h1>
-<p>Zelvano keeps only what it needs to run your wallet: your e-mail address, the details you enter in your profile, your accounts, your operations and your signed-in devices.</p>
-<p>Your PIN and sign-in codes are never stored in clear. We never keep your full card number or its security code: only the brand and the last digits.</p>
-<p>Your data is neither sold nor shared for advertising. You can ask for its deletion from your profile once your balances are zero.</p>`,
-  ar: `<h1>الخصوصية</h1>
-<p>لا يحتفظ Zelvano إلا بما يلزم لتشغيل محفظتك: بريدك الإلكتروني، والمعلومات التي تدخلها في ملفك، وحساباتك، وعملياتك، والأجهزة المتصلة.</p>
-<p>لا يُحفظ رمزك السري ولا رموز الدخول بشكل مقروء أبدًا. لا نحتفظ أبدًا برقم بطاقتك كاملًا ولا برمز الأمان: فقط العلامة التجارية وآخر الأرقام.</p>
-<p>لا تُباع بياناتك ولا تُشارك لأغراض إعلانية. يمكنك طلب حذفها من ملفك بعد أن تصبح أرصدتك صفرًا.</p>`,
-};
-
 const STYLE_PAGE =
   'body{font-family:system-ui,sans-serif;max-width:680px;margin:24px auto;padding:0 16px;line-height:1.5;color:#1d2433}nav a{margin-inline-end:12px}';
 
+const PARAGRAPHES_CONFIDENTIALITE = [
+  'cour_confidentialite_donnees',
+  'cour_confidentialite_secrets',
+  'cour_confidentialite_partage',
+];
+
 /** The privacy page in one language, with links to the two others. */
-function pageConfidentialite(langue: LangueMail): string {
-  const autres = (['fr', 'en', 'ar'] as const)
-    .filter((l) => l !== langue)
+function pageConfidentialite(langue: Langue): string {
+  const autres = LANGUES.filter((l) => l !== langue)
     .map((l) => `<a href="/confidentialite?langue=${l}" lang="${l}">${NOMS_LANGUES[l]}</a>`)
     .join('');
   const dir = langue === 'ar' ? 'rtl' : 'ltr';
-  const titre = (/<h1>(.*?)<\/h1>/.exec(SECTIONS_CONFIDENTIALITE[langue]) ?? [])[1] ?? 'Zelvano';
-  return `<!doctype html><html lang="${langue}" dir="${dir}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Zelvano · ${titre}</title><style>${STYLE_PAGE}</style></head><body><main>${SECTIONS_CONFIDENTIALITE[langue]}</main><nav>${autres}</nav></body></html>`;
+  const titre = echapper(dire(langue, 'cour_confidentialite_titre'));
+  const corps = PARAGRAPHES_CONFIDENTIALITE.map((cle) => `<p>${echapper(dire(langue, cle))}</p>`).join('\n');
+  return `<!doctype html><html lang="${langue}" dir="${dir}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Zelvano · ${titre}</title><style>${STYLE_PAGE}</style></head><body><main><h1>${titre}</h1>\n${corps}</main><nav>${autres}</nav></body></html>`;
 }
 
-const NOMS_LANGUES: Record<LangueMail, string> = { fr: 'Français', en: 'English', ar: 'العربية' };
+// Each language named in itself, as a language menu does.
+const NOMS_LANGUES: Record<Langue, string> = { fr: 'Français', en: 'English', ar: 'العربية' };
 
-const SANS_APPLI = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Zelvano</title></head><body><p>L’application web n’est pas encore construite. Lancez <code>npm start</code>, qui l’exporte puis démarre le service.</p></body></html>`;
+/** What the address of the app answers before the web app is built, in the reader's language. */
+function pageSansAppli(langue: Langue): string {
+  const texte = echapper(dire(langue, 'cour_sans_appli')).replace('{commande}', '<code>npm start</code>');
+  return `<!doctype html><html lang="${langue}" dir="${langue === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8"><title>Zelvano</title></head><body><p>${texte}</p></body></html>`;
+}
 
 export const CSP_PAGE =
   "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
@@ -57,7 +53,13 @@ export async function routesPages(app: FastifyInstance, dossierWeb: string | nul
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', CSP_PAGE)
       .header('Cache-Control', 'no-store')
-      .send(pageBoite(lireBoite(ctx.base, ctx.horloge())));
+      .header('Vary', 'Accept-Language')
+      .send(
+        pageBoite(
+          lireBoite(ctx.base, ctx.horloge()),
+          langueDemandee(requete.headers['accept-language']) ?? 'fr',
+        ),
+      );
   });
 
   app.get('/courriels.json', async (requete, reply) => {
@@ -99,7 +101,11 @@ export async function routesPages(app: FastifyInstance, dossierWeb: string | nul
   const appli = (requete: FastifyRequest, reply: FastifyReply) => {
     if (index && existsSync(index))
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', racine!);
-    return reply.code(503).type('text/html; charset=utf-8').send(SANS_APPLI);
+    return reply
+      .code(503)
+      .type('text/html; charset=utf-8')
+      .header('Vary', 'Accept-Language')
+      .send(pageSansAppli(langueDemandee(requete.headers['accept-language']) ?? 'fr'));
   };
   app.get('/', appli);
   // The link forms shared as text and QR codes open the app, which reads them from its address.

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { programmes, type Frequence } from '../../../contrat/programmes';
 import { argent } from '../argent';
-import { avisArgentRecu, type LangueAvis, montantAvis, nomPourAvis, notifier } from '../avis/ecrire';
+import { avisArgentRecu, nomPourAvis, notifier, raisonProgramme, valeursMontant } from '../avis/ecrire';
 import type { Contexte } from '../contexte';
 import { ErreurService, refus, valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
@@ -17,6 +17,7 @@ import {
 import { enregistrerTache } from '../horloge';
 import { personne, resoudreAdresse, utilisateurPar } from '../personnes';
 import { route, type ReponseDe } from '../routage';
+import { langueLecteur } from '../textes';
 import {
   changerEtat,
   creerProgramme,
@@ -83,17 +84,6 @@ function programmeJson(ctx: Contexte, p: Programme): ReponseDe<typeof programmes
 
 const termine = () => new ErreurService(409, 'programme_termine', 'Ce paiement programmé est terminé.');
 
-// The reasons a run fails, in each language: the payer reads them later, in the list.
-const RAISONS: Record<string, Record<LangueAvis, string>> = {
-  solde_insuffisant: { fr: 'Solde insuffisant.', en: 'Insufficient balance.', ar: 'الرصيد غير كافٍ.' },
-  compte_bloque: { fr: 'Ce compte est bloqué.', en: 'This account is blocked.', ar: 'هذا الحساب محظور.' },
-};
-
-function langueDe(ctx: Contexte, utilisateurId: string): LangueAvis {
-  const l = utilisateurPar(ctx.base, utilisateurId)?.langue;
-  return l === 'en' || l === 'ar' ? l : 'fr';
-}
-
 /** The first due date on or after `jour`, from `depuis`, following the schedule's rhythm. */
 function rattraper(p: Programme, depuis: string, jour: string): string | null {
   if (p.frequence === 'une_fois') return depuis < jour ? jour : depuis;
@@ -132,16 +122,17 @@ function executerEcheance(ctx: Contexte, id: string, aujourdhui: string): boolea
                   compte: source,
                   montant: -p.montant,
                   contrepartieId: p.destinataire_id,
-                  libelle: p.libelle,
+                  motif: p.libelle,
                 },
-                { compte: cible, montant: p.montant, contrepartieId: p.utilisateur_id, libelle: p.libelle },
+                { compte: cible, montant: p.montant, contrepartieId: p.utilisateur_id, motif: p.libelle },
               ],
             }).id;
           })();
           resultat = 'ok';
         } catch (e) {
           if (!(e instanceof ErreurService)) throw e;
-          const raison = RAISONS[e.code]?.[langueDe(ctx, p.utilisateur_id)] ?? e.message;
+          // The payer reads the reason later, in the list, in their language.
+          const raison = raisonProgramme(langueLecteur(ctx, { id: p.utilisateur_id }), e.code, e.message);
           resultat = `${e.code}|${raison}`;
         }
         // Only a payment binds its date: a failed one-off is tried again on the same date once resumed.
@@ -176,18 +167,13 @@ function executerEcheance(ctx: Contexte, id: string, aujourdhui: string): boolea
 }
 
 function avisExecution(ctx: Contexte, p: Programme, operationId: string | null, resultat: string): void {
-  const m = montantAvis(p.montant, p.devise);
-  const nom = nomPourAvis(ctx, p.destinataire_id);
+  const valeurs = { nom: nomPourAvis(ctx, p.destinataire_id), ...valeursMontant(p.montant, p.devise) };
   if (operationId) {
     notifier(
       ctx,
       p.utilisateur_id,
       'programme_ok',
-      {
-        fr: { titre: 'Paiement programmé envoyé', corps: `${m.fr} envoyés à ${nom}.` },
-        en: { titre: 'Scheduled payment sent', corps: `${m.en} sent to ${nom}.` },
-        ar: { titre: 'تم إرسال الدفعة المجدولة', corps: `تم إرسال ‏${m.ar} إلى ${nom}.` },
-      },
+      { ...valeurs, motif: p.libelle },
       { operation: operationId, programme: p.id },
     );
     avisArgentRecu(
@@ -197,19 +183,17 @@ function avisExecution(ctx: Contexte, p: Programme, operationId: string | null, 
       p.montant,
       p.devise,
       operationId,
+      p.libelle,
     );
     return;
   }
-  const raison = resultat.slice(resultat.indexOf('|') + 1);
+  // The reason's code words it in each language; its stored text speaks for a code without words.
+  const coupe = resultat.indexOf('|');
   notifier(
     ctx,
     p.utilisateur_id,
     'programme_echec',
-    {
-      fr: { titre: 'Paiement programmé non envoyé', corps: `${m.fr} pour ${nom} : ${raison}` },
-      en: { titre: 'Scheduled payment not sent', corps: `${m.en} to ${nom}: ${raison}` },
-      ar: { titre: 'لم تُرسل الدفعة المجدولة', corps: `‏${m.ar} إلى ${nom}: ${raison}` },
-    },
+    { ...valeurs, raison: resultat.slice(0, coupe), message: resultat.slice(coupe + 1) },
     { programme: p.id },
   );
 }

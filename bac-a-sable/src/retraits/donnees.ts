@@ -8,6 +8,8 @@ export interface Retrait {
   operation_id: string;
   type_moyen: string;
   destination: string;
+  nom_moyen: string | null;
+  masque: string | null;
   devise: string;
   montant: number;
   frais: number;
@@ -41,6 +43,16 @@ export function destinationDe(ctx: Contexte, utilisateurId: string, id: string):
   return m;
 }
 
+/** The name the user gave the method, else its operator; null lets the reader's language name its kind. */
+export function nomDestination(m: Destination): string | null {
+  return m.libelle?.trim() || m.operateur?.trim() || null;
+}
+
+/** Where a withdrawal went, as data; null for one made before the data was kept. */
+export function versDe(r: Pick<Retrait, 'type_moyen' | 'nom_moyen' | 'masque'>) {
+  return r.masque === null ? null : { type: r.type_moyen, nom: r.nom_moyen, masque: r.masque };
+}
+
 export function inscrireRetrait(
   ctx: Contexte,
   r: {
@@ -59,9 +71,9 @@ export function inscrireRetrait(
 ): void {
   ctx.base
     .prepare(
-      `INSERT INTO retraits (id, utilisateur_id, operation_id, moyen_id, type_moyen, destination, devise, montant,
-               frais, statut, echec_demo, cree_le, echeance)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'en_cours', ?, ?, ?)`,
+      `INSERT INTO retraits (id, utilisateur_id, operation_id, moyen_id, type_moyen, destination, nom_moyen, masque,
+               devise, montant, frais, statut, echec_demo, cree_le, echeance)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'en_cours', ?, ?, ?)`,
     )
     .run(
       r.id,
@@ -70,6 +82,8 @@ export function inscrireRetrait(
       r.moyen.id,
       r.moyen.type,
       r.destination,
+      nomDestination(r.moyen),
+      r.moyen.masque,
       r.devise,
       r.montant,
       r.frais,

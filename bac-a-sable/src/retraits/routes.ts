@@ -2,11 +2,14 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { retraits } from '../../../contrat/retraits';
 import { argent } from '../argent';
-import type { TextesAvis } from '../avis/ecrire';
+import { valeursMontant, type ValeursAvis } from '../avis/ecrire';
 import { valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
 import { compteDe, compteJson, deviseConnue, soldeInsuffisant } from '../grand-livre';
+import { nomDuMoyen } from '../documents/libelles';
 import { enregistrerLie } from '../operations';
+import { langueLecteur } from '../textes';
+import type { Contexte } from '../contexte';
 import { route, type ReponseDe } from '../routage';
 import {
   echoueEnDemo,
@@ -18,6 +21,8 @@ import {
 import {
   destinationDe,
   inscrireRetrait,
+  nomDestination,
+  versDe,
   marquerRetrait,
   retraitDe,
   retraitDeLOperation,
@@ -39,6 +44,18 @@ function libelleDestination(m: Destination): string {
   return `${nom} ${m.masque}`;
 }
 
+/** A method as the values of a line's wording: its kind, its mask and, when it has one, its name. */
+function valeursMoyen(m: Destination): Record<string, string> {
+  const nom = nomDestination(m);
+  return { type: m.type, masque: m.masque, ...(nom ? { nom } : {}) };
+}
+
+/** The same values from the withdrawal's record; one made before the data was kept names its old wording. */
+function valeursVers(r: Retrait): Record<string, string> {
+  if (r.masque === null) return { type: r.type_moyen, nom: r.destination, masque: '' };
+  return { type: r.type_moyen, masque: r.masque, ...(r.nom_moyen ? { nom: r.nom_moyen } : {}) };
+}
+
 function coterRetrait(type: string, montant: number) {
   const frais = Math.ceil((montant * (FRAIS_POURMILLE[type] ?? 10)) / 1000);
   return { montant, frais, total: montant + frais };
@@ -51,6 +68,7 @@ function retraitJson(r: Retrait) {
     frais: argent(r.frais, r.devise),
     total: argent(r.montant + r.frais, r.devise),
     destination: r.destination,
+    vers: versDe(r),
     statut: r.statut,
     le: new Date(r.cree_le).toISOString(),
     operation: r.operation_id,
@@ -62,25 +80,14 @@ function retraitJson(r: Retrait) {
 
 const RAISON_ECHEC = 'Le destinataire a refusé le versement.';
 
-function avisRetrait(r: Retrait, verse: boolean): TextesAvis {
-  const m = argent(r.montant, r.devise).texte;
-  return verse
-    ? {
-        fr: { titre: 'Retrait versé', corps: `${m} ont été versés sur ${r.destination}.` },
-        en: { titre: 'Withdrawal paid out', corps: `${m} was paid out to ${r.destination}.` },
-        ar: { titre: 'تم تحويل السحب', corps: `تم تحويل ${m} إلى ${r.destination}.` },
-      }
-    : {
-        fr: {
-          titre: 'Retrait échoué',
-          corps: `Le retrait de ${m} a échoué ; l’argent est revenu sur votre compte.`,
-        },
-        en: {
-          titre: 'Withdrawal failed',
-          corps: `The withdrawal of ${m} failed; the money is back in your account.`,
-        },
-        ar: { titre: 'فشل السحب', corps: `فشل سحب ${m}، وعاد المال إلى حسابك.` },
-      };
+// The destination is worded in the reader's language when the notice is written: the stored record's French
+// wording is only for withdrawals made before their method was kept as data.
+function avisRetrait(ctx: Contexte, r: Retrait, verse: boolean): ValeursAvis {
+  return {
+    issue: verse ? 'verse' : 'echoue',
+    destination: nomDuMoyen(langueLecteur(ctx, { id: r.utilisateur_id }), valeursVers(r)),
+    ...valeursMontant(r.montant, r.devise),
+  };
 }
 
 export function routesRetraits(app: FastifyInstance): void {
@@ -101,11 +108,11 @@ export function routesRetraits(app: FastifyInstance): void {
       utilisateurId: r.utilisateur_id,
       devise: r.devise,
       total: r.montant + r.frais,
-      libelleRemboursement: `Remboursement du retrait vers ${r.destination}`,
+      descriptionRemboursement: { sorte: 'retrait_retour', valeurs: valeursVers(r) },
     }),
     avis: (r, verse) => ({
       type: 'retrait',
-      textes: avisRetrait(r, verse),
+      valeurs: avisRetrait(ctx, r, verse),
       donnees: { operation: r.operation_id },
     }),
   });
@@ -113,7 +120,13 @@ export function routesRetraits(app: FastifyInstance): void {
   enregistrerLie('retraits', (c, operationId) => {
     const r = retraitDeLOperation(c, operationId);
     if (!r) return null;
-    return { type: 'retrait', statut: r.statut, destination: r.destination, reference: r.reference };
+    return {
+      type: 'retrait',
+      statut: r.statut,
+      destination: r.destination,
+      vers: versDe(r),
+      reference: r.reference,
+    };
   });
 
   route(app, retraits.devis, async (requete) => {
@@ -150,7 +163,7 @@ export function routesRetraits(app: FastifyInstance): void {
           devise: c.devise,
           montant: d.montant,
           frais: d.frais,
-          libelle: `Retrait vers ${destination}`,
+          description: { sorte: 'retrait', valeurs: valeursMoyen(m) },
           moyenId: m.id,
         });
         const maintenant = ctx.horloge();

@@ -23,4 +23,10 @@ export const migrations: string[] = [
   CREATE INDEX retraits_echeance ON retraits(statut, echeance);
   CREATE UNIQUE INDEX retraits_operation ON retraits(operation_id);
   `,
+  // Where the money went, as data the app words in the reader's language: the user's label or the operator, and
+  // the mask (the kind is type_moyen). Older rows have neither and read from \`destination\`.
+  `
+  ALTER TABLE retraits ADD COLUMN nom_moyen TEXT;
+  ALTER TABLE retraits ADD COLUMN masque TEXT;
+  `,
 ];

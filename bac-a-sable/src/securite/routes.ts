@@ -155,12 +155,6 @@ async function lireEnvoi(requete: FastifyRequest): Promise<Envoi> {
   return envoi;
 }
 
-const TEXTES_VERIFIE = {
-  fr: { titre: 'Identité vérifiée', corps: 'Vos plafonds sont relevés.' },
-  en: { titre: 'Identity verified', corps: 'Your limits have been raised.' },
-  ar: { titre: 'تم التحقق من الهوية', corps: 'تم رفع حدودك.' },
-};
-
 /** Demonstration mode: requests waiting long enough are approved, and their owner told. */
 function deciderVerifications(ctx: Contexte, maintenant: number): void {
   const dues = ctx.base
@@ -174,8 +168,7 @@ function deciderVerifications(ctx: Contexte, maintenant: number): void {
             `UPDATE verifications SET statut = 'verifie', decide_le = ? WHERE id = ? AND statut = 'en_cours'`,
           )
           .run(maintenant, d.id);
-        if (r.changes)
-          notifier(ctx, d.utilisateur_id, 'verification', TEXTES_VERIFIE, { verification: d.id });
+        if (r.changes) notifier(ctx, d.utilisateur_id, 'verification', {}, { verification: d.id });
       })
       .immediate();
   }

@@ -1,7 +1,8 @@
 // The words the service still writes itself (mails, documents, stored notification texts, its own directory
 // entries), in the reader's language, from one table per language that holds the same keys.
 import { argent } from '../argent';
-import type { Contexte } from '../contexte';
+// The base only, not the context: the context's mail writer reads these tables.
+import type { Base } from '../base';
 import { textes as ar } from './ar';
 import { textes as en } from './en';
 import { textes as fr } from './fr';
@@ -40,7 +41,7 @@ export function langueDemandee(entete: unknown): Langue | null {
  * have no account yet).
  */
 export function langueLecteur(
-  ctx: Contexte,
+  ctx: { base: Base },
   lecteur: { id: string } | { email: string },
   entete?: unknown,
 ): Langue {

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { transferts, type MoyenReception } from '../../../contrat/transferts';
 import { argent } from '../argent';
-import type { TextesAvis } from '../avis/ecrire';
+import { valeursMontant, type ValeursAvis } from '../avis/ecrire';
 import type { Contexte } from '../contexte';
 import { ErreurService, refus, valider } from '../enveloppe';
 import { dejaFait, exigerUtilisateur, mouvementGarde } from '../garde';
@@ -116,26 +116,13 @@ function verifierReception(ctx: Contexte, pays: string, moyen: string, operateur
 
 const RAISON_ECHEC = 'Le numéro du bénéficiaire n’a pas pu être crédité.';
 
-function avisTransfert(t: Transfert, verse: boolean): TextesAvis {
-  const recu = argent(t.recu, t.devise_recue).texte;
-  const total = argent(t.montant + t.frais, t.devise_envoi).texte;
-  return verse
-    ? {
-        fr: { titre: 'Transfert versé', corps: `${t.beneficiaire} a reçu ${recu}.` },
-        en: { titre: 'Transfer paid out', corps: `${t.beneficiaire} received ${recu}.` },
-        ar: { titre: 'تم دفع التحويل', corps: `استلم ${t.beneficiaire} مبلغ ${recu}.` },
-      }
-    : {
-        fr: {
-          titre: 'Transfert échoué',
-          corps: `Le transfert à ${t.beneficiaire} a échoué ; ${total} vous ont été rendus.`,
-        },
-        en: {
-          titre: 'Transfer failed',
-          corps: `The transfer to ${t.beneficiaire} failed; ${total} was refunded.`,
-        },
-        ar: { titre: 'فشل التحويل', corps: `فشل التحويل إلى ${t.beneficiaire}، وأعيد إليك ${total}.` },
-      };
+/** Paid out: what the beneficiary received; failed: everything taken, given back. */
+function avisTransfert(t: Transfert, verse: boolean): ValeursAvis {
+  return {
+    issue: verse ? 'verse' : 'echoue',
+    beneficiaire: t.beneficiaire,
+    ...(verse ? valeursMontant(t.recu, t.devise_recue) : valeursMontant(t.montant + t.frais, t.devise_envoi)),
+  };
 }
 
 export function routesTransferts(app: FastifyInstance): void {
@@ -155,11 +142,11 @@ export function routesTransferts(app: FastifyInstance): void {
       utilisateurId: t.utilisateur_id,
       devise: t.devise_envoi,
       total: t.montant + t.frais,
-      libelleRemboursement: `Remboursement du transfert vers ${t.beneficiaire}`,
+      descriptionRemboursement: { sorte: 'transfert_retour', valeurs: { nom: t.beneficiaire, pays: t.pays } },
     }),
     avis: (t, verse) => ({
       type: 'transfert',
-      textes: avisTransfert(t, verse),
+      valeurs: avisTransfert(t, verse),
       donnees: { transfert: t.id },
     }),
   });
@@ -265,7 +252,7 @@ export function routesTransferts(app: FastifyInstance): void {
           devise: c.devise,
           montant: d.montant,
           frais: d.frais,
-          libelle: `Transfert vers ${b.nom} (${b.pays})`,
+          description: { sorte: 'transfert', valeurs: { nom: b.nom, pays: b.pays } },
         });
         const maintenant = ctx.horloge();
         const id = randomUUID();

@@ -133,7 +133,7 @@ describe('lireMontantSaisi', () => {
     ['ar', 'EUR', `1${F}234,56`, '1234.56'],
     ['ar', 'EUR', '1.234,56', '1234.56'],
     ['ar', 'EUR', '1,2,3', null],
-    ['ar', 'EUR', '١٢٣٤٫٥٦', null],
+    ['ar', 'EUR', '١٢٣٤٫٥٦', '1234.56'],
   ])('in %s, %s reads %p as %p', (langue, devise, saisie, attendu) => {
     Textes.choisir(langue);
     const lu = lireMontantSaisi(saisie, devise);
@@ -161,7 +161,6 @@ describe('_FormatMontant', () => {
     ['two marks', f2, '1,2', '1,2.'],
     ['a letter in a paste', f2, '', '12a0'],
     ['a minus sign', f2, '', '-5'],
-    ['Arabic-Indic digits', f2, '', '١٢'],
   ])('refuses %s, keeping the old value and caret', (_nom, f, ancien, nouveau) => {
     const avant = v(ancien, 1);
     expect(f.formater(avant, v(nouveau, nouveau.length))).toBe(avant);
@@ -176,6 +175,8 @@ describe('_FormatMontant', () => {
     ['emptying the field', v('', 0), v('', 0)],
     ['a decimal point kept as typed', v('1000.', 5), v(`1${F}000.`, 6)],
     ['twelve digits and two decimals', v('123456789012,99', 15), v(`123${F}456${F}789${F}012,99`, 18)],
+    ['Arabic-Indic digits, as ASCII', v('١٢٣٤', 4), v(`1${F}234`, 5)],
+    ['an Arabic decimal mark', v('٤٢٫٥', 4), v('42,5', 4)],
   ])('%s', (_nom, nouveau, attendu) => {
     expect(f2.formater(v(''), nouveau)).toEqual(attendu);
   });

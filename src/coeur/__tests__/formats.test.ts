@@ -3,11 +3,17 @@ import {
   adressePersonne,
   compteCourt,
   detailPersonne,
+  citation,
+  libelleDevise,
+  libelleValeur,
+  nomDevise,
   nomPersonne,
   soldesMasques,
   soldeVisible,
   statutTexte,
+  titrePersonne,
 } from '../formats';
+import { tableDevises } from '../../../contrat/devises';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -17,21 +23,52 @@ afterEach(() => {
   soldesMasques.changer(false);
 });
 
+const Z = '\u200b'; // zero-width space
+
 test.each([
-  ['a name, trimmed', { nom: '  Awa Diop ', pseudo: 'awa' }, 'Awa Diop', '@awa'],
-  ['no name: the user name', { nom: '', pseudo: 'kofi', email_masque: 'k***@x.com' }, '@kofi', '@kofi'],
+  // [case, record, name, detail line, name as a row writes it]
+  ['a name, trimmed', { nom: '  Awa Diop ', pseudo: 'awa' }, 'Awa Diop', '@awa', 'Awa Diop'],
   [
-    'an empty name and no user name: the masked address',
-    { nom: ' ', email_masque: 'a***@b.sn' },
-    'a***@b.sn',
-    'a***@b.sn',
+    'a name and an address',
+    { nom: 'Bob', pseudo: '', email_masque: 'b***@x.com' },
+    'Bob',
+    'b***@x.com',
+    'Bob',
   ],
-  ['nothing at all', {}, '', ''],
-  ['not an object', ['Awa'], '', ''],
-  ['a number as name', { nom: 42 }, '42', ''],
-])('nomPersonne and detailPersonne of %s', (_, personne, nom, detail) => {
+  [
+    'no name: the user name, the address under it',
+    { nom: '', pseudo: 'kofi', email_masque: 'k***@x.com' },
+    '@kofi',
+    'k***@x.com',
+    '@kofi',
+  ],
+  [
+    'an empty name and no user name: the masked address, once',
+    { nom: ' ', pseudo: null, email_masque: 'a***@b.sn' },
+    'a***@b.sn',
+    '',
+    `a***${Z}@b.sn`,
+  ],
+  ['nothing at all', {}, '', '', ''],
+  ['not an object', ['Awa'], '', '', ''],
+  ['a number as name', { nom: 42 }, '42', '', '42'],
+])('nomPersonne, detailPersonne and titrePersonne of %s', (_, personne, nom, detail, titre) => {
   expect(nomPersonne(personne)).toBe(nom);
   expect(detailPersonne(personne)).toBe(detail);
+  expect(titrePersonne(personne)).toBe(titre);
+  // One line per person: the second line never repeats the first.
+  if (detail !== '') expect(detail).not.toBe(nom);
+});
+
+test('in Arabic the detail line is kept whole, so its "@" stays before the name; the name itself is not', () => {
+  Textes.choisir('ar');
+  expect(detailPersonne({ nom: 'Awa', pseudo: 'awa' })).toBe(`${LRI}@awa${PDI}`);
+  expect(detailPersonne({ nom: 'Awa', email_masque: 'a***@b.sn' })).toBe(`${LRI}a***@b.sn${PDI}`);
+  expect(titrePersonne({ email_masque: 'a***@b.sn' })).toBe(`${LRI}a***${Z}@b.sn${PDI}`);
+  expect(titrePersonne({ pseudo: 'kofi' })).toBe(`${LRI}@kofi${PDI}`);
+  expect(detailPersonne({})).toBe('');
+  // A name taken from the user name is stored and compared by the screens: it carries no marks.
+  expect(nomPersonne({ pseudo: 'kofi' })).toBe('@kofi');
 });
 
 test('a deleted account shows in the current language', () => {
@@ -68,3 +105,40 @@ test('soldeVisible hides the amount and keeps the currency while balances are hi
   Textes.choisir('ar');
   expect(soldeVisible(argent)).toBe(`${LRI}•••• XOF${PDI}`);
 });
+
+describe('currency names', () => {
+  test.each([
+    ['fr', 'XAF', 'Franc CFA d’Afrique centrale', 'XAF · Franc CFA d’Afrique centrale'],
+    ['en', 'XOF', 'West African CFA franc', 'XOF · West African CFA franc'],
+    ['ar', 'GHS', 'سيدي غاني', `${LRI}GHS${PDI} · سيدي غاني`],
+    ['fr', 'ZZZ', 'ZZZ', 'ZZZ'],
+  ])('in %s %s is named %s and listed as %s', (langue, code, nom, libelle) => {
+    Textes.choisir(langue);
+    expect(nomDevise(code)).toBe(nom);
+    expect(libelleDevise(code)).toBe(libelle);
+  });
+
+  test('every currency has its own name in each language, in that language’s script', () => {
+    for (const langue of ['fr', 'en', 'ar'] as const) {
+      const noms = Object.values(tableDevises).map((d) => d.nom[langue]);
+      expect(new Set(noms).size).toBe(noms.length);
+      for (const nom of noms)
+        expect(nom).toMatch(langue === 'ar' ? /^[\u0600-\u06FF ]+$/ : /^[^\u0600-\u06FF]+$/);
+    }
+    // The two CFA francs share their sign: only the name tells them apart.
+    expect(tableDevises.XAF.signe).toBe(tableDevises.XOF.signe);
+  });
+});
+
+test.each([
+  ['fr', 'Solde', 'Solde : 55,70 €', '« Merci ! »'],
+  ['en', 'Balance', 'Balance: 55,70 €', '“Merci !”'],
+  ['ar', 'الرصيد', 'الرصيد: 55,70 €', '«Merci !»'],
+])(
+  'in %s a label and its value, and a quotation, take the language’s marks',
+  (langue, libelle, ligne, cite) => {
+    Textes.choisir(langue);
+    expect(libelleValeur(libelle, '55,70 €')).toBe(ligne);
+    expect(citation('Merci !')).toBe(cite);
+  },
+);

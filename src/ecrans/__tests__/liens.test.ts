@@ -1,5 +1,5 @@
 import '../routes';
-import { cheminDeRoute, cheminDuLien, ciblesDuChemin, routeDuChemin } from '../liens';
+import { cheminDeRoute, cheminDuLien, cheminInconnu, ciblesDuChemin, liens, routeDuChemin } from '../liens';
 
 const ID = '0b7c2c5e-6d1f-4a43-9b8e-0c6a9e0c1d2e';
 const O = 'http://localhost:8080';
@@ -56,5 +56,72 @@ describe('what a path opens above the home screen', () => {
     ['https://ailleurs.test/p/bob', null],
   ])('the link %s has the path %s', (url, chemin) => {
     expect(cheminDuLien(url)).toBe(chemin);
+  });
+});
+
+describe('tab addresses', () => {
+  test.each([
+    ['Accueil', 'accueil', '/'],
+    ['Accueil', 'activite', '/activite'],
+    ['Accueil', 'activite.transferts', '/activite/transferts'],
+    ['Accueil', 'activite.demandes', '/activite/demandes'],
+    ['Accueil', 'portefeuille', '/portefeuille'],
+    ['Accueil', 'profil', '/profil'],
+    ['Commerce', 'tableau', '/commerce'],
+    ['Commerce', 'ventes', '/commerce/ventes'],
+    ['Commerce', 'litiges', '/commerce/litiges'],
+  ])('%s on the tab %s is at %s, and that address opens it again', (nom, onglet, chemin) => {
+    expect(cheminDeRoute(nom, undefined, onglet)).toBe(chemin);
+    // The first tab is its screen's own address: the screen opens on it by itself.
+    const attendu = chemin === '/' || chemin === '/commerce' ? { name: nom } : { name: nom, onglet };
+    expect(routeDuChemin(chemin)).toEqual(attendu);
+  });
+
+  test('the container reads the tab shown from the state below the top screen', () => {
+    const etat = {
+      index: 1,
+      routes: [
+        {
+          name: 'Accueil',
+          state: { index: 1, routes: [{ name: 'accueil' }, { name: 'activite.demandes' }] },
+        },
+        {
+          name: 'Commerce',
+          params: { onglet: undefined },
+          state: { index: 0, routes: [{ name: 'litiges' }] },
+        },
+      ],
+    };
+    expect(liens.getPathFromState!(etat as never, undefined)).toBe('/commerce/litiges');
+    expect(liens.getPathFromState!({ ...etat, index: 0 } as never, undefined)).toBe('/activite/demandes');
+  });
+
+  test('a tab of the root is a target; the root alone and the way in are not', () => {
+    expect(ciblesDuChemin('/activite/demandes')).toEqual([{ name: 'Accueil', onglet: 'activite.demandes' }]);
+    expect(ciblesDuChemin('/commerce/ventes')).toEqual([{ name: 'Commerce', onglet: 'ventes' }]);
+    // A sale keeps its own screen beside the sales tab.
+    expect(ciblesDuChemin('/commerce/ventes/v1')).toEqual([{ name: 'Vente', params: { id: 'v1' } }]);
+    expect(ciblesDuChemin('/')).toEqual([]);
+  });
+
+  test.each([
+    ['/nulle-part', true],
+    ['/activite/rien', true],
+    ['/commerce/ventes/v1/autre/chose', true],
+    ['/', false],
+    ['/connexion', false],
+    ['/profil', false],
+    ['/p/bob', false],
+    ['/envoyer?adresse=@bob', false],
+  ])('%s leads nowhere: %p', (chemin, inconnu) => {
+    expect(cheminInconnu(chemin)).toBe(inconnu);
+  });
+
+  test('the page of an address that leads nowhere keeps that address', () => {
+    const etat = {
+      index: 1,
+      routes: [{ name: 'Accueil' }, { name: 'Introuvable', params: { chemin: '/nulle-part?x=1' } }],
+    };
+    expect(liens.getPathFromState!(etat as never, undefined)).toBe('/nulle-part?x=1');
   });
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTextes } from '../../coeur/textes';
+import { Textes, useTextes } from '../../coeur/textes';
 import { demandesEnAttente } from '../../coeur/compteurs';
 import { Badge } from '../../ui/etiquettes';
 import { Icone, type NomIcone } from '../../ui/icone';
@@ -11,7 +11,16 @@ import { sortiesEcrans, type ProprietesEcran } from '../../ui/navigation';
 import { useObservable } from '../../coeur/observable';
 import { alignCentre, ondulation, styleTexte, themeZelvano } from '../../ui/theme';
 import { etatAccessible } from '../../ui/accessibilite';
+import { NavigateurOnglets } from '../../ui/onglets-internes';
 import { EcranActivite } from '../activite/activite';
+import {
+  nomsOnglets,
+  ongletAccueilDeActivite,
+  ongletActivite,
+  ONGLETS_ACCUEIL,
+  type NomOngletAccueil,
+  type OngletActivite,
+} from '../onglets';
 import { OngletAccueil } from '../onglet-accueil/onglet-accueil';
 import { EcranPortefeuille } from '../portefeuille/portefeuille';
 import { EcranProfil } from '../profil/profil';
@@ -62,16 +71,56 @@ function auRetour(etat: EtatOnglets): EtatOnglets {
   return etat;
 }
 
-/** The main screen: four tabs kept alive side by side behind a bottom tab bar. */
-export function EcranAccueil(_: ProprietesEcran) {
+const NOMS = nomsOnglets(ONGLETS_ACCUEIL);
+
+/** The main tab a tab of the address belongs to (the activity tab's inner tabs are the activity tab). */
+function indexDe(nom: NomOngletAccueil): Onglet {
+  if (nom === 'accueil') return 0;
+  if (nom === 'portefeuille') return 2;
+  if (nom === 'profil') return 3;
+  return 1;
+}
+
+function titreOnglet(nom: NomOngletAccueil): string {
+  const interne = ongletActivite(nom);
+  if (indexDe(nom) !== 1 || interne === 'mouvements') return Textes.t(entrees[indexDe(nom)]!.cle);
+  return `${Textes.t(interne)} · ${Textes.t('activite')}`;
+}
+
+/** The main screen: four tabs kept alive side by side behind a bottom tab bar, each tab with its address. */
+export function EcranAccueil(props: ProprietesEcran) {
+  return (
+    <NavigateurOnglets noms={NOMS} titre={titreOnglet} retour="premier">
+      {(choisi, choisir) => <Onglets {...props} choisi={choisi} choisir={choisir} />}
+    </NavigateurOnglets>
+  );
+}
+
+type PropsOnglets = ProprietesEcran & { choisi: NomOngletAccueil; choisir: (nom: NomOngletAccueil) => void };
+
+function Onglets({ choisi, choisir }: PropsOnglets) {
   const t = useTextes();
   const encarts = useSafeAreaInsets();
   const navigation = useNavigation();
   const demandes = useObservable(demandesEnAttente);
-  const [etat, setEtat] = useState<EtatOnglets>(etatInitial);
+  const [etat, setEtat] = useState<EtatOnglets>(() => ({ ...etatInitial, onglet: indexDe(choisi) }));
+  // The tab comes from the navigation state (a press, Back, an address): arriving on it works as a press did.
+  const index = indexDe(choisi);
+  if (index !== etat.onglet) setEtat((e) => (e.onglet === index ? e : _aller(e, index)));
 
-  const aller = useCallback((index: Onglet) => setEtat((e) => _aller(e, index)), []);
-  const allerDepuisAccueil = useCallback((index: 1 | 2 | 3) => aller(index), [aller]);
+  // Pressing the tab shown asks it again (home and wallet reload); another one is a new entry of the history.
+  const aller = useCallback(
+    (i: Onglet) => {
+      if (i === index) setEtat((e) => _aller(e, i));
+      else choisir(NOMS.find((n) => indexDe(n) === i)!);
+    },
+    [index, choisir],
+  );
+  const allerDepuisAccueil = useCallback((i: 1 | 2 | 3) => aller(i), [aller]);
+  const choisirActivite = useCallback(
+    (interne: OngletActivite) => choisir(ongletAccueilDeActivite(interne)),
+    [choisir],
+  );
 
   // The first focus is the arrival itself; later ones follow a pushed screen closing. Where this screen's code
   // came after the navigator had already made it the top one, that first focus went by before this listener.
@@ -105,7 +154,14 @@ export function EcranAccueil(_: ProprietesEcran) {
     <View style={[styles.ecran, { paddingTop: encarts.top }]} testID="accueil">
       <View style={styles.pages}>
         {page(0, <OngletAccueil aller={allerDepuisAccueil} rechargement={etat.rechargementAccueil} />)}
-        {page(1, <EcranActivite key={`activite-${etat.generationActivite}`} />)}
+        {page(
+          1,
+          <EcranActivite
+            key={`activite-${etat.generationActivite}`}
+            onglet={ongletActivite(choisi)}
+            choisir={choisirActivite}
+          />,
+        )}
         {page(2, <EcranPortefeuille rechargement={etat.rechargementPortefeuille} />)}
         {page(3, <EcranProfil />)}
       </View>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ErreurApi } from '../../coeur/api';
-import { Textes, useTextes } from '../../coeur/textes';
+import { isole, Textes, useTextes } from '../../coeur/textes';
 import { ouvrirDocument } from '../../coeur/actions';
 import { recuOperation } from '../../appels/comptes';
 import {
@@ -232,7 +232,7 @@ function FicheAchat({
       </View>
       <Carte>
         {description ? <LigneInfo libelle={t('description')} valeur={description} /> : null}
-        {reference ? <LigneInfo libelle={t('tr_reference')} valeur={reference} copiable /> : null}
+        {reference ? <LigneInfo libelle={t('tr_reference')} valeur={isole(reference)} copiable /> : null}
         <LigneInfo libelle={t('op_date')} valeur={dateCourte(achat.paye_le ?? '')} />
         {rembourse.mineur > 0 ? (
           <LigneInfo

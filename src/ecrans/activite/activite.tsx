@@ -5,23 +5,33 @@ import { Profil } from '../../appels/profil';
 import { useTextes } from '../../coeur/textes';
 import { demandesEnAttente } from '../../coeur/compteurs';
 import { useObservable } from '../../coeur/observable';
+import type { ProprietesEcran } from '../../ui/navigation';
 import { OngletsInternes } from '../../ui/onglets-internes';
 import { Texte } from '../../ui/texte';
 import { themeZelvano } from '../../ui/theme';
 import { ListeDemandes } from '../demandes/demandes';
 import { ListeMouvements } from '../mouvements/mouvements';
 import { ListeTransferts } from '../transferts/transferts';
+import { ONGLETS_ACTIVITE, type OngletActivite } from '../onglets';
 
 const { couleurs } = themeZelvano;
 
-const onglets = ['mouvements', 'transferts', 'demandes'] as const;
-type Onglet = (typeof onglets)[number];
+const onglets = ONGLETS_ACTIVITE;
+
+// Inside the main screen it is told its inner tab; standing alone as a screen of its own, it keeps it.
+type Props = Partial<ProprietesEcran> & {
+  /** The inner tab shown, where the main screen keeps it (in its address); kept here otherwise. */
+  onglet?: OngletActivite;
+  choisir?: (onglet: OngletActivite) => void;
+};
 
 /** The activity tab: the history, the transfers abroad and the money requests, each in an inner tab. */
-export function EcranActivite() {
+export function EcranActivite({ onglet, choisir }: Props = {}) {
   const t = useTextes();
   const enAttente = useObservable(demandesEnAttente);
-  const [choisi, setChoisi] = useState<Onglet>('mouvements');
+  const [propre, setPropre] = useState<OngletActivite>('mouvements');
+  const choisi = onglet ?? propre;
+  const setChoisi = choisir ?? setPropre;
   return (
     <View style={styles.page} testID="activite">
       <View style={styles.barre}>

@@ -22,6 +22,7 @@ import { EtatsChargement } from '../../ui/etats-chargement';
 import { Vide } from '../../ui/pieces';
 import { Texte } from '../../ui/texte';
 import { themeZelvano } from '../../ui/theme';
+import { motsAvis } from './composer';
 
 const { couleurs, rayons } = themeZelvano;
 
@@ -185,8 +186,8 @@ export function EcranAvis({ estAffiche }: ProprietesEcran) {
       });
     }
     const ouvert = await ouvrirAvis(estAffiche, avis.donnees ?? {});
-    const corps = avis.corps ?? '';
-    if (!ouvert && corps !== '' && estAffiche()) await informer(avis.titre, corps);
+    const { titre, corps } = motsAvis(avis);
+    if (!ouvert && corps !== '' && estAffiche()) await informer(titre, corps);
   };
 
   const total = pages.elements.length;
@@ -234,8 +235,8 @@ function LigneAvis({ avis, surAppui }: { avis: Avis; surAppui: () => void }) {
   const t = useTextes();
   const lu = avis.lu;
   const id = 'avis.ligne.' + avis.id;
-  const titre = avis.titre;
-  const corps = avis.corps ?? '';
+  // Composed in the reader's language from the kind's values; as stored for a kind the app does not know.
+  const { titre, corps } = motsAvis(avis);
   const date = dateCourte(avis.le);
   const libelle = [lu ? '' : t('avis_non_lu'), titre, corps, date].filter((x) => x !== '').join(', ');
   return (

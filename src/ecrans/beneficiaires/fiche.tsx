@@ -232,7 +232,7 @@ export function EcranFicheBeneficiaire({
             clavier={moyen === 'mobile_money' ? 'phone-pad' : 'default'}
             majuscules="none"
             indication={edition ? compteCourt(beneficiaire!.compte) : undefined}
-            gaucheADroite
+            nombre
             max={40}
             testID="fiche.numero"
           />

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Beneficiaire, Corridor } from '../../appels/transferts';
+import { chiffresLatins } from '../../coeur/chiffres';
 import { Textes, useTextes } from '../../coeur/textes';
 import { ouvrirFeuille } from '../../ui/feuille';
 import { compteCourt } from '../../coeur/formats';
@@ -46,7 +47,7 @@ export function numeroDeContact(
   pays: string | undefined,
   corridors: readonly Pick<Corridor, 'pays'>[],
 ): { numero: string; pays: string | undefined } {
-  let numero = brut.replace(/[^\d+]/g, '');
+  let numero = chiffresLatins(brut).replace(/[^\d+]/g, '');
   if (numero.startsWith('00')) numero = '+' + numero.slice(2);
   let choisi = pays;
   if (numero.startsWith('+')) {

@@ -21,6 +21,7 @@ import { BoutonIcone } from '../../ui/bouton-icone';
 import { useChargement } from '../../coeur/chargement';
 import { ChampMontant } from '../../ui/champs';
 import { dateCourte } from '../../coeur/dates';
+import { citation, libelleValeur } from '../../coeur/formats';
 import { confirmer, demanderPin } from '../../ui/dialogues';
 import { EtatsChargement } from '../../ui/etats-chargement';
 import { ouvrirFeuille } from '../../ui/feuille';
@@ -197,7 +198,7 @@ function LigneParticipation({ p, testID }: { p: ParticipationCagnotte; testID: s
   const t = useTextes();
   const { anonyme, nom } = p;
   const note = (p.message ?? '').trim();
-  const bas = [note !== '' ? `« ${note} »` : '', dateCourte(p.le)].filter((x) => x !== '').join(' · ');
+  const bas = [note !== '' ? citation(note) : '', dateCourte(p.le)].filter((x) => x !== '').join(' · ');
   const qui = anonyme ? t('cag_anonyme') : nom;
   const montant = argent(p.montant).texte;
   return (
@@ -342,7 +343,7 @@ export function EcranCagnotte({ params, estAffiche }: ProprietesEcran<ParamsCagn
     cleRecup.renouveler();
     if (!estAffiche()) return;
     remplacerCagnotte(r.cagnotte);
-    message(t('cag_recuperee') + ' · ' + t('solde') + ' : ' + argent(r.compte.solde).texte);
+    message(t('cag_recuperee') + ' · ' + libelleValeur(t('solde'), argent(r.compte.solde).texte));
   };
 
   const _montrerQr = () => {

@@ -10,7 +10,7 @@ import { useChargement } from '../../coeur/chargement';
 import { EtatsChargement } from '../../ui/etats-chargement';
 import { Icone, type NomIcone } from '../../ui/icone';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
-import { OngletsInternes } from '../../ui/onglets-internes';
+import { NavigateurOnglets, OngletsInternes } from '../../ui/onglets-internes';
 import { Carte } from '../../ui/pieces';
 import { Texte } from '../../ui/texte';
 import { themeZelvano } from '../../ui/theme';
@@ -18,6 +18,7 @@ import { OngletLitiges } from './litiges';
 import { montrerSecretEnAttente } from './reglages';
 import { Tableau } from './tableau';
 import { OngletVentes } from './ventes';
+import { nomsOnglets, ONGLETS_COMMERCE } from '../onglets';
 
 // The other screens of the merchant area live in the folder beside this file.
 export { EcranEncaisser, type ParamsEncaisser } from './encaisser';
@@ -44,6 +45,11 @@ export function ongletDeDepart(onglet: unknown): number {
 }
 
 const ONGLETS = ['com_tableau', 'com_ventes', 'com_litiges'] as const;
+// The tabs' names in the address, in the same order.
+const NOMS = nomsOnglets(ONGLETS_COMMERCE);
+
+const titreOnglet = (nom: (typeof NOMS)[number]) =>
+  `${Textes.t(ONGLETS[NOMS.indexOf(nom)] ?? 'com_tableau')} · ${Textes.t('com_titre')}`;
 
 const ATOUTS: [NomIcone, string][] = [
   ['qr-code-outline', 'com_atout_qr'],
@@ -54,8 +60,23 @@ const ATOUTS: [NomIcone, string][] = [
 
 /** The merchant area: an introduction without a business, else the dashboard, sales and disputes tabs. */
 export function EcranCommerce({ params }: ProprietesEcran<ParamsCommerce>) {
+  // The opening tab the opener asked for is the navigator's first state; from then on the address names it.
+  const [depart] = useState(() => NOMS[ongletDeDepart(params?.onglet)]);
   const navigation = useNavigation();
-  const [onglet, setOnglet] = useState(() => ongletDeDepart(params?.onglet));
+  useEffect(() => {
+    if (params?.onglet !== undefined) navigation.setParams({ onglet: undefined } as never);
+  }, [navigation, params?.onglet]);
+  return (
+    <NavigateurOnglets noms={NOMS} initial={depart} titre={titreOnglet} retour="pile">
+      {(choisi, choisir) => (
+        <EspaceCommerce onglet={NOMS.indexOf(choisi)} choisir={(i) => choisir(NOMS[i] ?? 'tableau')} />
+      )}
+    </NavigateurOnglets>
+  );
+}
+
+function EspaceCommerce({ onglet, choisir }: { onglet: number; choisir: (onglet: number) => void }) {
+  const navigation = useNavigation();
   // A failed reload keeps what is shown and says nothing.
   const chargement = useChargement(() => [lireCommerce()] as const, [], {
     erreurRafraichissement: 'ignorer',
@@ -103,7 +124,7 @@ export function EcranCommerce({ params }: ProprietesEcran<ParamsCommerce>) {
           <Onglets
             commerce={commerce}
             onglet={onglet}
-            choisir={setOnglet}
+            choisir={choisir}
             recharger={recharger}
             enCours={chargement.rafraichissement}
             version={version}

@@ -17,7 +17,7 @@ import { dateCourte } from '../../coeur/dates';
 import { demanderPin, saisirTexte } from '../../ui/dialogues';
 import { EtatsChargement } from '../../ui/etats-chargement';
 import { EtiquetteStatut } from '../../ui/etiquettes';
-import { nomPersonne } from '../../coeur/formats';
+import { citation, libelleValeur, nomPersonne } from '../../coeur/formats';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran } from '../../ui/navigation';
 import { Carte, LigneInfo } from '../../ui/pieces';
@@ -128,16 +128,18 @@ function CarteLitige({
         </Texte>
         <EtiquetteStatut statut={statut} testID={`litiges.${id}.statut`} />
       </View>
-      <LigneInfo libelle={t('tr_reference')} valeur={litige.reference} />
+      <LigneInfo libelle={t('tr_reference')} valeur={isole(litige.reference)} />
       <LigneInfo libelle={t('montant')} valeur={Argent.lire(litige.montant).texte} fort />
       <LigneInfo libelle={t('ach_motif')} valeur={t('lit_' + litige.motif)} />
       <LigneInfo libelle={t('com_cree_le')} valeur={dateCourte(litige.cree_le)} />
       {messageClient ? (
-        <Texte variante="paragraphe" style={styles.italique}>{`« ${messageClient} »`}</Texte>
+        <Texte variante="paragraphe" style={styles.italique}>
+          {citation(messageClient)}
+        </Texte>
       ) : null}
       {reponse ? (
         <Texte variante="explication" testID={`litiges.${id}.reponse`}>
-          {`${t('lit_votre_reponse')} : ${reponse}`}
+          {libelleValeur(t('lit_votre_reponse'), reponse)}
         </Texte>
       ) : null}
       <View style={styles.boutons}>

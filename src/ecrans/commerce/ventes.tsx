@@ -4,7 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { ErreurApi } from '../../coeur/api';
 import { annulerVente, lireVente, listerVentes, type Vente } from '../../appels/commerce';
-import { Textes, useTextes } from '../../coeur/textes';
+import { isole, Textes, useTextes } from '../../coeur/textes';
 import { copier, partager } from '../../coeur/actions';
 import { Actualisation } from '../../ui/actualiser';
 import { Argent } from '../../coeur/argent';
@@ -367,7 +367,12 @@ function FicheVente({
         </View>
       </Carte>
       <Carte>
-        <LigneInfo libelle={t('tr_reference')} valeur={vente.reference} copiable testID="vente.reference" />
+        <LigneInfo
+          libelle={t('tr_reference')}
+          valeur={isole(vente.reference)}
+          copiable
+          testID="vente.reference"
+        />
         {nomClient ? <LigneInfo libelle={t('com_client')} valeur={nomClient} testID="vente.client" /> : null}
         <LigneInfo libelle={t('com_cree_le')} valeur={dateCourte(vente.cree_le)} />
         {vente.paye_le ? (

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { type Commerce, lireCommerce, virerRecettes, type Virement } from '../../appels/commerce';
 import { useTextes } from '../../coeur/textes';
 import { Argent, montantSaisi, texteMontant } from '../../coeur/argent';
+import { libelleValeur } from '../../coeur/formats';
 import { BoutonAction } from '../../ui/bouton';
 import { useChargement } from '../../coeur/chargement';
 import { ChampMontant } from '../../ui/champs';
@@ -73,7 +74,7 @@ function Formulaire({ solde, cle, estAffiche }: { solde: Argent; cle: string; es
       'Reussite',
       {
         titre: t('com_vire'),
-        lignes: [`${t('solde')} : ${compte.texte}`],
+        lignes: [libelleValeur(t('solde'), compte.texte)],
         action: {
           libelle: t('com_voir_operation'),
           ecran: { nom: 'Operation', params: { id: r.operation } },

@@ -15,6 +15,7 @@ import { reinitialiser, type ProprietesEcran } from '../../ui/navigation';
 import { ChampSaisie } from '../../ui/saisie';
 import { useSoumission } from '../../coeur/soumission';
 import { Texte } from '../../ui/texte';
+import { ApercuLien } from './apercu-lien';
 import { alignCentre, styleTexte, themeZelvano } from '../../ui/theme';
 
 const logo = require('../../../assets/logo.png');
@@ -63,6 +64,8 @@ export function EcranConnexion({ estAffiche }: ProprietesEcran) {
   const [tente, setTente] = useState(false);
   // The code's tries ran out: only a new code can sign in now.
   const [epuise, setEpuise] = useState(false);
+  // "Open an account" from a link's summary: the same e-mail step, worded for a first visit.
+  const [inscription, setInscription] = useState(false);
   const adresse = email.trim();
   const emailValide = _emailValide(email);
   const codePret = code.trim().length >= 4;
@@ -114,9 +117,12 @@ export function EcranConnexion({ estAffiche }: ProprietesEcran) {
       testID="connexion"
     >
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel={t('appli')} />
+      <ApercuLien surInscription={() => setInscription(true)} />
       {!codeEnvoye ? (
         <View style={styles.etape}>
           <ChampSaisie
+            key={inscription ? 'inscription' : 'connexion'}
+            autoFocus={inscription}
             libelle={t('courriel')}
             valeur={email}
             surChangement={(v) => {
@@ -137,7 +143,9 @@ export function EcranConnexion({ estAffiche }: ProprietesEcran) {
               {t('cx_email_invalide')}
             </Texte>
           ) : null}
-          <Texte variante="description">{t('courriel_aide')}</Texte>
+          <Texte variante="description" testID="connexion.email.aide">
+            {t(inscription ? 'lp_inscription_aide' : 'courriel_aide')}
+          </Texte>
           <Bouton
             libelle={t('recevoir_code')}
             surAppui={emailValide ? demande.lancer : undefined}

@@ -15,7 +15,7 @@ import { dateCourte } from '../../coeur/dates';
 import { saisirTexte } from '../../ui/dialogues';
 import { EtatsChargement } from '../../ui/etats-chargement';
 import { ouvrirFeuille } from '../../ui/feuille';
-import { adressePersonne, detailPersonne, nomPersonne } from '../../coeur/formats';
+import { adressePersonne, detailPersonne, nomPersonne, titrePersonne } from '../../coeur/formats';
 import { Icone } from '../../ui/icone';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
@@ -43,8 +43,8 @@ function feuilleActions(contact: Contact): Promise<Action | undefined> {
         <View style={styles.teteFeuille}>
           <Initiales nom={nom} diametre={48} />
           <View style={styles.flex}>
-            <Texte variante="titreCarte">{nom}</Texte>
-            <Texte variante="detail">{detailPersonne(contact)}</Texte>
+            <Texte variante="titreCarte">{titrePersonne(contact)}</Texte>
+            {detailPersonne(contact) ? <Texte variante="detail">{detailPersonne(contact)}</Texte> : null}
           </View>
         </View>
         <View style={styles.separateurPlein} />
@@ -86,14 +86,14 @@ type PropsLigne = {
 function LigneContact({ contact, selection, coche, surAppui }: PropsLigne) {
   const nom = nomPersonne(contact);
   const dernier = contact.dernier_echange_le;
-  const detail = detailPersonne(contact) + (dernier ? ' · ' + dateCourte(dernier) : '');
+  const detail = [detailPersonne(contact), dernier ? dateCourte(dernier) : ''].filter(Boolean).join(' · ');
   const tid = 'contacts.contact.' + contact.id;
   // Laid out here rather than on the kit's row: in selection mode it is a checkbox, not a button.
   return (
     <Pressable
       testID={tid}
       accessibilityRole={selection ? 'checkbox' : 'button'}
-      accessibilityLabel={`${nom}, ${detail}`}
+      accessibilityLabel={detail ? `${nom}, ${detail}` : nom}
       aria-checked={selection ? coche : undefined}
       android_ripple={ondulation}
       onPress={surAppui}
@@ -101,10 +101,12 @@ function LigneContact({ contact, selection, coche, surAppui }: PropsLigne) {
     >
       <Initiales nom={nom} diametre={40} />
       <View style={styles.flex}>
-        <Texte variante="titreLigne">{nom}</Texte>
-        <Texte variante="sousTitre" testID={tid + '.detail'}>
-          {detail}
-        </Texte>
+        <Texte variante="titreLigne">{titrePersonne(contact)}</Texte>
+        {detail ? (
+          <Texte variante="sousTitre" testID={tid + '.detail'}>
+            {detail}
+          </Texte>
+        ) : null}
       </View>
       {selection ? (
         <Icone

@@ -15,7 +15,7 @@ import { confirmer } from '../../ui/dialogues';
 import { EtatsChargement } from '../../ui/etats-chargement';
 import { EtiquetteStatut } from '../../ui/etiquettes';
 import { ouvrirFeuille } from '../../ui/feuille';
-import { nomPersonne, statutTexte } from '../../coeur/formats';
+import { statutTexte, titrePersonne } from '../../coeur/formats';
 import { Icone } from '../../ui/icone';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
@@ -98,7 +98,7 @@ function CarteDemande({ demande, prefixe, sources, payer, refaire }: PropsCarte)
       <Text style={[styleTexte(24, 'gras'), alignDebut()]} testID={tid + '.montant'}>
         {Argent.lire(demande.montant).texte}
       </Text>
-      <Texte variante="titreLigne">{nomPersonne(demande.personne)}</Texte>
+      <Texte variante="titreLigne">{titrePersonne(demande.personne)}</Texte>
       {motif && !groupe ? <Texte variante="description">{motif}</Texte> : null}
       {!recue && enAttente && demande.sans_compte ? (
         <Texte variante="alerte" couleur="avertissement" testID={tid + '.sans_compte'}>

@@ -10,7 +10,7 @@ import { Argent, decimales, montantSaisi, texteMontant } from '../../coeur/argen
 import { BoutonAction } from '../../ui/bouton';
 import { BoutonIcone } from '../../ui/bouton-icone';
 import { ChampMontant, ChoixDevise } from '../../ui/champs';
-import { adressePersonne, nomPersonne } from '../../coeur/formats';
+import { adressePersonne, libelleValeur, nomPersonne } from '../../coeur/formats';
 import { Icone } from '../../ui/icone';
 import { Interrupteur } from '../../ui/interrupteur';
 import { message } from '../../coeur/messages';
@@ -118,8 +118,8 @@ export function EcranDemandeGroupe({ params, cle, estAffiche }: ProprietesEcran<
         titre: t('dm_groupe_fait'),
         lignes: [
           groupe.titre,
-          t('dm_total') + ' : ' + Argent.lire(groupe.total).texte,
-          t('dm_par_personne') + ' : ' + Argent.lire(groupe.part).texte,
+          libelleValeur(t('dm_total'), Argent.lire(groupe.total).texte),
+          libelleValeur(t('dm_par_personne'), Argent.lire(groupe.part).texte),
           txn('dm_demandes_envoyees', r.demandes.length),
         ],
       },
@@ -214,7 +214,7 @@ export function EcranDemandeGroupe({ params, cle, estAffiche }: ProprietesEcran<
           <View style={styles.ligne}>
             <Icone nom="git-branch-outline" couleur={couleurs.primaire} />
             <Texte variante="fort" testID="groupe.part.texte">
-              {t('dm_par_personne') + ' : ' + part}
+              {libelleValeur(t('dm_par_personne'), part)}
             </Texte>
           </View>
         </Carte>

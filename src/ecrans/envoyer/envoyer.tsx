@@ -6,6 +6,7 @@ import { ajouterFavori, listerContacts, type Contact } from '../../appels/contac
 import { demanderArgent } from '../../appels/demandes';
 import { envoyer, trouverDestinataire } from '../../appels/envois';
 import { ErreurApi } from '../../coeur/api';
+import { cleBrouillon, texteBrouillon, useBrouillon, useGarderBrouillon } from '../../coeur/brouillon';
 import { choisirContact, pickerContacts } from '../../plateforme/contacts';
 import { useTextes } from '../../coeur/textes';
 import { Argent, montantSaisi, texteMontant } from '../../coeur/argent';
@@ -13,7 +14,13 @@ import { BoutonIcone } from '../../ui/bouton-icone';
 import { BoutonAction } from '../../ui/bouton';
 import { ChampMontant, ChoixDevise } from '../../ui/champs';
 import { demanderPin } from '../../ui/dialogues';
-import { adressePersonne, detailPersonne, nomPersonne } from '../../coeur/formats';
+import {
+  adressePersonne,
+  detailPersonne,
+  libelleValeur,
+  nomPersonne,
+  titrePersonne,
+} from '../../coeur/formats';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { Icone } from '../../ui/icone';
 import { LigneElement } from '../../ui/ligne';
@@ -70,7 +77,7 @@ function LigneContact({ personne, surAppui }: { personne: Contact; surAppui: () 
   const nom = nomPersonne(personne);
   return (
     <LigneElement
-      titre={nom}
+      titre={titrePersonne(personne)}
       sousTitre={detailPersonne(personne)}
       libelle={nom}
       surAppui={surAppui}
@@ -113,21 +120,31 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
   const demande = params.demande === true;
   const devises = params.devises ?? [];
   const prechoisi = params.personne !== undefined && params.adresse !== undefined;
+  // What was typed here before a reload or Back / Forward; the person it named is looked up again.
+  const brouillon = useBrouillon(cleBrouillon('Envoyer', params));
+  const lu = brouillon.lu;
+  const adresseLue = texteBrouillon(lu, 'adresse');
 
-  const [recherche, setRecherche] = useState(prechoisi ? '' : (params.adresse ?? ''));
-  const [montant, setMontant] = useState('');
-  const [motif, setMotif] = useState('');
+  const [recherche, setRecherche] = useState(
+    texteBrouillon(lu, 'recherche') || (prechoisi ? '' : (params.adresse ?? '')),
+  );
+  const [montant, setMontant] = useState(() => texteBrouillon(lu, 'montant'));
+  const [motif, setMotif] = useState(() => texteBrouillon(lu, 'motif'));
+  // The draft's person until the lookup answers: kept in the draft meanwhile.
+  const [reprise, setReprise] = useState(prechoisi && adresseLue === params.adresse ? '' : adresseLue);
   const [personneChoisie, setPersonneChoisie] = useState<PersonneEnvoi | null>(
     prechoisi ? params.personne! : null,
   );
   const [emailInvite, setEmailInvite] = useState<string | null>(null);
   const [adresseChoisie, setAdresseChoisie] = useState<string | null>(prechoisi ? params.adresse! : null);
   const [estFavori, setEstFavori] = useState(false);
-  const [deviseChoisie, setDeviseChoisie] = useState<string | null>(() =>
-    params.devisePreferee && devises.includes(params.devisePreferee)
+  const [deviseChoisie, setDeviseChoisie] = useState<string | null>(() => {
+    const deviseLue = texteBrouillon(lu, 'devise');
+    if (devises.includes(deviseLue)) return deviseLue;
+    return params.devisePreferee && devises.includes(params.devisePreferee)
       ? params.devisePreferee
-      : (devises[0] ?? null),
-  );
+      : (devises[0] ?? null);
+  });
   const [favoris, setFavoris] = useState<Contact[]>([]);
   const [recents, setRecents] = useState<Contact[]>([]);
   const cleEnvoi = useCleIdempotence();
@@ -165,24 +182,43 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
     }
   };
 
-  const chercherEnSignalant = async (texte?: string) => {
-    if (rechercheEnCours.current) return;
+  /** Whether the person was found. */
+  const chercherEnSignalant = async (texte?: string): Promise<boolean> => {
+    if (rechercheEnCours.current) return false;
     rechercheEnCours.current = true;
     try {
       await _chercher(texte);
+      return true;
     } catch (e) {
       if (estAffiche()) message(texteErreur(e), true);
+      return false;
     } finally {
       rechercheEnCours.current = false;
     }
   };
 
+  useGarderBrouillon(
+    brouillon,
+    recherche.trim() !== '' || montant !== '' || motif !== '' || adresseChoisie !== null || reprise !== ''
+      ? { recherche, adresse: adresseChoisie ?? reprise, montant, motif, devise: deviseChoisie ?? '' }
+      : null,
+  );
+
   useEffect(() => {
-    const adresse = params.adresse;
+    const adresse = reprise !== '' ? reprise : prechoisi ? undefined : params.adresse;
     // The given address is looked up once the first frame is on screen.
     const minuteur =
-      !prechoisi && adresse !== undefined
-        ? setTimeout(() => void chercherEnSignalant(adresse), 0)
+      adresse !== undefined
+        ? setTimeout(
+            () =>
+              void chercherEnSignalant(adresse).then((trouve) => {
+                if (!estAffiche()) return;
+                if (trouve) setReprise('');
+                // Not found now (offline): the address waits in the search field, and the draft keeps it.
+                else setRecherche((r) => (r.trim() === '' ? adresse : r));
+              }),
+            0,
+          )
         : undefined;
     void _chargerContacts();
     return () => clearTimeout(minuteur);
@@ -191,6 +227,7 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
   }, []);
 
   const _changer = () => {
+    setReprise('');
     setPersonneChoisie(null);
     setAdresseChoisie(null);
     setEmailInvite(null);
@@ -264,6 +301,7 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
         montant: somme,
         ...(raison !== '' ? { motif: raison } : {}),
       });
+      brouillon.effacer();
       if (!estAffiche()) return;
       const lignesReussite = [affiche, _nom()];
       if (emailInvite !== null) lignesReussite.push(t('env_demande_courriel'));
@@ -289,8 +327,12 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
       },
       cleEnvoi.cle,
     );
+    brouillon.effacer();
     if (!estAffiche()) return;
-    const lignesReussite = [affiche + ' → ' + _nom(), t('solde') + ' : ' + Argent.lire(r.compte.solde).texte];
+    const lignesReussite = [
+      affiche + ' → ' + _nom(),
+      libelleValeur(t('solde'), Argent.lire(r.compte.solde).texte),
+    ];
     if (r.invitation) lignesReussite.push(t('env_invitation_faite'));
     remplacer('Reussite', { titre: t('envoi_fait'), lignes: lignesReussite }, { depuis: cle });
   };
@@ -360,7 +402,7 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
       <Carte testID="envoyer.invite">
         <View style={styles.ligneCarte}>
           <Icone nom="mail-unread-outline" couleur={couleurs.avertissement} />
-          <Texte variante="fort" style={styles.flex} testID="envoyer.invite.email">
+          <Texte variante="fort" adresse style={styles.flex} testID="envoyer.invite.email">
             {emailInvite}
           </Texte>
           <BoutonIcone
@@ -378,9 +420,13 @@ export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<Params
           <Initiales nom={nomPersonne(personneChoisie)} diametre={44} />
           <View style={styles.flex}>
             <Texte variante="fort" testID="envoyer.destinataire.nom">
-              {nomPersonne(personneChoisie)}
+              {titrePersonne(personneChoisie)}
             </Texte>
-            <Texte variante="detail">{detailPersonne(personneChoisie)}</Texte>
+            {detailPersonne(personneChoisie) ? (
+              <Texte variante="detail" testID="envoyer.destinataire.detail">
+                {detailPersonne(personneChoisie)}
+              </Texte>
+            ) : null}
           </View>
           <BoutonIcone
             icone={estFavori ? 'star' : 'star-outline'}

@@ -10,14 +10,14 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import type { TypeOperation } from '../../../contrat/comptes';
+import type { Description, TypeOperation } from '../../../contrat/comptes';
 import { devisesDetenues, listerMouvements, type Mouvement } from '../../appels/comptes';
-import { Textes, useTextes } from '../../coeur/textes';
+import { isole, Textes, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
 import { argent } from '../../coeur/argent';
 import { useChargement } from '../../coeur/chargement';
 import { dateCourte } from '../../coeur/dates';
-import { nomPropre, soldeVisible, soldesMasques } from '../../coeur/formats';
+import { compteCourt, nomPersonne, soldeVisible, soldesMasques } from '../../coeur/formats';
 import type { NomIcone } from '../../ui/icone';
 import { LigneElement, TuileIcone } from '../../ui/ligne';
 import { suiteAuDefilement } from '../../ui/liste-pages';
@@ -65,13 +65,100 @@ export function iconeOperation(type: string): NomIcone {
 }
 
 /**
- * The service's wording of a movement, trimmed. It is written in French, so in another language only
- * the beneficiary's name of a transfer wording is kept, and any other wording counts as empty.
+ * The service's wording of a movement written before lines carried data, trimmed. It is French, so in another
+ * language only the beneficiary's name of a transfer wording is kept, and any other wording counts as empty.
+ * A pot's title is the organiser's own text and shows in every language.
  */
-export function libelleAffiche(libelle: string | null): string {
+export function libelleAffiche(libelle: string | null, type?: string): string {
   const brut = (libelle ?? '').trim();
-  if (Textes.langue === 'fr') return brut;
+  if (Textes.langue === 'fr' || type === 'participation' || type === 'cagnotte_retrait') return brut;
   return TRANSFERT_VERS.exec(brut)?.[1] ?? '';
+}
+
+// Old sends whose label was the service's own sentence rather than the sender's reason.
+const ENVOI_DU_SERVICE = /^(Invitation : |Argent reçu à l’ouverture du compte$)/;
+
+type Ligne = {
+  type: string;
+  libelle: string | null;
+  motif?: string | null;
+  description?: Description | null;
+};
+
+/** A row written before lines carried data: only its label says what it was. */
+function ancienne(l: Ligne): boolean {
+  return !l.description && (l.motif ?? '').trim() === '' && (l.libelle ?? '').trim() !== '';
+}
+
+/** An older send's or request's label was the sender's own reason, unless it is one of the service's sentences. */
+export function libelleEstUnMotif(l: Ligne): boolean {
+  return l.type === 'demande' || (l.type === 'envoi' && !ENVOI_DU_SERVICE.test((l.libelle ?? '').trim()));
+}
+
+/** The sender's reason, as typed, in every language; an older send or request kept it in its label. */
+export function motifAffiche(l: Ligne): string {
+  if (ancienne(l)) return libelleEstUnMotif(l) ? (l.libelle ?? '').trim() : '';
+  return (l.motif ?? '').trim();
+}
+
+/** A method's name from a line's values: its own name (label, brand or operator), else its kind's, then its number. */
+export function nomDuMoyen(v: Readonly<Record<string, string | null | undefined>>): string {
+  const nom = (v.nom ?? '').trim();
+  const base =
+    nom !== ''
+      ? isole(nom)
+      : v.type === 'carte'
+        ? Textes.t('moy_carte')
+        : v.type === 'mobile_money'
+          ? Textes.t('mobile_money')
+          : Textes.t('banque');
+  const masque = (v.masque ?? '').trim();
+  return masque === '' ? base : base + ' ' + compteCourt(masque);
+}
+
+function remplir(cle: string, valeurs: Record<string, string>): string {
+  return Textes.t(cle).replace(/\{(\w+)\}/g, (tout, nom: string) => valeurs[nom] ?? tout);
+}
+
+/**
+ * A line's wording in the reader's language, from its kind and values; empty for none or a kind this version
+ * does not know (the type then names the line). A user's own text (a pot's title, a shop's words) shows as is.
+ */
+export function texteDescription(d: Description | null | undefined): string {
+  if (!d) return '';
+  const v = d.valeurs;
+  const nom = isole((v.nom ?? '').trim());
+  switch (d.sorte) {
+    case 'recharge':
+    case 'retrait':
+    case 'retrait_retour':
+      return remplir('mvl_' + d.sorte, { nom: nomDuMoyen(v) });
+    case 'transfert':
+      return remplir('mvl_transfert', { nom, pays: Textes.pays(v.pays ?? '') });
+    case 'transfert_retour':
+      return remplir('mvl_transfert_retour', { nom });
+    case 'invitation':
+    case 'invitation_retour':
+      return remplir('mvl_' + d.sorte, { email: isole(v.email ?? '') });
+    case 'ouverture':
+      return Textes.t('mvl_ouverture');
+    case 'recettes':
+    case 'remboursement_boutique':
+      return remplir('mvl_' + d.sorte, { nom: isole((v.boutique ?? '').trim()) });
+    case 'cagnotte':
+    case 'groupe':
+      return (v.titre ?? '').trim();
+    case 'vente':
+      return (v.description ?? '').trim() || (v.reference ?? '').trim();
+    default:
+      return '';
+  }
+}
+
+/** What a line says beyond its person, shop or pot: its worded data, else an older row's label. */
+export function descriptionAffichee(l: Ligne): string {
+  if (l.description) return texteDescription(l.description);
+  return ancienne(l) && !libelleEstUnMotif(l) ? libelleAffiche(l.libelle, l.type) : '';
 }
 
 /** Colours of a movement's direction: money in is green. `encre` names the icon's and the amount's colour. */
@@ -92,14 +179,16 @@ export const LigneMouvement = memo(function LigneMouvement({ mouvement, testID }
   const entrant = montant.mineur >= 1;
   const type = mouvement.type;
   const sorte = typeOperation(type, entrant);
-  // The shop or the pot says more than the organiser or the kind; a row written before it existed has none.
+  // The shop or the pot says more than the organiser or the kind; a row written before it existed has none. A
+  // person without a name is still named, by user name or masked address, rather than by the kind.
   const titre =
     (mouvement.contrepartie?.nom ?? '').trim() ||
-    nomPropre(mouvement.personne) ||
-    libelleAffiche(mouvement.libelle) ||
+    nomPersonne(mouvement.personne) ||
+    descriptionAffichee(mouvement) ||
     sorte;
   const date = dateCourte(mouvement.le);
-  const sousTitre = titre === sorte ? date : sorte + ' · ' + date;
+  const motif = motifAffiche(mouvement);
+  const sousTitre = [titre === sorte ? '' : sorte, motif, date].filter((p) => p !== '').join(' · ');
   const operation = mouvement.operation;
   const ident = testID ?? 'mouvement.' + mouvement.id;
   const teintes = couleursSens(entrant);

@@ -260,6 +260,7 @@ export function EcranAjoutMoyen({ params, fermer, estAffiche }: ProprietesEcran<
         indication={type === 'carte' ? '4242 4242 4242 4242' : type === 'banque' ? 'FR76 …' : undefined}
         clavier={nombre ? 'number-pad' : 'default'}
         majuscules={nombre ? 'none' : 'characters'}
+        nombre
         max={nombre ? 23 : 42}
         testID="moyens.ajout.numero"
       />
@@ -272,6 +273,7 @@ export function EcranAjoutMoyen({ params, fermer, estAffiche }: ProprietesEcran<
               setExpiration(formatExpiration.formater({ texte: expiration }, { texte: v }).texte)
             }
             indication="MM/AA"
+            nombre
             clavier="number-pad"
             majuscules="none"
             erreur={problemes.expiration ? t(problemes.expiration) : null}

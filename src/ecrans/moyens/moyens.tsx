@@ -73,6 +73,13 @@ function sousTitre(moyen: Moyen): string {
   return s;
 }
 
+/** What a screen reader says for a method's row: all it shows (name, holder, expiry, currency, "default"). */
+export function _libelleLigne(moyen: Moyen): string {
+  return [nomMoyen(moyen), sousTitre(moyen), moyen.par_defaut ? Textes.t('moy_par_defaut') : '']
+    .filter((x) => x !== '')
+    .join(', ');
+}
+
 type ActionMoyen = 'defaut' | 'renommer' | 'supprimer';
 
 function FeuilleActions({ moyen, fermer }: { moyen: Moyen; fermer: (a?: ActionMoyen) => void }) {
@@ -230,7 +237,7 @@ export function EcranMoyens({ params, fermer, estAffiche }: ProprietesEcran<Para
                       <LigneElement
                         titre={nomMoyen(m)}
                         sousTitre={sousTitre(m)}
-                        libelle={nomMoyen(m)}
+                        libelle={_libelleLigne(m)}
                         surAppui={() => (choix ? fermer(m) : void _actions(m))}
                         style={styles.ligne}
                         testID={'moyens.ligne.' + m.id}

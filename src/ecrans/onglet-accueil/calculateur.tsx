@@ -12,7 +12,8 @@ import {
 } from '../../appels/transferts';
 import { Api, ErreurApi } from '../../coeur/api';
 import { isole, useTextes } from '../../coeur/textes';
-import { argent, decimales, groupeMontant, montantSaisi, nombreLocal } from '../../coeur/argent';
+import { argent, decimales, groupeMontant, montantSaisi, nombreLocal, symbole } from '../../coeur/argent';
+import { nomDevise } from '../../coeur/formats';
 import { Bouton } from '../../ui/bouton';
 import { filtrerMontant } from '../../ui/champs';
 import { Icone } from '../../ui/icone';
@@ -22,7 +23,15 @@ import { useObservable } from '../../coeur/observable';
 import { Drapeau } from '../../ui/drapeaux';
 import { Carte } from '../../ui/pieces';
 import { Texte } from '../../ui/texte';
-import { alignDebut, ondulation, styleAppui, styleTexte, styleTitre, themeZelvano } from '../../ui/theme';
+import {
+  alignDebut,
+  ondulation,
+  sensGaucheADroite,
+  styleAppui,
+  styleTexte,
+  styleTitre,
+  themeZelvano,
+} from '../../ui/theme';
 import { choisirCorridor, LigneBeneficiaire, nomPays } from '../beneficiaires/partages';
 
 const { couleurs, rayons } = themeZelvano;
@@ -105,7 +114,7 @@ function ChampCote({
         <Texte variante="legende">{legende}</Texte>
         <TextInput
           testID={testID}
-          accessibilityLabel={`${legende} ${devise}`}
+          accessibilityLabel={`${legende} ${nomDevise(devise)}`}
           value={valeur}
           onChangeText={(nouveau) => {
             const filtre = filtrerMontant(valeur, nouveau, d);
@@ -115,13 +124,15 @@ function ChampCote({
           inputMode={d > 0 ? 'decimal' : 'numeric'}
           autoCorrect={false}
           placeholder="0"
-          placeholderTextColor={couleurs.desactiveTexte}
+          placeholderTextColor={couleurs.indice}
+          {...sensGaucheADroite}
           style={[styleTitre(24), alignDebut(), styles.saisie]}
         />
       </View>
       <View style={styles.badge} testID={testID + '.devise'}>
         <Drapeau code={paysBadge} taille={14} />
-        <Text style={styleTexte(14, 'demiGras')}>{devise}</Text>
+        {/* The sign the amounts of the review and the receipt carry, not the code. */}
+        <Text style={styleTexte(14, 'demiGras')}>{symbole(devise)}</Text>
       </View>
     </View>
   );
@@ -273,8 +284,7 @@ export function Calculateur({ corridors, beneficiaires, comptes }: Props) {
     const c = etat.current.corridor;
     if (!b || !c || !monte.current || !devis || b.pays !== c.pays) return;
     const envoye = await ouvrirEcran('RecapTransfert', {
-      corridor: c,
-      beneficiaire: b,
+      beneficiaire: b.id,
       montant: argent(devis.montant).valeur,
     });
     if (envoye !== true || !monte.current) return;

@@ -10,7 +10,7 @@ import {
   type DetailOperation,
   type Lie,
 } from '../../appels/comptes';
-import { Textes, useTextes } from '../../coeur/textes';
+import { isole, Textes, useTextes } from '../../coeur/textes';
 import { argent, nombreLocal } from '../../coeur/argent';
 import { useChargement, useMonte } from '../../coeur/chargement';
 import { dateCourte } from '../../coeur/dates';
@@ -33,7 +33,14 @@ import {
 import { Texte } from '../../ui/texte';
 import { alignCentre, styleTitre, themeZelvano, transparence } from '../../ui/theme';
 import { sujetAide } from '../aide/aide';
-import { couleursSens, iconeOperation, typeOperation } from '../mouvements/mouvements';
+import {
+  couleursSens,
+  iconeOperation,
+  libelleEstUnMotif,
+  nomDuMoyen,
+  texteDescription,
+  typeOperation,
+} from '../mouvements/mouvements';
 import { modeTransfert } from '../transferts/transferts';
 
 const { couleurs } = themeZelvano;
@@ -68,10 +75,10 @@ function CarteTransfert({ transfert }: { transfert: LieDe<'transfert'>['transfer
       ) : null}
       <LigneInfo libelle={t('tr_montant_envoye')} valeur={argent(transfert.envoye).texte} />
       <LigneInfo libelle={t('tr_frais')} valeur={argent(transfert.frais).texte} />
-      <LigneInfo libelle={t('tr_taux')} valeur={nombreLocal(transfert.taux)} />
+      <LigneInfo libelle={t('tr_taux')} valeur={isole(nombreLocal(transfert.taux))} />
       <LigneInfo libelle={t('tr_recu')} valeur={argent(transfert.recu).texte} fort />
       {transfert.reference ? (
-        <LigneInfo libelle={t('tr_reference')} valeur={transfert.reference} copiable />
+        <LigneInfo libelle={t('tr_reference')} valeur={isole(transfert.reference)} copiable />
       ) : null}
       {transfert.verse_le ? (
         <LigneInfo libelle={t('op_verse_le')} valeur={dateCourte(transfert.verse_le)} />
@@ -95,8 +102,14 @@ function CarteRetrait({ lie }: { lie: LieDe<'retrait'> }) {
         </Texte>
         <EtiquetteStatut statut={lie.statut} />
       </View>
-      <LigneInfo libelle={t('op_compte')} valeur={compteCourt(lie.destination)} />
-      {lie.reference ? <LigneInfo libelle={t('tr_reference')} valeur={lie.reference} copiable /> : null}
+      <LigneInfo
+        libelle={t('op_compte')}
+        valeur={lie.vers ? nomDuMoyen(lie.vers) : compteCourt(lie.destination)}
+        testID="operation.lie.retrait.compte"
+      />
+      {lie.reference ? (
+        <LigneInfo libelle={t('tr_reference')} valeur={isole(lie.reference)} copiable />
+      ) : null}
     </Carte>
   );
 }
@@ -112,12 +125,18 @@ function Detail({ op, idDemande }: { op: DetailOperation; idDemande: string }) {
   const sorte = typeOperation(type, entrant);
   const personne = op.personne;
   const boutique = op.boutique ?? '';
-  const libelle = Textes.langue === 'fr' ? (op.libelle ?? '').trim() : '';
+  const motif = (op.motif ?? '').trim();
+  // An older row's label is French: it shows elsewhere only when it was the sender's own text.
+  const ancien = (op.libelle ?? '').trim();
+  const ancienVisible = Textes.langue === 'fr' || libelleEstUnMotif(op);
+  const libelleBrut = op.description ? texteDescription(op.description) : ancienVisible ? ancien : '';
   const frais = argent(op.frais);
   // A pot names the operation better than its organiser, who keeps the "to" line.
   const cagnotte = op.contrepartie?.sorte === 'cagnotte' ? op.contrepartie.nom.trim() : '';
   const titre =
     cagnotte !== '' ? cagnotte : personne ? nomPersonne(personne) : boutique !== '' ? boutique : sorte;
+  // The pot's title or the shop's name already has its own line.
+  const libelle = [titre, boutique, cagnotte].includes(libelleBrut) ? '' : libelleBrut;
   const idPersonne = personne?.id ?? '';
   const lie = op.lie;
   const teintes = couleursSens(entrant);
@@ -203,6 +222,7 @@ function Detail({ op, idDemande }: { op: DetailOperation; idDemande: string }) {
         {libelle !== '' ? (
           <LigneInfo libelle={t('op_libelle')} valeur={libelle} testID="operation.libelle" />
         ) : null}
+        {motif !== '' ? <LigneInfo libelle={t('mvl_motif')} valeur={motif} testID="operation.motif" /> : null}
         {frais.mineur !== 0 ? (
           <LigneInfo libelle={t('tr_frais')} valeur={frais.texte} testID="operation.frais" />
         ) : null}
@@ -211,7 +231,12 @@ function Detail({ op, idDemande }: { op: DetailOperation; idDemande: string }) {
           valeur={argent(op.solde_apres).texte}
           testID="operation.solde_apres"
         />
-        <LigneInfo libelle={t('op_numero')} valeur={numeroOperation(id)} copiable testID="operation.numero" />
+        <LigneInfo
+          libelle={t('op_numero')}
+          valeur={isole(numeroOperation(id))}
+          copiable
+          testID="operation.numero"
+        />
       </Carte>
 
       {op.invitation ? (

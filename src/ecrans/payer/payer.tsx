@@ -9,7 +9,7 @@ import { useTextes } from '../../coeur/textes';
 import { Argent } from '../../coeur/argent';
 import { Bouton, BoutonAction } from '../../ui/bouton';
 import { demanderPin } from '../../ui/dialogues';
-import { statutTexte } from '../../coeur/formats';
+import { libelleValeur, statutTexte } from '../../coeur/formats';
 import { message } from '../../coeur/messages';
 import { ecranExiste, ouvrirEcran, remplacer, type ProprietesEcran } from '../../ui/navigation';
 import { BandeauBacASable, Carte } from '../../ui/pieces';
@@ -116,7 +116,7 @@ export function EcranPayer({ params, cle, estAffiche }: ProprietesEcran<ParamsPa
         titre: t('pay_fait'),
         lignes: [
           Argent.lire(paye.montant).texte + ' · ' + paye.boutique,
-          t('solde') + ' : ' + Argent.lire(r.compte.solde).texte,
+          libelleValeur(t('solde'), Argent.lire(r.compte.solde).texte),
         ],
         action: retour ? { libelle: t('pay_retour'), lien: retour } : undefined,
       },
@@ -146,7 +146,7 @@ export function EcranPayer({ params, cle, estAffiche }: ProprietesEcran<ParamsPa
             {montant}
           </Text>
           <Texte variante="explication" couleur="encre" testID="payer.statut">
-            {t('statut') + ' : ' + statutTexte(statut)}
+            {libelleValeur(t('statut'), statutTexte(statut))}
           </Texte>
         </Carte>
         {statut === 'cree' ? (

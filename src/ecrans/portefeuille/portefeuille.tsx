@@ -14,7 +14,7 @@ import { useChargement } from '../../coeur/chargement';
 import { ChampDeroulant, ChoixDevise, OptionChoix } from '../../ui/champs';
 import { dateJour, dateServeur } from '../../coeur/dates';
 import { ouvrirFeuille } from '../../ui/feuille';
-import { soldeVisible, soldesMasques } from '../../coeur/formats';
+import { nomDevise, soldeVisible, soldesMasques } from '../../coeur/formats';
 import { Icone, type NomIcone } from '../../ui/icone';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran } from '../../ui/navigation';
@@ -46,6 +46,7 @@ function FeuilleDevises({ choix, fermer }: { choix: string[]; fermer: (code?: st
         <LigneElement
           key={code}
           titre={code}
+          sousTitre={nomDevise(code)}
           varianteTitre="titreCarte"
           surAppui={() => fermer(code)}
           style={styles.ligneDevise}

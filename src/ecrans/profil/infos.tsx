@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ErreurApi } from '../../coeur/api';
 import { modifierProfil, type ChangementsProfil } from '../../appels/moi';
 import { Profil } from '../../appels/profil';
-import { useTextes } from '../../coeur/textes';
+import { isole, useTextes } from '../../coeur/textes';
 import { codesDevises } from '../../coeur/argent';
 import { BoutonAction } from '../../ui/bouton';
 import { ChampPays, ChoixDevise } from '../../ui/champs';
@@ -114,7 +114,7 @@ export function EcranInfosPerso({ fermer, estAffiche }: ProprietesEcran) {
         </Texte>
       </View>
       <Carte padding={{ horizontal: 16, vertical: 4 }} testID="infos.email">
-        <LigneInfo libelle={t('email')} valeur={profil?.email ?? ''} />
+        <LigneInfo libelle={t('email')} valeur={isole(profil?.email ?? '')} />
       </Carte>
       <ChampSaisie
         libelle={t('telephone')}
@@ -122,7 +122,7 @@ export function EcranInfosPerso({ fermer, estAffiche }: ProprietesEcran) {
         surChangement={changer('telephone')}
         clavier="phone-pad"
         remplissage="tel"
-        gaucheADroite
+        nombre
         testID="infos.telephone"
       />
       <ChampPays code={f.pays} surChangement={changer('pays')} testID="infos.pays" />

@@ -222,7 +222,7 @@ export function EcranProfil() {
               {nomAffiche}
             </Text>
             {sousNom ? (
-              <Texte variante="description" numberOfLines={1} testID="profil.sous_nom">
+              <Texte variante="description" adresse testID="profil.sous_nom">
                 {isole(sousNom)}
               </Texte>
             ) : null}

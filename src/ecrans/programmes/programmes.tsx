@@ -24,7 +24,13 @@ import { ChampMontant, ChoixDevise } from '../../ui/champs';
 import { dateJour, dateServeur } from '../../coeur/dates';
 import { confirmer, demanderPin } from '../../ui/dialogues';
 import { EtatsChargement } from '../../ui/etats-chargement';
-import { adressePersonne, detailPersonne, nomPersonne } from '../../coeur/formats';
+import {
+  adressePersonne,
+  detailPersonne,
+  libelleValeur,
+  nomPersonne,
+  titrePersonne,
+} from '../../coeur/formats';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { Icone } from '../../ui/icone';
 import { Interrupteur } from '../../ui/interrupteur';
@@ -105,7 +111,7 @@ function CarteProgramme({
       </View>
       {resultat !== '' && resultat !== 'ok' ? (
         <Texte variante="alerte" testID={`${ident}.echec`}>
-          {t('prg_dernier_echec') + ' : ' + raisonEchec(resultat)}
+          {libelleValeur(t('prg_dernier_echec'), raisonEchec(resultat))}
         </Texte>
       ) : null}
       <View style={[styles.rangee, styles.bas]}>
@@ -372,8 +378,10 @@ export function EcranNouveauProgramme({
           <View style={styles.rangee}>
             <Initiales nom={nomPersonne(destinataire)} diametre={40} />
             <View style={styles.flex}>
-              <Texte variante="corpsFort">{nomPersonne(destinataire)}</Texte>
-              <Texte variante="sousTitre">{detailPersonne(destinataire)}</Texte>
+              <Texte variante="corpsFort">{titrePersonne(destinataire)}</Texte>
+              {detailPersonne(destinataire) ? (
+                <Texte variante="sousTitre">{detailPersonne(destinataire)}</Texte>
+              ) : null}
             </View>
             <BoutonIcone
               icone="close"

@@ -2,10 +2,12 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Api } from '../../coeur/api';
+import { cleBrouillon, texteBrouillon, useBrouillon, useGarderBrouillon } from '../../coeur/brouillon';
 import { listerMoyens, recharger, type Moyen } from '../../appels/moyens';
 import { Profil } from '../../appels/profil';
 import { useTextes } from '../../coeur/textes';
 import { Argent, montantSaisi } from '../../coeur/argent';
+import { libelleValeur } from '../../coeur/formats';
 import { BoutonAction } from '../../ui/bouton';
 import { ChampMontant, ChoixDevise } from '../../ui/champs';
 import { useCleIdempotence } from '../../coeur/idempotence';
@@ -57,11 +59,23 @@ export function moyenPour(
 export function EcranRecharger({ params, cle, estAffiche }: ProprietesEcran<ParamsRecharger>) {
   const t = useTextes();
   const bacASable = useObservable(Api.instance.bacASableObs);
+  // What was typed here before a reload or Back / Forward.
+  const brouillon = useBrouillon(cleBrouillon('Recharger', params));
+  const lu = brouillon.lu;
   const [choix] = useState(() => devisesRecharge(params));
-  const [devise, setDevise] = useState(() => deviseDeDepart(choix, params?.devisePreferee));
-  const [montant, setMontant] = useState('');
+  const [devise, setDevise] = useState(() => {
+    const deviseLue = texteBrouillon(lu, 'devise');
+    return choix.includes(deviseLue) ? deviseLue : deviseDeDepart(choix, params?.devisePreferee);
+  });
+  const [montant, setMontant] = useState(() => texteBrouillon(lu, 'montant'));
   const [moyens, setMoyens] = useState<Moyen[]>([]);
   const [choisi, setChoisi] = useState<Moyen | undefined>(undefined);
+  useGarderBrouillon(
+    brouillon,
+    montant !== '' || choisi
+      ? { montant, devise: devise ?? '', ...(choisi ? { moyen: choisi.id } : {}) }
+      : null,
+  );
   const idempotence = useCleIdempotence();
   // The method shown fits the chosen currency: the user's own choice when it accepts it, else a saved one that does.
   const moyen = moyenPour(devise, choisi, moyens);
@@ -70,13 +84,18 @@ export function EcranRecharger({ params, cle, estAffiche }: ProprietesEcran<Para
     let actif = true;
     listerMoyens()
       .then((r) => {
-        if (actif) setMoyens(r.moyens.filter((m) => m.type !== 'banque'));
+        if (!actif) return;
+        const possibles = r.moyens.filter((m) => m.type !== 'banque');
+        setMoyens(possibles);
+        // The method the draft named, when it is still saved and nothing was picked meanwhile.
+        const repris = possibles.find((m) => m.id === texteBrouillon(lu, 'moyen'));
+        if (repris) setChoisi((c) => c ?? repris);
       })
       .catch(() => undefined);
     return () => {
       actif = false;
     };
-  }, []);
+  }, [lu]);
 
   const _choisir = async () => {
     // The list closes with one of the saved methods, or with the one just added.
@@ -106,11 +125,12 @@ export function EcranRecharger({ params, cle, estAffiche }: ProprietesEcran<Para
       { devise, montant: montantSaisi(montant), ...(moyen ? { moyen: moyen.id } : {}) },
       idempotence.cle,
     );
+    brouillon.effacer();
     if (!estAffiche()) return;
     const solde = Argent.lire(reponse.compte.solde);
     remplacer(
       'Reussite',
-      { titre: t('recharge_faite'), lignes: [t('solde') + ' : ' + solde.texte] },
+      { titre: t('recharge_faite'), lignes: [libelleValeur(t('solde'), solde.texte)] },
       { depuis: cle },
     );
   };

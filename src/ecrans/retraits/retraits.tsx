@@ -5,6 +5,7 @@ import { coterRetrait, listerRetraits, retirer, type Retrait as LigneDeRetrait }
 import { listerComptes, type Compte } from '../../appels/comptes';
 import { listerMoyens, type Moyen } from '../../appels/moyens';
 import { ErreurApi } from '../../coeur/api';
+import { cleBrouillon, texteBrouillon, useBrouillon, useGarderBrouillon } from '../../coeur/brouillon';
 import { isole, useTextes } from '../../coeur/textes';
 import { Argent, argent, montantSaisi } from '../../coeur/argent';
 import { Bouton, BoutonAction } from '../../ui/bouton';
@@ -13,7 +14,7 @@ import { useChargement } from '../../coeur/chargement';
 import { ChampMontant, ChoixDevise } from '../../ui/champs';
 import { dateCourte } from '../../coeur/dates';
 import { demanderPin } from '../../ui/dialogues';
-import { statutTexte } from '../../coeur/formats';
+import { libelleValeur, statutTexte } from '../../coeur/formats';
 import { useSources, verifierSortie } from '../../ui/solde-disponible';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import { EtatsChargement } from '../../ui/etats-chargement';
@@ -24,6 +25,12 @@ import { BandeauBacASable, Carte, EtiquetteStatut, LigneInfo, Vide } from '../..
 import { Texte } from '../../ui/texte';
 import { themeZelvano } from '../../ui/theme';
 import { iconeMoyen, nomMoyen } from '../moyens/noms';
+import { nomDuMoyen } from '../mouvements/mouvements';
+
+/** Where a withdrawal went, in the reader's language; one made before the data was kept shows its old wording. */
+export function destinationRetrait(r: Pick<LigneDeRetrait, 'destination' | 'vers'>): string {
+  return r.vers ? nomDuMoyen(r.vers) : r.destination;
+}
 
 const { couleurs } = themeZelvano;
 
@@ -77,14 +84,18 @@ function Retrait({
   const t = useTextes();
   const comptes = params.comptes;
   const devises = comptes.map((c) => c.devise);
-  const [devise, setDevise] = useState(params.devise);
+  // What was typed here before a reload or Back / Forward: amount, account and destination come back.
+  const brouillon = useBrouillon(cleBrouillon('Retrait', params));
+  const lu = brouillon.lu;
+  const deviseLue = devises.includes(texteBrouillon(lu, 'devise')) ? texteBrouillon(lu, 'devise') : '';
+  const [devise, setDevise] = useState(deviseLue || params.devise);
   // Read by the load of the methods, which runs with the first render's values.
-  const deviseCourante = useRef(params.devise);
+  const deviseCourante = useRef(deviseLue || params.devise);
   // The account picked by hand stays: a default method that arrives later never switches it.
-  const deviseALaMain = useRef(false);
+  const deviseALaMain = useRef(deviseLue !== '');
   const [moyen, setMoyen] = useState<Moyen | undefined>(undefined);
-  const [saisie, setSaisie] = useState('');
-  const saisieCourante = useRef('');
+  const [saisie, setSaisie] = useState(() => texteBrouillon(lu, 'montant'));
+  const saisieCourante = useRef(saisie);
   const [devis, setDevis] = useState<Devis | undefined>(undefined);
   const [erreurDevis, setErreurDevis] = useState<string | undefined>(undefined);
   const idempotence = useCleIdempotence();
@@ -99,6 +110,10 @@ function Retrait({
   const demande = demandeDevis(moyen, devise, saisie);
   // A quote shows only while it is for the destination, account and amount on screen.
   const devisActuel = devis && devis.pour === demande ? devis : undefined;
+  useGarderBrouillon(
+    brouillon,
+    saisie !== '' ? { montant: saisie, devise, ...(moyen ? { moyen: moyen.id } : {}) } : null,
+  );
   const soldeInsuffisant = !!devisActuel && !!solde && solde.mineur < devisActuel.total.mineur;
 
   const calculer = async (m: Moyen | undefined, d: string, s: string) => {
@@ -139,7 +154,8 @@ function Retrait({
       .then((r) => {
         const possibles = destinationsRetrait(r.moyens);
         if (!actif || possibles.length === 0 || choisiALaMain.current) return;
-        choisi(possibles.find((m) => m.par_defaut) ?? possibles[0]!, saisieCourante.current, false);
+        const repris = possibles.find((m) => m.id === texteBrouillon(lu, 'moyen'));
+        choisi(repris ?? possibles.find((m) => m.par_defaut) ?? possibles[0]!, saisieCourante.current, false);
       })
       .catch(() => undefined);
     return () => {
@@ -173,6 +189,7 @@ function Retrait({
     if (!pin || !estAffiche()) return;
     const r = await retirer({ moyen: moyen.id, devise, montant: montantSaisi(saisie), pin }, idempotence.cle);
     idempotence.renouveler();
+    brouillon.effacer();
     if (!estAffiche()) return;
     const { retrait } = r;
     remplacer(
@@ -180,9 +197,9 @@ function Retrait({
       {
         titre: t('ret_fait'),
         lignes: [
-          isole(argent(retrait.montant).texte) + ' → ' + retrait.destination,
-          t('statut') + ' : ' + statutTexte(retrait.statut),
-          t('solde') + ' : ' + isole(argent(r.compte.solde).texte),
+          isole(argent(retrait.montant).texte) + ' → ' + destinationRetrait(retrait),
+          libelleValeur(t('statut'), statutTexte(retrait.statut)),
+          libelleValeur(t('solde'), isole(argent(r.compte.solde).texte)),
         ],
       },
       { depuis: cle },
@@ -229,7 +246,7 @@ function Retrait({
       />
       {solde ? (
         <Texte variante="detail" testID="retrait.solde">
-          {t('solde_disponible') + ' : ' + isole(solde.texte)}
+          {libelleValeur(t('solde_disponible'), isole(solde.texte))}
         </Texte>
       ) : null}
       {devise ? (
@@ -283,7 +300,8 @@ function Retrait({
 
 function LigneRetrait({ retrait, separee }: { retrait: LigneDeRetrait; separee: boolean }) {
   const t = useTextes();
-  const { operation, destination, statut } = retrait;
+  const { operation, statut } = retrait;
+  const destination = destinationRetrait(retrait);
   const montant = '-' + argent(retrait.montant).texte;
   return (
     <LigneElement

@@ -4,6 +4,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import {
   coterTransfert,
   envoyerTransfert,
+  listerBeneficiaires,
+  listerCorridors,
   lireTransfert,
   type Beneficiaire,
   type Corridor,
@@ -11,6 +13,13 @@ import {
   type Transfert,
 } from '../../appels/transferts';
 import { ErreurApi, estObjet } from '../../coeur/api';
+import {
+  cleBrouillon,
+  effacerBrouillon,
+  useBrouillon,
+  useGarderBrouillon,
+  type Brouillon,
+} from '../../coeur/brouillon';
 import { isole, useTextes } from '../../coeur/textes';
 import { argent, nombreLocal, type Argent } from '../../coeur/argent';
 import { Actualisation } from '../../ui/actualiser';
@@ -18,7 +27,7 @@ import { Bouton, BoutonAction } from '../../ui/bouton';
 import { useChargement, useMonte } from '../../coeur/chargement';
 import { dateCourte } from '../../coeur/dates';
 import { demanderPin } from '../../ui/dialogues';
-import { compteCourt, statutTexte } from '../../coeur/formats';
+import { compteCourt, libelleValeur, statutTexte } from '../../coeur/formats';
 import { SoldeDisponible, useSources, verifierSortie } from '../../ui/solde-disponible';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import {
@@ -47,7 +56,8 @@ import { modeTransfert } from '../transferts/transferts';
 
 const { couleurs } = themeZelvano;
 
-export type ParamsRecapTransfert = { corridor: Corridor; beneficiaire: Beneficiaire; montant: string };
+/** Plain values only, so that the address carries the whole review: the beneficiary's id and the amount as text. */
+export type ParamsRecapTransfert = { beneficiaire: string; montant: string };
 export type ParamsTransfert = { id: string };
 
 /** "1 EUR = 655,957 XOF", kept in reading order inside right-to-left text. */
@@ -68,32 +78,113 @@ function Avatar({ nom, pays, diametre }: { nom: string; pays: string; diametre: 
   );
 }
 
-/** Prices the transfer again for the chosen beneficiary, asks for the secret code and sends it. */
+/** An id or an amount as the address gives it back: a text, or a number when it was typed by hand. */
+function texteParam(v: unknown): string {
+  if (typeof v === 'string') return v.trim();
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+const MONTANTS = ['montant', 'frais', 'total', 'recu'] as const;
+
+/** A quote as a draft keeps it; anything of another shape is no quote. */
+export function devisDuBrouillon(v: unknown): DevisTransfert | undefined {
+  if (!estObjet(v) || typeof v.taux !== 'number') return undefined;
+  const bons = MONTANTS.every((k) => {
+    const a = v[k];
+    return (
+      estObjet(a) &&
+      typeof a.mineur === 'number' &&
+      typeof a.devise === 'string' &&
+      typeof a.valeur === 'string' &&
+      typeof a.texte === 'string'
+    );
+  });
+  return bons ? (v as unknown as DevisTransfert) : undefined;
+}
+
+/** Whether a new quote moves any figure the person saw: an amount, a currency or the rate. */
+export function prixChange(avant: DevisTransfert, apres: DevisTransfert): boolean {
+  return (
+    avant.taux !== apres.taux ||
+    MONTANTS.some((k) => avant[k].mineur !== apres[k].mineur || avant[k].devise !== apres[k].devise)
+  );
+}
+
+function retourAuFormulaire(brouillon?: string) {
+  if (brouillon) effacerBrouillon(brouillon);
+  retourAuPremier();
+}
+
+/**
+ * Prices the transfer again for the chosen beneficiary, asks for the secret code and sends it. Rebuilt from its
+ * address alone (a reload on the web): the beneficiary is read again and the quote asked again.
+ */
 export function EcranRecapTransfert(props: ProprietesEcran<ParamsRecapTransfert, boolean>) {
   const t = useTextes();
-  const p = props.params;
-  // Opened by its address alone (a reload on the web) there is nothing to review: back to the calculator.
-  if (!estObjet(p?.corridor) || !estObjet(p?.beneficiaire) || typeof p?.montant !== 'string')
+  const id = texteParam(props.params?.beneficiaire);
+  const montant = texteParam(props.params?.montant);
+  if (id === '' || montant === '')
     return (
       <Vide
-        texte={t('err_generique')}
+        texte={t('brl_recap_vide')}
         icone="globe-outline"
-        libelleAction={t('fermer')}
-        action={retourAuPremier}
+        libelleAction={t('brl_retour_formulaire')}
+        action={() => retourAuFormulaire()}
         testID="recap.vide"
       />
     );
-  return <Recap {...props} />;
+  return <RecapParAdresse {...props} params={{ beneficiaire: id, montant }} />;
 }
 
-function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert, boolean>) {
+function RecapParAdresse(props: ProprietesEcran<ParamsRecapTransfert, boolean>) {
   const t = useTextes();
-  const { corridor, beneficiaire: b, montant } = params;
+  const id = props.params.beneficiaire;
+  const brouillon = useBrouillon(cleBrouillon('RecapTransfert', props.params));
+  const chargement = useChargement(() => [listerBeneficiaires(), listerCorridors()], [id]);
+  return (
+    <EtatsChargement
+      chargement={chargement}
+      ids={{ chargement: 'recap.chargement_fiche', erreur: 'recap.erreur_fiche' }}
+    >
+      {([{ beneficiaires }, { corridors }]) => {
+        const b = beneficiaires.find((x) => x.id === id);
+        const corridor = b && corridors.find((c) => c.pays === b.pays);
+        // Removed or moved to a closed country since: said plainly, with the way back to the form.
+        if (!b || !corridor)
+          return (
+            <Vide
+              texte={t(b ? 'e_pays_non_couvert' : 'brl_benef_parti')}
+              icone="person-outline"
+              libelleAction={t('brl_retour_formulaire')}
+              action={() => retourAuFormulaire(brouillon.etat.cle)}
+              testID="recap.parti"
+            />
+          );
+        return <Recap {...props} corridor={corridor} beneficiaire={b} brouillon={brouillon} />;
+      }}
+    </EtatsChargement>
+  );
+}
+
+type PropsRecap = ProprietesEcran<ParamsRecapTransfert, boolean> & {
+  corridor: Corridor;
+  beneficiaire: Beneficiaire;
+  brouillon: Brouillon;
+};
+
+function Recap({ params, cle, estAffiche, corridor, beneficiaire: b, brouillon }: PropsRecap) {
+  const t = useTextes();
+  const { montant } = params;
   const devise = corridor.devise_envoi;
   const cleTransfert = useCleIdempotence();
   const { sources, attendre, relire } = useSources();
   const [devis, setDevis] = useState<DevisTransfert | undefined>(undefined);
   const [erreur, setErreur] = useState<string | undefined>(undefined);
+  // The figures the person last saw and did not refuse: a later quote is checked against them.
+  const [vu, setVu] = useState(() => devisDuBrouillon(brouillon.lu?.devis));
+  // A quote that moved since then waits for the person's yes before it can be sent.
+  const [change, setChange] = useState<{ avant: DevisTransfert; accepte: boolean } | undefined>(undefined);
+  useGarderBrouillon(brouillon, vu ? { devis: vu } : null);
   const corps = { pays: b.pays, moyen: b.moyen, devise };
   const monte = useMonte();
   const _charger = async () => {
@@ -102,6 +193,11 @@ function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert
       if (!monte()) return;
       setDevis(r.devis);
       setErreur(undefined);
+      if (vu && prixChange(vu, r.devis)) setChange({ avant: vu, accepte: false });
+      else {
+        setVu(r.devis);
+        setChange((c) => (c?.accepte ? c : undefined));
+      }
     } catch (e) {
       if (monte()) setErreur(e instanceof ErreurApi ? e.message : t('err_generique'));
     }
@@ -115,9 +211,16 @@ function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert
   }, []);
   const quote = devis;
   const erreurAffichee = erreur;
+  const aAccepter = change !== undefined && !change.accepte;
+
+  const _accepter = () => {
+    if (!quote || !change) return;
+    setVu(quote);
+    setChange({ ...change, accepte: true });
+  };
 
   const _envoyer = async () => {
-    if (!quote) return;
+    if (!quote || aAccepter) return;
     // The account pays the total the quote gives: amount and fees, as the service computes them.
     const du = argent(quote.montant);
     const frais = argent(quote.total).mineur - du.mineur;
@@ -131,6 +234,7 @@ function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert
     );
     if (!pin || !estAffiche()) return;
     const r = await envoyerTransfert({ beneficiaire_id: b.id, ...corps, montant, pin }, cleTransfert.cle);
+    brouillon.effacer();
     if (!estAffiche()) return;
     const tr = r.transfert;
     remplacer(
@@ -139,8 +243,8 @@ function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert
         titre: t('tr_envoye'),
         lignes: [
           local(argent(tr.recu)) + ' → ' + tr.beneficiaire,
-          t('statut') + ' : ' + statutTexte(tr.statut),
-          ...(tr.reference ? [t('tr_reference') + ' : ' + tr.reference] : []),
+          libelleValeur(t('statut'), statutTexte(tr.statut)),
+          ...(tr.reference ? [libelleValeur(t('tr_reference'), isole(tr.reference))] : []),
         ],
       },
       { depuis: cle, resultat: true },
@@ -168,6 +272,23 @@ function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert
     const total = argent(quote.total);
     bas = (
       <>
+        {change ? (
+          <Carte testID="recap.prix_change">
+            <Texte variante="corpsFort" couleur="erreur">
+              {t('brl_prix_change')}
+            </Texte>
+            <LigneInfo
+              libelle={t('brl_total_avant')}
+              valeur={local(argent(change.avant.total))}
+              testID="recap.total_avant"
+            />
+            <LigneInfo
+              libelle={t('brl_recu_avant')}
+              valeur={local(argent(change.avant.recu))}
+              testID="recap.recu_avant"
+            />
+          </Carte>
+        ) : null}
         <Carte testID="recap.devis">
           <LigneInfo libelle={t('tr_montant_envoye')} valeur={local(argent(quote.montant))} />
           <LigneInfo libelle={t('tr_frais')} valeur={local(argent(quote.frais))} />
@@ -187,11 +308,15 @@ function Recap({ params, cle, estAffiche }: ProprietesEcran<ParamsRecapTransfert
           />
         </Carte>
         <SoldeDisponible sources={sources} devise={devise} testID="recap.disponible" />
-        <BoutonAction
-          libelle={t('tr_envoyer_total') + ' ' + local(total)}
-          action={_envoyer}
-          testID="recap.envoyer"
-        />
+        {aAccepter ? (
+          <Bouton libelle={t('brl_accepter_prix')} surAppui={_accepter} testID="recap.accepter" />
+        ) : (
+          <BoutonAction
+            libelle={t('tr_envoyer_total') + ' ' + local(total)}
+            action={_envoyer}
+            testID="recap.envoyer"
+          />
+        )}
       </>
     );
   }

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import * as ar from '../ar';
 import { clesPremiere, clesSeconde, codesPays, sansArabe, sansFrancais } from '../cles';
 import * as en from '../en';
@@ -5,6 +8,10 @@ import * as fr from '../fr';
 import { pays as paysAr } from '../pays-ar';
 import { pays as paysEn } from '../pays-en';
 import { pays as paysFr } from '../pays-fr';
+import { textes as serviceAr } from '../../../bac-a-sable/src/textes/ar';
+import { textes as serviceEn } from '../../../bac-a-sable/src/textes/en';
+import { textes as serviceFr } from '../../../bac-a-sable/src/textes/fr';
+import { codesAnciens } from '../pays-anciens';
 
 const pays: Record<string, Record<string, string>> = { fr: paysFr, en: paysEn, ar: paysAr };
 
@@ -66,7 +73,7 @@ describe('text tables', () => {
   });
 
   test('every language carries the same known placeholders for a key', () => {
-    const connues = ['{email}', '{montant}', '{n}', '{nom}', '{titre}'];
+    const connues = ['{appareil}', '{beneficiaire}', '{commerce}', '{destination}', '{email}', '{montant}', '{motif}', '{nom}', '{n}', '{pays}', '{raison}', '{reference}', '{titre}'];
     const fautes: string[] = [];
     for (const cle of [...clesPremiere, ...clesSeconde]) {
       const formes = langues.map((l) => texte(l, cle)).filter((v): v is string => v !== undefined);
@@ -113,28 +120,41 @@ describe('country tables', () => {
   });
 
   test.each([
-    ['AN', 'CW', 'Curaçao'],
-    ['BU', 'MM', 'Myanmar (Burma)'],
-    ['CQ', 'CQ', 'Sark'],
-    ['CS', 'RS', 'Serbia'],
-    ['DD', 'DE', 'Germany'],
-    ['DY', 'BJ', 'Benin'],
-    ['FX', 'FR', 'France'],
-    ['HV', 'BF', 'Burkina Faso'],
-    ['NH', 'VU', 'Vanuatu'],
-    ['RH', 'ZW', 'Zimbabwe'],
-    ['SU', 'RU', 'Russia'],
-    ['TP', 'TL', 'Timor-Leste'],
-    ['UK', 'GB', 'United Kingdom'],
-    ['VD', 'VN', 'Vietnam'],
-    ['YD', 'YE', 'Yemen'],
-    ['YU', 'RS', 'Serbia'],
-    ['ZR', 'CD', 'Congo - Kinshasa'],
-    ['XK', 'XK', 'Kosovo'],
-  ])('the old or reserved code %s is named as %s, %s', (code, actuel, nom) => {
-    expect(pays.en[code]).toBe(nom);
-    for (const l of langues) expect(pays[l][code]).toBe(pays[l][actuel]);
+    ['AN', 'Antilles néerlandaises', 'Netherlands Antilles'],
+    ['BU', 'Birmanie', 'Burma'],
+    ['CQ', 'Sercq', 'Sark'],
+    ['CS', 'Serbie-et-Monténégro', 'Serbia and Montenegro'],
+    ['DD', 'République démocratique allemande', 'East Germany'],
+    ['DY', 'Dahomey', 'Dahomey'],
+    ['FX', 'France métropolitaine', 'Metropolitan France'],
+    ['HV', 'Haute-Volta', 'Upper Volta'],
+    ['NH', 'Nouvelles-Hébrides', 'New Hebrides'],
+    ['RH', 'Rhodésie du Sud', 'Southern Rhodesia'],
+    ['SU', 'Union soviétique', 'Soviet Union'],
+    ['TP', 'Timor oriental', 'East Timor'],
+    ['UK', 'Royaume-Uni', 'United Kingdom'],
+    ['VD', 'Viêt Nam du Nord', 'North Vietnam'],
+    ['YD', 'Yémen du Sud', 'South Yemen'],
+    ['YU', 'Yougoslavie', 'Yugoslavia'],
+    ['ZR', 'Zaïre', 'Zaire'],
+  ])('the old or reserved code %s is kept for reading as %s, %s, and not offered', (code, nomFr, nomEn) => {
+    expect([pays.fr[code], pays.en[code]]).toEqual([nomFr, nomEn]);
     expect(pays.ar[code]).toMatch(/[\u0600-\u06FF]/);
+    expect(codesAnciens).toContain(code);
+  });
+
+  test('the offered codes are the ISO ones and Kosovo: each with its own name in every language and a flag', () => {
+    const offerts = codesPays.filter((c) => !codesAnciens.includes(c));
+    expect(offerts).toHaveLength(250);
+    expect(offerts).toContain('XK');
+    expect(codesAnciens.filter((c) => !codesPays.includes(c))).toEqual([]);
+    for (const l of langues) {
+      const noms = offerts.map((c) => pays[l][c]);
+      expect([l, noms.filter((n, i) => noms.indexOf(n) !== i)]).toEqual([l, []]);
+    }
+    // The web draws flags from this set; a code it lacks would show an empty box.
+    const dossier = path.join(path.dirname(require.resolve('country-flag-icons/package.json')), '3x2');
+    expect(offerts.filter((c) => !fs.existsSync(path.join(dossier, `${c}.svg`)))).toEqual([]);
   });
 });
 
@@ -158,5 +178,59 @@ describe('keys added after the inventory', () => {
       expect([cle, marques(en.ajouts[cle] ?? '')]).toEqual([cle, marques(fr.ajouts[cle] ?? '')]);
       expect([cle, marques(ar.ajouts[cle] ?? '')]).toEqual([cle, marques(fr.ajouts[cle] ?? '')]);
     }
+  });
+});
+
+describe('the service’s text tables', () => {
+  const service: Record<(typeof langues)[number], Record<string, string>> = {
+    fr: serviceFr,
+    en: serviceEn,
+    ar: serviceAr,
+  };
+  // The placeholders the service fills; a new one is added here with the key that brings it.
+  const connuesService = [
+    '{appareil}',
+    '{beneficiaire}',
+    '{code}',
+    '{commande}',
+    '{commerce}',
+    '{date}',
+    '{destination}',
+    '{email}',
+    '{lien}',
+    '{montant}',
+    '{motif}',
+    '{n}',
+    '{nom}',
+    '{pays}',
+    '{raison}',
+    '{reference}',
+    '{titre}',
+  ];
+  const cles = Object.keys(serviceFr);
+
+  test('every key is in the three languages, and nothing else is', () => {
+    expect(cles.length).toBeGreaterThan(0);
+    for (const l of langues) expect([l, Object.keys(service[l]).sort()]).toEqual([l, [...cles].sort()]);
+  });
+
+  test('no text is empty or padded, and each carries the same known placeholders in every language', () => {
+    const fautes: string[] = [];
+    for (const cle of cles) {
+      const formes = langues.map((l) => service[l][cle]);
+      if (formes.some((v) => typeof v !== 'string' || v.trim() === '' || v !== v.trim())) fautes.push(cle);
+      const reference = marques(formes[0] ?? '');
+      if (formes.some((v) => marques(v ?? '').join() !== reference.join())) fautes.push(cle);
+      if (reference.some((m) => !connuesService.includes(m))) fautes.push(cle);
+      // A brace that opens no placeholder is a placeholder mistyped.
+      if (formes.some((v) => (v ?? '').replace(/\{[a-z_]+\}/g, '').match(/[{}]/))) fautes.push(cle);
+    }
+    expect(fautes).toEqual([]);
+  });
+
+  test('Arabic texts are written in Arabic; English ones in English marks', () => {
+    expect(cles.filter((c) => !/[\u0600-\u06FF]/.test(service.ar[c] ?? ''))).toEqual([]);
+    // English puts no space before a colon or other stop, and quotes with “ ”, not with « ».
+    expect(cles.filter((c) => /\s[:;!?]|[«»]/.test(service.en[c] ?? ''))).toEqual([]);
   });
 });

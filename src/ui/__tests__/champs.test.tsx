@@ -28,7 +28,10 @@ describe('filtrerMontant', () => {
     ['12', 'a12', 2, '12'],
     ['12', '12.5', 0, '12'],
     ['12', '12,', 0, '12'],
-    ['', '٣', 2, ''],
+    ['', '٣', 2, '3'],
+    ['', '۱٬۲۳۴٫۵', 2, '1234,5'],
+    ['12', '12٫٥٫', 2, '12'],
+    ['12', '١٢ب', 2, '12'],
     ['12', '1.2.3', 2, '12'],
     ['12', '', 2, ''],
   ])('%j then %j with %i decimals keeps %j', (ancien, nouveau, d, attendu) => {
@@ -132,6 +135,19 @@ describe('ChoixDevise', () => {
     expect(changer).toHaveBeenCalledWith('XOF');
   });
 
+  test.each([
+    ['fr', 'XAF · Franc CFA d’Afrique centrale', 'XOF · Franc CFA d’Afrique de l’Ouest'],
+    ['en', 'XAF · Central African CFA franc', 'XOF · West African CFA franc'],
+  ])('in %s the list names each currency beside its code', (langue, xaf, xof) => {
+    Textes.choisir(langue);
+    render(<ChoixDevise devises={['XAF', 'XOF', 'ZZZ']} surChangement={jest.fn()} />);
+    fireEvent.press(screen.getByTestId('choix.devise'));
+    expect(screen.getByTestId('choix.devise.XAF')).toHaveTextContent(xaf);
+    expect(screen.getByTestId('choix.devise.XOF')).toHaveTextContent(xof);
+    // A code the app has no name for still reads as itself.
+    expect(screen.getByTestId('choix.devise.ZZZ')).toHaveTextContent('ZZZ');
+  });
+
   test('shows the selected code when it is listed', () => {
     render(<ChoixDevise devises={['EUR', 'XOF']} choisie="XOF" surChangement={jest.fn()} libelle="Compte" />);
     expect(screen.getByTestId('choix.devise.valeur')).toHaveTextContent('XOF');
@@ -155,6 +171,11 @@ describe('ChampPays', () => {
     choisirPaysMock.mockResolvedValueOnce('CM');
     fireEvent.press(screen.getByTestId('champ.pays'));
     await waitFor(() => expect(changer).toHaveBeenCalledWith('CM'));
+  });
+
+  test('a stored withdrawn code reads under its old name, with no flag box', () => {
+    render(<ChampPays code="DD" surChangement={jest.fn()} />);
+    expect(screen.getByTestId('champ.pays.valeur')).toHaveTextContent(/^République démocratique allemande$/);
   });
 
   test('without a code shows only the label', () => {

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
@@ -146,17 +149,44 @@ describe('choisirPays', () => {
     expect(sn).toContain('BA'); // Bosnie-Herzégovine
     expect(sn.every((c) => c === 'SN' || Textes.pays(c).toLowerCase().includes('sn'))).toBe(true);
     const fr = codes('fr');
-    expect(fr.filter((c) => Textes.pays(c) === 'France')).toEqual(['FR', 'FX']);
+    expect(fr.filter((c) => Textes.pays(c) === 'France')).toEqual(['FR']);
     expect(fr).toContain('ZA'); // Afrique du Sud
     expect(codes('')).toHaveLength(paysTries().length);
   });
 
   test('sorts by character code, so accented capitals come after Z', () => {
     const noms = paysTries().map((p) => p.nom);
-    expect(noms.length).toBeGreaterThanOrEqual(267);
+    expect(noms.length).toBeGreaterThanOrEqual(250);
     for (let i = 1; i < noms.length; i++) expect(noms[i - 1]! <= noms[i]!).toBe(true);
     expect(noms.indexOf('Égypte')).toBeGreaterThan(noms.indexOf('Zimbabwe'));
   });
+
+  test.each(['fr', 'en', 'ar'])('offers each country once in %s, each with a flag picture', (langue) => {
+    Textes.choisir(langue);
+    const liste = paysTries();
+    const noms = liste.map((p) => p.nom);
+    expect(noms.filter((n, i) => noms.indexOf(n) !== i)).toEqual([]);
+    const drapeaux = path.join(path.dirname(require.resolve('country-flag-icons/package.json')), '3x2');
+    expect(
+      liste.filter((p) => !fs.existsSync(path.join(drapeaux, `${p.code}.svg`))).map((p) => p.code),
+    ).toEqual([]);
+    expect(liste.map((p) => p.code)).toEqual(expect.arrayContaining(['DE', 'GB', 'RS', 'XK']));
+  });
+
+  test.each([
+    ['DD', 'allem', 'République démocratique allemande', 'East Germany'],
+    ['UK', 'royaume', 'Royaume-Uni', 'United Kingdom'],
+    ['YU', 'yougo', 'Yougoslavie', 'Yugoslavia'],
+  ])(
+    'the old code %s is not offered but a stored value still reads under its name',
+    (code, q, nomFr, nomEn) => {
+      expect(codes(q)).not.toContain(code);
+      expect(codes(code)).not.toContain(code);
+      expect(Textes.pays(code)).toBe(nomFr);
+      Textes.choisir('en');
+      expect(Textes.pays(code)).toBe(nomEn);
+    },
+  );
 
   test('a tap on a filtered row gives its code', async () => {
     await rendre({ premier: 'Base', ecrans });

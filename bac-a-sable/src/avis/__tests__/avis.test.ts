@@ -14,11 +14,7 @@ const nonLus = async (jeton: string) =>
 function semer(utilisateurId: string, n: number): void {
   const ctx = banc.app.zelvano;
   for (let i = 1; i <= n; i++) {
-    notifier(ctx, utilisateurId, 'vente', {
-      fr: { titre: `Vente ${i}` },
-      en: { titre: `Sale ${i}` },
-      ar: { titre: `بيع ${i}` },
-    });
+    notifier(ctx, utilisateurId, 'vente', { reference: `V${i}`, montant: '100', devise: 'EUR' });
   }
 }
 
@@ -42,10 +38,11 @@ test('money received writes one unread notification for the recipient, in the re
       id: expect.any(Number),
       type: 'recu',
       titre: 'Money received',
-      corps: 'Ben Diallo sent you 12.50 EUR.',
+      corps: 'Ben Diallo sent you 12.50\u00A0€.',
       le: '2026-03-15T10:00:00.000Z',
       lu: false,
       donnees: { operation: envoi.corps.operation },
+      valeurs: { nom: 'Ben Diallo', montant: '1250', devise: 'EUR' },
     },
   ]);
   // The operation it points at opens for the recipient.
@@ -58,16 +55,16 @@ test('pages come newest first, `avant` continues below the last one, and a short
   semer(await idDe(ana), 45);
   const premiere = (await banc.appel('GET', '/avis?nombre=40', { jeton: ana })).corps;
   expect(premiere.avis).toHaveLength(40);
-  expect(premiere.avis[0].titre).toBe('Vente 45');
+  expect(premiere.avis[0].valeurs.reference).toBe('V45');
   expect(premiere.non_lus).toBe(45);
   const dernier = premiere.avis[39].id;
   const suite = (await banc.appel('GET', `/avis?nombre=40&avant=${dernier}`, { jeton: ana })).corps;
-  expect(suite.avis.map((a: { titre: string }) => a.titre)).toEqual([
-    'Vente 5',
-    'Vente 4',
-    'Vente 3',
-    'Vente 2',
-    'Vente 1',
+  expect(suite.avis.map((a: { valeurs: { reference: string } }) => a.valeurs.reference)).toEqual([
+    'V5',
+    'V4',
+    'V3',
+    'V2',
+    'V1',
   ]);
   const fin = (await banc.appel('GET', `/avis?avant=${suite.avis[4].id}`, { jeton: ana })).corps;
   expect(fin.avis).toEqual([]);

@@ -14,12 +14,13 @@ beforeAll(async () => {
     corps: { a: 'ana@b.fr', devise: 'EUR', montant: '5', pin: PIN },
   });
   const moi = (await banc.appel('GET', '/moi', { jeton: ana })).corps.moi.id as string;
-  // Without a body and without data.
-  notifier(banc.app.zelvano, moi, 'vente', {
-    fr: { titre: 'Vente' },
-    en: { titre: 'Sale' },
-    ar: { titre: 'بيع' },
-  });
+  // Without a body and without data; and a row from before notifications carried their values.
+  notifier(banc.app.zelvano, moi, 'remboursement', { commerce: 'Chez Awa', montant: '500', devise: 'EUR' });
+  banc.app.zelvano.base
+    .prepare(
+      `INSERT INTO avis (utilisateur_id, type, titre, corps, le) VALUES (?, 'vente', 'Vente', NULL, 0)`,
+    )
+    .run(moi);
   const premiere = (await banc.appel('GET', '/avis', { jeton: ana })).corps.avis as { id: number }[];
   cas = [
     { def: avis.liste, jeton: ana },

@@ -85,6 +85,7 @@ beforeAll(async () => {
       params: { id: litigeDe(litigieuse) },
       corps: { action: 'rembourser', reponse: 'Désolée.', pin: PIN },
     },
+    { def: paiements.apercu, jeton: '', params: { id: aPayer } },
     { def: paiements.lire, jeton: carl, params: { id: aPayer } },
     { def: paiements.payer, jeton: carl, params: { id: aPayer }, corps: { pin: PIN } },
   ];

@@ -120,7 +120,8 @@ const TYPES: Record<Langue, Record<string, string>> = {
   },
   en: {
     recharge: 'Top-up',
-    envoi_recu: 'Money received',
+    // Short, as the app names it: the statement's description column is narrow and the reason follows it.
+    envoi_recu: 'Received',
     envoi_envoye: 'Money sent',
     paiement: 'Payment',
     remboursement: 'Refund',

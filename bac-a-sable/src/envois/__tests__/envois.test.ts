@@ -44,7 +44,9 @@ test('a send moves money between users, opening the recipient’s account, and b
   const [mouvement] = (await banc.appel('GET', '/mouvements?nombre=4', { jeton: ben })).corps.mouvements;
   expect(mouvement).toMatchObject({
     type: 'envoi',
-    libelle: 'Repas',
+    libelle: null,
+    motif: 'Repas',
+    description: null,
     montant: { mineur: 1250 },
     operation: r.corps.operation,
   });

@@ -99,7 +99,14 @@ test('a top-up credits the account from a card or mobile money, never from a ban
   });
   expect(r.corps.compte.solde).toMatchObject({ mineur: 2500 });
   const [mv] = (await banc.appel('GET', '/mouvements', { jeton })).corps.mouvements;
-  expect(mv).toMatchObject({ type: 'recharge', libelle: 'Recharge depuis MASTERCARD •••• 4444' });
+  expect(mv).toMatchObject({
+    type: 'recharge',
+    libelle: null,
+    description: {
+      sorte: 'recharge',
+      valeurs: { type: 'carte', nom: 'MASTERCARD', masque: expect.stringContaining('4444') },
+    },
+  });
   const iban = (await ajouter({ type: 'banque', numero: 'DE89370400440532013000' })).corps.moyen;
   expect(
     (

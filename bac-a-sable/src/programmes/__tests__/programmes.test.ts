@@ -69,7 +69,7 @@ test('a weekly payment runs on its day, once, and both users see the movement an
   expect(await solde(ana)).toBe(9500);
   expect(await solde(ben)).toBe(500);
   const [mvt] = (await banc.appel('GET', '/mouvements?nombre=1', { jeton: ben })).corps.mouvements;
-  expect(mvt).toMatchObject({ type: 'envoi', libelle: 'Loyer', montant: { mineur: 500 } });
+  expect(mvt).toMatchObject({ type: 'envoi', motif: 'Loyer', montant: { mineur: 500 } });
   const types = banc.app.zelvano.base.prepare('SELECT type FROM avis ORDER BY id').all() as {
     type: string;
   }[];

@@ -111,3 +111,34 @@ test('every site the directory lists opens in the app; one that would not is lis
   const sites = liste.flatMap((s) => (s.site === null ? [] : [s.site]));
   expect(sites.filter((s) => !ouvreDansLApp(s))).toEqual([]);
 });
+
+describe('the maker’s entries are written in the reader’s language', () => {
+  const lire = async (jeton: string, langue?: string) => {
+    const r = await banc.app.inject({
+      method: 'GET',
+      url: '/api/V2/services',
+      headers: { authorization: `Bearer ${jeton}`, ...(langue ? { 'accept-language': langue } : {}) },
+    });
+    return r.json().services as { nom: string; description: string | null; brenvik: boolean }[];
+  };
+
+  test.each([
+    [null, 'fr', 'Zelvano Transferts', /^Encaissez vos clients/, /^Envoyez de l’argent/],
+    [null, 'en-GB,fr;q=0.5', 'Zelvano Transfers', /^Get paid by your customers/, /^Send money to/],
+    [null, 'ar', 'تحويلات Zelvano', /[\u0600-\u06FF]/, /[\u0600-\u06FF]/],
+    ['en', 'fr-FR', 'Zelvano Transfers', /^Get paid/, /^Send money/],
+    ['ar', 'en', 'تحويلات Zelvano', /^اقبض/, /^أرسل/],
+  ])('profile %p, app asking %p: %p', async (profil, entete, transferts, pro, envoi) => {
+    const jeton = await banc.connecter('lecteur@b.fr');
+    if (profil) await banc.appel('PATCH', '/moi', { jeton, corps: { langue: profil } });
+    const liste = await lire(jeton, entete);
+    const propres = liste.filter((s) => s.brenvik);
+    expect(propres.map((s) => s.nom)).toEqual(['Zelvano Pro', transferts]);
+    expect(propres[0]!.description).toMatch(pro);
+    expect(propres[1]!.description).toMatch(envoi);
+    // A business's entry is its own text, in whatever language it wrote it.
+    expect(liste.find((s) => s.nom === 'Boulangerie du Marché')?.description).toBe(
+      'Pains, viennoiseries et pâtisseries maison.',
+    );
+  });
+});

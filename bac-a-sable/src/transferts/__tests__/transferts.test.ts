@@ -134,7 +134,8 @@ test('a transfer is priced again, debited, then paid out; the ledger sums after 
   const [mouvement] = (await banc.appel('GET', '/mouvements?nombre=4', { jeton: ana })).corps.mouvements;
   expect(mouvement).toMatchObject({
     type: 'transfert_international',
-    libelle: 'Transfert vers Awa Diop (SN)',
+    libelle: null,
+    description: { sorte: 'transfert', valeurs: { nom: 'Awa Diop', pays: 'SN' } },
   });
   const detail = await banc.appel('GET', `/operations/${mouvement.operation}`, { jeton: ana });
   expect(detail.corps.operation.lie).toMatchObject({

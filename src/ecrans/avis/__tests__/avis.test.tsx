@@ -13,11 +13,17 @@ import { Cloche } from '../../onglet-accueil/cloche';
 // Screens that other parts of the app open are stood in for while they are not in the table, and the
 // transfer screen is taken as missing, so that routing is tested on its own.
 const ENPLUS = ['Operation', 'Vente', 'Achat', 'Commerce', 'Aide'];
+// What each opening asked for: a screen may consume its params once it has read them.
+const mockOuvertures: unknown[][] = [];
 jest.mock('../../../ui/navigation', () => {
   const reel = jest.requireActual('../../../ui/navigation');
   return {
     ...reel,
     ecranExiste: (nom: string) => nom !== 'Transfert' && (reel.ecranExiste(nom) || ENPLUS.includes(nom)),
+    ouvrirEcran: (...args: unknown[]) => {
+      mockOuvertures.push(args);
+      return reel.ouvrirEcran(...args);
+    },
   };
 });
 
@@ -199,7 +205,7 @@ describe('ouvrirAvis routing', () => {
     });
     fireEvent.press(await screen.findByTestId('avis.ligne.1'));
     await waitFor(() => expect(r.pile()).toEqual(['Avis', ecran]));
-    expect(r.paramsCourants()).toEqual(params);
+    expect(mockOuvertures.at(-1)?.[1]).toEqual(params);
   });
 
   test.each([

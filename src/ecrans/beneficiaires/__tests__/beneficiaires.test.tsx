@@ -52,6 +52,9 @@ test.each([
   ['+241 07 12', 'SN', '+2410712', 'SN'],
   ['+33 6 12', 'CM', '+33612', 'CM'],
   ['(poste)', 'SN', '', 'SN'],
+  // A phone set to Arabic stores its contacts' numbers in Arabic-Indic digits.
+  ['+٢٣٧ ٦ ٩٩', 'SN', '+237699', 'CM'],
+  ['۰۶ ۹۹', 'CM', '+2370699', 'CM'],
 ])('a contact number %j on a %s form becomes %j in %s', (brut, pays, numero, paysFinal) => {
   expect(numeroDeContact(brut, pays, corridors)).toEqual({ numero, pays: paysFinal });
 });

@@ -5,6 +5,7 @@ import type { Json } from '../../../coeur/api';
 import { partagerTexte } from '../../../plateforme/partage';
 import { Profil } from '../../../appels/profil';
 import { erreurService, fauxService, type FauxService, type RequeteRecue } from '../../../test/faux-service';
+import { choisirDate } from '../../../test/champ-date';
 import { attendre, remettreAZero, rendre } from '../../../test/rendu';
 import { CarteCagnotte } from '../carte';
 import { bornesFin } from '../nouvelle';
@@ -260,13 +261,10 @@ describe('one pot', () => {
   });
 
   test('a pot that does not load shows the error with a retry', async () => {
-    service.repondre(
-      'GET /cagnottes/p1',
-      erreurService(404, 'cagnotte_absente', 'Cette cagnotte n’existe pas.'),
-    );
+    service.repondre('GET /cagnottes/p1', erreurService(503, 'indisponible', 'Service indisponible.'));
     await rendre({ premier: 'Cagnotte', params: { id: 'p1' } });
     await attendre();
-    expect(screen.getByTestId('erreur')).toHaveTextContent(/Cette cagnotte n’existe pas\./);
+    expect(screen.getByTestId('erreur')).toHaveTextContent(/Service indisponible\./);
     service.repondre('GET /cagnottes/p1', { cagnotte: pot() });
     await appuyer('erreur.reessayer');
     await attendre();
@@ -307,18 +305,12 @@ describe('the list and the creation', () => {
     await attendre();
     expect(screen.getByTestId('nouvelle_cagnotte.devise.valeur')).toHaveTextContent('XOF');
     expect(screen.getByTestId('nouvelle_cagnotte.fin.texte')).toHaveTextContent('Sans date de fin');
-    await appuyer('nouvelle_cagnotte.fin');
-    const selecteur = screen.getByTestId('nouvelle_cagnotte.fin.selecteur');
     const { min, max, ouvrirSur } = bornesFin(new Date());
-    expect(selecteur.props.minimumDate).toBe(min.getTime());
-    expect(selecteur.props.maximumDate).toBe(new Date(new Date().getFullYear() + 2, 0, 1).getTime());
-    expect(max.getTime()).toBe(selecteur.props.maximumDate);
-    expect(selecteur.props.date).toBe(ouvrirSur.getTime());
-    await act(async () => {
-      fireEvent(selecteur, 'onChange', {
-        nativeEvent: { timestamp: new Date(2027, 4, 9, 15, 30).getTime() },
-      });
-    });
+    const ouverture = await choisirDate('nouvelle_cagnotte.fin', new Date(2027, 4, 9, 15, 30));
+    expect(ouverture.min).toBe(min.getTime());
+    expect(ouverture.max).toBe(new Date(new Date().getFullYear() + 2, 0, 1).getTime());
+    expect(max.getTime()).toBe(ouverture.max);
+    expect(ouverture.depart).toBe(ouvrirSur.getTime());
     expect(screen.getByTestId('nouvelle_cagnotte.fin.texte')).toHaveTextContent("Jusqu'au 09/05/2027");
     taper('nouvelle_cagnotte.titre', 'Voyage');
     taper('nouvelle_cagnotte.description', '  Pour Dakar ');

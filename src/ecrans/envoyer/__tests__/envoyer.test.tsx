@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Json } from '../../../coeur/api';
+import { ecrireBrouillonsEnAttente } from '../../../coeur/brouillon';
+import { magasin } from '../../../coeur/brouillon-magasin';
 import { choisirContact } from '../../../plateforme/contacts';
 import { erreurService, fauxService, type FauxService, type RequeteRecue } from '../../../test/faux-service';
 import { attendre, remettreAZero, rendre } from '../../../test/rendu';
+import { cheminDeRoute, routeDuChemin } from '../../liens';
 import { numeroContact } from '../envoyer';
 
 jest.mock('../../../plateforme/contacts', () => ({ pickerContacts: true, choisirContact: jest.fn() }));
@@ -332,5 +335,82 @@ describe('checked before the secret code', () => {
     expect(service.appels('POST /envois').map((r) => r.corps)).toEqual([
       { a: '@bob', devise: 'EUR', montant: '74.50', pin: '1234' },
     ]);
+  });
+});
+
+describe('kept across a reload and Back / Forward', () => {
+  // The screen as the browser rebuilds it: from its address, which keeps only the plain params.
+  const parAdresse = (params: Json) => routeDuChemin(cheminDeRoute('Envoyer', params))?.params as Json;
+  const francs = { devise: 'XOF', valeur: '50000', mineur: 50000, texte: '50\u202f000\u00a0F\u202fCFA' };
+  const depuisAccueil = {
+    devises: ['EUR', 'XOF'],
+    demande: false,
+    comptes: [
+      { devise: 'EUR', solde },
+      { devise: 'XOF', solde: francs },
+    ],
+  };
+
+  async function saisir() {
+    const r = await rendre({ premier: 'Envoyer', params: depuisAccueil });
+    await attendre();
+    await chercher('@bob');
+    fireEvent.press(screen.getByTestId('envoyer.devise'));
+    fireEvent.press(screen.getByTestId('envoyer.devise.XOF'));
+    taper('envoyer.montant', '1250');
+    taper('envoyer.motif', 'Loyer');
+    return r;
+  }
+
+  async function rouvrir(r: { unmount(): void }) {
+    r.unmount();
+    const autre = await rendre({ premier: 'Envoyer', params: parAdresse(depuisAccueil) });
+    await attendre();
+    return autre;
+  }
+
+  test('the person is looked up again and the currency, amount and reason come back', async () => {
+    await rouvrir(await saisir());
+    expect(service.appels('POST /destinataire').map((r) => r.corps)).toEqual([{ a: '@bob' }, { a: '@bob' }]);
+    expect(screen.getByTestId('envoyer.destinataire.nom')).toHaveTextContent('Bob Kane');
+    expect(screen.getByTestId('envoyer.devise.valeur')).toHaveTextContent('XOF');
+    expect(screen.getByTestId('envoyer.montant').props.value).toBe('1250');
+    expect(screen.getByTestId('envoyer.motif').props.value).toBe('Loyer');
+  });
+
+  test('a lookup that fails on the way back leaves the address in the search, amount kept for later', async () => {
+    const r = await saisir();
+    service.repondre('POST /destinataire', new TypeError('Network request failed'));
+    const autre = await rouvrir(r);
+    expect(screen.getByTestId('envoyer.recherche').props.value).toBe('@bob');
+    service.repondre('POST /destinataire', { invitation_possible: false, personne: bob, favori: false });
+    await rouvrir(autre);
+    expect(screen.getByTestId('envoyer.montant').props.value).toBe('1250');
+  });
+
+  test('the secret code never goes into the draft, and a sent transfer leaves none', async () => {
+    const r = await saisir();
+    service.repondre('POST /envois', erreurService(403, 'pin_incorrect', 'Code incorrect.'));
+    await envoyer('2580');
+    expect(screen.getByTestId('message.erreur')).toBeTruthy();
+    ecrireBrouillonsEnAttente();
+    const stocke = magasin.cles().map((c) => magasin.lire(c) ?? '');
+    expect(stocke.join()).toMatch(/1250/);
+    expect(stocke.join()).not.toMatch(/2580/);
+
+    service.repondre('POST /envois', { compte: { devise: 'XOF', solde }, invitation: false });
+    await envoyer('4821');
+    expect(screen.getByTestId('reussite.titre')).toBeTruthy();
+    await rouvrir(r);
+    expect(magasin.cles()).toEqual([]);
+    expect(screen.getByTestId('envoyer.recherche').props.value).toBe('');
+    expect(service.appels('POST /destinataire')).toHaveLength(1);
+  });
+
+  test('a request form and a send form keep apart drafts', async () => {
+    (await rouvrir(await saisir())).unmount();
+    await rendre({ premier: 'Envoyer', params: parAdresse({ ...depuisAccueil, demande: true }) });
+    await attendre();
+    expect(screen.getByTestId('envoyer.recherche').props.value).toBe('');
   });
 });

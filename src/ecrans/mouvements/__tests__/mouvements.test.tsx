@@ -361,3 +361,118 @@ describe('LigneMouvement', () => {
     expect(r.paramsCourants()).toEqual({ id: 'op-1' });
   });
 });
+
+describe('LigneMouvement worded from its data', () => {
+  const Ligne = ({ params }: { params: Mouvement }) => <LigneMouvement mouvement={params} />;
+  const entrant = { montant: montant(4250) };
+  // Direction marks are left aside: the words and their order are what the reader gets.
+  const sansMarques = (s: unknown) => String(s).replace(/[\u2066-\u2069\u200b]/g, '');
+
+  test.each([
+    [
+      'an English withdrawal names the bank account in English',
+      'en',
+      {
+        type: 'retrait',
+        description: { sorte: 'retrait', valeurs: { type: 'banque', masque: '••••2606' } },
+      },
+      'To Bank account •••• 2606',
+      'Withdrawal · 02/03 12:00',
+    ],
+    [
+      'an English top-up names the card by its brand',
+      'en',
+      {
+        type: 'recharge',
+        ...entrant,
+        description: { sorte: 'recharge', valeurs: { type: 'carte', nom: 'MASTERCARD', masque: '••••4444' } },
+      },
+      'From MASTERCARD •••• 4444',
+      'Top-up · 02/03 12:00',
+    ],
+    [
+      'an English transfer names the beneficiary and the country',
+      'en',
+      {
+        type: 'transfert_international',
+        description: { sorte: 'transfert', valeurs: { nom: 'Awa Diop', pays: 'SN' } },
+      },
+      'To Awa Diop (Senegal)',
+      'International transfer · 02/03 12:00',
+    ],
+    [
+      'a French reader gets the same data in French',
+      'fr',
+      {
+        type: 'retrait',
+        description: { sorte: 'retrait', valeurs: { type: 'mobile_money', nom: 'Wave', masque: '••••4567' } },
+      },
+      'Vers Wave •••• 4567',
+      'Retrait · 02/03 12:00',
+    ],
+    [
+      'the sender’s reason shows as typed to an English recipient',
+      'en',
+      { type: 'envoi', ...entrant, personne: personne('Léa Martin'), motif: 'Dîner 🍕 chez Léa' },
+      'Léa Martin',
+      'Received · Dîner 🍕 chez Léa · 02/03 12:00',
+    ],
+    [
+      'a sender without a name is named by the masked address, with the kind and the reason below',
+      'en',
+      {
+        type: 'envoi',
+        ...entrant,
+        personne: { id: 'u-2', nom: '', pseudo: null, email_masque: 's***@exemple.fr' },
+        motif: 'Dîner 🍕 chez Léa',
+      },
+      's***@exemple.fr',
+      'Received · Dîner 🍕 chez Léa · 02/03 12:00',
+    ],
+    [
+      'an Arabic reader sees the reason of a scheduled payment',
+      'ar',
+      { type: 'envoi', personne: personne('Ana Sow'), motif: 'Loyer', description: null },
+      'Ana Sow',
+      'مُرسَل · Loyer · 02/03 12:00',
+    ],
+    [
+      'an older send keeps its reason from its label, in English too',
+      'en',
+      { type: 'envoi', ...entrant, personne: personne('Léa Martin'), libelle: 'Dîner 🍕 chez Léa' },
+      'Léa Martin',
+      'Received · Dîner 🍕 chez Léa · 02/03 12:00',
+    ],
+    [
+      'an older invitation keeps the service’s French sentence out of English',
+      'en',
+      { type: 'envoi', libelle: 'Invitation : a@b.fr' },
+      'Sent',
+      '02/03 12:00',
+    ],
+    [
+      'an older collected pot keeps its title in English',
+      'en',
+      { type: 'cagnotte_retrait', ...entrant, libelle: 'Cadeau de Léa' },
+      'Cadeau de Léa',
+      'Pot collected · 02/03 12:00',
+    ],
+    [
+      'a kind of wording this version does not know falls back to the type, never a key',
+      'en',
+      { type: 'recharge', ...entrant, description: { sorte: 'bonus_inconnu', valeurs: { x: 'y' } } },
+      'Top-up',
+      '02/03 12:00',
+    ],
+  ])('%s', async (_cas, langue, extra, titre, sousTitre) => {
+    service = fauxService({});
+    await rendre({
+      premier: 'Ligne',
+      ecrans: { Ligne },
+      params: mouvement('1', extra as Partial<Mouvement>),
+      langue: langue as 'fr' | 'en' | 'ar',
+    });
+    expect(sansMarques(screen.getByTestId('mouvement.1.titre').props.children)).toBe(titre);
+    expect(sansMarques(screen.getByTestId('mouvement.1.sous_titre').props.children)).toBe(sousTitre);
+  });
+});

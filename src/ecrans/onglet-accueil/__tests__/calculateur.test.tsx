@@ -5,6 +5,7 @@ import type { Beneficiaire, Corridor, MoyenReception } from '../../../appels/tra
 import type { Json } from '../../../coeur/api';
 import { fauxService, erreurService, type FauxService, type RequeteRecue } from '../../../test/faux-service';
 import { attendre, remettreAZero, rendre } from '../../../test/rendu';
+import { Textes } from '../../../coeur/textes';
 import { Calculateur, choixDepart, paysDevise, moyenDevis, PAUSE_DEVIS_MS } from '../calculateur';
 
 // The beneficiary list and the review are tested on their own; stand-ins give what the test sets.
@@ -192,6 +193,22 @@ test('the sending badge carries the flag of its currency’s zone or country', (
   expect(paysDevise('USD')).toBe('US');
 });
 
+test.each([
+  ['fr', 'SN', 'FCFA', 'Ils reçoivent Franc CFA d’Afrique de l’Ouest'],
+  ['fr', 'CM', 'FCFA', 'Ils reçoivent Franc CFA d’Afrique centrale'],
+  ['en', 'NG', '₦', 'They receive Nigerian naira'],
+])(
+  'in %s the %s fields carry the sign amounts carry elsewhere, and say the currency by name',
+  async (langue, pays, signe, libelle) => {
+    Textes.choisir(langue);
+    await ouvrir({ corridors: [{ SN, CM, NG }[pays]!] });
+    expect(screen.getByTestId('calc.envoi.devise')).toHaveTextContent(/€$/);
+    expect(screen.getByTestId('calc.recu.devise')).toHaveTextContent(new RegExp(signe + '$'));
+    expect(screen.getByTestId('calc.recu.devise')).not.toHaveTextContent(/XOF|XAF|NGN/);
+    expect(screen.getByTestId('calc.recu').props.accessibilityLabel).toBe(libelle);
+  },
+);
+
 describe('typing', () => {
   test('100 sent asks once after the pause and fills the other side; then 500 received asks the other way', async () => {
     await ouvrir();
@@ -327,7 +344,7 @@ describe('choosing and continuing', () => {
     await waitFor(() => expect(mockEcrans.recus).toHaveLength(2));
     expect(mockEcrans.recus).toEqual([
       { Beneficiaires: { paysFiltre: 'SN', modeChoix: true } },
-      { RecapTransfert: { corridor: SN, beneficiaire: awa, montant: '25.50' } },
+      { RecapTransfert: { beneficiaire: 'b1', montant: '25.50' } },
     ]);
     await waitFor(() => expect(valeur('envoi')).toBe(''));
     expect(valeur('recu')).toBe('');

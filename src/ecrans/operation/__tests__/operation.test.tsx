@@ -41,7 +41,7 @@ jest.mock('../../envoyer/envoyer', () => {
 
 let service: FauxService;
 
-async function ouvrir(op: Json, langue: 'fr' | 'ar' = 'fr') {
+async function ouvrir(op: Json, langue: 'fr' | 'en' | 'ar' = 'fr') {
   service = fauxService({
     'GET /operations/:id': { operation: op },
     'GET /comptes': { comptes: [{ devise: 'EUR' }, { devise: 'XOF' }] },
@@ -127,9 +127,57 @@ describe('EcranOperation', () => {
     expect(screen.getByTestId('operation.personne')).toHaveTextContent('DeAwa Diallo');
   });
 
-  test('in Arabic the French label is left out', async () => {
-    await ouvrir(operation(), 'ar');
+  test('in Arabic the service’s French label of an older row is left out', async () => {
+    await ouvrir(
+      operation({ type: 'retrait', personne: undefined, libelle: 'Retrait vers Compte bancaire ••••2606' }),
+      'ar',
+    );
     expect(screen.queryByTestId('operation.libelle')).toBeNull();
+  });
+
+  test.each([
+    [
+      'an English reader gets the reason as typed, and no label on a plain send',
+      'en',
+      { libelle: null, motif: 'Dîner 🍕 chez Léa', description: null, montant: montant(4250) },
+      { 'operation.motif': 'ReasonDîner 🍕 chez Léa', 'operation.personne': 'FromAwa Diallo' },
+      ['operation.libelle'],
+    ],
+    [
+      'an English withdrawal is worded from its data, its card too',
+      'en',
+      {
+        type: 'retrait',
+        personne: undefined,
+        libelle: null,
+        motif: null,
+        description: { sorte: 'retrait', valeurs: { type: 'banque', masque: '••••2606' } },
+        lie: {
+          type: 'retrait',
+          statut: 'en_cours',
+          destination: 'Compte bancaire ••••2606',
+          vers: { type: 'banque', nom: null, masque: '••••2606' },
+          reference: null,
+        },
+      },
+      {
+        'operation.type': 'TypeWithdrawal',
+        'operation.libelle': 'LabelTo Bank account •••• 2606',
+        'operation.lie.retrait.compte': 'AccountBank account •••• 2606',
+      },
+      ['operation.motif'],
+    ],
+    [
+      'an older send’s own label shows in Arabic',
+      'ar',
+      { libelle: 'Loyer de mars' },
+      { 'operation.libelle': 'الوصفLoyer de mars' },
+      ['operation.motif'],
+    ],
+  ])('%s', async (_cas, langue, extra, lignes, absentes) => {
+    await ouvrir(operation(extra as Json), langue as 'en' | 'ar');
+    for (const [id, texte] of Object.entries(lignes)) expect(screen.getByTestId(id)).toHaveTextContent(texte);
+    for (const id of absentes) expect(screen.queryByTestId(id)).toBeNull();
   });
 
   test('send again gives the held currencies, the address and the currency of the operation', async () => {
@@ -208,12 +256,12 @@ describe('EcranOperation', () => {
 
   test('a failed load offers a retry that loads again', async () => {
     service = fauxService({
-      'GET /operations/:id': erreurService(404, 'introuvable', 'Opération introuvable.'),
+      'GET /operations/:id': erreurService(503, 'indisponible', 'Service indisponible.'),
     });
     Api.instance.bacASable = true;
     await rendre({ premier: 'Operation', params: { id: 'x' }, jeton: 'j' });
     await waitFor(() =>
-      expect(screen.getByTestId('operation.erreur')).toHaveTextContent(/Opération introuvable/),
+      expect(screen.getByTestId('operation.erreur')).toHaveTextContent(/Service indisponible/),
     );
     service.repondre('GET /operations/:id', { operation: operation() });
     fireEvent.press(screen.getByTestId('operation.erreur.reessayer'));

@@ -124,6 +124,11 @@ describe('EcranPortefeuille', () => {
     await ouvrir({ 'POST /comptes': { compte: compte('CAD', 0) } });
     fireEvent.press(screen.getByTestId('portefeuille.comptes.action'));
     await waitFor(() => expect(screen.getByTestId('ouvrir_compte.XAF')).toBeTruthy());
+    // Each row names its currency under the code.
+    expect(screen.getByTestId('ouvrir_compte.XAF.sous_titre')).toHaveTextContent(
+      'Franc CFA d’Afrique centrale',
+    );
+    expect(screen.getByTestId('ouvrir_compte.GHS.sous_titre')).toHaveTextContent('Cedi ghanéen');
     expect(screen.queryByTestId('ouvrir_compte.EUR')).toBeNull();
     expect(screen.queryByTestId('ouvrir_compte.XOF')).toBeNull();
     fireEvent.press(screen.getByTestId('ouvrir_compte.CAD'));

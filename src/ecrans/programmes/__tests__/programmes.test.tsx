@@ -4,6 +4,7 @@ import type { Programme } from '../../../appels/programmes';
 import type { Json } from '../../../coeur/api';
 import { Textes } from '../../../coeur/textes';
 import { erreurService, fauxService, type FauxService, type RequeteRecue } from '../../../test/faux-service';
+import { choisirDate } from '../../../test/champ-date';
 import { attendre, remettreAZero, rendre } from '../../../test/rendu';
 import { etatProgramme, raisonEchec } from '../programmes';
 
@@ -174,12 +175,7 @@ describe('the creation form', () => {
     taper('nouveau_programme.montant', '12,5');
     taper('nouveau_programme.motif', '  Loyer ');
     await appuyer('nouveau_programme.frequence.semaine');
-    await appuyer('nouveau_programme.fin');
-    await act(async () => {
-      fireEvent(screen.getByTestId('nouveau_programme.fin.selecteur'), 'onChange', {
-        nativeEvent: { timestamp: new Date(2027, 5, 30).getTime() },
-      });
-    });
+    await choisirDate('nouveau_programme.fin', new Date(2027, 5, 30));
     expect(screen.getByTestId('nouveau_programme.fin.texte')).toHaveTextContent('30/06/2027');
     await appuyer('nouveau_programme.frequence.une_fois');
     expect(screen.queryByTestId('nouveau_programme.fin')).toBeNull();
@@ -213,33 +209,17 @@ describe('the creation form', () => {
     const aujourdhui = new Date();
     const minuit = new Date(aujourdhui.getFullYear(), aujourdhui.getMonth(), aujourdhui.getDate());
     const cinqAns = new Date(minuit.getFullYear(), minuit.getMonth(), minuit.getDate() + 1825);
-    await appuyer('nouveau_programme.premiere');
-    const premier = screen.getByTestId('nouveau_programme.premiere.selecteur');
-    expect([premier.props.minimumDate, premier.props.maximumDate]).toEqual([
-      minuit.getTime(),
-      cinqAns.getTime(),
-    ]);
-    await act(async () => {
-      fireEvent(premier, 'onChange', { nativeEvent: { timestamp: new Date(2027, 2, 1).getTime() } });
-    });
-    await appuyer('nouveau_programme.fin');
-    const finSel = screen.getByTestId('nouveau_programme.fin.selecteur');
-    expect([finSel.props.minimumDate, finSel.props.maximumDate, finSel.props.date]).toEqual([
+    const premier = await choisirDate('nouveau_programme.premiere', new Date(2027, 2, 1));
+    expect([premier.min, premier.max]).toEqual([minuit.getTime(), cinqAns.getTime()]);
+    const fin = await choisirDate('nouveau_programme.fin', new Date(2027, 3, 1));
+    expect([fin.min, fin.max, fin.depart]).toEqual([
       new Date(2027, 2, 1).getTime(),
       cinqAns.getTime(),
       new Date(2027, 2, 1).getTime(),
     ]);
-    await act(async () => {
-      fireEvent(finSel, 'onChange', { nativeEvent: { timestamp: new Date(2027, 3, 1).getTime() } });
-    });
     expect(screen.queryByTestId('nouveau_programme.fin.erreur')).toBeNull();
     // Moving the first date later leaves the end where it was, now before it.
-    await appuyer('nouveau_programme.premiere');
-    await act(async () => {
-      fireEvent(screen.getByTestId('nouveau_programme.premiere.selecteur'), 'onChange', {
-        nativeEvent: { timestamp: new Date(2027, 4, 1).getTime() },
-      });
-    });
+    await choisirDate('nouveau_programme.premiere', new Date(2027, 4, 1));
     expect(screen.getByTestId('nouveau_programme.fin.texte')).toHaveTextContent('01/04/2027');
     expect(screen.getByTestId('nouveau_programme.fin.erreur')).toHaveTextContent(
       'La fin ne peut pas précéder le premier envoi.',
@@ -264,14 +244,7 @@ describe('the creation form', () => {
     await appuyer('nouveau_programme.chercher');
     await attendre();
     taper('nouveau_programme.montant', '5');
-    const choisir = async (champ: string, jour: Date) => {
-      await appuyer(champ);
-      await act(async () => {
-        fireEvent(screen.getByTestId(champ + '.selecteur'), 'onChange', {
-          nativeEvent: { timestamp: jour.getTime() },
-        });
-      });
-    };
+    const choisir = (champ: string, jour: Date) => choisirDate(champ, jour);
     await choisir('nouveau_programme.fin', new Date(2027, 3, 1));
     await choisir('nouveau_programme.premiere', premiere);
     await appuyer('nouveau_programme.valider');

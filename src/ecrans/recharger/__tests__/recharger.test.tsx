@@ -2,8 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '../../../coeur/api';
 import { Profil } from '../../../appels/profil';
+import { Session } from '../../../coeur/session';
 import { erreurService, fauxService, ReponseBrute, type FauxService } from '../../../test/faux-service';
 import { attendre, remettreAZero, rendre } from '../../../test/rendu';
+import { cheminDeRoute, routeDuChemin } from '../../liens';
 import { deviseDeDepart, devisesRecharge } from '../recharger';
 
 const carteVisa = {
@@ -238,5 +240,68 @@ describe('a method that cannot serve the currency', () => {
     expect(r.pile()).toEqual(['Recharger', 'Moyens']);
     expect(screen.getByTestId('moyens.ligne.m8')).toBeDisabled();
     expect(screen.getByTestId('moyens.ligne.m8.raison')).toHaveTextContent(raison);
+  });
+});
+
+describe('kept across a reload and Back / Forward', () => {
+  const params = { devises: ['EUR', 'XOF'] };
+  const parAdresse = () => routeDuChemin(cheminDeRoute('Recharger', params))?.params;
+
+  async function saisirTout() {
+    service.repondre('GET /moyens', { moyens: [iban, carteVisa, wave], operateurs: {} });
+    const r = await rendre({ premier: 'Recharger', params });
+    await attendre();
+    fireEvent.press(screen.getByTestId('recharger.moyen'));
+    await attendre();
+    fireEvent.press(screen.getByTestId('moyens.ligne.m1'));
+    await attendre();
+    fireEvent.press(screen.getByTestId('recharger.devise'));
+    fireEvent.press(screen.getByTestId('recharger.devise.XOF'));
+    saisir('5000');
+    return r;
+  }
+
+  async function rouvrir(r: { unmount(): void }) {
+    r.unmount();
+    await rendre({ premier: 'Recharger', params: parAdresse() });
+    await attendre();
+  }
+
+  test('the method, the currency and the amount come back', async () => {
+    await rouvrir(await saisirTout());
+    expect(screen.getByTestId('recharger.moyen.nom')).toHaveTextContent('VISA •••• 4242');
+    expect(screen.getByTestId('recharger.devise.valeur')).toHaveTextContent('XOF');
+    expect(screen.getByTestId('recharger.montant').props.value).toBe('5000');
+    await recharger();
+    expect(service.appels('POST /recharges')[0]!.corps).toEqual({
+      devise: 'XOF',
+      montant: '5000',
+      moyen: 'm1',
+    });
+  });
+
+  test('a method removed meanwhile gives way to the default one, the amount stays', async () => {
+    const r = await saisirTout();
+    service.repondre('GET /moyens', { moyens: [wave], operateurs: {} });
+    await rouvrir(r);
+    expect(screen.getByTestId('recharger.moyen.nom')).toHaveTextContent(/Wave/);
+    expect(screen.getByTestId('recharger.montant').props.value).toBe('5000');
+  });
+
+  test('signing out forgets the amount typed', async () => {
+    const r = await saisirTout();
+    r.unmount();
+    await Session.instance.oublier();
+    await rouvrir({ unmount: () => undefined });
+    expect(screen.getByTestId('recharger.montant').props.value).toBe('');
+  });
+
+  test('a top-up made leaves no draft behind', async () => {
+    const r = await saisirTout();
+    await recharger();
+    expect(screen.getByTestId('reussite')).toBeTruthy();
+    await rouvrir(r);
+    expect(screen.getByTestId('recharger.montant').props.value).toBe('');
+    expect(screen.getByTestId('recharger.devise.valeur')).toHaveTextContent('EUR');
   });
 });

@@ -5,6 +5,7 @@ import type { Json } from '../../../coeur/api';
 import { erreurService, fauxService, type FauxService, type RequeteRecue } from '../../../test/faux-service';
 import { attendre, remettreAZero, rendre } from '../../../test/rendu';
 import { fermerCalques } from '../../../ui/feuille';
+import { cheminDeRoute, routeDuChemin } from '../../liens';
 import { destinationsRetrait } from '../retraits';
 
 const eur = (valeur: string) => {
@@ -154,6 +155,27 @@ describe('the withdrawal screen', () => {
     expect(cles[1]).toBe(cles[0]);
     expect(screen.getByTestId('reussite.titre')).toHaveTextContent(/Retrait demandé/);
     expect(screen.getByText(/Solde : .*29,90/)).toBeTruthy();
+  });
+
+  test('the success line names the destination in the reader’s language', async () => {
+    service.repondre('POST /retraits', {
+      retrait: {
+        montant: eur('20.00'),
+        destination: 'Compte bancaire ••••0189',
+        vers: { type: 'banque', nom: null, masque: '••••0189' },
+        statut: 'en_cours',
+      },
+      compte: { devise: 'EUR', solde: eur('29.90') },
+    });
+    await rendre({ premier: 'Retrait', params: { comptes, devise: 'EUR' }, langue: 'en' });
+    await attendre();
+    await taper('20');
+    await appuyer('retrait.valider');
+    fireEvent.changeText(screen.getByTestId('pin.champ'), '2580');
+    await appuyer('pin.valider');
+    await attendre();
+    expect(screen.getByText(/20.00.*→ Bank account •••• 0189$/)).toBeTruthy();
+    expect(screen.queryByText(/Compte bancaire/)).toBeNull();
   });
 
   test('only the quote of the amount on screen shows, whatever order the replies come back in', async () => {
@@ -325,9 +347,70 @@ describe('the withdrawal list', () => {
     await waitFor(() => expect(service.appels('GET /operations/:id')).toHaveLength(1));
   });
 
+  test('an English reader gets the destination worded in English; an older row keeps its wording', async () => {
+    service.repondre('GET /retraits', {
+      retraits: [
+        retrait({ operation: 'op1', vers: { type: 'mobile_money', nom: 'Wave', masque: '••••4567' } }),
+        retrait({ operation: 'op2', vers: { type: 'banque', nom: null, masque: '••••0189' } }),
+        retrait({ operation: 'op3' }),
+      ],
+    });
+    await rendre({ premier: 'Retraits', langue: 'en' });
+    await attendre();
+    expect(screen.getByTestId('retraits.ligne.op1')).toHaveTextContent(/Wave •••• 4567.*Paid out/);
+    expect(screen.getByTestId('retraits.ligne.op2')).toHaveTextContent(/Bank account •••• 0189/);
+    expect(screen.getByTestId('retraits.ligne.op3')).toHaveTextContent(/Compte bancaire ••••0189/);
+  });
+
   test('an empty list says so', async () => {
     await rendre({ premier: 'Retraits' });
     await attendre();
     expect(screen.getByTestId('retraits.vide')).toHaveTextContent(/Aucun retrait pour l/);
+  });
+});
+
+describe('the withdrawal form kept across a reload and Back / Forward', () => {
+  const params = { comptes, devise: 'EUR' };
+
+  async function saisir() {
+    const r = await rendre({ premier: 'Retrait', params });
+    await attendre();
+    await taper('5000');
+    await appuyer('retrait.moyen');
+    await waitFor(() => expect(screen.getByTestId('retrait.moyen.nom')).toHaveTextContent(/Wave/));
+    return r;
+  }
+
+  // Rebuilt from the address: the accounts are not in it and are read again.
+  async function rouvrir(r: { unmount(): void }) {
+    r.unmount();
+    service.repondre('GET /comptes', { comptes });
+    await rendre({ premier: 'Retrait', params: routeDuChemin(cheminDeRoute('Retrait', params))?.params });
+    await attendre();
+  }
+
+  test('the destination, the account and the amount come back, and the quote is asked again', async () => {
+    await rouvrir(await saisir());
+    expect(screen.getByTestId('retrait.moyen.nom')).toHaveTextContent(/Wave/);
+    expect(screen.getByTestId('retrait.devise.valeur')).toHaveTextContent(/XOF/);
+    expect(screen.getByTestId('retrait.montant').props.value).toBe('5000');
+    expect(service.appels('POST /retraits/devis').at(-1)!.corps).toEqual({
+      moyen: 'm3',
+      devise: 'XOF',
+      montant: '5000',
+    });
+  });
+
+  test('a withdrawal made leaves no draft behind', async () => {
+    service.repondre('POST /retraits/devis', { montant: xof(5000), frais: xof(25), total: xof(5025) });
+    const r = await saisir();
+    await appuyer('retrait.valider');
+    fireEvent.changeText(screen.getByTestId('pin.champ'), '2580');
+    await appuyer('pin.valider');
+    await attendre();
+    expect(screen.getByTestId('reussite')).toBeTruthy();
+    await rouvrir(r);
+    expect(screen.getByTestId('retrait.montant').props.value).toBe('');
+    expect(screen.getByTestId('retrait.devise.valeur')).toHaveTextContent('EUR');
   });
 });

@@ -1,8 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { View } from 'react-native';
 import type { Json } from '../../../coeur/api';
+import { ecrireBrouillonsEnAttente } from '../../../coeur/brouillon';
+import { magasin } from '../../../coeur/brouillon-magasin';
 import { erreurService, fauxService, type FauxService } from '../../../test/faux-service';
 import { attendre, remettreAZero, rendre } from '../../../test/rendu';
+import { ouvrirEcran } from '../../../ui/navigation';
+import { cheminDeRoute, routeDuChemin } from '../../liens';
 import { ListeTransferts } from '../../transferts/transferts';
 
 const argent = (devise: string, valeur: string, texte: string) => ({
@@ -51,6 +56,8 @@ let service: FauxService;
 beforeEach(() => {
   remettreAZero();
   service = fauxService({
+    'GET /beneficiaires': { beneficiaires: [awa] },
+    'GET /corridors': { corridors: [corridor] },
     'POST /transferts/devis': { devis },
     'POST /transferts': { transfert: transfert() },
     'GET /transferts': { transferts: [transfert()] },
@@ -63,7 +70,7 @@ const appuyer = (id: string) => act(async () => fireEvent.press(screen.getByTest
 
 describe('the review', () => {
   const ouvrir = async () => {
-    await rendre({ premier: 'RecapTransfert', params: { corridor, beneficiaire: awa, montant: '100.00' } });
+    await rendre({ premier: 'RecapTransfert', params: { beneficiaire: 'b1', montant: '100.00' } });
     await attendre();
   };
 
@@ -160,6 +167,120 @@ describe('the review', () => {
     await attendre();
     expect(screen.getByTestId('reussite.titre')).toBeTruthy();
     expect(screen.queryByText(/Référence/)).toBeNull();
+  });
+});
+
+describe('the review rebuilt from its address', () => {
+  const params = { beneficiaire: 'b1', montant: '100.00' };
+  const plusCher = {
+    ...devis,
+    frais: argent('EUR', '3.00', '3,00\u00a0€'),
+    total: argent('EUR', '103.00', '103,00\u00a0€'),
+    recu: argent('XOF', '65000', '65\u202f000\u00a0F\u202fCFA'),
+    taux: 650,
+  };
+
+  async function recharger(r?: { unmount(): void }, p: unknown = params) {
+    r?.unmount();
+    const autre = await rendre({ premier: 'RecapTransfert', params: p });
+    await attendre();
+    return autre;
+  }
+
+  async function envoyerAvecCode() {
+    await appuyer('recap.envoyer');
+    fireEvent.changeText(screen.getByTestId('pin.champ'), '2580');
+    await appuyer('pin.valider');
+    await attendre();
+  }
+
+  test.each([
+    ['as the app writes it', cheminDeRoute('RecapTransfert', params), '100.00'],
+    ['typed by hand', '/transferts/verifier?beneficiaire=b1&montant=100', '100'],
+  ])('an address %s reads the beneficiary again and asks the quote again', async (_, adresse, montant) => {
+    expect(adresse).not.toMatch(/Awa|4567|Wave/);
+    await recharger(undefined, routeDuChemin(adresse)?.params);
+    expect(screen.getByTestId('recap.beneficiaire')).toHaveTextContent(/Awa Diop.*Sénégal · Wave/);
+    expect(screen.getByTestId('recap.total')).toHaveTextContent(/102,50/);
+    expect(service.appels('GET /beneficiaires')).toHaveLength(1);
+    expect(service.appels('POST /transferts/devis').map((r) => r.corps)).toEqual([
+      { pays: 'SN', moyen: 'mobile_money', devise: 'EUR', montant },
+    ]);
+  });
+
+  test('the same price after a reload goes straight to sending', async () => {
+    await recharger(await recharger());
+    expect(screen.queryByTestId('recap.prix_change')).toBeNull();
+    expect(screen.getByTestId('recap.envoyer')).toBeEnabled();
+  });
+
+  test('a new price shows beside the old one and must be accepted before the code; the draft ends with the send', async () => {
+    const r = await recharger();
+    service.repondre('POST /transferts/devis', { devis: plusCher });
+    const apres = await recharger(r);
+    expect(screen.getByTestId('recap.prix_change')).toHaveTextContent(/Le prix a changé/);
+    expect(screen.getByTestId('recap.total_avant')).toHaveTextContent(/102,50/);
+    expect(screen.getByTestId('recap.recu_avant')).toHaveTextContent(/65.595/);
+    expect(screen.getByTestId('recap.total')).toHaveTextContent(/103,00/);
+    expect(screen.queryByTestId('recap.envoyer')).toBeNull();
+
+    // Reloaded again before saying yes: still the old figures to compare with.
+    const encore = await recharger(apres);
+    expect(screen.getByTestId('recap.total_avant')).toHaveTextContent(/102,50/);
+    await appuyer('recap.accepter');
+    expect(screen.getByTestId('recap.envoyer')).toHaveTextContent(/Envoyer 103,00/);
+    await appuyer('recap.envoyer');
+    expect(screen.getByText(/Envoyer .*103,00.* à Awa Diop/)).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('pin.champ'), '2580');
+    await appuyer('pin.valider');
+    await attendre();
+    expect(screen.getByTestId('reussite.titre')).toBeTruthy();
+    expect(service.appels('POST /transferts').map((e) => (e.corps as Json).montant)).toEqual(['100.00']);
+
+    // Sent: nothing is left to compare a later price with.
+    service.repondre('POST /transferts/devis', { devis });
+    await recharger(encore);
+    expect(screen.queryByTestId('recap.prix_change')).toBeNull();
+    expect(screen.getByTestId('recap.envoyer')).toBeEnabled();
+  });
+
+  test('a price accepted is the one a later reload compares with', async () => {
+    const r = await recharger();
+    service.repondre('POST /transferts/devis', { devis: plusCher });
+    const apres = await recharger(r);
+    await appuyer('recap.accepter');
+    await recharger(apres);
+    expect(screen.queryByTestId('recap.prix_change')).toBeNull();
+    expect(screen.getByTestId('recap.envoyer')).toHaveTextContent(/Envoyer 103,00/);
+  });
+
+  test('the secret code of a refused send is not kept', async () => {
+    service.repondre('POST /transferts', erreurService(403, 'pin_incorrect', 'Code incorrect.'));
+    await recharger();
+    await envoyerAvecCode();
+    expect(screen.getByTestId('message.erreur')).toHaveTextContent('Code incorrect.');
+    ecrireBrouillonsEnAttente();
+    const stocke = magasin.cles().map((c) => magasin.lire(c) ?? '');
+    expect(stocke.join()).toMatch(/102\.50/);
+    expect(stocke.join()).not.toMatch(/2580/);
+  });
+
+  test.each([
+    ['removed', { beneficiaires: [] }, { corridors: [corridor] }, /Ce bénéficiaire n'existe plus/],
+    ['in a country now closed', { beneficiaires: [awa] }, { corridors: [] }, /pas encore couvert/],
+  ])('a beneficiary %s is said plainly, and leads back to the form', async (_, liste, corridors, texte) => {
+    service.repondre('GET /beneficiaires', liste);
+    service.repondre('GET /corridors', corridors);
+    const Formulaire = () => <View testID="formulaire" />;
+    const r = await rendre({ premier: 'Formulaire', ecrans: { Formulaire } });
+    act(() => {
+      void ouvrirEcran('RecapTransfert', params);
+    });
+    await attendre();
+    expect(screen.getByTestId('recap.parti')).toHaveTextContent(texte);
+    expect(service.appels('POST /transferts/devis')).toHaveLength(0);
+    await appuyer('recap.parti.action');
+    await waitFor(() => expect(r.pile()).toEqual(['Formulaire']));
   });
 });
 
