@@ -1,11 +1,11 @@
-// Metro as Expo sets it up, with two changes to the web export: how it splits code loaded on demand, and when
-// modules first run.
+// Metro as Expo sets it up, with three changes: how the web export splits code loaded on demand, when the web
+// export's modules first run, and two library modules the phone's bundle leaves out.
 //
 // Expo puts every module that two lazily loaded chunks share into one `__common` chunk that the page loads with
 // the first screen: each screen family that shares a list, a field or a library with another one would then
-// ship at start-up. Here a shared module goes into each lazily loaded chunk that needs it instead (Metro's
-// runtime defines a module once, whichever chunk brings it first), except what the families' shared chunk
-// holds, fetched on demand before any family (`sansSocle`). Everything else (chunk names, paths, assets,
+// ship at start-up. Here the code that several lazily loaded chunks share goes into chunks of their own, one
+// per set of chunks sharing it, fetched with the first of them that opens (`partager`); what the families' shared
+// chunk holds is fetched on demand before any family (`sansSocle`). Everything else (chunk names, paths, assets,
 // source maps) is Expo's own code, called as it is.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -91,6 +91,71 @@ function sansSocle(chunks, graph, racine) {
   }
 }
 
+// A group of shared modules smaller than this stays copied in each chunk that needs it: one more request would
+// cost more than the copies.
+const PARTAGE_MIN = 3000;
+
+const taille = (m) => m.output.reduce((s, o) => s + (o.type.startsWith('js/') ? o.data.code.length : 0), 0);
+
+/**
+ * Code that several lazily loaded chunks need goes once into a chunk of its own, one per set of chunks that
+ * share it; each import of those chunks then fetches that shared file with its own (`partages`, read by
+ * `avecPartages` and src/plateforme/morceaux.web.ts). Nothing of it joins what the page loads first.
+ */
+function partager(chunks, entree, graph, options) {
+  const parModule = new Map();
+  for (const chunk of chunks) {
+    if (chunk === entree || !chunk.isAsync) continue;
+    for (const m of chunk.deps) {
+      if (chunk.entries.has(m)) continue;
+      if (!parModule.has(m)) parModule.set(m, []);
+      parModule.get(m).push(chunk);
+    }
+  }
+  const groupes = new Map();
+  for (const [m, qui] of parModule) {
+    if (qui.length < 2) continue;
+    const cle = qui
+      .map((c) => c.name)
+      .sort()
+      .join('|');
+    if (!groupes.has(cle)) groupes.set(cle, { qui, modules: [] });
+    groupes.get(cle).modules.push(m);
+  }
+  const partages = new Map();
+  let n = 0;
+  for (const { qui, modules } of groupes.values()) {
+    if (modules.reduce((s, m) => s + taille(m), 0) < PARTAGE_MIN) continue;
+    const commun = new Chunk(`/partage-${++n}.js`, new Set(modules), graph, options, true, true);
+    chunks.add(commun);
+    for (const chunk of qui) {
+      for (const m of modules) chunk.deps.delete(m);
+      if (!partages.has(chunk)) partages.set(chunk, []);
+      partages.get(chunk).push(commun);
+    }
+  }
+  return partages;
+}
+
+/** Each chunk's imports name the shared chunks of their target before the target's own file. */
+function avecPartages(chunks, partages, table, noms) {
+  for (const chunk of chunks) {
+    const calculer = chunk.getComputedPathsForAsyncDependencies.bind(chunk);
+    chunk.getComputedPathsForAsyncDependencies = (...args) => {
+      const chemins = calculer(...args);
+      if (!chemins) return chemins;
+      for (const [module, adresse] of Object.entries(chemins)) {
+        const cible = table.get(module);
+        const communs = cible && partages.get(cible);
+        if (!communs?.length) continue;
+        const base = adresse.slice(0, adresse.length - noms.get(cible).length);
+        chemins[module] = [...communs.map((c) => base + noms.get(c)), adresse];
+      }
+      return chemins;
+    };
+  }
+}
+
 async function enMorceauxWeb(config_, optionsMorceaux, ...props) {
   const [entryFile, preModules, graph, options] = props;
   const cssDeps = getCssSerialAssets(graph.dependencies, { entryFile, projectRoot: options.projectRoot });
@@ -103,6 +168,7 @@ async function enMorceauxWeb(config_, optionsMorceaux, ...props) {
     if (!chunk.deps.size) chunks.delete(chunk);
   }
   sansSocle(chunks, graph, options.projectRoot);
+  const partages = partager(chunks, entree, graph, options);
   const table = parChemin(chunks);
   const noms = precomputeChunkFilenames({
     chunks,
@@ -110,6 +176,7 @@ async function enMorceauxWeb(config_, optionsMorceaux, ...props) {
     serializerConfig: config_.serializer ?? {},
     recomputeChunkNames: !!options.serializerOptions?.exporting,
   });
+  avecPartages(chunks, partages, table, noms);
   const js = [];
   await Promise.all(
     [...chunks].map(async (chunk) => {
@@ -148,6 +215,27 @@ config.transformer.getTransformOptions = async (entrees, options, ...reste) => {
   const choix = await transformation(entrees, options, ...reste);
   if (options.platform !== 'web' || options.dev) return choix;
   return { ...choix, transform: { ...choix.transform, inlineRequires: true } };
+};
+
+// The phone's bundle has no tree shaking: a module is in it as soon as something imports it. The QR code
+// library's SVG logo (a prop the app never passes) imports react-native-svg's CSS support and with it a CSS
+// parser, selector engine and HTML entity tables; on the phone it resolves to an empty component instead.
+// For the same reason the app's and that library's imports of react-native-svg get only the elements they draw
+// (metro/svg-utilise.js): the library's index brings all the others, its filters and XML support.
+const logoQr = path.join('react-native-qrcode-svg', 'src', 'index.js');
+const dansSvg = `${path.sep}react-native-svg${path.sep}`;
+const module_ = (nom) => ({
+  type: 'sourceFile',
+  filePath: path.join(__dirname, 'metro', nom),
+});
+const resoudre = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (contexte, nom, plateforme) => {
+  if (plateforme !== 'web') {
+    if (nom === './LogoSVG' && contexte.originModulePath.endsWith(logoQr)) return module_('qr-sans-logo.js');
+    if (nom === 'react-native-svg' && !contexte.originModulePath.includes(dansSvg))
+      return module_('svg-utilise.js');
+  }
+  return (resoudre ?? contexte.resolveRequest)(contexte, nom, plateforme);
 };
 
 module.exports = config;

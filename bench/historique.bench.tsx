@@ -3,30 +3,11 @@ import './sous-node';
 import type { ReactElement } from 'react';
 import { FlatList, Text } from 'react-native';
 
-import type { Mouvement } from '../src/appels/comptes';
 import { LigneMouvement } from '../src/ecrans/mouvements/mouvements';
 import { Textes } from '../src/coeur/textes';
+import { pageMouvements as page } from './page-mouvements';
 
 Textes.choisir('fr');
-
-const types = ['envoi', 'paiement', 'recharge', 'transfert_international', 'retrait'];
-
-// One page of the history as the service sends it: 30 movements of mixed kinds and directions.
-const page: Mouvement[] = Array.from({ length: 30 }, (_, i) => {
-  const mineur = i % 3 === 0 ? 2500 + i : -(1200 + i);
-  const texte = (mineur / 100).toFixed(2).replace('.', ',') + '\u00a0€';
-  return {
-    id: 'm' + i,
-    type: types[i % types.length]!,
-    montant: { devise: 'EUR', valeur: String(mineur / 100), mineur, texte },
-    solde_apres: { devise: 'EUR', valeur: '150.00', mineur: 15000, texte: '150,00\u00a0€' },
-    personne:
-      i % 2 === 0 ? { id: 'u-1', nom: 'Awa Diallo', pseudo: null, email_masque: 'a***@exemple.fr' } : null,
-    libelle: i % 2 === 0 ? null : 'Transfert vers Moussa Sow (SN)',
-    operation: 'op-' + i,
-    le: '2026-03-02T10:' + String(i).padStart(2, '0') + ':00Z',
-  };
-});
 
 // Both lists render every row at once, as the first page of the history does.
 function Historique() {

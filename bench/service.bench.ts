@@ -1,10 +1,17 @@
-// The service under load on loopback: money movements (sends with the secret code and an idempotency key) and
-// balance reads per second, with the 99th percentile of their latency, 32 requests always in flight.
+// The service under load on loopback beside a floor (bench/plancher.ts: bare Fastify + better-sqlite3 doing the
+// same durable double entry): money movements (sends with the secret code and an idempotency key) and balance
+// reads per second with 32 requests always in flight, the latency of movements offered at 500 /s, and the main
+// threads' CPU per movement. The floor, the service in one process and in two run at once and are measured in
+// turns, slice after slice, with the same load generator, so that what the machine does meanwhile weighs on each
+// alike: the ratios are the figures to compare across runs, the absolute ones move with the machine's load.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
+import { processusVoulus } from '../bac-a-sable/src/grappe';
+import { ratio } from './ratios';
 
 const EN_VOL = 32;
 const UTILISATEURS = 32;
@@ -55,20 +62,25 @@ function appeler(
   });
 }
 
-async function demarrerService(
+type Cible = { nom: string; adresse: URL; processus: ChildProcess; nombre: number };
+
+export async function demarrer(
+  nom: string,
+  script: string,
   base: string,
-): Promise<{ adresse: URL; processus: ChildProcess; nombre: number }> {
+  env: Record<string, string> = {},
+): Promise<Cible> {
   const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
   // BANC_PROFIL=<folder> writes a CPU profile of the service there.
-  const profil = process.env.BANC_PROFIL;
+  const profil = script === 'service-seul.ts' ? process.env.BANC_PROFIL : undefined;
   const processus = spawn(
     profil ? process.execPath : tsx,
     [
       ...(profil ? ['--import', 'tsx', '--cpu-prof', `--cpu-prof-dir=${profil}`] : []),
-      path.join(__dirname, 'service-seul.ts'),
+      path.join(__dirname, script),
       base,
     ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } },
   );
   const [adresse, nombre] = await new Promise<[string, number]>((resolve, reject) => {
     let tampon = '';
@@ -77,9 +89,9 @@ async function demarrerService(
       const trouve = /PRET (\S+) (\d+)/.exec(tampon);
       if (trouve) resolve([trouve[1]!, Number(trouve[2])]);
     });
-    processus.on('exit', (code) => reject(new Error(`the service stopped (${code})`)));
+    processus.on('exit', (code) => reject(new Error(`${nom} stopped (${code})`)));
   });
-  return { adresse: new URL(adresse), processus, nombre };
+  return { nom, adresse: new URL(adresse.replace('localhost', '127.0.0.1')), processus, nombre };
 }
 
 /**
@@ -105,8 +117,27 @@ function cpuPrincipal(racine: number): number | null {
   }
 }
 
+/** Resident memory of a process and all its descendants, in MB (Linux only, else null). */
+function memoire(racine: number): number | null {
+  try {
+    let total = 0;
+    const pile = [String(racine)];
+    while (pile.length) {
+      const pid = pile.pop()!;
+      const kb = /VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+      total += Number(kb?.[1] ?? 0) / 1024;
+      pile.push(
+        ...fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean),
+      );
+    }
+    return total;
+  } catch {
+    return null;
+  }
+}
+
 /** Runs `total` calls with `EN_VOL` always in flight; the throughput and latencies of the calls after `echauffement`. */
-async function charge(
+export async function charge(
   total: number,
   echauffement: number,
   appel: (i: number) => Promise<Reponse>,
@@ -173,81 +204,205 @@ async function chargeCadencee(
   return { p50: quantile(0.5), p99: quantile(0.99), echecs };
 }
 
+type Mesure = { parSeconde: number; p50: number; p99: number; echecs: number };
+
+/** Several slices of one load on one target, as one: calls per second over their summed time, pooled latencies. */
+class Cumul {
+  private appels = 0;
+  private secondes = 0;
+  private p50s: number[] = [];
+  private p99s: number[] = [];
+  echecs = 0;
+  cpu: number | null = 0;
+  ajouter(m: Mesure, appels: number): void {
+    this.appels += appels;
+    this.secondes += appels / m.parSeconde;
+    this.p50s.push(m.p50);
+    this.p99s.push(m.p99);
+    this.echecs += m.echecs;
+  }
+  get parSeconde(): number {
+    return this.appels / this.secondes;
+  }
+  // The median slice's figure: one slice hit by a burst elsewhere on the machine does not decide.
+  get p50(): number {
+    return mediane(this.p50s);
+  }
+  get p99(): number {
+    return mediane(this.p99s);
+  }
+}
+
+function mediane(v: number[]): number {
+  const t = [...v].sort((a, b) => a - b);
+  return t[Math.floor(t.length / 2)] ?? NaN;
+}
+
+const TOURS = 3;
+const MOUVEMENTS = 3000;
+const CADENCES = 1500;
+const LECTURES = 10000;
+
+interface Banc {
+  cible: Cible;
+  mouvement(i: number): Promise<Reponse>;
+  lecture(i: number): Promise<Reponse>;
+  mouvements: Cumul;
+  cadence: Cumul;
+  lectures: Cumul;
+}
+
+/** Users signed in on the service, each from its own loopback address (the sign-in steps are limited per address). */
+export async function inscrire(agent: http.Agent, cible: Cible): Promise<Banc> {
+  const { adresse } = cible;
+  const emails = Array.from({ length: UTILISATEURS }, (_, i) => `banc${i}@zelvano.test`);
+  const jetons: string[] = [];
+  for (const [i, email] of emails.entries()) {
+    const depuis = `127.0.${1 + Math.floor(i / 200)}.${1 + (i % 200)}`;
+    await appeler(agent, adresse, 'POST', '/connexion/code', { corps: { email }, depuis });
+    const boite = await new Promise<{ courriels: { a: string; texte: string }[] }>((resolve, reject) =>
+      http
+        .get(new URL('/courriels.json', adresse), (res) => {
+          let t = '';
+          res.on('data', (m) => (t += m));
+          res.on('end', () => resolve(JSON.parse(t)));
+        })
+        .on('error', reject),
+    );
+    const code = /\b(\d{6})\b/.exec(boite.courriels.find((c) => c.a === email)!.texte)![1];
+    const r = await appeler(agent, adresse, 'POST', '/connexion/verifier', {
+      corps: { email, code },
+      depuis,
+    });
+    const jeton = r.corps.jeton as string;
+    await appeler(agent, adresse, 'POST', '/pin', { jeton, corps: { pin: PIN } });
+    await appeler(agent, adresse, 'POST', '/recharges', { jeton, corps: { devise: 'EUR', montant: '5000' } });
+    jetons.push(jeton);
+  }
+  let n = 0;
+  return {
+    cible,
+    mouvement: (i) =>
+      appeler(agent, adresse, 'POST', '/envois', {
+        jeton: jetons[i % UTILISATEURS],
+        cle: `banc-${n++}`,
+        corps: { a: emails[(i + 1) % UTILISATEURS], devise: 'EUR', montant: '0.01', pin: PIN },
+      }),
+    lecture: (i) => appeler(agent, adresse, 'GET', '/comptes', { jeton: jetons[i % UTILISATEURS] }),
+    mouvements: new Cumul(),
+    cadence: new Cumul(),
+    lectures: new Cumul(),
+  };
+}
+
+/** The floor's accounts stand for the users: the bearer is the account number, the body names the other one. */
+function plancher(agent: http.Agent, cible: Cible): Banc {
+  return {
+    cible,
+    mouvement: (i) =>
+      appeler(agent, cible.adresse, 'POST', '/envois', {
+        jeton: String(i % UTILISATEURS),
+        corps: { a: (i + 1) % UTILISATEURS, montant: 1 },
+      }),
+    lecture: (i) => appeler(agent, cible.adresse, 'GET', '/comptes', { jeton: String(i % UTILISATEURS) }),
+    mouvements: new Cumul(),
+    cadence: new Cumul(),
+    lectures: new Cumul(),
+  };
+}
+
 export async function rapport(): Promise<string[]> {
   const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvano-bench-'));
-  const { adresse, processus, nombre } = await demarrerService(path.join(dossier, 'base.sqlite'));
+  const cibles: Cible[] = [];
   const agent = new http.Agent({ keepAlive: true, maxSockets: EN_VOL });
+  const charge0 = os.loadavg()[0]!;
   try {
-    // Each user signs in from its own loopback address, as distinct phones would (the sign-in steps are
-    // limited per address).
-    const emails = Array.from({ length: UTILISATEURS }, (_, i) => `banc${i}@zelvano.test`);
-    const jetons: string[] = [];
-    for (const [i, email] of emails.entries()) {
-      const depuis = `127.0.${1 + Math.floor(i / 200)}.${1 + (i % 200)}`;
-      await appeler(agent, adresse, 'POST', '/connexion/code', { corps: { email }, depuis });
-      const boite = await new Promise<{ courriels: { a: string; texte: string }[] }>((resolve, reject) =>
-        http
-          .get(new URL('/courriels.json', adresse), (res) => {
-            let t = '';
-            res.on('data', (m) => (t += m));
-            res.on('end', () => resolve(JSON.parse(t)));
-          })
-          .on('error', reject),
-      );
-      const code = /\b(\d{6})\b/.exec(boite.courriels.find((c) => c.a === email)!.texte)![1];
-      const r = await appeler(agent, adresse, 'POST', '/connexion/verifier', {
-        corps: { email, code },
-        depuis,
-      });
-      const jeton = r.corps.jeton as string;
-      await appeler(agent, adresse, 'POST', '/pin', { jeton, corps: { pin: PIN } });
-      await appeler(agent, adresse, 'POST', '/recharges', {
-        jeton,
-        corps: { devise: 'EUR', montant: '5000' },
-      });
-      jetons.push(jeton);
+    cibles.push(await demarrer('floor', 'plancher.ts', path.join(dossier, 'plancher.sqlite')));
+    cibles.push(
+      await demarrer('service, 1 process', 'service-seul.ts', path.join(dossier, 'un.sqlite'), {
+        ZELVANO_PROCESSUS: '1',
+      }),
+    );
+    cibles.push(
+      await demarrer('service, 2 processes', 'service-seul.ts', path.join(dossier, 'deux.sqlite'), {
+        ZELVANO_PROCESSUS: '2',
+      }),
+    );
+    const bancs = [
+      plancher(agent, cibles[0]!),
+      await inscrire(agent, cibles[1]!),
+      await inscrire(agent, cibles[2]!),
+    ];
+    // A first pass that nobody counts: every target's code and pages warm before the first slice.
+    for (const b of bancs) await charge(600, 600, b.mouvement);
+    for (let tour = 0; tour < TOURS; tour++) {
+      // Each turn starts with another target, so that none always follows the same one.
+      const ordre = bancs.map((_, i) => bancs[(i + tour) % bancs.length]!);
+      for (const b of ordre) {
+        const cpu0 = cpuPrincipal(b.cible.processus.pid!);
+        b.mouvements.ajouter(await charge(MOUVEMENTS, 300, b.mouvement), MOUVEMENTS - 300);
+        const cpu1 = cpuPrincipal(b.cible.processus.pid!);
+        b.mouvements.cpu =
+          cpu0 === null || cpu1 === null || b.mouvements.cpu === null ? null : b.mouvements.cpu + cpu1 - cpu0;
+      }
+      for (const b of ordre) {
+        const m = await chargeCadencee(500, CADENCES, 150, b.mouvement);
+        b.cadence.ajouter({ ...m, parSeconde: 500 }, CADENCES - 150);
+      }
+      for (const b of ordre) {
+        const cpu0 = cpuPrincipal(b.cible.processus.pid!);
+        b.lectures.ajouter(await charge(LECTURES, 1000, b.lecture), LECTURES - 1000);
+        const cpu1 = cpuPrincipal(b.cible.processus.pid!);
+        b.lectures.cpu =
+          cpu0 === null || cpu1 === null || b.lectures.cpu === null ? null : b.lectures.cpu + cpu1 - cpu0;
+      }
     }
-
-    const cpu0 = cpuPrincipal(processus.pid!);
-    const mouvements = await charge(8000, 1000, (i) =>
-      appeler(agent, adresse, 'POST', '/envois', {
-        jeton: jetons[i % UTILISATEURS],
-        cle: `banc-${i}`,
-        corps: { a: emails[(i + 1) % UTILISATEURS], devise: 'EUR', montant: '0.01', pin: PIN },
-      }),
-    );
-    const cpu1 = cpuPrincipal(processus.pid!);
-    const cadence = await chargeCadencee(500, 5000, 500, (i) =>
-      appeler(agent, adresse, 'POST', '/envois', {
-        jeton: jetons[i % UTILISATEURS],
-        cle: `cadence-${i}`,
-        corps: { a: emails[(i + 1) % UTILISATEURS], devise: 'EUR', montant: '0.01', pin: PIN },
-      }),
-    );
-    const cpu1bis = cpuPrincipal(processus.pid!);
-    const lectures = await charge(30000, 3000, (i) =>
-      appeler(agent, adresse, 'GET', '/comptes', { jeton: jetons[i % UTILISATEURS] }),
-    );
-    const cpu2 = cpuPrincipal(processus.pid!);
-    const cpu =
-      cpu0 !== null && cpu1 !== null && cpu1bis !== null && cpu2 !== null
-        ? [
-            `  service main threads' CPU: ${((cpu1 - cpu0) / 8).toFixed(0)} µs per movement, ${((cpu2 - cpu1bis) / 30).toFixed(0)} µs per read`,
-          ]
-        : [];
-    const ligne = (nom: string, m: typeof mouvements, objectif: string) =>
-      `  ${nom} ${Math.round(m.parSeconde).toLocaleString('en-US')} /s, p50 ${m.p50.toFixed(1)} ms, p99 ${m.p99.toFixed(1)} ms${m.echecs ? `, ${m.echecs} refused` : ''}  (${objectif})`;
+    const [sol, ...services] = bancs as [Banc, Banc, Banc];
+    const defaut = processusVoulus(path.join(dossier, 'x.sqlite'), '');
+    const x = (v: number) => `${v.toFixed(2)} ×`;
+    const cpuPar = (c: Cumul, appels: number) => (c.cpu === null ? null : (c.cpu * 1000) / appels);
+    const cpuMouvement = (b: Banc) => cpuPar(b.mouvements, TOURS * MOUVEMENTS);
+    const cpuLecture = (b: Banc) => cpuPar(b.lectures, TOURS * LECTURES);
+    const ratios = services.map((b) => {
+      const nom = `${b.cible.nombre} process${b.cible.nombre > 1 ? 'es' : ''}${b.cible.nombre === defaut ? ' (default)' : ''}`;
+      const cpu = cpuMouvement(b);
+      const cpuSol = cpuMouvement(sol);
+      return ratio(
+        `service ${nom} × floor: movements/s ${x(b.mouvements.parSeconde / sol.mouvements.parSeconde)} (goal ≥ 0.9), ` +
+          `reads/s ${x(b.lectures.parSeconde / sol.lectures.parSeconde)} (goal ≥ 0.9), ` +
+          `p99 at 500 /s ${x(b.cadence.p99 / sol.cadence.p99)} (goal ≤ 1.0), ` +
+          `CPU per movement ${cpu === null || cpuSol === null ? 'not measured' : x(cpu / cpuSol)} (goal ≤ 1.3)`,
+      );
+    });
+    const detail = bancs.map((b) => {
+      const mo = memoire(b.cible.processus.pid!);
+      const cm = cpuMouvement(b);
+      const cl = cpuLecture(b);
+      const refus = (c: Cumul) => (c.echecs ? `, ${c.echecs} refused` : '');
+      return [
+        `  ${b.cible.nom}:`,
+        `    money movements ${Math.round(b.mouvements.parSeconde).toLocaleString('en-US')} /s, p50 ${b.mouvements.p50.toFixed(1)} ms, p99 ${b.mouvements.p99.toFixed(1)} ms${refus(b.mouvements)}`,
+        `    movements offered at 500 /s: p50 ${b.cadence.p50.toFixed(1)} ms, p99 ${b.cadence.p99.toFixed(1)} ms${refus(b.cadence)}`,
+        `    balance reads ${Math.round(b.lectures.parSeconde).toLocaleString('en-US')} /s, p50 ${b.lectures.p50.toFixed(1)} ms, p99 ${b.lectures.p99.toFixed(1)} ms${refus(b.lectures)}`,
+        ...(cm === null || cl === null
+          ? []
+          : [`    main threads' CPU: ${cm.toFixed(0)} µs per movement, ${cl.toFixed(0)} µs per read`]),
+        ...(mo === null
+          ? []
+          : [`    resident memory after the load: ${mo.toFixed(0)} MB (tsx's own process included)`]),
+      ];
+    });
     return [
-      `service on loopback, ${EN_VOL} in flight, ${UTILISATEURS} users, file database, ${nombre} process${nombre > 1 ? 'es' : ''} (${os.cpus().length} cores, load ${os.loadavg()[0]!.toFixed(1)}):`,
-      ligne('money movements', mouvements, 'goal ≥ 500 /s, p99 < 20 ms'),
-      `  movements offered at 500 /s (at most ${EN_VOL} in flight): p50 ${cadence.p50.toFixed(1)} ms, p99 ${cadence.p99.toFixed(1)} ms${cadence.echecs ? `, ${cadence.echecs} refused` : ''}`,
-      ligne('balance reads  ', lectures, 'goal ≥ 2,000 /s'),
-      ...cpu,
+      ...ratios,
+      `service and floor on loopback, ${EN_VOL} in flight, ${UTILISATEURS} users, file databases, ${TOURS} turns (${os.cpus().length} cores, load ${charge0.toFixed(1)} → ${os.loadavg()[0]!.toFixed(1)}):`,
+      ...detail.flat(),
     ];
   } finally {
     agent.destroy();
-    processus.kill('SIGTERM');
-    await new Promise((r) => processus.once('exit', r));
+    for (const c of cibles) {
+      c.processus.kill('SIGTERM');
+      if (c.processus.exitCode === null) await new Promise((r) => c.processus.once('exit', r));
+    }
     fs.rmSync(dossier, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,5 @@
-// The yardstick of the web figures: Expo's blank app, from the template package of the Expo version in use,
-// exported for the web the same way as ours. Made once into a cache folder, offline when npm's cache has it.
+// The yardstick of the web and phone figures: Expo's blank app, from the template package of the Expo version in
+// use, exported the same way as ours. Made once into a cache folder, offline when npm's cache has it.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -69,4 +69,38 @@ export function webVierge(): { dossier: string; version: string } {
     fs.writeFileSync(marque, new Date().toISOString());
   }
   return { dossier: dist, version: fs.readFileSync(path.join(racine, 'version'), 'utf8') };
+}
+
+/** Size in bytes of the Hermes bundle(s) of an Android export. */
+export function tailleHermes(dossier: string): number {
+  const js = path.join(dossier, '_expo', 'static', 'js', 'android');
+  return fs
+    .readdirSync(js)
+    .filter((f) => f.endsWith('.hbc'))
+    .reduce((s, f) => s + fs.statSync(path.join(js, f)).size, 0);
+}
+
+/** Exports a project for Android, as npm test does, into `sortie`. */
+export function exporterAndroid(projet: string, sortie: string): void {
+  fs.rmSync(sortie, { recursive: true, force: true });
+  executer(
+    path.join(outils.racine, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'android', '--source-maps', '--output-dir', sortie],
+    projet,
+    { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  );
+}
+
+/** The blank app's Android export (its Hermes bundle), made on first use next to its web export. */
+export function androidVierge(): { dossier: string; version: string } {
+  const { dossier, version } = webVierge();
+  const racine = path.dirname(dossier);
+  const sortie = path.join(racine, 'dist-android');
+  const marque = path.join(sortie, '.construit');
+  if (!fs.existsSync(marque)) {
+    console.log("Exporting Expo's blank app for Android, once…");
+    exporterAndroid(racine, sortie);
+    fs.writeFileSync(marque, new Date().toISOString());
+  }
+  return { dossier: sortie, version };
 }

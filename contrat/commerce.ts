@@ -123,7 +123,12 @@ export const paiement = z.object({
 });
 
 /** What a payment link shows before its visitor signs in: the shop, the amount and what is paid, nothing of a buyer. */
-export const apercuPaiement = paiement.pick({ boutique: true, description: true, montant: true, statut: true });
+export const apercuPaiement = paiement.pick({
+  boutique: true,
+  description: true,
+  montant: true,
+  statut: true,
+});
 
 const fiche = {
   // Typed in a field of several lines.
@@ -224,6 +229,20 @@ export const commerces = {
     methode: 'GET',
     chemin: '/commerce/litiges',
     reponse: z.object({ litiges: z.array(litigeCommerce) }),
+  }),
+  /**
+   * Paid sales per UTC day over the last 30 days (today last), per currency with a sale in that window; a day
+   * without one is 0. Counted as this month's figure counts them: at the full amount, on the day paid, refunds
+   * not taken off.
+   */
+  recettesParJour: appel({
+    methode: 'GET',
+    chemin: '/commerce/recettes/jours',
+    reponse: z.object({
+      devises: z.array(
+        z.object({ devise: z.string(), jours: z.array(z.object({ jour: z.string(), total: argent })) }),
+      ),
+    }),
   }),
   /** A refund moves money (secret code, key); a rejection does not. */
   repondreLitige: appel({

@@ -136,6 +136,18 @@ export const comptes = {
     requete: z.object({ langue }),
     reponse: document,
   }),
+  /**
+   * Money in and out of one account per UTC month, the last 6 months (this one last), as the statement counts
+   * them: every ledger line in, every line out; a month without one is 0.
+   */
+  parMois: appel({
+    methode: 'GET',
+    chemin: '/mouvements/mois',
+    requete: z.object({ devise: codeDevise }),
+    reponse: z.object({
+      mois: z.array(z.object({ mois: z.string(), entrees: argent, sorties: argent })),
+    }),
+  }),
   releve: appel({
     methode: 'POST',
     chemin: '/releves',

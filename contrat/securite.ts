@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { appel } from './appel';
-import { argent, instant, vide } from './commun';
+import { argent, instant, pin, vide } from './commun';
 
 /** The identity documents the service accepts. */
 export const DOCUMENTS = ['carte_identite', 'passeport', 'permis', 'titre_sejour'] as const;
@@ -44,6 +44,13 @@ export const securite = {
       plafonds: z.array(argent),
       documents: z.array(z.enum(DOCUMENTS)),
     }),
+  }),
+  /** Checks the secret code alone (the app's lock screen); tries count as for any call that takes it. */
+  controlerPin: appel({
+    methode: 'POST',
+    chemin: '/securite/pin/controle',
+    corps: z.object({ pin }),
+    reponse: vide,
   }),
   /** The document's photos go as files (recto, verso, selfie) beside this text field. */
   envoyerVerification: appel({

@@ -128,7 +128,8 @@ export async function attendreEgal<T>(quoi: string, lire: () => Promise<T>, atte
     await new Promise((r) => setTimeout(r, 50));
     vu = await lire();
   }
-  if (vu !== attendu) throw new Error(`${quoi}: expected ${JSON.stringify(attendu)}, saw ${JSON.stringify(vu)}`);
+  if (vu !== attendu)
+    throw new Error(`${quoi}: expected ${JSON.stringify(attendu)}, saw ${JSON.stringify(vu)}`);
 }
 
 export function attendreValeur(page: Page, testID: string, attendu: string): Promise<void> {

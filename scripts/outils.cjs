@@ -53,6 +53,7 @@ function installer() {
 
 const sourcesWeb = [
   'src',
+  'web',
   'assets',
   'index.ts',
   'app.json',
@@ -85,7 +86,24 @@ function construireWeb({ forcer = false, dossier = dossierWeb } = {}) {
     ['export', '--platform', 'web', '--clear', '--output-dir', dossier],
     { env },
   );
+  if (ok) ecrirePremierEcran(dossier);
+  if (ok) require('./hors-ligne.cjs').preparerHorsLigne(dossier);
   if (ok) fs.writeFileSync(path.join(dossier, '.construit'), new Date().toISOString());
+  return ok;
+}
+
+/**
+ * Draws the sign-in screen into the exported index pages (scripts/premier-ecran.cjs, in Chromium). Without
+ * Chromium, or when it fails, the export keeps Expo's empty page: the app still starts, only later.
+ */
+function ecrirePremierEcran(dossier) {
+  const chromium = trouverChromium();
+  if (!chromium) {
+    console.log('Chromium not found: the web pages are left without their first screen.');
+    return false;
+  }
+  const ok = lancer(process.execPath, [path.join(__dirname, 'premier-ecran.cjs'), dossier, chromium]);
+  if (!ok) console.log('The first screen could not be drawn: the web pages are left without it.');
   return ok;
 }
 

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from './coeur/api';
 import { garderPortrait } from './plateforme/orientation';
+import { inscrireTravailleur } from './plateforme/travailleur';
 import { declarerPolices, usePolicesPretes } from './plateforme/polices';
 import './ecrans/routes';
 import { liens } from './ecrans/liens';
@@ -15,6 +16,8 @@ import { fermerCalques, HoteCalques } from './ui/feuille';
 import { policeIcones } from './ui/icone';
 import { message } from './coeur/messages';
 import { HoteMessages } from './ui/messages';
+import { HoteVerrou } from './ecrans/verrou/verrou';
+import { Verrou } from './coeur/verrou';
 import {
   _suivreEtat,
   hautAOnglets,
@@ -50,6 +53,7 @@ export async function sessionExpiree(): Promise<void> {
 /** Everything that must happen before the first screen, in this order. */
 export async function preparer(): Promise<void> {
   garderPortrait();
+  inscrireTravailleur();
   // The phone's language tables (fetched on demand on the web) arrive while the session opens; a table that
   // still cannot be fetched after its tries leaves a screen of keys rather than no screen at all.
   const tables = Textes.pret().catch(() => undefined);
@@ -58,6 +62,8 @@ export async function preparer(): Promise<void> {
   // its tables are there before the first screen draws (country names follow, see `Textes.pret`).
   await Textes.choisir(Session.instance.langue, { sansPays: true });
   await tables;
+  // Before the first screen: a start after a long absence shows the lock, not the balances.
+  await Verrou.charger().catch(() => undefined);
   Api.instance.surSessionExpiree = sessionExpiree;
 }
 
@@ -97,6 +103,7 @@ export function CadreApplication({ premier, paramsPremier }: PropsCadre) {
         </NavigationContainer>
         <HoteCalques />
         <HoteMessages dessusOnglets={dessusOnglets} />
+        <HoteVerrou />
       </View>
     </SafeAreaProvider>
   );

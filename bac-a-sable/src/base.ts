@@ -186,6 +186,8 @@ const MIGRATIONS: string[] = [
     rang INTEGER NOT NULL
   );
   `,
+  // A user's accounts are read in opening order on every balance read: an index in that order spares the sort.
+  `CREATE INDEX comptes_utilisateur_ordre ON comptes(utilisateur_id, cree_le);`,
 ];
 
 /**

@@ -105,8 +105,17 @@ export function dejaFait(requete: FastifyRequest, reply: FastifyReply): FastifyR
   const u = exigerUtilisateur(requete);
   const { cle, signature } = cleDe(requete);
   const m = cle ? lireMemoire(requete.server.zelvano, u.id, cle) : undefined;
-  return m ? rejouer(reply, m, signature) : null;
+  if (m) return rejouer(reply, m, signature);
+  // Until the route next waits, nothing else runs here: `mouvementGarde` called before then need not read again
+  // (the movement's transaction still reads the key, for what another process or batch bound meanwhile).
+  if (cle) {
+    lusSansAttente.add(requete);
+    queueMicrotask(() => lusSansAttente.delete(requete));
+  }
+  return null;
 }
+
+const lusSansAttente = new WeakSet<FastifyRequest>();
 
 /**
  * Runs a money movement at most once per `Idempotency-Key`.
@@ -123,7 +132,7 @@ export async function mouvementGarde(
   const { cle, signature } = cleDe(requete);
   const statut = options.statut ?? 200;
 
-  if (cle) {
+  if (cle && !lusSansAttente.has(requete)) {
     const deja = lireMemoire(ctx, u.id, cle);
     if (deja) return rejouer(reply, deja, signature);
   }

@@ -28,7 +28,7 @@ export function ouvrirCompte(ctx: Contexte, utilisateurId: string, devise: strin
   if (existant) return existant;
   ctx.base
     .prepare('INSERT INTO comptes (id, utilisateur_id, devise, cree_le) VALUES (?, ?, ?, ?)')
-    .run(randomUUID(), utilisateurId, devise, ctx.horloge());
+    .run(idOrdonne(), utilisateurId, devise, ctx.horloge());
   return compteDe(ctx.base, utilisateurId, devise)!;
 }
 
@@ -76,6 +76,33 @@ export interface NouvelleOperation {
   lignes: Ligne[];
 }
 
+let dernierMs = 0;
+let compteur = 0;
+
+/**
+ * A ledger row's id: a UUID whose first 48 bits are the time in ms (the layout of version 7), the rest random.
+ * Random ids land anywhere in the id indexes and dirty a page of each per row; these land at their end, beside
+ * the last ones. Same text form as the older random ids, which stay as they are.
+ */
+export function idOrdonne(): string {
+  const aleatoire = randomUUID();
+  // Within one process ids also follow each other within a millisecond: a counter fills the 12 bits after the
+  // version, started low so that it rarely runs over (it then borrows the next millisecond).
+  let ms = Date.now();
+  if (ms <= dernierMs) {
+    ms = dernierMs;
+    compteur += 1;
+    if (compteur > 0xfff) {
+      ms += 1;
+      compteur = 0;
+    }
+  } else compteur = parseInt(aleatoire.slice(15, 18), 16) & 0x7ff;
+  dernierMs = ms;
+  const temps = ms.toString(16).padStart(12, '0');
+  const suite = compteur.toString(16).padStart(3, '0');
+  return `${temps.slice(0, 8)}-${temps.slice(8, 12)}-7${suite}${aleatoire.slice(18)}`;
+}
+
 export const soldeInsuffisant = () => new ErreurService(422, 'solde_insuffisant', 'Solde insuffisant.');
 
 /**
@@ -86,7 +113,7 @@ export function ecrireOperation(ctx: Contexte, op: NouvelleOperation): { id: str
   const somme = op.lignes.reduce((s, l) => s + l.montant, 0);
   if (somme !== 0) throw new Error('opération déséquilibrée');
   const maintenant = ctx.horloge();
-  const id = randomUUID();
+  const id = idOrdonne();
   ctx.base
     .prepare(
       `INSERT INTO operations (id, type, statut, devise, montant, bac_a_sable, invitation, moyen_id, cree_le)
@@ -120,7 +147,7 @@ export function ecrireOperation(ctx: Contexte, op: NouvelleOperation): { id: str
     if (!r) throw soldeInsuffisant();
     soldes.push(r.solde);
     ecrire.run(
-      randomUUID(),
+      idOrdonne(),
       id,
       l.compte.id,
       l.montant,

@@ -3,14 +3,15 @@ import { availableParallelism } from 'node:os';
 import { lancer, type OptionsLancer, preparer } from './lancer';
 
 /**
- * How many processes serve one database file: two where there are two cores. Every money movement waits for the
- * file's one write lock, and each process that writes makes the others read their pages again from the file;
- * beyond two, that costs more than the extra cores bring (measured with `npm run bench`). `ZELVANO_PROCESSUS`
- * overrides.
+ * How many processes serve one database file: one unless `ZELVANO_PROCESSUS` says otherwise. Every money
+ * movement waits for the file's one write lock, and each process that writes makes the others read their pages
+ * again from the file: measured with `npm run bench`, a second process brings a fifth to a third more movements
+ * a second for a third to a half more CPU per movement and twice the memory, so it is for a peak, not the
+ * default.
  */
 export function processusVoulus(base: string, reglage = process.env.ZELVANO_PROCESSUS): number {
   if (base === ':memory:') return 1;
-  const n = reglage ? Number(reglage) : Math.min(2, availableParallelism());
+  const n = reglage ? Number(reglage) : 1;
   if (!Number.isInteger(n) || n < 1 || n > 64) {
     throw new Error('ZELVANO_PROCESSUS must be a whole number of processes, from 1 to 64.');
   }

@@ -1,5 +1,5 @@
 // The movement batch: movements that arrive in one turn of the event loop are written in one immediate
-// transaction, each in its own savepoint, and nobody hears back before the commit.
+// transaction, each in its own savepoint when there are several, and nobody hears back before the commit.
 import { ATTENTE_VERROU_MS } from './base';
 import type { Contexte, Utilisateur } from './contexte';
 import type { Charge } from './enveloppe';
@@ -57,6 +57,11 @@ interface Lot {
   attentes: Attente[];
   /** The whole batch in one immediate transaction; each movement in its own savepoint. */
   toutes: (attentes: Attente[]) => void;
+  /**
+   * A batch of one in one immediate transaction without a savepoint (the usual case when calls do not crowd):
+   * a refused movement rolls the transaction itself back.
+   */
+  seule: (m: Attente) => void;
   /** Sets how long SQLite itself waits for the write lock, in ms. */
   attenteVerrou: (ms: number) => void;
   /** Since when the batch has been waiting for another process to release the write lock. */
@@ -88,13 +93,20 @@ export function enFile(ctx: Contexte, m: Omit<Attente, 'fin'>): Promise<Issue> {
         if (!base.inTransaction) throw new Error('the movement batch lost its transaction');
       }
     }).immediate;
+    const seule = base.transaction((m: Attente) => {
+      try {
+        m.issue = executerUn(ctx, m);
+      } catch (e) {
+        throw new Refus(e);
+      }
+    }).immediate;
     const sansAttente = base.prepare('PRAGMA busy_timeout = 0');
     const avecAttente = base.prepare(`PRAGMA busy_timeout = ${ATTENTE_VERROU_MS}`);
     // A batch still waiting when the service closes fails as a batch (below), not here.
     const attenteVerrou = (ms: number) => {
       if (base.open) (ms === 0 ? sansAttente : avecAttente).get();
     };
-    lot = { attentes: [], toutes, attenteVerrou, occupeDepuis: null, essais: 0 };
+    lot = { attentes: [], toutes, seule, attenteVerrou, occupeDepuis: null, essais: 0 };
     lots.set(ctx, lot);
   }
   const file = lot;
@@ -114,10 +126,15 @@ function solder(lot: Lot): void {
   // When other processes share the file, the write lock may be taken: SQLite's own wait would stop the event
   // loop (it sleeps), so the batch asks without waiting and tries again soon, while calls keep being served.
   lot.attenteVerrou(0);
+  const seule = attentes.length === 1 ? attentes[0]! : null;
   try {
-    lot.toutes(attentes);
+    if (seule) lot.seule(seule);
+    else lot.toutes(attentes);
   } catch (e) {
-    if (verrouPris(e) && Date.now() - (lot.occupeDepuis ??= Date.now()) < ATTENTE_VERROU_MS) {
+    if (e instanceof Refus) {
+      // The one movement refused itself: the transaction rolled back as its savepoint would have.
+      seule!.erreur = e.erreur;
+    } else if (verrouPris(e) && Date.now() - (lot.occupeDepuis ??= Date.now()) < ATTENTE_VERROU_MS) {
       // Nothing of the batch was kept. Nothing joined meanwhile either (this ran at once): it waits whole,
       // and what arrives joins it.
       for (const m of attentes) m.issue = m.erreur = undefined;
@@ -127,11 +144,12 @@ function solder(lot: Lot): void {
       if (lot.essais <= 8) setImmediate(() => solder(lot));
       else setTimeout(() => solder(lot), 1);
       return;
-    }
-    const echec = new Error('the movement batch was not committed', { cause: e });
-    for (const m of attentes) {
-      m.issue = undefined;
-      m.erreur = echec;
+    } else {
+      const echec = new Error('the movement batch was not committed', { cause: e });
+      for (const m of attentes) {
+        m.issue = undefined;
+        m.erreur = echec;
+      }
     }
   } finally {
     lot.attenteVerrou(ATTENTE_VERROU_MS);
@@ -139,6 +157,11 @@ function solder(lot: Lot): void {
   lot.occupeDepuis = null;
   lot.essais = 0;
   for (const m of attentes) m.fin();
+}
+
+/** A lone movement's own failure, carried out of its transaction so that the transaction rolls back. */
+class Refus {
+  constructor(readonly erreur: unknown) {}
 }
 
 function verrouPris(e: unknown): boolean {

@@ -36,7 +36,9 @@ export function route<D extends Definition>(
     config: { contrat: def },
     handler: async (requete, reply) => {
       const r = await traiter(requete as Requete<D>, reply);
-      if (r === reply) return reply;
+      // A reply already sent is not handed back to Fastify, which would send it again and build (and drop)
+      // an "already sent" error, stack and all, on every such call.
+      if (r === reply) return reply.sent ? undefined : reply;
       return reply.code(200).send({ success: true, bac_a_sable: app.zelvano.bacASable, ...(r as object) });
     },
   });

@@ -32,6 +32,7 @@ import { routesAchats } from './achats/routes';
 import { routesAvis } from './avis/routes';
 import { routesAide } from './aide/routes';
 import { routesServices } from './services/routes';
+import { routesDirect } from './direct/routes';
 import { verifierReponses } from './routage';
 
 export interface OptionsServeur {
@@ -209,6 +210,7 @@ export async function creerServeur(options: OptionsServeur): Promise<FastifyInst
       routesAvis(api);
       routesAide(api);
       routesServices(api);
+      routesDirect(api);
     },
     { prefix: PREFIXE_API },
   );

@@ -1,5 +1,6 @@
 import type { InjectOptions } from 'fastify';
 
+import { direct } from '../../contrat/direct';
 import { grandLivreJuste } from '../src/grand-livre';
 import { ouvrirBanc, PIN, type Banc } from './banc';
 
@@ -299,9 +300,10 @@ test('every API route answers hostile bodies and queries in the envelope', async
   await banc.app.ready();
   // Routes that end the session or the account go last, so the others run signed in.
   const finales = /deconnexion|suppression|appareils/;
-  const routes = routesApi(banc.app.printRoutes({ commonPrefix: false })).sort(
-    (a, b) => Number(finales.test(a.chemin)) - Number(finales.test(b.chemin)),
-  );
+  // The live stream stays open by design, so an injected call never ends; its own tests cover its refusals.
+  const routes = routesApi(banc.app.printRoutes({ commonPrefix: false }))
+    .filter((r) => !r.chemin.endsWith(direct.flux.chemin))
+    .sort((a, b) => Number(finales.test(a.chemin)) - Number(finales.test(b.chemin)));
   expect(routes.length).toBeGreaterThan(40);
   const h = hasard(GRAINE + 1);
   const corpsHostiles = [

@@ -40,6 +40,10 @@ export const encaisser = (corps: NouvelEncaissement) =>
 export const listerVentes = (requete: Requete<C['ventes']>) =>
   appeler<C['ventes']>('GET', '/commerce/ventes', { requete });
 
+/** Paid sales per UTC day over the last 30 days, per currency sold in; each day oldest first. */
+export type RecettesDevise = Reponse<C['recettesParJour']>['devises'][number];
+export const recettesParJour = () => appeler<C['recettesParJour']>('GET', '/commerce/recettes/jours');
+
 export const lireVente = (id: string) =>
   appeler<C['vente']>('GET', '/commerce/ventes/:id', { params: { id } });
 

@@ -31,6 +31,11 @@ export const recuOperation = (id: string, langue: CodeLangue) =>
 /** A signed link to one month's statement of one account. */
 export const releveDuMois = (corps: DemandeReleve) => appeler<C['releve']>('POST', '/releves', { corps });
 
+/** Money in and out of one account per UTC month, the last 6 months, oldest first. */
+export type MoisEntreesSorties = Reponse<C['parMois']>['mois'][number];
+export const entreesSortiesParMois = (devise: string) =>
+  appeler<C['parMois']>('GET', '/mouvements/mois', { requete: { devise } });
+
 /** The currency codes of the user's accounts, in the order the service lists them. */
 export async function devisesDetenues(): Promise<string[]> {
   const reponse = await listerComptes();

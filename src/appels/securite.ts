@@ -25,3 +25,7 @@ export const envoyerVerification = (
   progression?: (part: number) => void,
 ) =>
   appeler<S['envoyerVerification']>('POST', '/verification', { corps: { document }, fichiers, progression });
+
+/** Checks the secret code alone, as the lock screen asks for it; wrong tries count like any other. */
+export const controlerPin = (pin: string) =>
+  appeler<S['controlerPin']>('POST', '/securite/pin/controle', { corps: { pin } });

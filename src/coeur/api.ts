@@ -5,6 +5,7 @@ import { Session } from './session';
 import { Textes } from './textes';
 import { estObjet, texteDe, type Json } from './json';
 import { Observable } from './observable';
+import { horsLigne } from './hors-ligne';
 
 export type { Json };
 export { estObjet, texteDe };
@@ -42,6 +43,11 @@ type Methode = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 function erreurReseau(): ErreurApi {
   return new ErreurApi('reseau', Textes.t('err_reseau'));
+}
+
+/** Offline, what would change something is refused before it leaves: nothing is sent, nothing waits to be. */
+function refuserHorsLigne(): void {
+  if (horsLigne()) throw new ErreurApi('reseau', Textes.t('hl_refus'));
 }
 
 function illisible(): ErreurApi {
@@ -214,6 +220,7 @@ export class Api {
     fichiers: Record<string, string>,
     progression?: (part: number) => void,
   ): Promise<Json> {
+    refuserHorsLigne();
     const adresse = baseApi() + chemin;
     const entetes = this.entetes(false);
     const formulaire = new FormData();
@@ -260,6 +267,7 @@ export class Api {
     idempotence?: string,
     params?: Record<string, string>,
   ): Promise<Json> {
+    if (methode !== 'GET') refuserHorsLigne();
     let adresse = baseApi() + chemin;
     const paires = params ? Object.entries(params) : [];
     if (paires.length > 0) {

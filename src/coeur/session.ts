@@ -1,5 +1,6 @@
 import { effacer, ecrire, lire } from '../plateforme/stockage';
 import { effacerBrouillons } from './brouillon';
+import { effacerEtatGarde } from './hors-ligne';
 
 // Set when a forgotten token could not be erased: the next start wipes the token before anything uses it.
 const MARQUE_OUBLI = 'jeton_oublie';
@@ -78,6 +79,8 @@ export class Session {
     this.jeton = null;
     // What was typed in forms goes with the session.
     effacerBrouillons();
+    // So do the last balances kept for offline starts.
+    void effacerEtatGarde();
     for (let essai = 0; essai < 2; essai++) {
       try {
         await effacer('jeton');

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { ErreurApi } from './api';
+import { horsLigne } from './hors-ligne';
 import { effacerErreur, message } from './messages';
+import { Textes } from './textes';
 
 /**
  * The one guarded path of a submission, `BoutonAction`'s and that of a submission more than one control starts
@@ -26,6 +28,11 @@ export function useSoumission(action: () => unknown): { occupe: boolean; lancer:
 
   const lancer = useCallback(() => {
     if (enCours.current) return;
+    // Offline, nothing that needs the service starts (no code typed for nothing), and nothing is queued.
+    if (horsLigne()) {
+      message(Textes.t('hl_refus'), true);
+      return;
+    }
     enCours.current = true;
     setOccupe(true);
     effacerErreur();

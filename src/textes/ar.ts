@@ -896,4 +896,36 @@ export const ajouts: Record<string, string> = {
   lp_ouvrir_compte: 'فتح حساب',
   lp_inscription_aide: 'أدخل بريدك الإلكتروني: الرمز الذي يصلك يفتح حسابك.',
   // — textes du service —
+  // — en direct —
+  // — verrouillage —
+  ver_titre: 'زيلفانو مقفل',
+  ver_aide: 'أدخل رمزك السري لتكمل من حيث توقفت.',
+  ver_code: 'الرمز السري',
+  ver_deverrouiller: 'فتح القفل',
+  ver_biometrie: 'استخدام البصمة',
+  ver_biometrie_invite: 'فتح قفل زيلفانو',
+  ver_code_plutot: 'إدخال الرمز',
+  ver_incorrect: 'الرمز السري غير صحيح. حاول مجددًا.',
+  ver_bloque: 'محاولات كثيرة: الرمز السري محظور لمدة 15 دقيقة. يمكنك تسجيل الخروج.',
+  ver_sans_code: 'لم يتم اختيار رمز سري: سجّل الخروج ثم عد ببريدك الإلكتروني.',
+  ver_section: 'القفل',
+  ver_delai: 'القفل بعد',
+  ver_delai_aide: 'بعد هذه المدة خارج التطبيق، يُطلب رمزك السري.',
+  ver_minutes: '{n} دقيقة',
+  ver_biometrie_reglage: 'فتح القفل بالبصمة',
+  ver_biometrie_reglage_aide: 'البصمة أو الوجه، ويبقى الرمز السري ممكنًا.',
+  ver_biometrie_refus: 'لم تُؤكَّد البصمة: لم يتغير شيء.',
+  // — hors ligne —
+  hl_soldes_du: 'غير متصل · الأرصدة بتاريخ {date} الساعة {heure}',
+  hl_refus: 'أنت غير متصل: لم يُرسل أي شيء. أعد المحاولة بعد الاتصال.',
+  // — graphiques —
+  grh_recettes_titre: 'المبيعات خلال آخر 30 يومًا',
+  grh_recettes_vide: 'لا مبيعات خلال آخر 30 يومًا بعد.',
+  grh_jour: '{date}: {montant}',
+  grh_mouvements_titre: 'الوارد والصادر خلال 6 أشهر',
+  grh_mouvements_vide: 'لا حركة خلال آخر 6 أشهر.',
+  grh_entrees: 'الوارد',
+  grh_sorties: 'الصادر',
+  grh_entrees_mois: '{date}، الوارد: {montant}',
+  grh_sorties_mois: '{date}، الصادر: {montant}',
 };

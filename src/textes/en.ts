@@ -909,4 +909,36 @@ export const ajouts: Record<string, string> = {
   lp_ouvrir_compte: 'Open an account',
   lp_inscription_aide: 'Enter your e-mail address: the code you receive opens your account.',
   // — textes du service —
+  // — en direct —
+  // — verrouillage —
+  ver_titre: 'Zelvano is locked',
+  ver_aide: 'Enter your PIN to carry on where you were.',
+  ver_code: 'PIN',
+  ver_deverrouiller: 'Unlock',
+  ver_biometrie: 'Use biometrics',
+  ver_biometrie_invite: 'Unlock Zelvano',
+  ver_code_plutot: 'Enter the PIN',
+  ver_incorrect: 'Wrong PIN. Try again.',
+  ver_bloque: 'Too many tries: PIN blocked for 15 minutes. You can sign out.',
+  ver_sans_code: 'No PIN is set: sign out, then come back with your e-mail address.',
+  ver_section: 'Lock',
+  ver_delai: 'Lock after',
+  ver_delai_aide: 'After this time away from the app, your PIN is asked for.',
+  ver_minutes: '{n} min',
+  ver_biometrie_reglage: 'Unlock with biometrics',
+  ver_biometrie_reglage_aide: 'Fingerprint or face; the PIN still works.',
+  ver_biometrie_refus: 'Biometrics not confirmed: nothing changed.',
+  // — hors ligne —
+  hl_soldes_du: 'Offline · balances as of {date} at {heure}',
+  hl_refus: 'You are offline: nothing was sent. Try again once connected.',
+  // — graphiques —
+  grh_recettes_titre: 'Sales over the last 30 days',
+  grh_recettes_vide: 'No sales in the last 30 days yet.',
+  grh_jour: '{date}: {montant}',
+  grh_mouvements_titre: 'Money in and out over 6 months',
+  grh_mouvements_vide: 'No money in or out in the last 6 months.',
+  grh_entrees: 'In',
+  grh_sorties: 'Out',
+  grh_entrees_mois: '{date}, in: {montant}',
+  grh_sorties_mois: '{date}, out: {montant}',
 };

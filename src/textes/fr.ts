@@ -889,4 +889,36 @@ export const ajouts: Record<string, string> = {
   lp_ouvrir_compte: 'Ouvrir un compte',
   lp_inscription_aide: 'Saisissez votre adresse e-mail : le code reçu ouvre votre compte.',
   // — textes du service —
+  // — en direct —
+  // — verrouillage —
+  ver_titre: 'Zelvano est verrouillé',
+  ver_aide: 'Saisissez votre code secret pour continuer là où vous en étiez.',
+  ver_code: 'Code secret',
+  ver_deverrouiller: 'Déverrouiller',
+  ver_biometrie: 'Utiliser la biométrie',
+  ver_biometrie_invite: 'Déverrouiller Zelvano',
+  ver_code_plutot: 'Saisir le code',
+  ver_incorrect: 'Code secret incorrect. Réessayez.',
+  ver_bloque: 'Trop d’essais : code secret bloqué pendant 15 minutes. Vous pouvez vous déconnecter.',
+  ver_sans_code: 'Aucun code secret n’est choisi : déconnectez-vous, puis revenez avec votre adresse e-mail.',
+  ver_section: 'Verrouillage',
+  ver_delai: 'Verrouiller après',
+  ver_delai_aide: 'Après ce temps hors de l’appli, votre code secret est demandé.',
+  ver_minutes: '{n} min',
+  ver_biometrie_reglage: 'Déverrouiller par biométrie',
+  ver_biometrie_reglage_aide: 'Empreinte ou visage ; le code secret reste possible.',
+  ver_biometrie_refus: 'Biométrie non confirmée : rien n’a changé.',
+  // — hors ligne —
+  hl_soldes_du: 'Hors ligne · soldes du {date} à {heure}',
+  hl_refus: 'Vous êtes hors ligne : rien n’a été envoyé. Réessayez une fois connecté.',
+  // — graphiques —
+  grh_recettes_titre: 'Ventes des 30 derniers jours',
+  grh_recettes_vide: 'Pas encore de vente sur ces 30 jours.',
+  grh_jour: '{date} : {montant}',
+  grh_mouvements_titre: 'Entrées et sorties sur 6 mois',
+  grh_mouvements_vide: 'Aucun mouvement sur ces 6 mois.',
+  grh_entrees: 'Entrées',
+  grh_sorties: 'Sorties',
+  grh_entrees_mois: '{date}, entrées : {montant}',
+  grh_sorties_mois: '{date}, sorties : {montant}',
 };

@@ -106,3 +106,39 @@ export function cloreLitige(
     .prepare('UPDATE litiges SET statut = ?, reponse = ?, clos_le = ? WHERE id = ?')
     .run(statut, reponse, ctx.horloge(), id);
 }
+
+/** Days back from today (UTC), today included. */
+const JOURS_GRAPHIQUE = 30;
+const JOUR_MS = 86_400_000;
+
+/**
+ * Paid sales per UTC day over the last 30 days, oldest first, per currency with a sale in that window: the full
+ * amount on the day paid, refunds not taken off (as this month's figure counts them), summed in minor units by
+ * the database; a day without a sale is 0.
+ */
+export function recettesParJour(
+  ctx: Contexte,
+  commerceId: string,
+): { devise: string; jours: { jour: string; total: number }[] }[] {
+  const maintenant = ctx.horloge();
+  const aujourdhui = Math.floor(maintenant / JOUR_MS) * JOUR_MS;
+  const debut = aujourdhui - (JOURS_GRAPHIQUE - 1) * JOUR_MS;
+  const lignes = ctx.base
+    .prepare(
+      `SELECT devise, strftime('%Y-%m-%d', paye_le / 1000, 'unixepoch') AS jour, SUM(montant) AS total
+         FROM ventes
+        WHERE commerce_id = ? AND statut IN ('paye', 'rembourse_partiel', 'rembourse') AND paye_le >= ?
+        GROUP BY devise, jour
+        ORDER BY MIN(paye_le)`,
+    )
+    .all(commerceId, debut) as { devise: string; jour: string; total: number }[];
+  const devises = [...new Set(lignes.map((l) => l.devise))];
+  return devises.map((devise) => {
+    const totaux = new Map(lignes.filter((l) => l.devise === devise).map((l) => [l.jour, l.total]));
+    const jours = Array.from({ length: JOURS_GRAPHIQUE }, (_, i) => {
+      const jour = new Date(debut + i * JOUR_MS).toISOString().slice(0, 10);
+      return { jour, total: totaux.get(jour) ?? 0 };
+    });
+    return { devise, jours };
+  });
+}

@@ -50,6 +50,7 @@ import {
   litigesDuCommerce,
   mettreSecretEnAttente,
   modifierCommerce,
+  recettesParJour,
   ventesDuCommerce,
 } from './donnees';
 import {
@@ -320,6 +321,17 @@ export function routesCommerce(app: FastifyInstance): void {
     const c = exigerCommerce(ctx, u.id);
     const q = valider(commerces.ventes.requete, requete.query);
     return { ventes: ventesDuCommerce(ctx, c.id, q).map((v) => venteJson(ctx, v)) };
+  });
+
+  route(app, commerces.recettesParJour, async (requete) => {
+    const u = exigerUtilisateur(requete);
+    const c = exigerCommerce(ctx, u.id);
+    return {
+      devises: recettesParJour(ctx, c.id).map((d) => ({
+        devise: d.devise,
+        jours: d.jours.map((j) => ({ jour: j.jour, total: argent(j.total, d.devise) })),
+      })),
+    };
   });
 
   route(app, commerces.vente, async (requete) => {

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { comptes } from '../../../contrat/comptes';
+import { argent } from '../argent';
 import { lienDocument } from '../documents/documents';
 import { refus, valider } from '../enveloppe';
 import { exigerUtilisateur } from '../garde';
 import { compteJson, comptesDe, deviseConnue, ouvrirCompte } from '../grand-livre';
 import { detailOperation, mouvements } from '../operations';
 import { route } from '../routage';
-import { detientCompte } from './donnees';
+import { detientCompte, entreesSortiesParMois } from './donnees';
 
 const identifiant = z.string().regex(/^[0-9a-f-]{36}$/i);
 
@@ -38,6 +39,20 @@ export function routesComptes(app: FastifyInstance): void {
     });
     if (!liste) throw refus.introuvable();
     return { mouvements: liste };
+  });
+
+  route(app, comptes.parMois, async (requete) => {
+    const u = exigerUtilisateur(requete);
+    const q = valider(comptes.parMois.requete, requete.query);
+    deviseConnue(q.devise);
+    const mois = entreesSortiesParMois(ctx, u.id, q.devise);
+    return {
+      mois: mois.map((m) => ({
+        mois: m.mois,
+        entrees: argent(m.entrees, q.devise),
+        sorties: argent(m.sorties, q.devise),
+      })),
+    };
   });
 
   route(app, comptes.operation, async (requete) => {

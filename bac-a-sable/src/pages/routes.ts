@@ -6,6 +6,7 @@ import { echapper, lireBoite, pageBoite } from '../courriels';
 import { lireLien, produireDocument } from '../documents/documents';
 import { reponseIntrouvable } from '../enveloppe';
 import { dire, langueDemandee, LANGUES, type Langue } from '../textes';
+import { indexPour } from './index-langue';
 
 export function estBouclage(requete: FastifyRequest): boolean {
   const a = requete.socket.remoteAddress ?? '';
@@ -100,7 +101,10 @@ export async function routesPages(app: FastifyInstance, dossierWeb: string | nul
 
   const appli = (requete: FastifyRequest, reply: FastifyReply) => {
     if (index && existsSync(index))
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', racine!);
+      return reply
+        .header('Cache-Control', 'no-cache')
+        .header('Vary', 'Accept-Language')
+        .sendFile(indexPour(racine!, requete.headers['accept-language']), racine!);
     return reply
       .code(503)
       .type('text/html; charset=utf-8')

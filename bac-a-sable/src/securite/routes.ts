@@ -9,8 +9,8 @@ import { DOCUMENTS, securite, type statutVerification } from '../../../contrat/s
 import { argent, estDevise, plafondMineur } from '../argent';
 import { notifier } from '../avis/ecrire';
 import type { Contexte } from '../contexte';
-import { ErreurService, refus } from '../enveloppe';
-import { exigerUtilisateur } from '../garde';
+import { ErreurService, refus, valider } from '../enveloppe';
+import { exigerUtilisateur, verifierPin } from '../garde';
 import { enregistrerTache } from '../horloge';
 import { route } from '../routage';
 import {
@@ -207,6 +207,14 @@ export function routesSecurite(app: FastifyInstance): void {
   route(app, securite.deconnecterAutres, async (requete) => {
     const u = exigerUtilisateur(requete);
     return { deconnectes: finirAutresAppareils(ctx, u.id, requete.appareilId) };
+  });
+
+  // Same counter and lock-out as every other call that takes the code: the lock screen is no cheaper way to guess.
+  route(app, securite.controlerPin, async (requete) => {
+    const u = exigerUtilisateur(requete);
+    const corps = valider(securite.controlerPin.corps, requete.body);
+    await verifierPin(ctx, u.id, corps.pin);
+    return {};
   });
 
   route(app, securite.plafonds, async (requete) => {

@@ -11,7 +11,9 @@ jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageCod
 
 // A small country table, so the lookup order shows whatever the generated tables hold.
 jest.mock('../../textes/pays-fr', () => ({ pays: { CG: 'Congo-Brazzaville', DE: 'Allemagne' } }));
-jest.mock('../../textes/pays-en', () => ({ pays: { CG: 'Congo - Brazzaville', DE: 'Germany', XK: 'Kosovo' } }));
+jest.mock('../../textes/pays-en', () => ({
+  pays: { CG: 'Congo - Brazzaville', DE: 'Germany', XK: 'Kosovo' },
+}));
 jest.mock('../../textes/pays-ar', () => ({ pays: { CG: 'الكونغو - برازافيل', DE: 'ألمانيا' } }));
 
 const locales = getLocales as jest.Mock;

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Textes, useTextes } from '../../coeur/textes';
 import { demandesEnAttente } from '../../coeur/compteurs';
+import { useConnexionDirecte } from '../../coeur/direct-hooks';
 import { Badge } from '../../ui/etiquettes';
 import { Icone, type NomIcone } from '../../ui/icone';
 import { sortiesEcrans, type ProprietesEcran } from '../../ui/navigation';
@@ -103,6 +104,7 @@ function Onglets({ choisi, choisir }: PropsOnglets) {
   const encarts = useSafeAreaInsets();
   const navigation = useNavigation();
   const demandes = useObservable(demandesEnAttente);
+  useConnexionDirecte();
   const [etat, setEtat] = useState<EtatOnglets>(() => ({ ...etatInitial, onglet: indexDe(choisi) }));
   // The tab comes from the navigation state (a press, Back, an address): arriving on it works as a press did.
   const index = indexDe(choisi);

@@ -18,6 +18,7 @@ import { suiteAuDefilement } from '../../ui/liste-pages';
 import { message } from '../../coeur/messages';
 import { ecranExiste, ouvrirEcran, type NomEcran, type ProprietesEcran } from '../../ui/navigation';
 import { curseurApres, usePages } from '../../coeur/pages';
+import { touche, useDirect } from '../../coeur/direct-hooks';
 import { EtatsChargement } from '../../ui/etats-chargement';
 import { Vide } from '../../ui/pieces';
 import { Texte } from '../../ui/texte';
@@ -136,6 +137,7 @@ export function EcranAvis({ estAffiche }: ProprietesEcran) {
     { surPage: (p) => setNonLus(p.nonLus), erreurRafraichissement: 'ignorer' },
   );
   const { modifier } = pages;
+  useDirect(pages.rafraichir, touche.avis);
 
   const toutLu = useCallback(async () => {
     if (marquageEnCours.current) return;

@@ -7,6 +7,7 @@ import { Textes, useTextes } from '../../coeur/textes';
 import { BoutonAction } from '../../ui/bouton';
 import { BoutonIcone } from '../../ui/bouton-icone';
 import { useChargement } from '../../coeur/chargement';
+import { touche, useDirect } from '../../coeur/direct-hooks';
 import { EtatsChargement } from '../../ui/etats-chargement';
 import { Icone, type NomIcone } from '../../ui/icone';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
@@ -90,6 +91,7 @@ function EspaceCommerce({ onglet, choisir }: { onglet: number; choisir: (onglet:
     await rafraichirCommerce();
     setVersion((v) => v + 1);
   }, [rafraichirCommerce]);
+  useDirect(recharger, touche.ventes);
 
   useEffect(() => {
     // A secret issued while its screen was left is handed over here, once.

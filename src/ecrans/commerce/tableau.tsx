@@ -11,6 +11,7 @@ import { ouvrirEcran } from '../../ui/navigation';
 import { useObservable } from '../../coeur/observable';
 import { Carte, EntreeMenu, GroupeMenu, LigneInfo, TitreSection } from '../../ui/pieces';
 import { Texte } from '../../ui/texte';
+import { GraphiqueRecettes } from './graphique-recettes';
 import { alignDebut, styleTexte, themeZelvano } from '../../ui/theme';
 
 const { couleurs } = themeZelvano;
@@ -143,6 +144,8 @@ export function Tableau({ commerce, recharger, enCours }: Props) {
           ))
         )}
       </Carte>
+
+      <GraphiqueRecettes version={commerce} />
 
       <GroupeMenu
         marge={{ horizontal: 20, haut: 20, bas: 12 }}

@@ -10,6 +10,7 @@ import { Argent } from '../../coeur/argent';
 import { Bouton, BoutonAction } from '../../ui/bouton';
 import { BoutonFlottant } from '../../ui/bouton-flottant';
 import { useChargement } from '../../coeur/chargement';
+import { touche, useDirect } from '../../coeur/direct-hooks';
 import { dateCourte } from '../../coeur/dates';
 import { confirmer } from '../../ui/dialogues';
 import { EtatsChargement } from '../../ui/etats-chargement';
@@ -207,6 +208,7 @@ export function ListeDemandes({ devises, testID = 'demandes' }: { devises: strin
     erreurRafraichissement: 'ignorer',
   });
   const { rafraichir } = chargement;
+  useDirect(rafraichir, touche.demandes);
 
   return (
     <View style={styles.page} testID={testID}>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ErreurApi } from '../../coeur/api';
 import { Profil } from '../../appels/profil';
 import { Session } from '../../coeur/session';
+import { demarrageHorsLigne, lireEtatGarde } from '../../coeur/hors-ligne';
 import { Textes, useTextes } from '../../coeur/textes';
 import { Bouton } from '../../ui/bouton';
 import { remplacer, type ProprietesEcran } from '../../ui/navigation';
@@ -27,6 +28,11 @@ export function EcranDemarrage({ cle }: ProprietesEcran) {
     } catch (e) {
       // The session-expiry hook has already put the sign-in screen alone in the stack.
       if (e instanceof ErreurApi && e.code === 'session') return;
+      // Without network, the balances kept from the last visit open the main screen, marked as not current.
+      if (demarrageHorsLigne(e) && (await lireEtatGarde()) !== null) {
+        if (monte.current) remplacer('Accueil', undefined, { depuis: cle });
+        return;
+      }
       // Anything unforeseen still leaves the retry, never a logo that waits forever.
       if (monte.current) setErreur(e instanceof ErreurApi ? e.message : Textes.t('err_generique'));
       return;

@@ -115,7 +115,9 @@ function ListeContacts({
 }
 
 /** Sends money to a person, or asks a person for money, found by address, contact or a tap on a known one. */
-export function EcranEnvoyer({ params, cle, estAffiche }: ProprietesEcran<ParamsEnvoyer>) {
+export function EcranEnvoyer({ params: recus, cle, estAffiche }: ProprietesEcran<ParamsEnvoyer>) {
+  // Opened by its bare address (/envoyer), the screen has no params at all.
+  const params: ParamsEnvoyer = recus ?? { devises: [] };
   const t = useTextes();
   const demande = params.demande === true;
   const devises = params.devises ?? [];

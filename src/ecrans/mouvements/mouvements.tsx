@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,16 +16,15 @@ import { isole, Textes, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
 import { argent } from '../../coeur/argent';
 import { useChargement } from '../../coeur/chargement';
+import { touche, useDirect } from '../../coeur/direct-hooks';
 import { dateCourte } from '../../coeur/dates';
 import { compteCourt, nomPersonne, soldeVisible, soldesMasques } from '../../coeur/formats';
 import type { NomIcone } from '../../ui/icone';
-import { LigneElement, TuileIcone } from '../../ui/ligne';
+import { BoiteLigne, ligneElement, TexteLigne, TuileIcone } from '../../ui/ligne';
 import { suiteAuDefilement } from '../../ui/liste-pages';
 import { consulter, type ProprietesEcran } from '../../ui/navigation';
-import { useObservable } from '../../coeur/observable';
 import { curseurApres, usePages } from '../../coeur/pages';
 import { BandeauBacASable, ErreurChargement, Vide } from '../../ui/pieces';
-import { Texte } from '../../ui/texte';
 import { styleAppui, styleTexte, themeZelvano, transparence, type NomCouleur } from '../../ui/theme';
 import { etatAccessible } from '../../ui/accessibilite';
 
@@ -168,12 +167,57 @@ export function couleursSens(entrant: boolean): { disque: string; encre: NomCoul
     : { disque: couleurs.remplissage, encre: 'encre' };
 }
 
-type PropsLigne = { mouvement: Mouvement; testID?: string };
+// A page mounts thirty rows at once and reading a date is the dearest part of a row: each date is worded once,
+// for the day it was worded on (today and yesterday move at midnight) and in the current language only.
+let epoqueDates = '';
+const datesLignes = new Map<string, string>();
+
+export function dateLigne(le: string): string {
+  const maintenant = new Date();
+  const epoque = `${Textes.langue}|${maintenant.getFullYear()}-${maintenant.getMonth()}-${maintenant.getDate()}`;
+  if (epoque !== epoqueDates || datesLignes.size >= 2000) {
+    datesLignes.clear();
+    epoqueDates = epoque;
+  }
+  let texte = datesLignes.get(le);
+  if (texte === undefined) datesLignes.set(le, (texte = dateCourte(le)));
+  return texte;
+}
+
+type PropsLigne = {
+  mouvement: Mouvement;
+  testID?: string;
+  /** The row drawn as a piece of the history's card: rounded at its ends, a hairline above all but the first. */
+  carte?: { premiere: boolean; derniere: boolean };
+};
+
+// The card's pieces, named for the rows' kept styles.
+function styleCarte(premiere: boolean, derniere: boolean) {
+  return [styles.carteLigne, premiere ? styles.carteHaut : null, derniere ? styles.carteBas : null];
+}
+
+const ecouterLigne = (rappel: () => void) => {
+  const langue = Textes.change.ecouter(rappel);
+  const masques = soldesMasques.ecouter(rappel);
+  return () => {
+    langue();
+    masques();
+  };
+};
+const etatLigne = () => `${Textes.langue}|${soldesMasques.valeur}`;
+
+/** Rows are redrawn when the list's data changes: a card position given anew is the same position. */
+const memesProps = (a: PropsLigne, b: PropsLigne) =>
+  a.mouvement === b.mouvement &&
+  a.testID === b.testID &&
+  a.carte?.premiere === b.carte?.premiere &&
+  a.carte?.derniere === b.carte?.derniere &&
+  (a.carte === undefined) === (b.carte === undefined);
 
 /** One movement as a tappable line; it opens the operation behind it, when there is one. */
-export const LigneMouvement = memo(function LigneMouvement({ mouvement, testID }: PropsLigne) {
-  useTextes(); // redraws the row when the language changes
-  useObservable(soldesMasques);
+export const LigneMouvement = memo(function LigneMouvement({ mouvement, testID, carte }: PropsLigne) {
+  // Redraws the row when the language changes or balances are hidden, with one subscription made once.
+  useSyncExternalStore(ecouterLigne, etatLigne, etatLigne);
   const montant = argent(mouvement.montant);
   const apres = argent(mouvement.solde_apres);
   const entrant = montant.mineur >= 1;
@@ -186,7 +230,7 @@ export const LigneMouvement = memo(function LigneMouvement({ mouvement, testID }
     nomPersonne(mouvement.personne) ||
     descriptionAffichee(mouvement) ||
     sorte;
-  const date = dateCourte(mouvement.le);
+  const date = dateLigne(mouvement.le);
   const motif = motifAffiche(mouvement);
   const sousTitre = [titre === sorte ? '' : sorte, motif, date].filter((p) => p !== '').join(' · ');
   const operation = mouvement.operation;
@@ -194,37 +238,47 @@ export const LigneMouvement = memo(function LigneMouvement({ mouvement, testID }
   const teintes = couleursSens(entrant);
   const texteMontant = soldesMasques.valeur ? soldeVisible(montant) : montant.signe(entrant ? '+' : '');
 
-  return (
-    <LigneElement
-      titre={titre}
-      sousTitre={sousTitre}
-      lignesTitre={1}
-      lignesSousTitre={1}
-      libelle={`${titre}, ${sousTitre}, ${texteMontant}`}
-      surAppui={operation ? () => void consulter('Operation', { id: operation }) : undefined}
-      testID={ident}
-      debut={
-        <TuileIcone
-          icone={iconeOperation(type)}
-          couleur={couleurs[teintes.encre]}
-          fond={teintes.disque}
-          forme="rond"
-          taille={42}
-        />
-      }
-      fin={
-        <View style={styles.fin}>
-          <Texte variante="titreLigne" couleur={teintes.encre} align="fin" testID={ident + '.montant'}>
-            {texteMontant}
-          </Texte>
-          <Texte variante="petit" align="fin" testID={ident + '.solde'}>
-            {soldeVisible(apres)}
-          </Texte>
-        </View>
-      }
-    />
-  );
-});
+  // The row watches the language and the hidden balances itself, and the kit's row pieces hold no hooks:
+  // called rather than mounted, each of thirty rows mounts fewer components.
+  return ligneElement({
+    titre,
+    sousTitre,
+    lignesTitre: 1,
+    lignesSousTitre: 1,
+    libelle: `${titre}, ${sousTitre}, ${texteMontant}`,
+    surAppui: operation ? () => void consulter('Operation', { id: operation }) : undefined,
+    testID: ident,
+    ...(carte ? { style: styleCarte(carte.premiere, carte.derniere), separee: !carte.premiere } : null),
+    debut: TuileIcone({
+      icone: iconeOperation(type),
+      couleur: couleurs[teintes.encre],
+      fond: teintes.disque,
+      forme: 'rond',
+      taille: 42,
+    }),
+    fin: BoiteLigne({
+      style: styles.fin,
+      cle: 'mouvement.fin',
+      children: (
+        <>
+          {TexteLigne({
+            variante: 'titreLigne',
+            couleur: teintes.encre,
+            align: 'fin',
+            testID: ident + '.montant',
+            children: texteMontant,
+          })}
+          {TexteLigne({
+            variante: 'petit',
+            align: 'fin',
+            testID: ident + '.solde',
+            children: soldeVisible(apres),
+          })}
+        </>
+      ),
+    }),
+  });
+}, memesProps);
 
 type PropsListe = { devise?: string; testID?: string };
 
@@ -246,6 +300,8 @@ export function ListeMouvements({ devise: deviseOuverte, testID = 'mouvements' }
     [devise],
   );
 
+  useDirect(() => Promise.all([pages.rafraichir(), devises.rafraichir()]), touche.soldes);
+
   // Tapping the chosen chip again starts its list over, as a way to come back to the newest movements.
   const choisir = (code: string | undefined) => (code === devise ? void pages.recharger() : setDevise(code));
 
@@ -253,17 +309,9 @@ export function ListeMouvements({ devise: deviseOuverte, testID = 'mouvements' }
   const total = pages.elements.length;
   const erreur = pages.etat === 'erreur' ? pages.erreur : pages.erreurSuite;
 
+  // The card's corners and separators are drawn by the row itself: one box fewer for each of thirty rows.
   const rendreLigne = ({ item, index }: ListRenderItemInfo<Mouvement>) => (
-    <View
-      style={[
-        styles.carteLigne,
-        index === 0 ? styles.carteHaut : null,
-        index === total - 1 ? styles.carteBas : null,
-        index > 0 ? styles.separee : null,
-      ]}
-    >
-      <LigneMouvement mouvement={item} />
-    </View>
+    <LigneMouvement mouvement={item} carte={{ premiere: index === 0, derniere: index === total - 1 }} />
   );
 
   const entete = (
@@ -379,7 +427,6 @@ const styles = StyleSheet.create({
   carteLigne: { marginHorizontal: 20, backgroundColor: couleurs.surface, overflow: 'hidden' },
   carteHaut: { borderTopStartRadius: rayons.carte, borderTopEndRadius: rayons.carte },
   carteBas: { borderBottomStartRadius: rayons.carte, borderBottomEndRadius: rayons.carte },
-  separee: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: couleurs.lignes },
   pied: { paddingBottom: 32 },
   roue: { marginTop: 16 },
 });

@@ -18,6 +18,9 @@ import { Profil } from '../../appels/profil';
 import { useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
 import { useChargement } from '../../coeur/chargement';
+import { useDirect } from '../../coeur/direct-hooks';
+import { etatGardeSiPanne, generationGarde, retenirEtat, useRetourReseau } from '../../coeur/hors-ligne';
+import { BandeauHorsLigne } from '../portefeuille/hors-ligne';
 import { avisNonLus, demandesEnAttente } from '../../coeur/compteurs';
 import { adressePersonne, soldesMasques } from '../../coeur/formats';
 import { message } from '../../coeur/messages';
@@ -72,7 +75,32 @@ type DonneesAccueil = {
   /** Present when this load asked for the corridors. */
   corridors?: Corridor[];
   profil: Profil | null;
+  /** Set when the network is missing: the kept balances and history shown, read at that time. */
+  horsLigne?: number;
 };
+
+/** The home data, or without network the last balances and history kept, marked with when they were read. */
+async function chargerAccueilOuGarde(avecCorridors: boolean): Promise<DonneesAccueil> {
+  const depuis = generationGarde();
+  try {
+    const donnees = await chargerAccueil(avecCorridors);
+    void retenirEtat({ comptes: donnees.comptes, mouvements: donnees.mouvements }, depuis);
+    return donnees;
+  } catch (e) {
+    const garde = await etatGardeSiPanne<Compte, Mouvement>(e);
+    if (!garde) throw e;
+    return {
+      comptes: garde.comptes,
+      transferts: [],
+      mouvements: garde.mouvements,
+      demandesAPayer: [],
+      beneficiaires: [],
+      proches: [],
+      profil: null,
+      horsLigne: garde.lu,
+    };
+  }
+}
 
 async function chargerAccueil(avecCorridors: boolean): Promise<DonneesAccueil> {
   const [comptes, transferts, mouvements, demandes, beneficiaires, contacts, corridors] = await Promise.all([
@@ -113,14 +141,18 @@ export function OngletAccueil({ aller, rechargement }: Props) {
   // Corridors are asked until a load brought them; the profile's balance preference wins once.
   const corridors = useRef<Corridor[]>([]);
   const preferenceAppliquee = useRef(false);
-  const chargement = useChargement(() => [chargerAccueil(corridors.current.length === 0)], [], {
+  const chargement = useChargement(() => [chargerAccueilOuGarde(corridors.current.length === 0)], [], {
     erreurRafraichissement: 'ignorer',
   });
   const { rafraichir } = chargement;
+  useRetourReseau(rafraichir);
+  // Balances, cards, the latest movements and the bell's count follow the live events in place.
+  useDirect(rafraichir);
   const charge = chargement.etat === 'charge' ? chargement.donnees[0] : null;
 
   useEffect(() => {
-    if (!charge) return;
+    // The kept state holds no counters: those shown stay as they were.
+    if (!charge || charge.horsLigne !== undefined) return;
     if (charge.corridors) corridors.current = charge.corridors;
     demandesEnAttente.changer(charge.demandesAPayer.length);
     const profil = charge.profil;
@@ -276,6 +308,9 @@ export function OngletAccueil({ aller, rechargement }: Props) {
       >
         {([donnees]) => (
           <>
+            {donnees.horsLigne !== undefined ? (
+              <BandeauHorsLigne lu={donnees.horsLigne} testID="accueil.hors_ligne" />
+            ) : null}
             <Soldes
               comptes={comptes}
               actions={{

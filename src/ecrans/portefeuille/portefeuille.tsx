@@ -11,6 +11,9 @@ import { ouvrirDocument } from '../../coeur/actions';
 import { argent, codesDevises } from '../../coeur/argent';
 import { Bouton } from '../../ui/bouton';
 import { useChargement } from '../../coeur/chargement';
+import { touche, useDirect } from '../../coeur/direct-hooks';
+import { etatGardeSiPanne, generationGarde, retenirEtat, useRetourReseau } from '../../coeur/hors-ligne';
+import { BandeauHorsLigne } from './hors-ligne';
 import { ChampDeroulant, ChoixDevise, OptionChoix } from '../../ui/champs';
 import { dateJour, dateServeur } from '../../coeur/dates';
 import { ouvrirFeuille } from '../../ui/feuille';
@@ -34,6 +37,7 @@ import {
 import { Texte } from '../../ui/texte';
 import { alignDebut, ondulation, styleAppui, styleTitre, themeZelvano } from '../../ui/theme';
 import { iconeMoyen, nomMoyen } from '../moyens/moyens';
+import { GraphiqueMouvements } from './graphique-mouvements';
 
 const { couleurs, rayons, statuts } = themeZelvano;
 
@@ -347,6 +351,7 @@ function Contenu({ comptes, moyens, ouvrir, rafraichir }: PropsContenu) {
           <CarteCompte key={i} compte={c} devises={devises} ouvrir={ouvrir} comptes={comptes} />
         ))
       )}
+      {comptes.length > 0 ? <GraphiqueMouvements devises={devises} version={comptes} /> : null}
       <View style={styles.section}>
         <TitreSection
           titre={t('moy_titre')}
@@ -404,13 +409,29 @@ function Contenu({ comptes, moyens, ouvrir, rafraichir }: PropsContenu) {
   );
 }
 
+/** The accounts and payment methods, or without network the last accounts kept, marked with when they were read. */
+async function chargerPortefeuille(): Promise<{ comptes: Compte[]; moyens: Moyen[]; horsLigne?: number }> {
+  const depuis = generationGarde();
+  try {
+    const [{ comptes }, { moyens }] = await Promise.all([listerComptes(), listerMoyens()]);
+    void retenirEtat({ comptes }, depuis);
+    return { comptes, moyens };
+  } catch (e) {
+    const garde = await etatGardeSiPanne<Compte>(e);
+    if (!garde) throw e;
+    return { comptes: garde.comptes, moyens: [], horsLigne: garde.lu };
+  }
+}
+
 /** The wallet tab: accounts with their actions, the first payment methods, documents and histories. */
 export function EcranPortefeuille({ rechargement }: { rechargement: number }) {
   const t = useTextes();
-  const chargement = useChargement(() => [listerComptes(), listerMoyens()], [], {
+  const chargement = useChargement(() => [chargerPortefeuille()], [], {
     erreurRafraichissement: 'ignorer',
   });
   const { rafraichir } = chargement;
+  useRetourReseau(rafraichir);
+  useDirect(rafraichir, touche.soldes);
   const premier = useRef(true);
   useEffect(() => {
     if (premier.current) {
@@ -443,8 +464,13 @@ export function EcranPortefeuille({ rechargement }: { rechargement: number }) {
           chargement={chargement}
           ids={{ chargement: 'portefeuille.chargement', erreur: 'portefeuille.erreur' }}
         >
-          {([{ comptes }, { moyens }]) => (
-            <Contenu comptes={comptes} moyens={moyens} ouvrir={ouvrir} rafraichir={rafraichir} />
+          {([{ comptes, moyens, horsLigne }]) => (
+            <>
+              {horsLigne !== undefined ? (
+                <BandeauHorsLigne lu={horsLigne} testID="portefeuille.hors_ligne" />
+              ) : null}
+              <Contenu comptes={comptes} moyens={moyens} ouvrir={ouvrir} rafraichir={rafraichir} />
+            </>
           )}
         </EtatsChargement>
       </ScrollView>

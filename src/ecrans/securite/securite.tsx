@@ -23,6 +23,7 @@ import { Icone, type NomIcone } from '../../ui/icone';
 import { message } from '../../coeur/messages';
 import { ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
 import { EtatsChargement } from '../../ui/etats-chargement';
+import { ReglagesVerrou } from './reglages-verrou';
 import { TuileIcone } from '../../ui/ligne';
 import { Carte, LigneInfo, TitreSection } from '../../ui/pieces';
 import { Texte } from '../../ui/texte';
@@ -247,6 +248,7 @@ export function EcranSecurite({ estAffiche }: ProprietesEcran) {
                 </Fragment>
               ))}
             </Carte>
+            <ReglagesVerrou />
             <Texte variante="sousTitre">{t('sec_conseil')}</Texte>
           </ScrollView>
         );

@@ -25,6 +25,7 @@ import { argent, nombreLocal, type Argent } from '../../coeur/argent';
 import { Actualisation } from '../../ui/actualiser';
 import { Bouton, BoutonAction } from '../../ui/bouton';
 import { useChargement, useMonte } from '../../coeur/chargement';
+import { touche, useDirect } from '../../coeur/direct-hooks';
 import { dateCourte } from '../../coeur/dates';
 import { demanderPin } from '../../ui/dialogues';
 import { compteCourt, libelleValeur, statutTexte } from '../../coeur/formats';
@@ -346,6 +347,7 @@ function Recap({ params, cle, estAffiche, corridor, beneficiaire: b, brouillon }
 /** One transfer in full: the beneficiary, the amounts, the rate, the dates and the reference. */
 export function EcranTransfert({ params }: ProprietesEcran<ParamsTransfert>) {
   const chargement = useChargement(() => [lireTransfert(params.id)], [params.id]);
+  useDirect(chargement.rafraichir, touche.transfert(params.id));
   return (
     <EtatsChargement
       chargement={chargement}

@@ -5,6 +5,7 @@ import { useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
 import { argent } from '../../coeur/argent';
 import { useChargement } from '../../coeur/chargement';
+import { touche, useDirect } from '../../coeur/direct-hooks';
 import { dateCourte } from '../../coeur/dates';
 import { BandeauBacASable, EtiquetteStatut } from '../../ui/etiquettes';
 import { EtatsChargement } from '../../ui/etats-chargement';
@@ -93,6 +94,7 @@ export function ListeTransferts({ testID = 'transferts' }: { testID?: string }) 
   // The first failure shows the error view with its retry; later ones a message over the list.
   const chargement = useChargement(() => [listerTransferts()], [], { erreurRafraichissement: 'message' });
   const { rafraichir } = chargement;
+  useDirect(rafraichir, touche.transfert());
   return (
     <EtatsChargement
       chargement={chargement}

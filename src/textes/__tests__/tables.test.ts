@@ -73,7 +73,23 @@ describe('text tables', () => {
   });
 
   test('every language carries the same known placeholders for a key', () => {
-    const connues = ['{appareil}', '{beneficiaire}', '{commerce}', '{destination}', '{email}', '{montant}', '{motif}', '{nom}', '{n}', '{pays}', '{raison}', '{reference}', '{titre}'];
+    const connues = [
+      '{appareil}',
+      '{beneficiaire}',
+      '{commerce}',
+      '{date}',
+      '{heure}',
+      '{destination}',
+      '{email}',
+      '{montant}',
+      '{motif}',
+      '{nom}',
+      '{n}',
+      '{pays}',
+      '{raison}',
+      '{reference}',
+      '{titre}',
+    ];
     const fautes: string[] = [];
     for (const cle of [...clesPremiere, ...clesSeconde]) {
       const formes = langues.map((l) => texte(l, cle)).filter((v): v is string => v !== undefined);

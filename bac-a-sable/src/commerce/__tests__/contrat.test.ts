@@ -67,6 +67,8 @@ beforeAll(async () => {
     { def: commerces.nouveauSecret, jeton: marie, corps: { pin: PIN } },
     { def: commerces.confirmerSecret, jeton: marie, corps: {} },
     { def: commerces.ventes, jeton: marie, requete: { nombre: '100' } },
+    { def: commerces.recettesParJour, jeton: marie },
+    { def: commerces.recettesParJour, jeton: paul },
     { def: commerces.vente, jeton: marie, params: { id: payee } },
     { def: commerces.vente, jeton: marie, params: { id: ouverte } },
     { def: commerces.annuler, jeton: marie, params: { id: ouverte }, corps: {} },

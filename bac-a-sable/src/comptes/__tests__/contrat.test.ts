@@ -42,6 +42,7 @@ beforeAll(async () => {
     operation(retrait.corps.retrait.operation),
     { def: comptes.recu, jeton: ana, params: { id: versBen }, requete: { langue: 'ar' } },
     { def: comptes.releve, jeton: ana, corps: { mois: '2026-03', devise: 'EUR', langue: 'en' } },
+    { def: comptes.parMois, jeton: ana, requete: { devise: 'eur' } },
   ];
 });
 afterAll(() => banc.fermer());

@@ -362,6 +362,14 @@ describe('kept across a reload and Back / Forward', () => {
     return r;
   }
 
+  test('the bare address, with no params at all, opens the form', async () => {
+    const adresse = routeDuChemin('/envoyer');
+    expect(adresse).toEqual({ name: 'Envoyer' });
+    await rendre({ premier: 'Envoyer' });
+    await attendre();
+    expect(screen.getByTestId('envoyer.recherche')).toBeTruthy();
+  });
+
   async function rouvrir(r: { unmount(): void }) {
     r.unmount();
     const autre = await rendre({ premier: 'Envoyer', params: parAdresse(depuisAccueil) });

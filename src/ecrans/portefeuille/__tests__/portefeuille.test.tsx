@@ -99,6 +99,7 @@ describe('EcranPortefeuille', () => {
     await ouvrir({
       'GET /comptes': hors({ comptes: [compte('EUR', 1250)] }),
       'GET /moyens': hors({ moyens: [] }),
+      'GET /mouvements/mois': hors({ mois: [] }),
     });
     expect(screen.getByTestId('portefeuille.compte.EUR.historique')).toBeTruthy();
     expect(screen.queryByTestId('portefeuille.compte.EUR.recharger')).toBeNull();

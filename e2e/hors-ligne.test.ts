@@ -1,0 +1,120 @@
+import { attendreTexte, codeRecu, ouvrirBanc, type Banc } from './harnais';
+import { seConnecter } from './parcours';
+
+let banc: Banc;
+
+beforeAll(async () => {
+  banc = await ouvrirBanc();
+});
+
+afterAll(async () => {
+  await banc?.fermer();
+});
+
+const A = { email: 'awa.horsligne@exemple.sn', pin: '731946' };
+const B = { email: 'bruno.horsligne@exemple.fr', pin: '264819' };
+
+async function appel(chemin: string, corps: unknown, jeton?: string): Promise<Record<string, unknown>> {
+  const r = await fetch(`${banc.adresse}/api/V2${chemin}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(jeton ? { authorization: `Bearer ${jeton}` } : {}) },
+    body: JSON.stringify(corps),
+  });
+  const json = (await r.json()) as Record<string, unknown>;
+  if (!r.ok) throw new Error(`${chemin}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** A user made through the service itself, with a secret code and 250 euros. */
+async function utilisateur(email: string, pin: string): Promise<void> {
+  await appel('/connexion/code', { email });
+  const code = await codeRecu(banc, email);
+  const { jeton } = await appel('/connexion/verifier', { email, code, appareil: 'Banc · test' });
+  await appel('/pin', { pin }, jeton as string);
+  await appel('/recharges', { devise: 'EUR', montant: '250' }, jeton as string);
+}
+
+function envois(): number {
+  return (
+    banc.service.base.prepare("SELECT COUNT(*) AS n FROM operations WHERE type = 'envoi'").get() as {
+      n: number;
+    }
+  ).n;
+}
+
+test('the worker and manifest are served as the browser needs them', async () => {
+  const sw = await fetch(`${banc.adresse}/sw.js`);
+  expect(sw.status).toBe(200);
+  expect(sw.headers.get('content-type')).toMatch(/^(application|text)\/javascript/);
+  // The browser checks the worker for updates: no long cache on it.
+  const cache = sw.headers.get('cache-control') ?? '';
+  expect(/max-age=(\d+)/.exec(cache)?.[1] ?? '0').toBe('0');
+  expect(cache).not.toMatch(/immutable/);
+  const manifeste = await fetch(`${banc.adresse}/manifest.webmanifest`);
+  expect(manifeste.status).toBe(200);
+  expect(await manifeste.json()).toMatchObject({ start_url: '/', display: 'standalone' });
+  const index = await (await fetch(`${banc.adresse}/`)).text();
+  expect(index).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+});
+
+test('offline, a reload opens the app on the last balances marked with their time, and a send is refused at once', async () => {
+  await utilisateur(B.email, B.pin);
+  await utilisateur(A.email, A.pin);
+  const { contexte, page } = await banc.nouvelleSession();
+  await page.getByTestId('connexion').waitFor();
+  await seConnecter(banc, page, A.email, { pin: A.pin });
+  await attendreTexte(page, 'accueil.solde.EUR.montant', /250,00/);
+  await page.getByTestId('onglets.portefeuille').click();
+  await attendreTexte(page, 'portefeuille.compte.EUR.solde', /250,00/);
+  await page.getByTestId('onglets.accueil').click();
+
+  // The send screen, opened online: its code is kept, the recipient found.
+  await page.getByTestId('accueil.envoyer').click();
+  await page.getByTestId('envoyer.recherche').fill(B.email);
+  await page.getByTestId('envoyer.chercher').click();
+  await page.getByTestId('envoyer.destinataire').waitFor();
+  await page.getByTestId('envoyer.montant').fill('5');
+
+  // The worker took the page over and keeps what it loaded.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+    timeout: 20000,
+  });
+  // Written as text: the test's own compiler would turn an async function into helpers the page lacks.
+  await page.waitForFunction(
+    `(async () => {
+      const gardes = new Set();
+      for (const nom of await caches.keys())
+        for (const r of await (await caches.open(nom)).keys()) gardes.add(new URL(r.url).pathname);
+      const charges = performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.startsWith('/_expo/static/'));
+      return gardes.has('/') && charges.length > 0 && charges.every((p) => gardes.has(p));
+    })()`,
+    undefined,
+    { timeout: 20000, polling: 250 },
+  );
+
+  await contexte.setOffline(true);
+  await page.getByTestId('envoyer.valider').click();
+  await attendreTexte(
+    page,
+    'message.erreur',
+    'Vous êtes hors ligne : rien n’a été envoyé. Réessayez une fois connecté.',
+  );
+  // Refused before the secret code: nothing asked, nothing sent, nothing waiting.
+  await expect(page.getByTestId('pin.champ').count()).resolves.toBe(0);
+  expect(envois()).toBe(0);
+
+  await page.goto(banc.adresse);
+  await attendreTexte(page, 'accueil.hors_ligne', /Hors ligne · soldes du \d\d\/\d\d\/\d{4} à \d\d:\d\d$/);
+  await attendreTexte(page, 'accueil.solde.EUR.montant', /250,00/);
+  await page.getByTestId('onglets.portefeuille').click();
+  await page.getByTestId('portefeuille.hors_ligne').waitFor();
+  await attendreTexte(page, 'portefeuille.compte.EUR.solde', /250,00/);
+
+  // Back online, nothing that was refused goes out by itself.
+  await contexte.setOffline(false);
+  await new Promise((r) => setTimeout(r, 500));
+  expect(envois()).toBe(0);
+});
