@@ -45,7 +45,9 @@ export const transfert = z.object({
   operateur: z.string().nullable(),
   compte: z.string(),
   statut: statutTransfert,
+  /** The failure in French, as stored; `code_echec` names it for the app to word in the reader's language. */
   raison_echec: z.string().nullable(),
+  code_echec: z.string().nullable().optional(),
   envoye: argent,
   frais: argent,
   total: argent,

@@ -136,3 +136,18 @@ export function useMonte(): () => boolean {
   }, []);
   return useCallback(() => monte.current, []);
 }
+
+/**
+ * Refreshes quietly each time `signal` changes after the first render (a screen pushed from here closed, the
+ * page around it reloaded); the first render has its own load.
+ */
+export function useRafraichirSur(signal: unknown, rafraichir: () => Promise<unknown>): void {
+  const premier = useRef(true);
+  useEffect(() => {
+    if (premier.current) {
+      premier.current = false;
+      return;
+    }
+    void rafraichir();
+  }, [signal, rafraichir]);
+}

@@ -9,6 +9,13 @@ export const soldesMasques = new Observable<boolean>(false);
 const SUPPRIME = 'Compte supprimé';
 
 /** The status label: its `st_` text, or the raw status when none exists. */
+/** Why a payout failed, in the reader's language when the service names the failure, else as it wrote it. */
+export function raisonEchec(r: { raison_echec: string | null; code_echec?: string | null }): string {
+  const cle = r.code_echec ? 'ech_' + r.code_echec : '';
+  const trouve = cle ? Textes.t(cle) : cle;
+  return trouve && trouve !== cle ? trouve : (r.raison_echec ?? '').trim();
+}
+
 export function statutTexte(statut: string): string {
   const cle = 'st_' + statut;
   const trouve = Textes.t(cle);

@@ -816,6 +816,7 @@ export const ajouts: Record<string, string> = {
   ver_progression: 'إرسال المستندات',
   ver_part_envoyee: 'تم إرسال {n}٪',
   // — libellés des mouvements —
+  ech_credit_impossible: 'تعذّر إيداع المبلغ في رقم المستفيد.',
   mvl_motif: 'السبب',
   mvl_recharge: 'من {nom}',
   mvl_retrait: 'إلى {nom}',

@@ -828,6 +828,7 @@ export const ajouts: Record<string, string> = {
   ver_progression: 'Sending the documents',
   ver_part_envoyee: '{n}% sent',
   // — libellés des mouvements —
+  ech_credit_impossible: 'The beneficiary’s number could not be credited.',
   mvl_motif: 'Reason',
   mvl_recharge: 'From {nom}',
   mvl_retrait: 'To {nom}',

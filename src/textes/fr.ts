@@ -807,6 +807,7 @@ export const ajouts: Record<string, string> = {
   ver_progression: 'Envoi des documents',
   ver_part_envoyee: '{n} % envoyé',
   // — libellés des mouvements —
+  ech_credit_impossible: 'Le numéro du bénéficiaire n’a pas pu être crédité.',
   mvl_motif: 'Motif',
   mvl_recharge: 'Depuis {nom}',
   mvl_retrait: 'Vers {nom}',

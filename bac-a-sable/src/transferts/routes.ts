@@ -77,6 +77,7 @@ function transfertJson(t: Transfert) {
     compte: t.compte,
     statut: t.statut,
     raison_echec: t.raison_echec,
+    code_echec: codeEchec(t.raison_echec),
     envoye: argent(t.montant, t.devise_envoi),
     frais: argent(t.frais, t.devise_envoi),
     total: argent(t.montant + t.frais, t.devise_envoi),
@@ -115,6 +116,11 @@ function verifierReception(ctx: Contexte, pays: string, moyen: string, operateur
 }
 
 const RAISON_ECHEC = 'Le numéro du bénéficiaire n’a pas pu être crédité.';
+
+/** The code of a stored failure, read from its French wording (the only one the service writes). */
+function codeEchec(raison: string | null): string | null {
+  return raison === RAISON_ECHEC ? 'credit_impossible' : null;
+}
 
 /** Paid out: what the beneficiary received; failed: everything taken, given back. */
 function avisTransfert(t: Transfert, verse: boolean): ValeursAvis {

@@ -8,6 +8,7 @@ import {
   libelleValeur,
   nomDevise,
   nomPersonne,
+  raisonEchec,
   soldesMasques,
   soldeVisible,
   statutTexte,
@@ -142,3 +143,19 @@ test.each([
     expect(citation('Merci !')).toBe(cite);
   },
 );
+
+describe('a payout failure', () => {
+  test.each([
+    ['en', 'credit_impossible', 'The beneficiary’s number could not be credited.'],
+    ['ar', 'credit_impossible', 'تعذّر إيداع المبلغ في رقم المستفيد.'],
+    ['fr', 'credit_impossible', 'Le numéro du bénéficiaire n’a pas pu être crédité.'],
+    // A code this version does not know, or none (a record from before codes), keeps the service's words.
+    ['en', 'nouveau_code', 'Numéro refusé.'],
+    ['en', null, 'Numéro refusé.'],
+  ] as const)('in %s, code %s reads “%s”', (langue, code, attendu) => {
+    Textes.choisir(langue);
+    const raison =
+      code === 'credit_impossible' ? 'Le numéro du bénéficiaire n’a pas pu être crédité.' : 'Numéro refusé.';
+    expect(raisonEchec({ raison_echec: raison, code_echec: code })).toBe(attendu);
+  });
+});

@@ -1,9 +1,8 @@
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { recettesParJour, type RecettesDevise } from '../../appels/commerce';
 import { Argent } from '../../coeur/argent';
-import { useChargement } from '../../coeur/chargement';
+import { useChargement, useRafraichirSur } from '../../coeur/chargement';
 import { dateJour } from '../../coeur/dates';
 import { texteMineur } from '../../coeur/sorties';
 import { Textes, useTextes } from '../../coeur/textes';
@@ -45,14 +44,7 @@ export function GraphiqueRecettes({ version }: { version: unknown }) {
   const chargement = useChargement(() => [recettesParJour()]);
   const { rafraichir } = chargement;
   // The dashboard reloaded (pull to refresh, a sale paid): the chart follows, keeping what it shows meanwhile.
-  const premier = useRef(true);
-  useEffect(() => {
-    if (premier.current) {
-      premier.current = false;
-      return;
-    }
-    void rafraichir();
-  }, [version, rafraichir]);
+  useRafraichirSur(version, rafraichir);
 
   const titre = t('grh_recettes_titre');
   return (

@@ -17,7 +17,7 @@ import { ErreurApi } from '../../coeur/api';
 import { Profil } from '../../appels/profil';
 import { useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
-import { useChargement } from '../../coeur/chargement';
+import { useChargement, useRafraichirSur } from '../../coeur/chargement';
 import { useDirect } from '../../coeur/direct-hooks';
 import { etatGardeSiPanne, generationGarde, retenirEtat, useRetourReseau } from '../../coeur/hors-ligne';
 import { BandeauHorsLigne } from '../portefeuille/hors-ligne';
@@ -165,14 +165,7 @@ export function OngletAccueil({ aller, rechargement }: Props) {
     }
   }, [charge]);
 
-  const premier = useRef(true);
-  useEffect(() => {
-    if (premier.current) {
-      premier.current = false;
-      return;
-    }
-    void rafraichir();
-  }, [rechargement, rafraichir]);
+  useRafraichirSur(rechargement, rafraichir);
 
   const comptes = useMemo(() => charge?.comptes ?? [], [charge]);
   const devises = comptes.map((c) => c.devise);

@@ -15,7 +15,7 @@ import { argent, nombreLocal } from '../../coeur/argent';
 import { useChargement, useMonte } from '../../coeur/chargement';
 import { dateCourte } from '../../coeur/dates';
 import { ouvrirDocument } from '../../coeur/actions';
-import { adressePersonne, compteCourt, nomPersonne } from '../../coeur/formats';
+import { adressePersonne, compteCourt, nomPersonne, raisonEchec } from '../../coeur/formats';
 import { Icone } from '../../ui/icone';
 import { message } from '../../coeur/messages';
 import { ecranExiste, ouvrirEcran, type ProprietesEcran } from '../../ui/navigation';
@@ -85,7 +85,7 @@ function CarteTransfert({ transfert }: { transfert: LieDe<'transfert'>['transfer
       ) : null}
       {transfert.raison_echec ? (
         <Texte variante="mention" couleur="erreur" testID="operation.echec">
-          {transfert.raison_echec}
+          {raisonEchec(transfert)}
         </Texte>
       ) : null}
     </Carte>

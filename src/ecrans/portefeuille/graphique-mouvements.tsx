@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { entreesSortiesParMois, type MoisEntreesSorties } from '../../appels/comptes';
 import { Argent } from '../../coeur/argent';
-import { useChargement } from '../../coeur/chargement';
+import { useChargement, useRafraichirSur } from '../../coeur/chargement';
 import { dateJour } from '../../coeur/dates';
 import { texteMineur } from '../../coeur/sorties';
 import { Textes, useTextes } from '../../coeur/textes';
@@ -54,14 +54,7 @@ export function GraphiqueMouvements({ devises, version }: Props) {
   const devise = devises.includes(choisie) ? choisie : (devises[0] ?? '');
   const chargement = useChargement(() => [entreesSortiesParMois(devise)], [devise]);
   const { rafraichir } = chargement;
-  const premier = useRef(true);
-  useEffect(() => {
-    if (premier.current) {
-      premier.current = false;
-      return;
-    }
-    void rafraichir();
-  }, [version, rafraichir]);
+  useRafraichirSur(version, rafraichir);
 
   const titre = t('grh_mouvements_titre');
   return (

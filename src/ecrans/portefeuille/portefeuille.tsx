@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api, ErreurApi } from '../../coeur/api';
@@ -10,7 +10,7 @@ import { Actualisation } from '../../ui/actualiser';
 import { ouvrirDocument } from '../../coeur/actions';
 import { argent, codesDevises } from '../../coeur/argent';
 import { Bouton } from '../../ui/bouton';
-import { useChargement } from '../../coeur/chargement';
+import { useChargement, useRafraichirSur } from '../../coeur/chargement';
 import { touche, useDirect } from '../../coeur/direct-hooks';
 import { etatGardeSiPanne, generationGarde, retenirEtat, useRetourReseau } from '../../coeur/hors-ligne';
 import { BandeauHorsLigne } from './hors-ligne';
@@ -432,14 +432,7 @@ export function EcranPortefeuille({ rechargement }: { rechargement: number }) {
   const { rafraichir } = chargement;
   useRetourReseau(rafraichir);
   useDirect(rafraichir, touche.soldes);
-  const premier = useRef(true);
-  useEffect(() => {
-    if (premier.current) {
-      premier.current = false;
-      return;
-    }
-    void rafraichir();
-  }, [rechargement, rafraichir]);
+  useRafraichirSur(rechargement, rafraichir);
 
   // The main screen raises `rechargement` when a screen pushed from this tab closes.
   const ouvrir = (f: () => Promise<unknown>) => {

@@ -28,7 +28,7 @@ import { useChargement, useMonte } from '../../coeur/chargement';
 import { touche, useDirect } from '../../coeur/direct-hooks';
 import { dateCourte } from '../../coeur/dates';
 import { demanderPin } from '../../ui/dialogues';
-import { compteCourt, libelleValeur, statutTexte } from '../../coeur/formats';
+import { compteCourt, libelleValeur, raisonEchec, statutTexte } from '../../coeur/formats';
 import { SoldeDisponible, useSources, verifierSortie } from '../../ui/solde-disponible';
 import { useCleIdempotence } from '../../coeur/idempotence';
 import {
@@ -372,7 +372,7 @@ function SuiviTransfert({ tr }: { tr: Transfert }) {
   const { beneficiaire: nom, pays, compte, verse_le: verse, reference } = tr;
   const envoye = argent(tr.envoye);
   const recu = argent(tr.recu);
-  const echec = (tr.raison_echec ?? '').trim();
+  const echec = raisonEchec(tr);
   return (
     <>
       {tr.bac_a_sable ? <BandeauBacASable /> : null}

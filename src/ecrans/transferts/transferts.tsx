@@ -7,6 +7,7 @@ import { argent } from '../../coeur/argent';
 import { useChargement } from '../../coeur/chargement';
 import { touche, useDirect } from '../../coeur/direct-hooks';
 import { dateCourte } from '../../coeur/dates';
+import { raisonEchec } from '../../coeur/formats';
 import { BandeauBacASable, EtiquetteStatut } from '../../ui/etiquettes';
 import { EtatsChargement } from '../../ui/etats-chargement';
 import { LigneElement } from '../../ui/ligne';
@@ -32,7 +33,7 @@ export function LigneTransfert({ transfert, surAppui, separee, testID }: Props) 
   useTextes();
   const beneficiaire = transfert.beneficiaire;
   const mode = modeTransfert(transfert);
-  const echec = (transfert.raison_echec ?? '').trim();
+  const echec = raisonEchec(transfert);
   const total = argent(transfert.total).signe('-');
   const recu = argent(transfert.recu).texte;
   const ident = testID ?? 'transfert.' + transfert.id;

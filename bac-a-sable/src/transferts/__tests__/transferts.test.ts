@@ -174,7 +174,7 @@ test('a transfer to a number the demonstration refuses fails and is refunded wit
   banc.avancer(DELAI_TRANSFERT_MS);
   const suivi = (await banc.appel('GET', `/transferts/${r.corps.transfert.id}`, { jeton: ana })).corps
     .transfert;
-  expect(suivi).toMatchObject({ statut: 'echoue', raison_echec: expect.any(String), verse_le: null });
+  expect(suivi).toMatchObject({ statut: 'echoue', raison_echec: expect.any(String), code_echec: 'credit_impossible', verse_le: null });
   expect(await solde(ana)).toBe(100_00);
   const [remboursement] = (await banc.appel('GET', '/mouvements?nombre=4', { jeton: ana })).corps.mouvements;
   expect(remboursement).toMatchObject({
