@@ -57,7 +57,7 @@ test('the worker and manifest are served as the browser needs them', async () =>
   expect(index).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
 });
 
-test('offline, a reload opens the app on the last balances marked with their time, and a send is refused at once', async () => {
+test('offline, a reload opens the app on the last balances and history marked with their time, and a send is refused at once', async () => {
   await utilisateur(B.email, B.pin);
   await utilisateur(A.email, A.pin);
   const { contexte, page } = await banc.nouvelleSession();
@@ -66,6 +66,18 @@ test('offline, a reload opens the app on the last balances marked with their tim
   await attendreTexte(page, 'accueil.solde.EUR.montant', /250,00/);
   await page.getByTestId('onglets.portefeuille').click();
   await attendreTexte(page, 'portefeuille.compte.EUR.solde', /250,00/);
+  // The history's first page, read online, is kept with the balances.
+  await page.getByTestId('onglets.activite').click();
+  const lignes = page
+    .getByTestId('activite.mouvements')
+    .locator('[data-testid^="mouvement."][role="button"]');
+  await lignes.first().waitFor();
+  const vues = await lignes.evaluateAll((l) => l.map((e) => e.getAttribute('data-testid')));
+  await page.waitForFunction(
+    () => /"historique"/.test(localStorage.getItem('zelvano.dernier-etat') ?? ''),
+    undefined,
+    { timeout: 10000 },
+  );
   await page.getByTestId('onglets.accueil').click();
 
   // The send screen, opened online: its code is kept, the recipient found.
@@ -112,6 +124,15 @@ test('offline, a reload opens the app on the last balances marked with their tim
   await page.getByTestId('onglets.portefeuille').click();
   await page.getByTestId('portefeuille.hors_ligne').waitFor();
   await attendreTexte(page, 'portefeuille.compte.EUR.solde', /250,00/);
+  await page.getByTestId('onglets.activite').click();
+  await attendreTexte(
+    page,
+    'activite.mouvements.hors_ligne',
+    /Hors ligne · soldes du \d\d\/\d\d\/\d{4} à \d\d:\d\d$/,
+  );
+  await lignes.first().waitFor();
+  expect(await lignes.evaluateAll((l) => l.map((e) => e.getAttribute('data-testid')))).toEqual(vues);
+  await expect(page.getByTestId('activite.mouvements.erreur').count()).resolves.toBe(0);
 
   // Back online, nothing that was refused goes out by itself.
   await contexte.setOffline(false);

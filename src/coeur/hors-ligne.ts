@@ -13,7 +13,16 @@ export type EtatGarde<C = unknown, M = unknown> = {
   lu: number;
   comptes: C[];
   mouvements: M[];
+  /** The history list's first pages, by view (`HISTORIQUE_TOUTES` or a currency code); absent when none. */
+  historique?: Record<string, PageGardee<M>>;
 };
+
+/** One view's first history page as it was read, with its own time (it is not read with the balances). */
+export type PageGardee<M = unknown> = { lu: number; elements: M[] };
+
+/** The key of the history's every-currency view; a currency's view is keyed by its code. */
+export const HISTORIQUE_TOUTES = '*';
+const CLE_HISTORIQUE = /^(\*|[A-Z]{3})$/;
 
 const VERSION = 1;
 
@@ -36,6 +45,18 @@ function estListe(v: unknown): v is unknown[] {
   return Array.isArray(v) && v.every((e) => typeof e === 'object' && e !== null && !Array.isArray(e));
 }
 
+// A damaged history part is dropped on its own: the balances still read.
+function lireHistorique(v: unknown): Record<string, PageGardee> | undefined {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
+  const pages: Record<string, PageGardee> = {};
+  for (const [cle, page] of Object.entries(v as Record<string, unknown>)) {
+    if (!CLE_HISTORIQUE.test(cle) || typeof page !== 'object' || page === null) continue;
+    const { lu, elements } = page as Record<string, unknown>;
+    if (typeof lu === 'number' && Number.isFinite(lu) && estListe(elements)) pages[cle] = { lu, elements };
+  }
+  return Object.keys(pages).length > 0 ? pages : undefined;
+}
+
 function lireTexte(texte: string | null): EtatGarde | null {
   if (texte === null) return null;
   let json: unknown;
@@ -45,10 +66,15 @@ function lireTexte(texte: string | null): EtatGarde | null {
     return null;
   }
   if (typeof json !== 'object' || json === null) return null;
-  const { v, lu, comptes, mouvements } = json as Record<string, unknown>;
+  const { v, lu, comptes, mouvements, historique } = json as Record<string, unknown>;
   if (v !== VERSION || typeof lu !== 'number' || !Number.isFinite(lu)) return null;
   if (!estListe(comptes) || !estListe(mouvements)) return null;
-  return { lu, comptes, mouvements };
+  const pages = lireHistorique(historique);
+  return pages ? { lu, comptes, mouvements, historique: pages } : { lu, comptes, mouvements };
+}
+
+function texteEtat(e: EtatGarde): string {
+  return JSON.stringify({ v: VERSION, ...e });
 }
 
 /** The kept state, or null when there is none or it does not read. */
@@ -72,18 +98,49 @@ export function retenirEtat(
 ): Promise<void> {
   return enFile(async () => {
     if (depuis !== generation) return;
-    const avant = part.comptes && part.mouvements ? null : lireTexte(await lireGarde().catch(() => null));
+    const avant = lireTexte(await lireGarde().catch(() => null));
     // A history page kept without the balances it went with would be shown with the wrong time.
     if (!part.comptes && !avant) return;
-    const etat = {
-      v: VERSION,
+    const etat: EtatGarde = {
       lu: part.comptes ? maintenant : avant!.lu,
-      comptes: part.comptes ?? avant!.comptes,
-      mouvements: part.mouvements ?? avant?.mouvements ?? [],
+      comptes: [...(part.comptes ?? avant!.comptes)],
+      mouvements: [...(part.mouvements ?? avant?.mouvements ?? [])],
+      ...(avant?.historique ? { historique: avant.historique } : null),
     };
     if (depuis !== generation) return;
-    await ecrireGarde(JSON.stringify(etat));
+    await ecrireGarde(texteEtat(etat));
   });
+}
+
+/**
+ * Keeps the first page of one history view (`HISTORIQUE_TOUTES` or a currency code), at most `taille`
+ * movements, with the time it was read. It joins a kept state only: the balances come first (the home tab
+ * keeps them), so nothing is kept before them. Nothing is written after a sign-out since `depuis`.
+ */
+export function retenirPageHistorique(
+  cle: string,
+  elements: readonly unknown[],
+  taille: number,
+  depuis: number,
+  maintenant: number = Date.now(),
+): Promise<void> {
+  return enFile(async () => {
+    if (depuis !== generation || !CLE_HISTORIQUE.test(cle)) return;
+    const avant = lireTexte(await lireGarde().catch(() => null));
+    if (!avant) return;
+    const historique = {
+      ...avant.historique,
+      [cle]: { lu: maintenant, elements: elements.slice(0, taille) },
+    };
+    if (depuis !== generation) return;
+    await ecrireGarde(texteEtat({ ...avant, historique }));
+  });
+}
+
+/** The kept first page of a history view when its load failed for lack of network; null otherwise. */
+export async function pageGardeeSiPanne<M = unknown>(e: unknown, cle: string): Promise<PageGardee<M> | null> {
+  const garde = await etatGardeSiPanne<unknown, M>(e);
+  return garde?.historique?.[cle] ?? null;
 }
 
 /** Forgets the kept state (sign-out, an expired session). Never fails: a store that refuses holds nothing new. */

@@ -1,3 +1,4 @@
+import { marquerConnexion } from '../plateforme/premier-ecran';
 import { effacer, ecrire, lire } from '../plateforme/stockage';
 import { effacerBrouillons } from './brouillon';
 import { effacerEtatGarde } from './hors-ligne';
@@ -23,6 +24,15 @@ export class Session {
 
   /** Reads the stored values; a damaged store starts signed out rather than stuck, and is left as it is. */
   async ouvrir(): Promise<void> {
+    try {
+      await this.lireStockage();
+    } finally {
+      // The web's first screen shows the app's frame, not the sign-in form, to a returning signed-in user.
+      marquerConnexion(this.jeton !== null);
+    }
+  }
+
+  private async lireStockage(): Promise<void> {
     // Asked together: the web store answers the three in one round trip.
     const [jeton, langue, marque] = await Promise.allSettled([
       lire('jeton'),
@@ -54,6 +64,7 @@ export class Session {
 
   async enregistrer(jeton: string): Promise<void> {
     this.jeton = jeton;
+    marquerConnexion(true);
     if (this.marque) {
       // A mark left from an earlier sign-out would wipe this new token at the next start.
       await effacer(MARQUE_OUBLI).then(
@@ -77,6 +88,7 @@ export class Session {
    */
   async oublier(): Promise<void> {
     this.jeton = null;
+    marquerConnexion(false);
     // What was typed in forms goes with the session.
     effacerBrouillons();
     // So do the last balances kept for offline starts.

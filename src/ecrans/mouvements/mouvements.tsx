@@ -16,6 +16,15 @@ import { isole, Textes, useTextes } from '../../coeur/textes';
 import { Actualisation } from '../../ui/actualiser';
 import { argent } from '../../coeur/argent';
 import { useChargement } from '../../coeur/chargement';
+import {
+  etatGardeSiPanne,
+  generationGarde,
+  HISTORIQUE_TOUTES,
+  pageGardeeSiPanne,
+  retenirPageHistorique,
+  useRetourReseau,
+} from '../../coeur/hors-ligne';
+import { BandeauHorsLigne } from '../portefeuille/hors-ligne';
 import { touche, useDirect } from '../../coeur/direct-hooks';
 import { dateCourte } from '../../coeur/dates';
 import { compteCourt, nomPersonne, soldeVisible, soldesMasques } from '../../coeur/formats';
@@ -282,25 +291,71 @@ export const LigneMouvement = memo(function LigneMouvement({ mouvement, testID, 
 
 type PropsListe = { devise?: string; testID?: string };
 
+type PageHistorique = {
+  elements: readonly Mouvement[];
+  suivant: string | null;
+  /** Set when the network is missing: the kept first page shown, read at that time. */
+  horsLigne?: number;
+};
+
+/**
+ * A history view's first page, kept once read; without network the page kept for that view, marked with when it
+ * was read and with no next page (nothing more can be read offline).
+ */
+async function premierePageOuGarde(devise: string | undefined): Promise<PageHistorique> {
+  const cle = devise ?? HISTORIQUE_TOUTES;
+  const depuis = generationGarde();
+  try {
+    const { mouvements } = await listerMouvements({ nombre: TAILLE_PAGE, ...(devise ? { devise } : {}) });
+    void retenirPageHistorique(cle, mouvements, TAILLE_PAGE, depuis);
+    return { elements: mouvements, suivant: curseurApres(mouvements, TAILLE_PAGE, (m) => m.id) };
+  } catch (e) {
+    const garde = await pageGardeeSiPanne<Mouvement>(e, cle);
+    if (!garde) throw e;
+    return { elements: garde.elements, suivant: null, horsLigne: garde.lu };
+  }
+}
+
+/** The currencies held, or without network those of the kept balances, so the chips still show. */
+async function devisesOuGarde(): Promise<string[]> {
+  try {
+    return await devisesDetenues();
+  } catch (e) {
+    const garde = await etatGardeSiPanne<{ devise: string }>(e);
+    if (!garde) throw e;
+    return garde.comptes.map((c) => c.devise);
+  }
+}
+
 /** The paged history, newest first, with currency chips; a bare list that a tab or a screen hosts. */
 export function ListeMouvements({ devise: deviseOuverte, testID = 'mouvements' }: PropsListe) {
   const t = useTextes();
   // The current filter; none means every currency.
   const [devise, setDevise] = useState(deviseOuverte);
-  const devises = useChargement(() => [devisesDetenues()], [], { erreurRafraichissement: 'ignorer' });
+  // When the list shows the kept first page: the time it was read.
+  const [horsLigne, setHorsLigne] = useState<number | undefined>(undefined);
+  const devises = useChargement(() => [devisesOuGarde()], [], { erreurRafraichissement: 'ignorer' });
   const pages = usePages(
-    async (avant) => {
+    async (avant): Promise<PageHistorique> => {
+      if (!avant) return premierePageOuGarde(devise);
       const { mouvements } = await listerMouvements({
         nombre: TAILLE_PAGE,
-        ...(avant ? { avant } : {}),
+        avant,
         ...(devise ? { devise } : {}),
       });
       return { elements: mouvements, suivant: curseurApres(mouvements, TAILLE_PAGE, (m) => m.id) };
     },
     [devise],
+    // Only a first page that is kept (not one a newer load outdated) says whether the list is current.
+    {
+      surPage: (page, premiere) => {
+        if (premiere) setHorsLigne(page.horsLigne);
+      },
+    },
   );
 
   useDirect(() => Promise.all([pages.rafraichir(), devises.rafraichir()]), touche.soldes);
+  useRetourReseau(() => Promise.all([pages.rafraichir(), devises.rafraichir()]));
 
   // Tapping the chosen chip again starts its list over, as a way to come back to the newest movements.
   const choisir = (code: string | undefined) => (code === devise ? void pages.recharger() : setDevise(code));
@@ -315,33 +370,38 @@ export function ListeMouvements({ devise: deviseOuverte, testID = 'mouvements' }
   );
 
   const entete = (
-    <View style={styles.entete}>
-      <BandeauBacASable />
-      {detenues.length > 1 ? (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.puces}
-          testID={testID + '.puces'}
-        >
-          <Puce
-            texte={t('mv_toutes_devises')}
-            choisie={devise === undefined}
-            surAppui={() => choisir(undefined)}
-            testID={testID + '.puce.toutes'}
-          />
-          {detenues.map((code) => (
+    <>
+      <View style={styles.entete}>
+        <BandeauBacASable />
+        {detenues.length > 1 ? (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.puces}
+            testID={testID + '.puces'}
+          >
             <Puce
-              key={code}
-              texte={code}
-              choisie={devise === code}
-              surAppui={() => choisir(code)}
-              testID={testID + '.puce.' + code}
+              texte={t('mv_toutes_devises')}
+              choisie={devise === undefined}
+              surAppui={() => choisir(undefined)}
+              testID={testID + '.puce.toutes'}
             />
-          ))}
-        </ScrollView>
+            {detenues.map((code) => (
+              <Puce
+                key={code}
+                texte={code}
+                choisie={devise === code}
+                surAppui={() => choisir(code)}
+                testID={testID + '.puce.' + code}
+              />
+            ))}
+          </ScrollView>
+        ) : null}
+      </View>
+      {pages.etat === 'charge' && horsLigne !== undefined ? (
+        <BandeauHorsLigne lu={horsLigne} testID={testID + '.hors_ligne'} />
       ) : null}
-    </View>
+    </>
   );
 
   const pied = (
