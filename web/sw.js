@@ -126,10 +126,9 @@ if (typeof module !== 'undefined' && module.exports) {
     }
   };
 
-  // Hashed files could be answered from the store first. Answered faster than the network, they make the app's
-  // start lose the address it reloads on (its tab), so for now they go to the network first as well and the
-  // store answers when the network fails; set to true once the start no longer depends on load timing.
-  const CACHE_DABORD = false;
+  // Hashed files are answered from the store first: their names change with their content. The app's start
+  // keeps the address it reloads on however fast its code arrives (src/ecrans/liens.ts, `ouvrirRacine`).
+  const CACHE_DABORD = true;
 
   self.addEventListener('fetch', (e) => {
     const voie = routeDe(decrire(e.request));

@@ -210,6 +210,27 @@ function suivre(cibles: Cible[]): void {
   navigation.dispatch({ ...CommonActions.reset(entier), target: etat.key });
 }
 
+/**
+ * The start-up screen `depuis` hands over to the root: in one state change, the root already on the tab and under
+ * the screens of the address waiting since the page opened. Landing on the bare root first and following the
+ * address after would leave the root's tabs a moment to start on their first tab, and which of the two changes
+ * the tabs and the browser's address kept would then depend on when the root's code and the profile arrived.
+ * False when `depuis` is not a screen of the root stack: nothing was done.
+ */
+export function ouvrirRacine(depuis: string): boolean {
+  const etat = navigation.isReady() ? navigation.getRootState() : undefined;
+  if (!etat || etat.routes.findIndex((r) => r.key === depuis) < 0) return false;
+  const cibles = enAttente ?? [];
+  enAttente = null;
+  pret = true;
+  const marque = Date.now().toString(36);
+  const [racine, ...dessus] = routesVers(cibles, (nom, i) => `${nom}-lien-${marque}-${i}`);
+  const routes = [{ ...racine, key: `${RACINE}-racine-${marque}` }, ...dessus];
+  const entier = { ...etat, index: routes.length - 1, routes, stale: false } as unknown as NavigationState;
+  navigation.dispatch({ ...CommonActions.reset(entier), target: etat.key });
+  return true;
+}
+
 function surEtat(etat: NavigationState | undefined): void {
   const premiere = etat?.routes[0]?.name;
   if (premiere !== RACINE) {

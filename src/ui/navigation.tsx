@@ -454,6 +454,12 @@ function composantDe(def: Definition): ComposantCharge | Promise<ComposantCharge
   return attente;
 }
 
+/** For tests: forget the screens' code fetched so far, as a page opened anew would. */
+export function _oublierCodeEcrans(): void {
+  charges.clear();
+  enCours.clear();
+}
+
 /** Starts fetching a screen's code ahead of its first visit (where it loads on demand); never fails. */
 export function prechargerEcran(nom: NomEcran): void {
   const def = definition(nom);

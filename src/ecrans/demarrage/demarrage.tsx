@@ -9,6 +9,7 @@ import { demarrageHorsLigne, lireEtatGarde } from '../../coeur/hors-ligne';
 import { Textes, useTextes } from '../../coeur/textes';
 import { Bouton } from '../../ui/bouton';
 import { remplacer, type ProprietesEcran } from '../../ui/navigation';
+import { ouvrirRacine } from '../liens';
 import { Texte } from '../../ui/texte';
 import { themeZelvano } from '../../ui/theme';
 
@@ -30,7 +31,7 @@ export function EcranDemarrage({ cle }: ProprietesEcran) {
       if (e instanceof ErreurApi && e.code === 'session') return;
       // Without network, the balances kept from the last visit open the main screen, marked as not current.
       if (demarrageHorsLigne(e) && (await lireEtatGarde()) !== null) {
-        if (monte.current) remplacer('Accueil', undefined, { depuis: cle });
+        if (monte.current) ouvrirRacine(cle);
         return;
       }
       // Anything unforeseen still leaves the retry, never a logo that waits forever.
@@ -40,7 +41,7 @@ export function EcranDemarrage({ cle }: ProprietesEcran) {
     // A language chosen on this phone wins; the profile's applies for this run only.
     if (Session.instance.langue === null) Textes.choisir(profil.langue);
     if (!monte.current) return;
-    if (profil.pinDefini) remplacer('Accueil', undefined, { depuis: cle });
+    if (profil.pinDefini) ouvrirRacine(cle);
     else remplacer('ChoixPin', { premiereFois: true, oubli: false }, { depuis: cle });
   }, [cle]);
 

@@ -16,6 +16,7 @@ import { reinitialiser, remplacer, type ParamsChoixPin, type ProprietesEcran } f
 import { Carte } from '../../ui/pieces';
 import { Texte } from '../../ui/texte';
 import { themeZelvano } from '../../ui/theme';
+import { ouvrirRacine } from '../liens';
 
 const { couleurs } = themeZelvano;
 
@@ -78,8 +79,10 @@ export function EcranChoixPin({ params, fermer, cle, estAffiche }: ProprietesEcr
     await Profil.charger();
     message(Textes.t('pin_change'));
     if (!estAffiche()) return;
-    if (premiereFois) reinitialiser('Accueil');
-    else fermer(true);
+    // Into the main screen in one step, on the address a link opened before sign-in, if any.
+    if (premiereFois) {
+      if (!ouvrirRacine(cle)) reinitialiser('Accueil');
+    } else fermer(true);
   };
 
   const aide = oubli

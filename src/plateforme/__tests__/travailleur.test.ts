@@ -83,6 +83,53 @@ describe('preparerHorsLigne', () => {
 
   afterEach(() => fs.rmSync(dossier, { recursive: true, force: true }));
 
+  test.each([
+    // Hashed code kept from an earlier visit: the store answers, the network is not asked.
+    [entree, 'no-cors', true, 'store', []],
+    // Not kept yet: fetched once, then kept under its address.
+    [entree, 'no-cors', false, 'network', [entree]],
+    // A page load asks the network first even with a kept start page.
+    ['/', 'navigate', true, 'network', ['/']],
+  ])(
+    'the written worker answers %s (%s, kept: %s) from the %s',
+    async (chemin, mode, garde, source, reseau) => {
+      preparerHorsLigne(dossier);
+      const code = fs.readFileSync(path.join(dossier, 'sw.js'), 'utf8');
+      const stock = new Map<string, { ok: boolean; type: string; de: string; clone(): unknown }>();
+      const reponse = (de: string) => ({ ok: true, type: 'basic', de, clone: () => reponse(de) });
+      const cle = (r: string | { url: string }) => new URL(typeof r === 'string' ? r : r.url, O).pathname;
+      if (garde) stock.set(chemin, reponse('store'));
+      const demandes: string[] = [];
+      const ecoutes: Record<string, (e: unknown) => void> = {};
+      vm.runInNewContext(code, {
+        self: {
+          location: { origin: O },
+          addEventListener: (nom: string, f: (e: unknown) => void) => (ecoutes[nom] = f),
+        },
+        caches: {
+          open: async () => ({
+            match: async (r: string | { url: string }) => stock.get(cle(r)),
+            put: async (r: string | { url: string }, rep: ReturnType<typeof reponse>) =>
+              void stock.set(cle(r), rep),
+          }),
+        },
+        fetch: async (r: string | { url: string }) => {
+          demandes.push(cle(r));
+          return reponse('network');
+        },
+        URL,
+      });
+      let reponduPar: Promise<{ de: string }> | undefined;
+      ecoutes.fetch!({
+        request: { url: O + chemin, method: 'GET', mode, headers: { has: () => false } },
+        respondWith: (p: Promise<{ de: string }>) => (reponduPar = p),
+      });
+      expect((await reponduPar)?.de).toBe(source);
+      expect(demandes).toEqual(reseau);
+      expect(stock.has(chemin)).toBe(true);
+    },
+  );
+
   test('writes the manifest from the app and theme, links it once from every start page, and heads the worker with the shell', () => {
     preparerHorsLigne(dossier);
     preparerHorsLigne(dossier);
