@@ -1,6 +1,7 @@
 import type { Corps } from '../../contrat/appel';
 import type { connexion } from '../../contrat/connexion';
 import { appeler } from '../coeur/appel';
+import { Session } from '../coeur/session';
 
 type C = typeof connexion;
 
@@ -23,3 +24,20 @@ export const demanderCodePin = () => appeler<C['oubliPin']>('POST', '/pin/oubli'
 
 export const reinitialiserPin = (corps: Corps<C['reinitialiserPin']>) =>
   appeler<C['reinitialiserPin']>('POST', '/pin/reinitialisation', { corps });
+
+/**
+ * Signs this phone out: the service is told (its refusal or silence changes nothing), then the token is forgotten
+ * here. Never fails: a store that could not even be marked cannot keep the user in, the token being gone from memory.
+ */
+export async function quitterSession(): Promise<void> {
+  try {
+    await deconnecter();
+  } catch {
+    // Signed out on this phone whatever the service says.
+  }
+  try {
+    await Session.instance.oublier();
+  } catch {
+    // See above.
+  }
+}

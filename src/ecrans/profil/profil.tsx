@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deconnecter } from '../../appels/connexion';
+import { quitterSession } from '../../appels/connexion';
 import { modifierProfil, supprimerCompte } from '../../appels/moi';
 import { ErreurApi, origineWeb } from '../../coeur/api';
 import { ouvrirLien } from '../../plateforme/liens';
@@ -137,16 +137,7 @@ export function EcranProfil() {
   const _deconnecter = async () => {
     const oui = await confirmer(t('deconnexion'), t('deconnexion_texte_courriel'), { oui: t('deconnexion') });
     if (!oui) return;
-    try {
-      await deconnecter();
-    } catch {
-      // Signed out on this phone whatever the service says.
-    }
-    try {
-      await Session.instance.oublier();
-    } catch {
-      // The token is gone from memory; a store that could not even be marked cannot keep the user in.
-    }
+    await quitterSession();
     if (monte()) reinitialiser('Connexion');
   };
 

@@ -3,7 +3,7 @@ import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErreurApi } from '../../coeur/api';
-import { deconnecter } from '../../appels/connexion';
+import { quitterSession } from '../../appels/connexion';
 import { controlerPin } from '../../appels/securite';
 import { useObservable } from '../../coeur/observable';
 import { Session } from '../../coeur/session';
@@ -114,16 +114,7 @@ function EcranVerrou() {
   };
 
   const _deconnecter = async () => {
-    try {
-      await deconnecter();
-    } catch {
-      // Signed out on this phone whatever the service says.
-    }
-    try {
-      await Session.instance.oublier();
-    } catch {
-      // The token is gone from memory; a store that could not even be marked cannot keep the user in.
-    }
+    await quitterSession();
     fermerCalques();
     reinitialiser('Connexion');
     Verrou.deverrouiller();
