@@ -55,8 +55,8 @@ function mockDialogueDate() {
   };
   return { __esModule: true, default: module };
 }
-for (const spec of ['DatePicker', 'TimePicker', 'MaterialDatePicker', 'MaterialTimePicker'])
-  jest.doMock(`@react-native-community/datetimepicker/src/specs/NativeModule${spec}`, () =>
+for (const dialogue of ['DatePicker', 'TimePicker', 'MaterialDatePicker', 'MaterialTimePicker'])
+  jest.doMock(`@react-native-community/datetimepicker/src/specs/NativeModule${dialogue}`, () =>
     mockDialogueDate(),
   );
 
