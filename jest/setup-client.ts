@@ -42,9 +42,11 @@ jest.mock('expo-intent-launcher', () => ({
 
 // Android's date dialog is a native module: `open` answers as the user would, through `__choix` (the day picked,
 // as a time stamp; null closes the dialog without a choice). The package's own Android code still runs above it.
-type MockDialogue = { __choix: number | null; open: jest.Mock; dismiss: jest.Mock };
-function mockDialogueDate() {
-  const module: MockDialogue = {
+function mockDialogueDate(nom: string) {
+  const { dialoguesDate } = jest.requireActual<typeof import('../src/test/dialogues-date')>(
+    '../src/test/dialogues-date',
+  );
+  const module: import('../src/test/dialogues-date').DialogueDate = {
     __choix: null,
     open: jest.fn(async () =>
       module.__choix === null
@@ -53,11 +55,12 @@ function mockDialogueDate() {
     ),
     dismiss: jest.fn(async () => true),
   };
+  dialoguesDate[nom] = module;
   return { __esModule: true, default: module };
 }
 for (const dialogue of ['DatePicker', 'TimePicker', 'MaterialDatePicker', 'MaterialTimePicker'])
   jest.doMock(`@react-native-community/datetimepicker/src/specs/NativeModule${dialogue}`, () =>
-    mockDialogueDate(),
+    mockDialogueDate(dialogue),
   );
 
 jest.mock('expo-screen-orientation', () => ({

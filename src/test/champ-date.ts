@@ -3,17 +3,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-type Dialogue = { __choix: number | null; open: jest.Mock };
+import { dialoguesDate, type DialogueDate } from './dialogues-date';
 
 /** What the picker opened with, as time stamps: its bounds and the day it showed first. */
 export type OuvertureDate = { min?: number; max?: number; depart: number };
 
-function dialogue(): Dialogue {
-  return (
-    jest.requireMock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker') as {
-      default: Dialogue;
-    }
-  ).default;
+function dialogue(): DialogueDate {
+  const d = dialoguesDate.DatePicker;
+  if (!d) throw new Error('the date dialog has not been loaded: no date field was drawn on Android');
+  return d;
 }
 
 /**
