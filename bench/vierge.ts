@@ -21,11 +21,11 @@ function executer(
 }
 
 /** Fetches a package's tarball (npm's cache first) and unpacks it into `cible`. */
-function deballer(spec: string, cible: string): string {
+function deballer(paquet: string, cible: string): string {
   fs.mkdirSync(dossierCache, { recursive: true });
   const sortie = executer(
     'npm',
-    ['pack', spec, '--prefer-offline', '--silent', '--pack-destination', dossierCache],
+    ['pack', paquet, '--prefer-offline', '--silent', '--pack-destination', dossierCache],
     dossierCache,
   );
   const archive = path.join(dossierCache, sortie.trim().split('\n').pop()!.trim());
