@@ -101,6 +101,46 @@ export async function codeRecu(banc: Banc, email: string): Promise<string> {
   throw new Error(`no code mailed to ${email}`);
 }
 
+/** A POST to the service as the app makes it; a refusal throws with its reply. */
+export async function appelService(
+  banc: Banc,
+  chemin: string,
+  corps: unknown,
+  jeton?: string,
+): Promise<Record<string, unknown>> {
+  const r = await fetch(`${banc.adresse}/api/V2${chemin}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(jeton ? { authorization: `Bearer ${jeton}` } : {}) },
+    body: JSON.stringify(corps),
+  });
+  const json = (await r.json()) as Record<string, unknown>;
+  if (!r.ok) throw new Error(`${chemin}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** A user made through the service itself: signed in, with a secret code and that many euros. */
+export async function utilisateurService(
+  banc: Banc,
+  email: string,
+  pin: string,
+  euros: string,
+): Promise<void> {
+  await appelService(banc, '/connexion/code', { email });
+  const code = await codeRecu(banc, email);
+  const { jeton } = await appelService(banc, '/connexion/verifier', { email, code, appareil: 'Banc · test' });
+  await appelService(banc, '/pin', { pin }, jeton as string);
+  await appelService(banc, '/recharges', { devise: 'EUR', montant: euros }, jeton as string);
+}
+
+/** How many sends the service has booked. */
+export function envoisFaits(banc: Banc): number {
+  return (
+    banc.service.base.prepare("SELECT COUNT(*) AS n FROM operations WHERE type = 'envoi'").get() as {
+      n: number;
+    }
+  ).n;
+}
+
 function motifExact(texte: string): RegExp {
   return new RegExp(`^\\s*${texte.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
 }

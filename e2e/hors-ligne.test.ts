@@ -1,4 +1,4 @@
-import { attendreTexte, codeRecu, ouvrirBanc, type Banc } from './harnais';
+import { attendreTexte, envoisFaits, ouvrirBanc, utilisateurService, type Banc } from './harnais';
 import { seConnecter } from './parcours';
 
 let banc: Banc;
@@ -14,33 +14,9 @@ afterAll(async () => {
 const A = { email: 'awa.horsligne@exemple.sn', pin: '731946' };
 const B = { email: 'bruno.horsligne@exemple.fr', pin: '264819' };
 
-async function appel(chemin: string, corps: unknown, jeton?: string): Promise<Record<string, unknown>> {
-  const r = await fetch(`${banc.adresse}/api/V2${chemin}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(jeton ? { authorization: `Bearer ${jeton}` } : {}) },
-    body: JSON.stringify(corps),
-  });
-  const json = (await r.json()) as Record<string, unknown>;
-  if (!r.ok) throw new Error(`${chemin}: ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** A user made through the service itself, with a secret code and 250 euros. */
-async function utilisateur(email: string, pin: string): Promise<void> {
-  await appel('/connexion/code', { email });
-  const code = await codeRecu(banc, email);
-  const { jeton } = await appel('/connexion/verifier', { email, code, appareil: 'Banc · test' });
-  await appel('/pin', { pin }, jeton as string);
-  await appel('/recharges', { devise: 'EUR', montant: '250' }, jeton as string);
-}
-
-function envois(): number {
-  return (
-    banc.service.base.prepare("SELECT COUNT(*) AS n FROM operations WHERE type = 'envoi'").get() as {
-      n: number;
-    }
-  ).n;
-}
+// Enough euros for the amounts typed here.
+const utilisateur = (email: string, pin: string) => utilisateurService(banc, email, pin, '250');
+const envois = () => envoisFaits(banc);
 
 test('the worker and manifest are served as the browser needs them', async () => {
   const sw = await fetch(`${banc.adresse}/sw.js`);
